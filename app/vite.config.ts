@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// The platform server serves the build; `npm run dev -w app` proxies the API to it.
+const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __APP_VERSION__: JSON.stringify('1.5.9') },
+  server: {
+    proxy: {
+      '/tarvo_app': apiTarget,
+      '/producerApp': apiTarget,
+      '/userApp': apiTarget,
+      '/tarvo_admin': apiTarget,
+      '/vclient': apiTarget,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+})

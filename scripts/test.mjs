@@ -1,0 +1,28 @@
+// Runs every check in order and stops at the first that fails.
+import { execSync } from 'node:child_process'
+import { ensureInstall } from './ensure-install.mjs'
+
+ensureInstall()
+
+const steps = [
+  ['type check', 'npm run typecheck'],
+  ['lint', 'npx eslint .'],
+  ['app unit and component tests', 'npm test -w app'],
+  ['server tests (SQLite)', 'npm test -w server', { DATABASE_URL: '' }],
+  ...(process.env.TEST_DATABASE_URL
+    ? [['server tests (PostgreSQL)', 'npm test -w server', { DATABASE_URL: process.env.TEST_DATABASE_URL }]]
+    : []),
+  ['app build', 'npm run build -w app'],
+  ['browser journeys', 'npm test -w e2e'],
+]
+
+for (const [name, cmd, env] of steps) {
+  console.log(`\n=== ${name}: ${cmd}`)
+  try {
+    execSync(cmd, { stdio: 'inherit', env: { ...process.env, ...(env ?? {}) } })
+  } catch {
+    console.error(`\n${name} failed`)
+    process.exit(1)
+  }
+}
+console.log('\nall checks passed')
