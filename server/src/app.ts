@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config.ts'
+import { openDb, type Db } from './db/index.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import type {} from './auth/types.ts'
+import { registerErrorHandlers } from './http/errors.ts'
+import { registerJsonParser } from './http/json.ts'
+import { loggerOptions } from './http/logging.ts'
+import { registerSecurityHeaders } from './http/security.ts'
+import rootRoutes from './routes/root/index.ts'
+import producerRoutes from './routes/producer/index.ts'
+import staffRoutes from './routes/staff/index.ts'
+import documentRoutes from './files/documents.ts'
+
+export interface BuildAppOptions {
+  db?: Db
+  logger?: boolean
+}
+
+export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger === false ? false : loggerOptions(config),
+    bodyLimit: config.bodyLimitBytes,
+    requestTimeout: config.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  let db = opts.db
+  if (!db) {
+    const opened = await openDb(config)
+    await migrateToLatest(opened.db)
+    db = opened.db
+    app.addHook('onClose', () => opened.close())
+  }
+
+  app.decorate('config', config)
+  app.decorate('db', db)
+  registerErrorHandlers(app)
+  registerSecurityHeaders(app)
+  registerJsonParser(app)
+  await app.register(rateLimit, { global: false })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, parts: 5 },
+    throwFileSizeLimit: true,
+  })
+
+  await app.register(rootRoutes, { prefix: '/tarvo_app/api' })
+  await app.register(producerRoutes, { prefix: '/producerApp' })
+  await app.register(staffRoutes, { prefix: '/userApp' })
+  await app.register(documentRoutes)
+
+  // The built app (with the PDF viewer and chat pages) last; unknown non-API paths get its index.html.
+  if (fs.existsSync(config.appDist)) {
+    await app.register(fastifyStatic, { root: config.appDist, wildcard: true, index: ['index.html'] })
+  }
+  return app
+}

@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import type { AccountKind } from '../db/tables/core.ts'
+import type { Auth } from './types.ts'
+
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
+// Touching the session on every request would write on every read; once a minute is enough.
+const TOUCH_EVERY_MS = 60 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Opens a session and returns the token; only its hash is stored. */
+export async function createSession(db: Db, kind: AccountKind, accountId: number, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), kind, account_id: accountId, created_at: now, last_used_at: now, revoked_at: null })
+    .execute()
+  return token
+}
+
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
+
+/** The live session of a token with its account, or null. */
+export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Auth | null> {
+  if (!TOKEN_FORM.test(token)) return null
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'kind', 'account_id', 'last_used_at', 'revoked_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row || row.revoked_at !== null || now - row.last_used_at > SESSION_IDLE_MS) return null
+  let auth: Auth | null = null
+  if (row.kind === 'producer') {
+    const p = await db.selectFrom('producers').select('id').where('id', '=', row.account_id).where('state', '=', 'active').executeTakeFirst()
+    if (p) auth = { kind: 'producer', producerId: p.id, sessionId: row.id }
+  } else {
+    const s = await db
+      .selectFrom('staff')
+      .select(['id', 'producer_id'])
+      .where('id', '=', row.account_id)
+      .where('state', '=', 'approved')
+      .where('enabled', '=', 1)
+      .executeTakeFirst()
+    if (s) auth = { kind: 'staff', staffId: s.id, producerId: s.producer_id, sessionId: row.id }
+  }
+  if (!auth) return null
+  if (now - row.last_used_at > TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute()
+  }
+  return auth
+}
+
+export async function revokeSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
+}
+
+/** Ends every session of an account, optionally keeping one (the caller's own). */
+export async function revokeAccountSessions(db: Db, kind: AccountKind, accountId: number, keepSessionId?: number, now = Date.now()): Promise<void> {
+  let q = db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('kind', '=', kind)
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+  if (keepSessionId !== undefined) q = q.where('id', '!=', keepSessionId)
+  await q.execute()
+}

@@ -1,0 +1,19 @@
+import type { Config } from '../config.ts'
+import type { Db } from '../db/index.ts'
+
+export type Auth =
+  | { kind: 'producer'; producerId: number; sessionId: number }
+  | { kind: 'staff'; staffId: number; producerId: number; sessionId: number }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Db
+  }
+  interface FastifyRequest {
+    /** Set by the guards of auth/guards.ts. */
+    auth?: Auth
+  }
+}
+
+export const TOKEN_HEADER = 'x-requested-token'

@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Config } from '../config.ts'
+import type { DB } from './schema.ts'
+
+export type Db = Kysely<DB>
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface OpenedDb {
+  db: Db
+  dialect: Dialect
+  close(): Promise<void>
+}
+
+export interface OpenDbOptions {
+  /** PostgreSQL only: schema put first on every connection's search_path (tests use one per run). */
+  pgSchema?: string
+  /** SQLite only: file name inside DATA_DIR. */
+  sqliteFile?: string
+}
+
+// bigint columns hold epoch milliseconds and counts, all well inside the safe integer range.
+const int8 = 20
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === int8 && format !== 'binary') return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<OpenedDb> {
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      types: pgTypes as pg.CustomTypesConfig,
+      ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
+    })
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', close: () => db.destroy() }
+  }
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  const file = path.join(config.dataDir, opts.sqliteFile ?? 'tarvo.sqlite')
+  const database = new SQLite(file)
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  return { db, dialect: 'sqlite', close: () => db.destroy() }
+}

@@ -1,0 +1,38 @@
+/** Reply bodies. Root services use `code` (200 = success); producer and staff back ends use `status` (0 = success). */
+
+export interface RootReply<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+}
+
+export interface BackReply<T = unknown> {
+  status: number
+  msg: string
+  data?: T
+  code?: number
+}
+
+export function rootOk<T>(data?: T, msg = '操作成功'): RootReply<T> {
+  return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
+}
+
+export function rootFail(msg: string, code = 500): RootReply<never> {
+  return { code, msg }
+}
+
+export function ok<T>(data?: T, msg = '操作成功'): BackReply<T> {
+  return data === undefined ? { status: 0, msg } : { status: 0, msg, data }
+}
+
+export function fail(msg: string, status = 1): BackReply<never> {
+  return { status, msg }
+}
+
+/** A refusal caused by bad input: the failing `code` makes the client toast `msg`. */
+export function badInput(msg: string): BackReply<never> {
+  return { code: 400, status: 1, msg }
+}
+
+export const SESSION_EXPIRED = '登录已失效，请重新登录'
+export const unauthorized = (): RootReply<never> => ({ code: 401, msg: SESSION_EXPIRED })

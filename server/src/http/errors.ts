@@ -1,0 +1,110 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export type EnvelopeKind = 'root' | 'back'
+
+export function envelopeKind(url: string): EnvelopeKind {
+  return url.startsWith('/producerApp') || url.startsWith('/userApp') ? 'back' : 'root'
+}
+
+export function isApiPath(url: string): boolean {
+  return /^\/(tarvo_app|producerApp|userApp|tarvo_admin)(\/|$|\?)/.test(url)
+}
+
+/** A failing reply in the envelope of the path: `code` for root services, `code` + `status` for the back ends. */
+export function failureBody(url: string, code: number, msg: string): Record<string, unknown> {
+  return envelopeKind(url) === 'back' ? { code, status: 1, msg } : { code, msg }
+}
+
+/** Thrown by handlers for an expected refusal; the error handler turns it into the envelope. */
+export class Refusal extends Error {
+  constructor(message: string, readonly code = 400) {
+    super(message)
+  }
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  const missing = issue.params.missingProperty
+  if (typeof missing === 'string') return [issue.instancePath.slice(1).replace(/\//g, '.'), missing].filter(Boolean).join('.')
+  return issue.instancePath.slice(1).replace(/\//g, '.')
+}
+
+export function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '参数错误'
+  const field = fieldOf(issue)
+  if (!field) return '参数错误：请求内容格式不正确'
+  switch (issue.keyword) {
+    case 'required':
+      return `参数错误：${field} 不能为空`
+    case 'minLength':
+      return issue.params.limit === 1 ? `参数错误：${field} 不能为空` : `参数错误：${field} 太短`
+    case 'maxLength':
+    case 'maxItems':
+      return `参数错误：${field} 太长`
+    case 'minItems':
+      return `参数错误：${field} 不能为空`
+    case 'type':
+      return `参数错误：${field} 类型不正确`
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+      return `参数错误：${field} 取值不正确`
+    default:
+      return `参数错误：${field} 格式不正确`
+  }
+}
+
+function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number; msg: string } | null {
+  if (error instanceof Refusal) return { code: error.code, msg: error.message }
+  if (error.validation) return { code: 400, msg: validationMessage(error.validation as ValidationIssue[]) }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { code: 400, msg: '请求内容不是有效的 JSON' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 413, msg: '请求内容过大' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { code: 415, msg: '不支持的请求格式' }
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+      return { code: 413, msg: `文件不能超过 ${Math.round(uploadMaxBytes / 1024 / 1024)}MB` }
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { code: 415, msg: '请以 multipart/form-data 上传文件' }
+  }
+  if (error.statusCode === 429) return { code: 429, msg: '操作过于频繁，请稍后再试' }
+  if (error instanceof SyntaxError || error.statusCode === 400) return { code: 400, msg: '请求格式不正确' }
+  return null
+}
+
+export function registerErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const known = messageFor(error, app.config.uploadMaxBytes)
+    if (!known) request.log.error({ err: error }, 'request failed')
+    const { code, msg } = known ?? { code: 500, msg: '服务器繁忙，请稍后再试' }
+    // The client reads the envelope; the HTTP status stays 200 so that its failure rule shows `msg`.
+    return reply.code(200).type('application/json; charset=utf-8').send(failureBody(request.url, code, msg))
+  })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApiPath(request.url) || request.method !== 'GET') {
+      return reply.code(200).send(failureBody(request.url, 404, '接口不存在'))
+    }
+    return sendAppShell(app, reply)
+  })
+}
+
+/** The app's index.html for its own routes (history navigation and reloads). */
+async function sendAppShell(app: FastifyInstance, reply: FastifyReply): Promise<FastifyReply> {
+  if (app.hasReplyDecorator('sendFile')) {
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html')
+  }
+  return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建')
+}

@@ -1,0 +1,18 @@
+import type { FastifyServerOptions } from 'fastify'
+import type { Config } from '../config.ts'
+
+/** Requests are logged by path only: query strings can hold codes, and no body or credential header is logged. */
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: ['req.headers["x-requested-token"]', 'req.headers.authorization', 'req.headers.cookie', '*.password', '*.passwordCode', '*.code', '*.token'],
+      censor: '[hidden]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: request.url.split('?')[0], ip: request.ip }
+      },
+    },
+  }
+}

@@ -1,0 +1,30 @@
+import { ConfigError, loadConfig } from './config.ts'
+import { openDb } from './db/index.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { isEmpty, seedDemo } from './seed/index.ts'
+import { buildApp } from './app.ts'
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const opened = await openDb(config)
+  await migrateToLatest(opened.db)
+  if (config.seedDemo && (await isEmpty(opened.db))) await seedDemo(opened.db, config)
+  const app = await buildApp(config, { db: opened.db })
+  app.addHook('onClose', () => opened.close())
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+  await app.listen({ port: config.port, host: config.host })
+  console.log(`tarvo server listening on http://localhost:${config.port}`)
+  if (config.seedDemo) {
+    console.log(`demo producer: ${config.demoProducerPhone}`)
+    console.log(`demo staff: ${config.demoStaffPhone}, ${config.demoStaff2Phone}`)
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `configuration error: ${error.message}` : error)
+  process.exit(1)
+})

@@ -1,0 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { rootOk } from '../../http/envelope.ts'
+
+const spcRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/get_version_manage', {}, async () =>
+    rootOk({ versionNum: app.config.appVersionNum, patchUrl: app.config.appPatchUrl }),
+  )
+}
+
+export default spcRoutes

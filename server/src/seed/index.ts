@@ -1,0 +1,15 @@
+import type { Config } from '../config.ts'
+import type { Db } from '../db/index.ts'
+import { seedAccounts } from './accounts.ts'
+import { seedOrders } from './orders.ts'
+
+/** True when no producer exists yet (a fresh database). */
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('producers').select('id').limit(1).executeTakeFirst()
+  return !row
+}
+
+export async function seedDemo(db: Db, config: Config): Promise<void> {
+  const accounts = await seedAccounts(db, config)
+  await seedOrders(db, accounts)
+}
