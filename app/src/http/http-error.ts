@@ -1,0 +1,16 @@
+import type { HttpResponse } from './client'
+
+export type HttpErrorKind = 'failure' | 'status' | 'timeout' | 'network'
+
+/** Why a client call was rejected: a failing reply (`failure`), a non-2xx status, a time-out or no reply at all. */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind
+  readonly response?: HttpResponse
+
+  constructor(kind: HttpErrorKind, message: string, response?: HttpResponse) {
+    super(message)
+    this.name = 'HttpError'
+    this.kind = kind
+    this.response = response
+  }
+}

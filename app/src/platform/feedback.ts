@@ -1,0 +1,109 @@
+// Toasts, the loading indicator and dialogs. Toast and loading share Vant's single toast slot:
+// the later replaces the earlier.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { navigateBack, navigateTo } from './navigation'
+
+export interface ToastOptions {
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+  icon?: 'success' | 'fail' | 'loading' | 'none'
+}
+
+export interface StyledToastOptions {
+  message: string
+  type?: 'success' | 'warning' | 'error' | 'default'
+  duration?: number
+  back?: boolean
+  url?: string
+  onEnd?: () => void
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  cancelText?: string
+  confirmText?: string
+  showCancel?: boolean
+}
+
+/** What the shared slot shows now; `$HideLoading` only takes away a loading indicator. */
+let slot: 'toast' | 'loading' | null = null
+let slotSerial = 0
+
+function claim(kind: 'toast' | 'loading'): () => void {
+  slot = kind
+  const serial = ++slotSerial
+  return () => {
+    if (serial === slotSerial) slot = null
+  }
+}
+
+export function $Toast(text: string, options: ToastOptions = {}): void {
+  const icon = options.icon ?? 'none'
+  const release = claim(icon === 'loading' ? 'loading' : 'toast')
+  showToast({
+    message: text,
+    duration: options.duration ?? 1500,
+    position: options.position ?? 'bottom',
+    type: icon === 'none' ? 'text' : icon,
+    wordBreak: 'break-word',
+    onClose: release,
+  })
+}
+
+const STYLED_ICON = { success: 'passed', warning: 'warning-o', error: 'close', default: '' } as const
+
+/** A screen's own toast control: a styled toast that can go back, open a route or run a step when it ends. */
+export function showStyledToast(options: StyledToastOptions): void {
+  const type = options.type ?? 'default'
+  const release = claim('toast')
+  const icon = STYLED_ICON[type]
+  showToast({
+    message: options.message,
+    duration: options.duration ?? 2000,
+    position: 'middle',
+    type: icon ? 'success' : 'text',
+    icon: icon || undefined,
+    className: `dy-toast dy-toast--${type}`,
+    forbidClick: Boolean(options.back || options.url),
+    wordBreak: 'break-word',
+    onClose: () => {
+      release()
+      if (options.back) navigateBack()
+      else if (options.url) navigateTo(options.url)
+      options.onEnd?.()
+    },
+  })
+}
+
+export function $ShowLoading(title = ''): void {
+  const release = claim('loading')
+  showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose: release })
+}
+
+export function $HideLoading(): void {
+  if (slot === 'loading') closeToast()
+}
+
+/** Goes back one screen after 1500 ms. */
+export function $back(): void {
+  setTimeout(() => navigateBack(), 1500)
+}
+
+/** A confirmation dialog; resolves true on confirm. */
+export function showModal(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: 'var(--app-primary)',
+  }
+  const dialog = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+  return dialog.then(
+    () => true,
+    () => false,
+  )
+}

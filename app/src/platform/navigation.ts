@@ -1,0 +1,259 @@
+// The screen stack. Every screen on it stays mounted; only the top one is visible.
+// The browser's history mirrors the stack, so its back button and gesture pop a screen.
+import { shallowReactive, shallowRef } from 'vue'
+import { resolveRoute, splitUrl, type Query } from './route-url'
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  /** route plus its raw query text, as shown in the address bar */
+  readonly url: string
+  readonly events: Record<string, (payload: unknown) => void>
+  title: string | null
+  loaded: boolean
+  readonly hooks: { [K in HookName]: Array<(arg?: unknown) => void> }
+}
+
+type RouteCheck = (route: string) => boolean
+
+let nextId = 1
+let routeExists: RouteCheck = () => true
+const stack = shallowReactive<ScreenEntry[]>([])
+
+/** The screens from bottom to top; read by the app shell. */
+export const screens: readonly ScreenEntry[] = stack
+/** Bumped when a screen's title changes, so that the title bar redraws. */
+export const titleVersion = shallowRef(0)
+
+export function configureRoutes(check: RouteCheck): void {
+  routeExists = check
+}
+
+function top(): ScreenEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function currentRoute(): string {
+  return top()?.route ?? ''
+}
+
+export function currentScreen(): ScreenEntry | undefined {
+  return top()
+}
+
+export function runHooks(entry: ScreenEntry, name: HookName, arg?: unknown): void {
+  for (const fn of entry.hooks[name].slice()) {
+    try {
+      fn(arg)
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+function makeEntry(url: string, events: ScreenEntry['events'] = {}): ScreenEntry | null {
+  const resolved = resolveRoute(url, currentRoute())
+  const { route, query, search } = splitUrl(resolved)
+  if (!routeExists(route)) {
+    console.warn(`unknown route ${route}`)
+    return null
+  }
+  return {
+    id: nextId++,
+    route,
+    query,
+    url: search ? `${route}?${search}` : route,
+    events,
+    title: null,
+    loaded: false,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
+  }
+}
+
+/** Called by the screen host once the screen's component has been set up. */
+export function screenMounting(entry: ScreenEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  runHooks(entry, 'load', entry.query)
+  if (top() === entry) runHooks(entry, 'show')
+}
+
+function unload(entries: ScreenEntry[]): void {
+  for (const entry of entries.reverse()) runHooks(entry, 'unload')
+}
+
+function showTop(): void {
+  const entry = top()
+  if (entry?.loaded) runHooks(entry, 'show')
+}
+
+function hideTop(): void {
+  const entry = top()
+  if (entry?.loaded) runHooks(entry, 'hide')
+}
+
+export function navigateTo(url: string, options: { events?: Record<string, (payload: unknown) => void> } = {}): void {
+  const entry = makeEntry(url, options.events)
+  if (!entry) return
+  hideTop()
+  stack.push(entry)
+  history.push(entry, stack.length)
+}
+
+export function redirectTo(url: string): void {
+  const entry = makeEntry(url)
+  if (!entry) return
+  const old = stack.pop()
+  if (old) unload([old])
+  stack.push(entry)
+  history.replace(entry, stack.length)
+}
+
+export function reLaunch(url: string): void {
+  const entry = makeEntry(url)
+  if (!entry) return
+  const old = stack.splice(0, stack.length)
+  unload(old)
+  stack.push(entry)
+  history.relaunch(entry)
+}
+
+function pop(delta: number): number {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return 0
+  const removed = stack.splice(stack.length - n, n)
+  unload(removed)
+  showTop()
+  return n
+}
+
+export function navigateBack(delta = 1): void {
+  const n = pop(delta)
+  if (n > 0) history.back(n)
+}
+
+/** Opens the screens of `urls` as a fresh stack (bottom first); used when a reload restores where the user was. */
+export function restoreStack(urls: string[]): void {
+  const old = stack.splice(0, stack.length)
+  unload(old)
+  urls.forEach((url, i) => {
+    const entry = makeEntry(url)
+    if (!entry) return
+    stack.push(entry)
+    if (i === 0) history.relaunch(entry)
+    else history.push(entry, stack.length)
+  })
+}
+
+/** Sets the title bar text of the current screen. */
+export function setNavigationBarTitle(title: string): void {
+  const entry = top()
+  if (!entry) return
+  entry.title = title
+  titleVersion.value++
+}
+
+/** Test support: empties the stack without touching the browser's history. */
+export function resetStack(): void {
+  stack.splice(0, stack.length)
+}
+
+// ---- the browser's history -------------------------------------------------
+
+interface HistoryState {
+  tarvo: string
+  depth: number
+}
+
+const session = Math.random().toString(36).slice(2)
+let epoch = 0
+let pendingPops = 0
+const queued: Array<() => void> = []
+let flushTimer: ReturnType<typeof setTimeout> | undefined
+
+function stateMark(): string {
+  return `${session}:${epoch}`
+}
+
+function hashOf(entry: ScreenEntry): string {
+  return '#' + entry.url
+}
+
+function browserHistory(): History | null {
+  return typeof window !== 'undefined' && window.history ? window.history : null
+}
+
+/** History calls made while a traversal is still under way would land on the wrong entry; they wait for it. */
+function whenSettled(op: () => void): void {
+  if (pendingPops === 0) op()
+  else queued.push(op)
+}
+
+function settle(): void {
+  pendingPops = 0
+  clearTimeout(flushTimer)
+  for (const op of queued.splice(0)) op()
+}
+
+const history = {
+  push(entry: ScreenEntry, depth: number) {
+    whenSettled(() => browserHistory()?.pushState({ tarvo: stateMark(), depth } satisfies HistoryState, '', hashOf(entry)))
+  },
+  replace(entry: ScreenEntry, depth: number) {
+    whenSettled(() => browserHistory()?.replaceState({ tarvo: stateMark(), depth } satisfies HistoryState, '', hashOf(entry)))
+  },
+  relaunch(entry: ScreenEntry) {
+    whenSettled(() => {
+      epoch++
+      browserHistory()?.replaceState({ tarvo: stateMark(), depth: 1 } satisfies HistoryState, '', hashOf(entry))
+    })
+  },
+  back(n: number) {
+    whenSettled(() => {
+      const h = browserHistory()
+      if (!h) return
+      pendingPops++
+      clearTimeout(flushTimer)
+      // Not every environment reports the traversal; do not wait for it for ever.
+      flushTimer = setTimeout(settle, 400)
+      h.go(-n)
+    })
+  },
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (pendingPops > 0) {
+    settle()
+    return
+  }
+  const state = event.state as HistoryState | null
+  const entry = top()
+  if (!entry) return
+  if (!state || state.tarvo !== stateMark()) {
+    // An entry from before the last relaunch: stay on the current screen.
+    history.push(entry, stack.length)
+    return
+  }
+  if (state.depth < stack.length) {
+    pop(stack.length - state.depth)
+  } else if (state.depth > stack.length) {
+    // Forward to a screen that was closed: it cannot come back, so return to where we are.
+    pendingPops++
+    flushTimer = setTimeout(settle, 400)
+    browserHistory()?.go(stack.length - state.depth)
+  }
+}
+
+/** Whether this page load is a reload of a running app (its history entry carries our mark). */
+export function isReload(): boolean {
+  const state = browserHistory()?.state as HistoryState | null
+  return Boolean(state && typeof state.tarvo === 'string')
+}
+
+export function listenToBrowserBack(): () => void {
+  window.addEventListener('popstate', onPopState)
+  return () => window.removeEventListener('popstate', onPopState)
+}

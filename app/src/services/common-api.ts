@@ -1,0 +1,36 @@
+import { rootView } from '@/config/settings'
+import { rootClient } from '@/http/root-client'
+import { joinUrl } from '@/http/url'
+import { uploadFile } from '@/platform/transfer'
+import type { Envelope, UploadReply, VersionRecord } from './types'
+
+const api = {
+  sendSms: '/tarvo_app/api/ducer/send/sendSms',
+  checkSms: '/tarvo_app/api/ducer/send/checkSms',
+  get_version_manage: '/tarvo_app/api/ducer/spc/get_version_manage',
+  uploadAnnex: '/tarvo_app/api/file/file/uploadAnnex',
+} as const
+
+export const CommonApi = {
+  api,
+  async sendSms(query: { phone: string; type: string | number }): Promise<Envelope> {
+    return (await rootClient.get<Envelope>(api.sendSms, { params: query })).data
+  },
+  async checkSms(query: { phone: string; code: string; type: string | number }): Promise<Envelope> {
+    return (await rootClient.get<Envelope>(api.checkSms, { params: query })).data
+  },
+  async get_version_manage(): Promise<Envelope<VersionRecord>> {
+    return (await rootClient.get<Envelope<VersionRecord>>(api.get_version_manage)).data
+  },
+  /**
+   * Uploads one picked file as the part "file", outside the HTTP clients (no token header, no failure rule).
+   * Resolves with the parsed reply; a failed transfer or a reply that is not JSON rejects.
+   */
+  async uploadAnnex(options: { path: string; file: File; onProgress?: (percent: number) => void }): Promise<UploadReply> {
+    const task = uploadFile({ url: joinUrl(rootView.baseUrl, api.uploadAnnex), file: options.file, name: 'file', onProgress: options.onProgress })
+    const { data } = await task.promise
+    const parsed: unknown = JSON.parse(data)
+    if (typeof parsed !== 'object' || parsed === null) throw new Error('upload reply is not an object')
+    return parsed as UploadReply
+  },
+}

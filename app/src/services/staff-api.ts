@@ -1,0 +1,42 @@
+// The staff back end: POSTs to bare endpoint names; the staff client also rejects `status` -1.
+import { staffView } from '@/config/settings'
+import { staffClient } from '@/http/staff-client'
+import { staffAcknowledgement, staffProfileReply } from './canned/staff'
+import { withCanned } from './test-mode'
+import type { Body, Envelope, StaffProfile } from './types'
+
+async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> {
+  return (await staffClient.post<Envelope<T>>(endpoint, body)).data
+}
+
+/** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
+function method<T = unknown>(endpoint: string, reply?: () => Envelope<T>) {
+  return <R = T>(body: Body = {}): Promise<Envelope<R>> =>
+    reply
+      ? withCanned(staffView.isTest, () => post<R>(endpoint, body), reply as unknown as () => Envelope<R>)
+      : post<R>(endpoint, body)
+}
+
+export const StaffApi = {
+  /** Sends its argument as the query string with an empty body. */
+  async getEnterInit<T = unknown>(query: Body = {}): Promise<Envelope<T>> {
+    const res = await staffClient.post<Envelope<T>>('getEnterInit', undefined, {
+      params: query,
+      header: { 'Content-Type': 'application/json;charset=UTF-8' },
+    })
+    return res.data
+  },
+  saveStaffEnter: method('saveStaffEnter'),
+  saveLog: method('saveLog', staffAcknowledgement),
+  getPersoInfo: method<StaffProfile>('getPersoInfo', staffProfileReply),
+  savePersoInfo: method('savePersoInfo'),
+  savePassword: method('savePassword'),
+  saveCancelAccount: method('saveCancelAccount'),
+  getEquipInfo: method('getEquipInfo'),
+  getPartOperation: method('getPartOperation'),
+  saveRegister: method('saveRegister', staffAcknowledgement),
+  getTaskList: method('getTaskList'),
+  getTaskInfo: method('getTaskInfo'),
+  getMaterialIssInfo: method('getMaterialIssInfo'),
+  saveMaterialIssInfo: method('saveMaterialIssInfo'),
+}

@@ -1,0 +1,100 @@
+// The session store: the signed-in account, the token and the producer's user id, written through to storage.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { storage } from '@/platform/storage'
+import { redirectTo } from '@/platform/navigation'
+import { scanCode as openScanner } from '@/platform/scanner'
+import type { Id, UserInfo } from '@/services/types'
+import { checkForUpdate } from '@/store/check-app'
+
+export const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
+
+function isRecord(value: unknown): value is UserInfo {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function emptyMoney(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === '0'
+}
+
+/** The copy of a record the store keeps: never a password, always a `userMoney`. */
+export function sessionRecord(record: Record<string, unknown>): UserInfo {
+  const { password: _password, ...rest } = record
+  return { ...rest, userMoney: emptyMoney(rest.userMoney) ? '' : (rest.userMoney as number | string) }
+}
+
+export const useUserStore = defineStore('user', () => {
+  // Filled from storage when the store is first used, so a restart restores the account without a call.
+  const stored = storage.get('userInfo')
+  const record = ref<UserInfo | null>(isRecord(stored) ? stored : null)
+  const token = ref<string | null>(null)
+  const userId = ref<Id | null>(null)
+
+  const userInfo = computed<UserInfo>(() => record.value ?? {})
+  const getLogin = computed(() => true)
+
+  function SET_USER_INFO(value: Record<string, unknown>): void {
+    const next = sessionRecord(value ?? {})
+    record.value = next
+    storage.set('userInfo', next)
+  }
+
+  function SET_USER_MONEY(amount: unknown): void {
+    const next = { ...userInfo.value, userMoney: amount as number | string }
+    record.value = next
+    storage.set('userInfo', next)
+  }
+
+  function SET_USER_TOKEN(value: string): void {
+    token.value = value
+    storage.set('token', value)
+  }
+
+  function SET_USER_ID(id: Id): void {
+    userId.value = id
+    storage.set('userId', id)
+  }
+
+  function REMOVE_USER_INFO(): void {
+    storage.remove('userInfo')
+    storage.remove('token')
+    record.value = null
+    token.value = ''
+  }
+
+  async function logOut(): Promise<void> {
+    REMOVE_USER_INFO()
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    redirectTo(PRODUCER_SIGN_IN)
+  }
+
+  async function checkApp(): Promise<void> {
+    await checkForUpdate()
+  }
+
+  async function scanCode(): Promise<void> {
+    // The scanned text is not used by any screen.
+    await openScanner()
+  }
+
+  async function fetchUserInfo(): Promise<void> {}
+
+  async function getUserInfo(): Promise<void> {}
+
+  return {
+    userInfo,
+    getLogin,
+    token,
+    userId,
+    SET_USER_INFO,
+    SET_USER_MONEY,
+    SET_USER_TOKEN,
+    SET_USER_ID,
+    REMOVE_USER_INFO,
+    logOut,
+    checkApp,
+    scanCode,
+    fetchUserInfo,
+    getUserInfo,
+  }
+})

@@ -1,0 +1,16 @@
+// When the server has ended the session (401 on a request that carried a token), sign out and open the
+// sign-in screen of the account's kind.
+import type { Pinia } from 'pinia'
+import { onSessionEnded } from '@/http/session-end'
+import { reLaunch } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { isProducerRecord, PRODUCER_SIGN_IN, STAFF_SIGN_IN } from './launch'
+import { useUserStore } from './modules/user'
+
+export function installSessionEnd(pinia: Pinia): void {
+  onSessionEnded(() => {
+    const producer = isProducerRecord(storage.get('userInfo'))
+    useUserStore(pinia).REMOVE_USER_INFO()
+    reLaunch(producer ? PRODUCER_SIGN_IN : STAFF_SIGN_IN)
+  })
+}

@@ -1,0 +1,29 @@
+// The one form-rules helper, for Vant's <van-form>: fields validate on blur and on submit.
+import type { FieldRule } from 'vant'
+import { $Toast } from '@/platform/feedback'
+import { isMobile } from './mobile'
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+export const rules = {
+  required(message: string): FieldRule {
+    return { validator: (value: unknown) => text(value).trim() !== '', message, trigger: ['onBlur', 'onSubmit'] }
+  },
+  mobile(message: string): FieldRule {
+    return { validator: (value: unknown) => isMobile(text(value)), message, trigger: ['onBlur', 'onSubmit'] }
+  },
+  pattern(re: RegExp, message: string): FieldRule {
+    return { validator: (value: unknown) => re.test(text(value)), message, trigger: ['onBlur', 'onSubmit'] }
+  },
+  test(fn: (value: string) => boolean, message: string): FieldRule {
+    return { validator: (value: unknown) => fn(text(value)), message, trigger: ['onBlur', 'onSubmit'] }
+  },
+}
+
+/** Shows the message of the first failing field (in screen order) as a toast. */
+export function toastFirstError(errors: { message?: string }[]): void {
+  const first = errors.find((e) => e.message)
+  if (first?.message) $Toast(first.message)
+}
