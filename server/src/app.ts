@@ -16,6 +16,7 @@ import rootRoutes from './routes/root/index.ts'
 import producerRoutes from './routes/producer/index.ts'
 import staffRoutes from './routes/staff/index.ts'
 import documentRoutes from './files/documents.ts'
+import chatPages from './routes/root/chat-pages.ts'
 
 export interface BuildAppOptions {
   db?: Db
@@ -53,6 +54,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(producerRoutes, { prefix: '/producerApp' })
   await app.register(staffRoutes, { prefix: '/userApp' })
   await app.register(documentRoutes)
+  await app.register(chatPages)
 
   // The built app (with the PDF viewer and chat pages) last; unknown non-API paths get its index.html.
   if (fs.existsSync(config.appDist)) {

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
+import { createSession } from '../src/auth/sessions.ts'
+import { addLogistics, moveOrder, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
+
+interface Reply<T = unknown> {
+  code?: number
+  status: number
+  msg: string
+  data?: T
+}
+
+interface Order {
+  orderNo: string
+  rowState: string
+  amount: number
+  orderDtl: { partName: string; qtyRelease: number; opList: { opTypeName: string }[]; SNList: unknown[] }[]
+  checkInfo: unknown[]
+  logisInfor: { rowState: string; position: string; logisTime: string }[]
+  delivery: { courier: string; courierNum: string; deliverTime: string } | null
+}
+
+let t: TestApp
+const tokens: Record<'a' | 'b', string> = { a: '', b: '' }
+
+const offer = (over: Partial<OfferInput> = {}): OfferInput => ({
+  orderName: '法兰盘批量加工',
+  orderContacts: '王经理',
+  deliveryPerson: '刘仓管',
+  deliveryPhone: '13812345678',
+  receivAdd: '广东省深圳市坪山区坑梓街道工业园3栋',
+  predictDays: 7,
+  lines: [{ partName: '法兰盘', qty: 120, amount: 8640, partModel: '45#钢', partQuality: '调质', partStandard: 'Φ180×25', ops: ['01', '03'] }],
+  ...over,
+})
+
+async function post<T>(url: string, token: string, payload: unknown): Promise<Reply<T>> {
+  const res = await t.app.inject({ method: 'POST', url: `/producerApp/${url}`, headers: { 'x-requested-token': token }, payload: payload as object })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Reply<T>
+}
+
+beforeAll(async () => {
+  t = await makeTestApp()
+  for (const who of ['a', 'b'] as const) {
+    const phone = who === 'a' ? '13711110001' : '13711110002'
+    const id = await createProducer(t.db, { phone, link_phone: phone, password: 'secret123' })
+    tokens[who] = await createSession(t.db, 'producer', id)
+  }
+})
+afterAll(() => t?.close())
+
+describe('grabbing offers', () => {
+  it('lists an offer until it is grabbed, then it belongs to the grabber under "已计划"', async () => {
+    const { id, orderNo } = await publishOffer(t.db, offer())
+    const waiting = await post<{ id: number; orderNo: string; qtyRelease: number; amount: number; opList: { opTypeName: string }[] }[]>('getWaitingList', tokens.a, {})
+    expect(waiting.status).toBe(0)
+    const listed = waiting.data?.find((o) => o.orderNo === orderNo)
+    expect(listed).toMatchObject({ id, qtyRelease: 120, amount: 8640, predictDays: 7, partName: '法兰盘', partModel: '45#钢' })
+    expect(listed?.opList.map((o) => o.opTypeName)).toEqual(['电脑锣粗加工', '精铣'])
+
+    const grab = await post<Order>('saveOrderSuccess', tokens.a, { telephone: 'x', orderdtlId: orderNo, id: String(id), receivTime: '2026-12-22 9:5:7' })
+    expect(grab).toMatchObject({ status: 0, data: { orderNo, rowState: '已计划' } })
+
+    const after = await post<{ orderNo: string }[]>('getWaitingList', tokens.a, {})
+    expect(after.data?.some((o) => o.orderNo === orderNo)).toBe(false)
+    const mine = await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, {})
+    expect(mine.data?.map((e) => e.producerInfo.orderNo)).toContain(orderNo)
+  })
+
+  it('of two simultaneous grabs exactly one wins', async () => {
+    for (let round = 0; round < 5; round++) {
+      const { id, orderNo } = await publishOffer(t.db, offer())
+      const replies = await Promise.all(
+        (['a', 'b'] as const).map((who) => post<Order>('saveOrderSuccess', tokens[who], { orderdtlId: orderNo, id, receivTime: '2026-12-22 10:0:0' })),
+      )
+      const winners = replies.filter((r) => r.status === 0)
+      expect(winners).toHaveLength(1)
+      expect(winners[0].data?.rowState).toBe('已计划')
+      expect(replies.find((r) => r.status !== 0)).toMatchObject({ status: 1, msg: '该订单已被其他厂家抢走' })
+    }
+  })
+
+  it.each([
+    ['an unknown id', { id: 999999, orderdtlId: '' }, 1, '该订单不存在或已下架'],
+    ['an unknown number', { orderdtlId: 'SO-NOPE' }, 1, '该订单不存在或已下架'],
+    ['neither id nor number', { orderdtlId: '', id: '' }, 1, '参数错误：orderdtlId 不能为空'],
+  ])('refuses a grab of %s', async (_name, body, status, msg) => {
+    expect(await post('saveOrderSuccess', tokens.a, body)).toMatchObject({ status, msg })
+  })
+})
+
+describe('my orders', () => {
+  it('answers only the caller\'s orders, with lines, and finds them by part of the number', async () => {
+    const { orderNo } = await publishOffer(t.db, offer({ orderNo: 'SO20991231777' }))
+    await post('saveOrderSuccess', tokens.b, { orderdtlId: orderNo })
+    const ofA = await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, {})
+    expect(ofA.data?.some((e) => e.producerInfo.orderNo === orderNo)).toBe(false)
+
+    for (const search of ['1231777', 'so2099', '777']) {
+      const found = await post<{ producerInfo: Order }[]>('getOrderList', tokens.b, { orderNo: search })
+      expect(found.data?.map((e) => e.producerInfo.orderNo)).toEqual([orderNo])
+    }
+    expect((await post<unknown[]>('getOrderList', tokens.b, { orderNo: '%' })).data).toEqual([])
+    const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.b, { orderNo: '1231777' })).data ?? []
+    expect(entry.producerInfo).toMatchObject({ amount: 8640, orderDtl: [{ partName: '法兰盘', qtyRelease: 120 }], checkInfo: [], logisInfor: [], delivery: null })
+    expect(entry.producerInfo.orderDtl[0].opList).toHaveLength(2)
+  })
+})
+
+describe('delivery', () => {
+  it('is accepted only for the caller\'s own order in "已下达", and a repeat updates the shipment', async () => {
+    const { orderNo } = await publishOffer(t.db, offer())
+    await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
+    const body = { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '顺丰速运', courierNum: 'SF1234567890' }
+
+    expect(await post('saveProducerDelivery', tokens.a, body)).toMatchObject({ status: 1, msg: '只有加工中的订单才能确认发货' })
+    await moveOrder(t.db, orderNo, 'released')
+    expect(await post('saveProducerDelivery', tokens.b, body)).toMatchObject({ status: 1, msg: '订单不存在' })
+
+    await addLogistics(t.db, orderNo, { position: '坪山中央仓库', rowState: '已揽收', time: '2026-05-01 08:00:00', info: '材料发出' })
+    const first = await post<Order>('saveProducerDelivery', tokens.a, body)
+    expect(first).toMatchObject({ status: 0, msg: '发货成功', data: { delivery: { courier: '顺丰速运', courierNum: 'SF1234567890', deliverTime: '2026-5-6 9:5:7' } } })
+    const again = await post<Order>('saveProducerDelivery', tokens.a, { ...body, courier: '京东物流', courierNum: 'JD0001' })
+    expect(again.status).toBe(0)
+    const shipped = again.data?.logisInfor.filter((l) => l.rowState === '已发货') ?? []
+    expect(shipped).toHaveLength(1)
+    expect(shipped[0].position).toContain('京东物流 JD0001')
+    expect(again.data?.logisInfor).toHaveLength(2)
+    expect(again.data?.delivery?.courier).toBe('京东物流')
+  })
+
+  it('takes empty courier and number as the app sends them', async () => {
+    const { orderNo } = await publishOffer(t.db, offer())
+    await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
+    await moveOrder(t.db, orderNo, 'released')
+    const reply = await post<Order>('saveProducerDelivery', tokens.a, { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '', courierNum: '' })
+    expect(reply).toMatchObject({ status: 0, data: { delivery: { courier: '', courierNum: '' } } })
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['saveProducerDelivery', {}, '参数错误：orderNo 不能为空'],
+    ['saveProducerDelivery', { orderNo: '' }, '参数错误：orderNo 不能为空'],
+    ['saveProducerDelivery', { orderNo: 'x'.repeat(65) }, '参数错误：orderNo 太长'],
+    ['getOrderList', { orderNo: { $ne: 1 } }, '参数错误：orderNo 类型不正确'],
+    ['saveOrderSuccess', { orderdtlId: { a: 1 } }, '参数错误：orderdtlId 类型不正确'],
+  ])('%s %j gets a clear msg with a failing code', async (url, body, msg) => {
+    expect(await post(url, tokens.a, body)).toEqual({ code: 400, status: 1, msg })
+  })
+
+  it.each(['getWaitingList', 'saveOrderSuccess', 'getOrderList', 'saveProducerDelivery'])('%s without a session answers 401', async (url) => {
+    expect(await post(url, '', { orderNo: 'x' })).toMatchObject({ code: 401 })
+  })
+})
