@@ -1,0 +1,1 @@
+export { appUrl, baseUrl, currentRoute, launchBrowser, newPhonePage, runAdmin, screenshot } from './browser.ts'
