@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { msType, withId } from '../columns.ts'
+import { isPostgres, msType, withId } from '../columns.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
@@ -134,6 +134,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('content_type', 'text', (c) => c.notNull())
     .addColumn('size', 'integer', (c) => c.notNull())
     .addColumn('original_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('content', isPostgres(db) ? 'bytea' : 'blob', (c) => c.notNull())
     .addColumn('created_at', msType, (c) => c.notNull())
     .execute()
 
@@ -162,6 +163,19 @@ export async function up(db: AnyDb): Promise<void> {
     .column('phone')
     .where(sql.ref('state'), '=', 'pending')
     .execute()
+
+  await seedReference(db)
+}
+
+const opTypes: [string, string][] = [
+  ['01', '电脑锣粗加工'], ['02', '热处理'], ['03', '精铣'], ['04', '磨床加工'],
+  ['05', '线切割'], ['06', 'CNC精加工'], ['07', '钻孔攻牙'], ['08', '表面处理'],
+]
+const posts: [string, string][] = [['P01', '操作工'], ['P02', '质检员'], ['P03', '编程员'], ['P04', '班组长'], ['P05', '仓管员']]
+
+async function seedReference(db: AnyDb): Promise<void> {
+  await db.insertInto('op_types').values(opTypes.map(([no, name], i) => ({ op_type_no: no, op_type_name: name, sort: i }))).execute()
+  await db.insertInto('posts').values(posts.map(([no, name], i) => ({ post_no: no, post_name: name, sort: i }))).execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {

@@ -129,6 +129,7 @@ export interface FilesTable {
   content_type: string
   size: number
   original_name: Generated<string>
+  content: Buffer
   created_at: number
 }
 

@@ -1,5 +1,49 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { checkCaptcha, issueCaptcha } from '../../auth/captcha.ts'
+import { optionalAuth } from '../../auth/guards.ts'
+import { revokeSession } from '../../auth/sessions.ts'
+import { rootFail, rootOk } from '../../http/envelope.ts'
+import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
+import { MOBILE } from '../../http/schemas.ts'
 
-const routes: FastifyPluginAsyncTypebox = async () => {}
+const Phone = Type.String({ pattern: MOBILE.source })
 
-export default routes
+/** Picture code and sign-out under /tarvo_app/api/ducer/login. */
+const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const minute = 60 * 1000
+  const pictureLimits = (name: string) =>
+    limits(app, [byAddress(`${name}-ip`, 60, 10 * minute), { name: `${name}-phone`, max: 20, windowMs: 10 * minute, key: phoneFrom('query', 'username') }])
+
+  app.get(
+    '/createCode',
+    {
+      schema: { querystring: Type.Object({ username: Phone, time: Type.Optional(Type.String({ maxLength: 40 })) }) },
+      preHandler: pictureLimits('createCode'),
+    },
+    async (request, reply) => {
+      const svg = await issueCaptcha(app.db, request.query.username, app.config.devCaptchaCode)
+      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-store').send(svg)
+    },
+  )
+
+  app.get(
+    '/checkCode',
+    {
+      schema: { querystring: Type.Object({ username: Phone, code: Type.String({ maxLength: 10 }) }) },
+      preHandler: pictureLimits('checkCode'),
+    },
+    async (request) => {
+      const passed = await checkCaptcha(app.db, request.query.username, request.query.code)
+      return passed ? rootOk(null, '验证通过') : rootFail('图形验证码错误', 400)
+    },
+  )
+
+  /** Ends the caller's session; answers success also without one. */
+  app.post('/logout', {}, async (request) => {
+    const auth = await optionalAuth(request)
+    if (auth) await revokeSession(app.db, auth.sessionId)
+    return rootOk(null, '已退出登录')
+  })
+}
+
+export default loginRoutes

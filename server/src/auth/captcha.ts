@@ -1,0 +1,55 @@
+import svgCaptcha from 'svg-captcha'
+import type { Db } from '../db/index.ts'
+import { hashCode, randomCaptchaText, sameHash } from './codes.ts'
+
+export const CAPTCHA_TTL_MS = 5 * 60 * 1000
+const CAPTCHA_TRIES = 5
+
+const renderText = svgCaptcha as unknown as (text: string, options?: Record<string, unknown>) => string
+
+/** Issues a new picture code for a phone (earlier open ones end) and returns its SVG picture. */
+export async function issueCaptcha(db: Db, phone: string, fixedCode: string, now = Date.now()): Promise<string> {
+  const text = fixedCode || randomCaptchaText()
+  await db.updateTable('captcha_codes').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).where('passed_at', 'is', null).execute()
+  await db
+    .insertInto('captcha_codes')
+    .values({ phone, code_hash: hashCode(phone, text.toLowerCase()), created_at: now, expires_at: now + CAPTCHA_TTL_MS, passed_at: null, used_at: null })
+    .execute()
+  return renderText(text, { width: 120, height: 44, fontSize: 46, noise: 2, color: true, background: '#f2f6ff' })
+}
+
+/** Checks a typed picture code (case-insensitive); a match is consumed and leaves a pass for one SMS. */
+export async function checkCaptcha(db: Db, phone: string, code: string, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .selectFrom('captcha_codes')
+    .select(['id', 'code_hash', 'tries'])
+    .where('phone', '=', phone)
+    .where('used_at', 'is', null)
+    .where('passed_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) return false
+  if (!sameHash(row.code_hash, hashCode(phone, code.trim().toLowerCase()))) {
+    const tries = row.tries + 1
+    await db.updateTable('captcha_codes').set({ tries, ...(tries >= CAPTCHA_TRIES ? { used_at: now } : {}) }).where('id', '=', row.id).execute()
+    return false
+  }
+  const res = await db.updateTable('captcha_codes').set({ passed_at: now }).where('id', '=', row.id).where('passed_at', 'is', null).executeTakeFirst()
+  return res.numUpdatedRows > 0n
+}
+
+/** Uses up a picture code that passed in the last minutes; true when there was one. */
+export async function takeCaptchaPass(db: Db, phone: string, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .selectFrom('captcha_codes')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('passed_at', '>', now - CAPTCHA_TTL_MS)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) return false
+  const res = await db.updateTable('captcha_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  return res.numUpdatedRows > 0n
+}

@@ -1,0 +1,105 @@
+import { sql } from 'kysely'
+import type { Config } from '../config.ts'
+import type { Db } from '../db/index.ts'
+import { hashCode, randomDigits, sameHash } from './codes.ts'
+import { smsDelivery } from './sms-drivers.ts'
+
+/** 1 sign-in, 3 password, 4 registration and staff phone change, 5 producer phone change. */
+export const SMS_TYPES = [1, 3, 4, 5] as const
+export type SmsType = (typeof SMS_TYPES)[number]
+
+export const SMS_TTL_MS = 5 * 60 * 1000
+export const SMS_TRIES = 5
+export const SMS_GAP_MS = 60 * 1000
+export const SMS_PER_DAY = 10
+export const PROOF_TTL_MS = 10 * 60 * 1000
+
+const purpose: Record<SmsType, string> = { 1: '登录', 3: '修改密码', 4: '注册', 5: '更换手机号' }
+
+export type IssueResult = { ok: true } | { ok: false; msg: string }
+
+/** Issues a 6-digit code for a phone and type, within the per-phone limits, and delivers it. */
+export async function issueSms(db: Db, config: Config, phone: string, type: SmsType, now = Date.now()): Promise<IssueResult> {
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - 24 * 3600 * 1000)
+    .executeTakeFirstOrThrow()
+  if (recent.last !== null && now - Number(recent.last) < SMS_GAP_MS) return { ok: false, msg: '验证码发送过于频繁，请60秒后再试' }
+  if (Number(recent.n) >= SMS_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+
+  const code = config.devSmsCode || randomDigits(6)
+  await db.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
+  await db
+    .insertInto('sms_codes')
+    .values({ phone, type, code_hash: hashCode(phone, code), created_at: now, expires_at: now + SMS_TTL_MS, used_at: null })
+    .execute()
+  const text = `【TARVO】您的${purpose[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`
+  const sent = await smsDelivery(config)(db, { phone, type, text })
+  return sent ? { ok: true } : { ok: false, msg: '短信发送失败，请稍后再试' }
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired'
+
+/** Checks a typed SMS code; a match is used up, five misses end the code. */
+export async function useSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeCheck> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'tries'])
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) return 'expired'
+  if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(phone, code))) {
+    const tries = row.tries + 1
+    await db.updateTable('sms_codes').set({ tries, ...(tries >= SMS_TRIES ? { used_at: now } : {}) }).where('id', '=', row.id).execute()
+    return tries >= SMS_TRIES ? 'expired' : 'wrong'
+  }
+  const res = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  return res.numUpdatedRows > 0n ? 'ok' : 'expired'
+}
+
+export function codeMessage(result: Exclude<CodeCheck, 'ok'>): string {
+  return result === 'wrong' ? '验证码错误' : '验证码错误或已过期'
+}
+
+/** After a passed check: the phone counts as verified for that type, once, for a few minutes. */
+export async function grantProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<void> {
+  await db.updateTable('sms_proofs').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
+  await db.insertInto('sms_proofs').values({ phone, type, created_at: now, expires_at: now + PROOF_TTL_MS, used_at: null }).execute()
+}
+
+/** Uses up the proof of a passed SMS check; false when there is none. */
+export async function consumeProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .selectFrom('sms_proofs')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!row) return false
+  const res = await db.updateTable('sms_proofs').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  return res.numUpdatedRows > 0n
+}
+
+/** Whether an unused proof exists, without using it (to refuse early before other checks). */
+export async function hasProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .selectFrom('sms_proofs')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return Boolean(row)
+}
+
+export const NO_PROOF = '请先完成短信验证'

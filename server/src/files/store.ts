@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+import { fileTypeFromBuffer } from 'file-type'
+import type { Db } from '../db/index.ts'
+
+/** Pictures and PDFs, recognised by their content. */
+const ALLOWED: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'application/pdf': 'pdf',
+}
+
+/** 128 random bits in hex and the extension: the only form a stored file's key has. */
+export const KEY_FORM = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp|pdf)$/
+
+export const isStoreKey = (key: string): boolean => KEY_FORM.test(key)
+
+export type StoreResult = { ok: true; key: string } | { ok: false; msg: string }
+
+export async function storeFile(db: Db, content: Buffer, originalName: string, now = Date.now()): Promise<StoreResult> {
+  if (content.length === 0) return { ok: false, msg: '文件为空' }
+  const detected = await fileTypeFromBuffer(content)
+  const ext = detected ? ALLOWED[detected.mime] : undefined
+  if (!detected || !ext) return { ok: false, msg: '仅支持上传图片（JPG、PNG、GIF、WEBP、BMP）或 PDF 文件' }
+  const key = `${randomBytes(16).toString('hex')}.${ext}`
+  await db
+    .insertInto('files')
+    .values({ key, content_type: detected.mime, size: content.length, original_name: originalName.slice(0, 200), content, created_at: now })
+    .execute()
+  return { ok: true, key }
+}
+
+export async function readFile(db: Db, key: string): Promise<{ contentType: string; content: Buffer } | null> {
+  if (!isStoreKey(key)) return null
+  const row = await db.selectFrom('files').select(['content_type', 'content']).where('key', '=', key).executeTakeFirst()
+  return row ? { contentType: row.content_type, content: Buffer.from(row.content) } : null
+}
+
+/** Whether a key names a stored file (saves that refer to a key check this). */
+export async function fileExists(db: Db, key: string): Promise<boolean> {
+  if (!isStoreKey(key)) return false
+  const row = await db.selectFrom('files').select('id').where('key', '=', key).executeTakeFirst()
+  return Boolean(row)
+}
