@@ -1,5 +1,210 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
+import { loadConfig } from '../config.ts'
+import { hashPassword } from '../auth/passwords.ts'
+import { revokeAccountSessions } from '../auth/sessions.ts'
+import { approveProducerApplication, refuseProducerApplication, reviewStaff } from '../domain/accounts/applications.ts'
+import { BUSINESS_TYPES } from '../domain/accounts/enrolment.ts'
+import { isResidentIdNumber } from '../domain/accounts/id-number.ts'
+import { findActiveProducerByPhone } from '../domain/accounts/producers.ts'
+import { isMobile } from '../http/schemas.ts'
+import type { Certification } from '../db/tables/core.ts'
+import { AdminError } from './errors.ts'
+import { fields, idArg, table, time } from './format.ts'
 
+const businessLabel = (value: string) => BUSINESS_TYPES.find((t) => t.value === value)?.label ?? value
 
-export function register(_program: Command, _open: () => Promise<Db>): void {}
+function arg(value: string, what: string): number {
+  try {
+    return idArg(value, what)
+  } catch (e) {
+    throw new AdminError((e as Error).message)
+  }
+}
+
+export function register(program: Command, open: () => Promise<Db>): void {
+  program
+    .command('producers')
+    .description('list producer accounts')
+    .action(async () => {
+      const db = await open()
+      const rows = await db.selectFrom('producers').selectAll().orderBy('id').execute()
+      console.log(
+        table(
+          ['id', 'no', 'phone', 'name', 'contact', 'certification', 'state'],
+          rows.map((r) => [r.id, r.producer_no, r.phone, r.producer_name, r.full_name, r.certification, r.state]),
+        ),
+      )
+    })
+
+  program
+    .command('producer-applications')
+    .description('list producer applications (pending only unless --all)')
+    .option('--all', 'include approved and refused applications')
+    .action(async (opts: { all?: boolean }) => {
+      const db = await open()
+      let q = db.selectFrom('producer_applications').selectAll().orderBy('id')
+      if (!opts.all) q = q.where('state', '=', 'pending')
+      const rows = await q.execute()
+      console.log(
+        table(
+          ['id', 'phone', 'company', 'applicant', 'business', 'region', 'state', 'submitted'],
+          rows.map((r) => [r.id, r.phone, r.producer_name, r.full_name, businessLabel(r.business_type), r.region, r.state, time(r.created_at)]),
+        ),
+      )
+    })
+
+  program
+    .command('producer-application <id>')
+    .description('show one producer application')
+    .action(async (id: string) => {
+      const db = await open()
+      const r = await db.selectFrom('producer_applications').selectAll().where('id', '=', arg(id, 'application id')).executeTakeFirst()
+      if (!r) throw new AdminError(`no producer application ${id}`)
+      console.log(
+        fields([
+          ['id', r.id],
+          ['state', r.state],
+          ['phone', r.phone],
+          ['company', r.producer_name],
+          ['business type', `${r.business_type} ${businessLabel(r.business_type)}`],
+          ['applicant', r.full_name],
+          ['identity number', r.id_cards],
+          ['region', r.region],
+          ['address', r.address],
+          ['card front', r.card_front_key ? `/tarvo_app/api/file/file/getAnnex/${r.card_front_key}` : '-'],
+          ['card back', r.card_back_key ? `/tarvo_app/api/file/file/getAnnex/${r.card_back_key}` : '-'],
+          ['submitted', time(r.created_at)],
+          ['reviewed', time(r.reviewed_at)],
+          ['producer id', r.producer_id ?? '-'],
+        ]),
+      )
+    })
+
+  program
+    .command('create-producer-application')
+    .description('file a producer application on behalf of an applicant')
+    .requiredOption('--phone <phone>', 'mobile number the producer signs in with')
+    .requiredOption('--password <password>', 'sign-in password')
+    .requiredOption('--company <name>', 'enterprise name')
+    .requiredOption('--name <name>', "applicant's name")
+    .requiredOption('--id-number <number>', "applicant's resident identity number")
+    .option('--business-type <value>', `business type: ${BUSINESS_TYPES.map((t) => `${t.value} ${t.label}`).join(', ')}`, '1')
+    .option('--region <text>', 'province-city-district', '')
+    .option('--address <text>', 'company address', '')
+    .action(async (o: { phone: string; password: string; company: string; name: string; idNumber: string; businessType: string; region: string; address: string }) => {
+      if (!isMobile(o.phone)) throw new AdminError(`not a mainland mobile number: ${o.phone}`)
+      if (!isResidentIdNumber(o.idNumber)) throw new AdminError(`not a valid resident identity number: ${o.idNumber}`)
+      if (!BUSINESS_TYPES.some((t) => t.value === o.businessType)) throw new AdminError(`unknown business type: ${o.businessType}`)
+      const db = await open()
+      if (await findActiveProducerByPhone(db, o.phone)) throw new AdminError(`phone ${o.phone} already has a producer account`)
+      const pending = await db.selectFrom('producer_applications').select('id').where('phone', '=', o.phone).where('state', '=', 'pending').executeTakeFirst()
+      if (pending) throw new AdminError(`phone ${o.phone} already has pending application ${pending.id}`)
+      const row = await db
+        .insertInto('producer_applications')
+        .values({
+          phone: o.phone,
+          password_hash: await hashPassword(o.password, loadConfig()),
+          producer_name: o.company,
+          full_name: o.name,
+          id_cards: o.idNumber.toUpperCase(),
+          region: o.region,
+          business_type: o.businessType,
+          address: o.address,
+          card_front_key: '',
+          card_back_key: '',
+          state: 'pending',
+          producer_id: null,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      console.log(`producer application ${row.id} filed for ${o.phone}`)
+    })
+
+  program
+    .command('approve-producer <applicationId>')
+    .description('approve a producer application: the applicant can sign in as a producer')
+    .action(async (id: string) => {
+      const result = await approveProducerApplication(await open(), arg(id, 'application id'))
+      if (!result.ok) throw new AdminError(result.msg)
+      console.log(`application ${id} approved: producer ${result.id}`)
+    })
+
+  program
+    .command('refuse-producer <applicationId>')
+    .description('refuse a producer application')
+    .action(async (id: string) => {
+      const result = await refuseProducerApplication(await open(), arg(id, 'application id'))
+      if (!result.ok) throw new AdminError(result.msg)
+      console.log(`application ${id} refused`)
+    })
+
+  program
+    .command('certify-producer <producerId> <state>')
+    .description('set the certification of a producer: none, certified or refused')
+    .action(async (id: string, state: string) => {
+      if (!['none', 'certified', 'refused'].includes(state)) throw new AdminError('state must be none, certified or refused')
+      const db = await open()
+      const res = await db.updateTable('producers').set({ certification: state as Certification }).where('id', '=', arg(id, 'producer id')).executeTakeFirst()
+      if (res.numUpdatedRows === 0n) throw new AdminError(`no producer ${id}`)
+      console.log(`producer ${id} certification: ${state}`)
+    })
+
+  program
+    .command('staff')
+    .description('list staff accounts and applications')
+    .option('--producer <id>', 'only the staff of this producer')
+    .option('--pending', 'only applications waiting for review')
+    .action(async (o: { producer?: string; pending?: boolean }) => {
+      const db = await open()
+      let q = db
+        .selectFrom('staff')
+        .innerJoin('producers', 'producers.id', 'staff.producer_id')
+        .select(['staff.id', 'staff.phone', 'staff.name', 'staff.post_name', 'staff.state', 'staff.enabled', 'staff.created_at', 'producers.producer_name'])
+        .orderBy('staff.id')
+      if (o.producer) q = q.where('staff.producer_id', '=', arg(o.producer, 'producer id'))
+      if (o.pending) q = q.where('staff.state', '=', 'pending')
+      const rows = await q.execute()
+      console.log(
+        table(
+          ['id', 'phone', 'name', 'post', 'producer', 'state', 'enabled', 'applied'],
+          rows.map((r) => [r.id, r.phone, r.name, r.post_name, r.producer_name, r.state, r.enabled ? 'yes' : 'no', time(r.created_at)]),
+        ),
+      )
+    })
+
+  program
+    .command('staff-applications')
+    .description('list staff applications waiting for review')
+    .action(async () => {
+      await program.parseAsync(['staff', '--pending'], { from: 'user' })
+    })
+
+  program
+    .command('approve-staff <staffId>')
+    .description('approve a staff application: the member can sign in')
+    .action(async (id: string) => {
+      const result = await reviewStaff(await open(), arg(id, 'staff id'), true)
+      if (!result.ok) throw new AdminError(result.msg)
+      console.log(`staff application ${id} approved`)
+    })
+
+  program
+    .command('refuse-staff <staffId>')
+    .description('refuse a staff application')
+    .action(async (id: string) => {
+      const result = await reviewStaff(await open(), arg(id, 'staff id'), false)
+      if (!result.ok) throw new AdminError(result.msg)
+      console.log(`staff application ${id} refused`)
+    })
+
+  program
+    .command('sign-out <kind> <accountId>')
+    .description('end every session of an account (kind: producer or staff)')
+    .action(async (kind: string, id: string) => {
+      if (kind !== 'producer' && kind !== 'staff') throw new AdminError('kind must be producer or staff')
+      await revokeAccountSessions(await open(), kind, arg(id, 'account id'))
+      console.log(`all sessions of ${kind} ${id} ended`)
+    })
+}

@@ -1,5 +1,35 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { DOCUMENTS } from './document-texts.ts'
+import { renderPdf } from './pdf.ts'
+import { rootFail } from '../http/envelope.ts'
 
-const documentRoutes: FastifyPluginAsyncTypebox = async () => {}
+// Rendered once per process, on first request.
+const cache = new Map<string, Promise<Buffer>>()
+
+export function documentPdf(type: string): Promise<Buffer> | null {
+  const text = DOCUMENTS[type]
+  if (!text) return null
+  let pdf = cache.get(type)
+  if (!pdf) {
+    pdf = renderPdf(text)
+    pdf.catch(() => cache.delete(type))
+    cache.set(type, pdf)
+  }
+  return pdf
+}
+
+/** Hosted documents at /tarvo_admin/word/<type>.pdf. */
+const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get<{ Params: { name: string } }>('/tarvo_admin/word/:name', async (request, reply) => {
+    const match = /^(\d)\.pdf$/.exec(request.params.name)
+    const pdf = match ? documentPdf(match[1]) : null
+    if (!pdf) return reply.code(404).send(rootFail('文档不存在', 404))
+    return reply
+      .type('application/pdf')
+      .header('cache-control', 'public, max-age=3600')
+      .header('content-disposition', 'inline')
+      .send(await pdf)
+  })
+}
 
 export default documentRoutes
