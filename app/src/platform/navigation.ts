@@ -156,9 +156,10 @@ export function setNavigationBarTitle(title: string): void {
   titleVersion.value++
 }
 
-/** Test support: empties the stack without touching the browser's history. */
+/** Test support: empties the stack and forgets pending history traversals. */
 export function resetStack(): void {
   stack.splice(0, stack.length)
+  settle()
 }
 
 // ---- the browser's history -------------------------------------------------

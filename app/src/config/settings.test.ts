@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@/platform/testing/memory-storage'
+
+async function loadWith(stored: Record<string, unknown>) {
+  vi.stubGlobal('localStorage', memoryStorage(stored))
+  vi.resetModules()
+  return import('./settings')
+}
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+describe('settings', () => {
+  it.each([
+    [{}, false],
+    [{ isTest: false }, false],
+    [{ isTest: '' }, false],
+    [{ isTest: true }, true],
+  ])('with %j stored, isTest is %s for every view', async (stored, expected) => {
+    const s = await loadWith(stored)
+    expect([s.isTest, s.rootView.isTest, s.producerView.isTest, s.staffView.isTest]).toEqual([expected, expected, expected, expected])
+  })
+
+  it('reads the flag once: writing it later changes nothing in this run', async () => {
+    const s = await loadWith({})
+    localStorage.setItem('isTest', 'true')
+    expect(s.isTest).toBe(false)
+  })
+
+  it('derives every address from one root, overridable at build time', async () => {
+    vi.stubEnv('VITE_BASE_URL_CUSTOM', 'https://api.example.test/')
+    const { settings, rootView, producerView, staffView, APP_VERSION } = await loadWith({})
+    expect(settings.baseUrlCustom).toBe('https://api.example.test')
+    expect(producerView.baseUrl).toBe('https://api.example.test/producerApp')
+    expect(staffView.baseUrl).toBe('https://api.example.test/userApp')
+    expect(rootView.baseUrl).toBe(settings.baseUrlCustom)
+    expect(settings.baseUrl).toBe('https://api.example.test/customerApp')
+    const chat = new URL(settings.hostedChatUrl)
+    expect(chat.pathname).toBe('/vclient/chat/')
+    expect([...chat.searchParams.keys()]).toEqual(['websiteid', 'wc', 's'])
+    expect(APP_VERSION).toBe('1.5.9')
+  })
+})

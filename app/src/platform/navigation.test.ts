@@ -1,0 +1,155 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { onHide, onLoad, onReady, onShow, onUnload, useOpener } from '@/composables/usePage'
+import { resolveRoute } from './route-url'
+
+const log: string[] = []
+
+/** A screen that logs its lifecycle and keeps a counter, to see that it stays mounted under others. */
+function loggingScreen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      const opener = useOpener()
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: `screen-${name}`, onClick: () => (taps.value++, opener.emit('data', taps.value)) }, String(taps.value))
+    },
+  })
+}
+
+const screensByRoute: Record<string, ReturnType<typeof loggingScreen>> = {
+  '/pages/a/list': loggingScreen('list'),
+  '/pages/a/detail': loggingScreen('detail'),
+  '/pages/b/other': loggingScreen('other'),
+}
+
+vi.mock('@/pages', () => ({
+  findRoute: (path: string) => (path in screensByRoute || path === '/pages/empty/none' ? { path, title: 'T' } : undefined),
+  screenLoader: (path: string) => (screensByRoute[path] ? () => Promise.resolve({ default: screensByRoute[path] }) : undefined),
+}))
+
+const nav = await import('./navigation')
+const { default: AppShell } = await import('@/components/app-shell.vue')
+const { findRoute } = await import('@/pages')
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  log.length = 0
+  nav.resetStack()
+  nav.configureRoutes((r) => Boolean(findRoute(r)))
+})
+
+async function shell() {
+  const wrapper = mount(AppShell)
+  await flushPromises()
+  return wrapper
+}
+
+describe('relative routes', () => {
+  it.each([
+    ['processProcedure', '/pages/staff/user/userInfo', '/pages/staff/user/processProcedure'],
+    ['processProcedure?x=1', '/pages/staff/user/userInfo', '/pages/staff/user/processProcedure?x=1'],
+    ['../index/index', '/pages/staff/user/userInfo', '/pages/staff/index/index'],
+    ['./a', '/pages/x/y', '/pages/x/a'],
+    ['/pages/login/login/userLogin', '/pages/staff/user/userInfo', '/pages/login/login/userLogin'],
+  ])('%s from %s is %s', (url, current, expected) => {
+    expect(resolveRoute(url, current)).toBe(expected)
+  })
+})
+
+describe('screen stack', () => {
+  it('runs the lifecycle in order and keeps covered screens mounted', async () => {
+    const wrapper = await shell()
+    nav.reLaunch('/pages/a/list?name=%E5%BC%A0%E4%B8%89&n=1')
+    await flushPromises()
+    expect(log).toEqual(['list:load:{"name":"张三","n":"1"}', 'list:show', 'list:ready'])
+
+    await wrapper.find('.screen-list').trigger('click')
+    log.length = 0
+    nav.navigateTo('detail?id=5')
+    await flushPromises()
+    expect(nav.currentRoute()).toBe('/pages/a/detail')
+    expect(log).toEqual(['list:hide', 'detail:load:{"id":"5"}', 'detail:show', 'detail:ready'])
+    // The list is still there, with its state, only hidden.
+    expect(wrapper.find('.screen-list').text()).toBe('1')
+    expect(wrapper.findAll('section.screen--hidden')).toHaveLength(1)
+
+    log.length = 0
+    nav.navigateBack()
+    await flushPromises()
+    expect(log).toEqual(['detail:unload', 'list:show'])
+    expect(wrapper.find('.screen-detail').exists()).toBe(false)
+    expect(wrapper.find('.screen-list').text()).toBe('1')
+  })
+
+  it('allows the same route twice and goes back several screens at once', async () => {
+    const wrapper = await shell()
+    nav.reLaunch('/pages/a/list')
+    nav.navigateTo('/pages/a/detail?id=1')
+    nav.navigateTo('/pages/a/detail?id=2')
+    await flushPromises()
+    expect(wrapper.findAll('.screen-detail')).toHaveLength(2)
+    nav.navigateBack(5)
+    await flushPromises()
+    expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/list'])
+    nav.navigateBack()
+    expect(nav.screens).toHaveLength(1)
+  })
+
+  it('redirect replaces the top, relaunch empties the stack', async () => {
+    await shell()
+    nav.reLaunch('/pages/a/list')
+    nav.navigateTo('/pages/a/detail')
+    await flushPromises()
+    log.length = 0
+    nav.redirectTo('/pages/b/other')
+    await flushPromises()
+    expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/list', '/pages/b/other'])
+    expect(log).toEqual(['detail:unload', 'other:load:{}', 'other:show', 'other:ready'])
+    log.length = 0
+    nav.reLaunch('/pages/a/detail')
+    await flushPromises()
+    expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/detail'])
+    expect(log.slice(0, 2)).toEqual(['other:unload', 'list:unload'])
+  })
+
+  it('passes opener events and ignores unknown routes', async () => {
+    const wrapper = await shell()
+    nav.reLaunch('/pages/a/list')
+    const got: unknown[] = []
+    nav.navigateTo('/pages/a/detail', { events: { data: (p) => got.push(p) } })
+    await flushPromises()
+    await wrapper.find('.screen-detail').trigger('click')
+    expect(got).toEqual([1])
+    nav.navigateTo('/pages/nowhere')
+    expect(nav.currentRoute()).toBe('/pages/a/detail')
+  })
+
+  it('shows the title bar over an empty body for a route without a screen file', async () => {
+    const wrapper = await shell()
+    nav.reLaunch('/pages/empty/none')
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('T')
+    expect(wrapper.find('.screen__body').text()).toBe('')
+  })
+
+  it('pops the stack when the browser goes back', async () => {
+    await shell()
+    nav.reLaunch('/pages/a/list')
+    nav.navigateTo('/pages/a/detail')
+    await flushPromises()
+    const stop = nav.listenToBrowserBack()
+    try {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: history.state ? { ...history.state, depth: 1 } : null }))
+      expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/list'])
+    } finally {
+      stop()
+    }
+  })
+})
