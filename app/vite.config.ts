@@ -5,6 +5,21 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pdfAssets } from './static/pdf/vite-pdf-assets'
 
+// Vant's icon font names a fallback on a public host after its inlined woff2; the app loads nothing from outside.
+const dropRemoteFontSources = {
+  postcssPlugin: 'drop-remote-font-sources',
+  AtRule: {
+    'font-face': (rule: { walkDecls: (prop: string, fn: (decl: { value: string }) => void) => void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part))
+          .join(',')
+      })
+    },
+  },
+}
+
 // The platform server serves the build; `npm run dev -w app` proxies the API to it.
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
@@ -12,6 +27,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify('1.5.9') },
+  css: { postcss: { plugins: [dropRemoteFontSources] } },
   server: {
     proxy: {
       '/tarvo_app': apiTarget,
@@ -24,6 +40,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // bench/ reads what the first screen loads from the manifest.
+    manifest: true,
     rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdf: fileURLToPath(new URL('./static/pdf/pdf.html', import.meta.url)) } },
   },
 })
