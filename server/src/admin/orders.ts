@@ -1,5 +1,241 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
+import { fileExists } from '../files/store.ts'
+import { loadProducerOrders } from '../domain/orders/load.ts'
+import {
+  addInspection,
+  addLogistics,
+  listOrderSummaries,
+  moveOrder,
+  OrderInputError,
+  publishOffer,
+  type LineInput,
+} from '../domain/orders/operator.ts'
+import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
+import { seedManyOrders } from '../seed/orders.ts'
+import { AdminError } from './errors.ts'
 
-/** Order, offer, task and material commands; filled in by the orders module. */
-export function register(_program: Command, _open: () => Promise<Db>): void {}
+/** Line keys of `--line "part=法兰盘;qty=100;amount=8600;ops=01,03;material=45#钢"`. */
+const LINE_KEYS: Record<string, keyof LineInput> = {
+  part: 'partName', partName: 'partName',
+  qty: 'qty', qtyRelease: 'qty',
+  amount: 'amount',
+  ops: 'ops',
+  size: 'partStandard', partStandard: 'partStandard',
+  material: 'partModel', partModel: 'partModel',
+  grade: 'partQuality', partQuality: 'partQuality',
+  brand: 'partBrandNo', partBrandNo: 'partBrandNo',
+  type: 'partType', partType: 'partType',
+  chamfer: 'isChamfer', isChamfer: 'isChamfer',
+  length: 'lengthAsk', lengthAsk: 'lengthAsk',
+  thickness: 'tolerAsk', tolerAsk: 'tolerAsk',
+  hardness: 'addHardness', addHardness: 'addHardness',
+}
+
+export function parseLine(spec: string): LineInput {
+  const line: Record<string, unknown> = { ops: [] }
+  for (const pair of spec.split(';').map((p) => p.trim()).filter(Boolean)) {
+    const eq = pair.indexOf('=')
+    const key = eq > 0 ? pair.slice(0, eq).trim() : ''
+    const field = LINE_KEYS[key]
+    if (!field) throw new AdminError(`--line 中无法识别的项：${pair}（可用：${Object.keys(LINE_KEYS).filter((k) => !/[A-Z]/.test(k)).join(', ')}）`)
+    const value = pair.slice(eq + 1).trim()
+    if (field === 'qty' || field === 'amount') {
+      const n = Number(value)
+      if (value === '' || !Number.isFinite(n)) throw new AdminError(`--line 中 ${key} 不是数字：${value}`)
+      line[field] = n
+    } else if (field === 'ops') {
+      line.ops = value.split(/[,，、]/).map((v) => v.trim()).filter(Boolean)
+    } else {
+      line[field] = value
+    }
+  }
+  for (const need of ['partName', 'qty', 'amount'] as const) {
+    if (line[need] === undefined) throw new AdminError(`--line 缺少 ${need === 'partName' ? 'part' : need}：${spec}`)
+  }
+  return line as unknown as LineInput
+}
+
+const yuan = (n: number) => `¥${n.toFixed(2)}`
+
+async function producerIdOf(db: Db, ref: string): Promise<number> {
+  const text = ref.trim()
+  let q = db.selectFrom('producers').select('id').where('state', '=', 'active')
+  if (/^1\d{10}$/.test(text)) q = q.where('phone', '=', text)
+  else if (/^\d{1,10}$/.test(text)) q = q.where('id', '=', Number(text))
+  else throw new AdminError(`厂家应写作手机号或编号：${ref}`)
+  const row = await q.executeTakeFirst()
+  if (!row) throw new AdminError(`找不到厂家：${ref}`)
+  return row.id
+}
+
+function stateOf(input: string) {
+  const state = parseState(input)
+  if (!state) throw new AdminError(`未知的订单状态：${input}（可用：${Object.values(STATE_TEXT).join('、')}）`)
+  return state
+}
+
+const collect = (value: string, previous: string[] = []) => [...previous, value]
+
+/** Turns refusals of the domain into the command line's refusals. */
+function action<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  return async (...args: A) => {
+    try {
+      await fn(...args)
+    } catch (error) {
+      if (error instanceof OrderInputError) throw new AdminError(error.message)
+      throw error
+    }
+  }
+}
+
+export function register(program: Command, open: () => Promise<Db>): void {
+  program
+    .command('offer:publish')
+    .description('发布待抢订单（每个 --line 一行产品）')
+    .requiredOption('--name <订单名称>', '订单名称')
+    .requiredOption('--line <spec>', '产品行，如 "part=法兰盘;qty=120;amount=8640;ops=01,03;material=45#钢;grade=调质;size=Φ180×25"', collect)
+    .option('--order-no <订单编号>', '订单编号（默认自动生成）')
+    .option('--days <n>', '预计加工工作日')
+    .option('--date <YYYY-MM-DD>', '下单日期（默认今天）')
+    .option('--contact <name>', '订单联系人')
+    .option('--tech <name>', '技术联系人')
+    .option('--receiver <name>', '收料人')
+    .option('--receiver-phone <phone>', '收料人电话')
+    .option('--address <text>', '收料地址')
+    .action(
+      action(async (opts: { name: string; line: string[]; orderNo?: string; days?: string; date?: string; contact?: string; tech?: string; receiver?: string; receiverPhone?: string; address?: string }) => {
+        const predictDays = opts.days === undefined ? undefined : Number(opts.days)
+        if (predictDays !== undefined && !Number.isInteger(predictDays)) throw new AdminError(`--days 不是整数：${opts.days}`)
+        const db = await open()
+        const published = await publishOffer(db, {
+          orderNo: opts.orderNo,
+          orderName: opts.name,
+          orderDate: opts.date,
+          predictDays,
+          orderContacts: opts.contact,
+          technicalPerson: opts.tech,
+          deliveryPerson: opts.receiver,
+          deliveryPhone: opts.receiverPhone,
+          receivAdd: opts.address,
+          lines: opts.line.map(parseLine),
+        })
+        console.log(`已发布订单 ${published.orderNo}（id ${published.id}），${opts.line.length} 行产品`)
+      }),
+    )
+
+  const printList = async (filter: { state?: string; producer?: string; search?: string }, offered: boolean) => {
+    const db = await open()
+    const rows = await listOrderSummaries(db, {
+      state: offered ? 'offered' : filter.state ? stateOf(filter.state) : undefined,
+      producerId: filter.producer ? await producerIdOf(db, filter.producer) : undefined,
+      search: filter.search,
+    })
+    const shown = offered || filter.state ? rows : rows.filter((r) => r.state !== 'offered')
+    if (shown.length === 0) {
+      console.log(offered ? '没有待抢订单' : '没有订单')
+      return
+    }
+    for (const r of shown) {
+      const owner = r.producerId == null ? '' : `  厂家#${r.producerId}`
+      console.log(`${r.orderNo}  ${STATE_TEXT[r.state]}  ${r.orderName}  ${r.lines}行/${r.qty}件  ${yuan(r.amount)}${owner}`)
+    }
+    console.log(`共 ${shown.length} 个`)
+  }
+
+  program
+    .command('offer:list')
+    .description('列出尚无厂家接单的待抢订单')
+    .action(action(async () => printList({}, true)))
+
+  program
+    .command('order:list')
+    .description('列出厂家的订单')
+    .option('--state <状态>', `${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join('、')} 或 待接单`)
+    .option('--producer <手机号或编号>', '只列出这个厂家的订单')
+    .option('--search <编号片段>', '订单编号包含的文字')
+    .action(action(async (opts: { state?: string; producer?: string; search?: string }) => printList(opts, false)))
+
+  program
+    .command('order:show <orderNo>')
+    .description('显示一个订单的全部内容')
+    .action(
+      action(async (orderNo: string) => {
+        const db = await open()
+        const row = await db.selectFrom('orders').select(['id', 'producer_id', 'state']).where('order_no', '=', orderNo.trim()).executeTakeFirst()
+        if (!row) throw new AdminError(`订单不存在：${orderNo}`)
+        const [o] = await loadProducerOrders(db, { kind: 'one', orderId: row.id })
+        console.log(`${o.orderNo}  ${STATE_TEXT[row.state]}  ${o.orderName}  ${yuan(o.amount)}`)
+        console.log(`厂家：${row.producer_id == null ? '（待接单）' : `#${row.producer_id}`}  下单日期：${o.orderDate}  预计：${o.predictDays ?? '-'} 个工作日`)
+        console.log(`联系人：${o.orderContacts}  技术：${o.technicalPerson}  收料：${o.deliveryPerson} ${o.deliveryPhone}  ${o.receivAdd}`)
+        for (const [i, l] of o.orderDtl.entries()) {
+          console.log(`  [${i + 1}] ${l.partName} ×${l.qtyRelease}  ${l.partModel} ${l.partQuality}  ${l.partStandard}  ${yuan(l.amount)}`)
+          console.log(`      工序：${l.opList.map((op) => `${op.opTypeNo} ${op.opTypeName}`).join(' → ')}`)
+          for (const sn of l.SNList) console.log(`      序列号 ${sn.snNo}：${sn.operationList.map((op) => op.operationName).join('、') || '未开工'}`)
+        }
+        for (const c of o.checkInfo) console.log(`  检验 第${c.checkNum}次 ${c.checkTime}  ${c.checkReport.map((r) => r.fileName).join('、')}`)
+        for (const g of o.logisInfor) console.log(`  物流 ${g.logisTime}  ${g.rowState}  ${g.position}`)
+        if (o.delivery) console.log(`  发货：${o.delivery.courier} ${o.delivery.courierNum}（${o.delivery.deliverTime}）`)
+      }),
+    )
+
+  program
+    .command('order:state <orderNo> <state>')
+    .description(`把已接单的订单改为 ${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join('、')}`)
+    .action(
+      action(async (orderNo: string, state: string) => {
+        const db = await open()
+        const moved = await moveOrder(db, orderNo, stateOf(state))
+        console.log(`订单 ${orderNo.trim()}：${STATE_TEXT[moved.from]} → ${STATE_TEXT[moved.to]}`)
+      }),
+    )
+
+  program
+    .command('order:logistics <orderNo>')
+    .description('添加一条物流信息')
+    .requiredOption('--position <位置>', '快件所在位置，如 "深圳宝安转运中心"')
+    .requiredOption('--state <物流状态>', '如 "运输中"、"已签收"')
+    .option('--time <YYYY-MM-DD HH:mm:ss>', '时间（默认现在）')
+    .option('--info <说明>', '说明；带说明的条目在 App 里显示为材料在途')
+    .action(
+      action(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
+        const db = await open()
+        const added = await addLogistics(db, orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info })
+        console.log(`订单 ${orderNo.trim()}：已添加物流信息 ${added.logisTime} ${opts.state}`)
+      }),
+    )
+
+  program
+    .command('order:inspect <orderNo>')
+    .description('添加一次检验记录')
+    .option('--time <YYYY-MM-DD HH:mm:ss>', '检验时间（默认现在）')
+    .option('--report <存储键>', '检验报告文件（已上传文件的存储键，可多次）', collect)
+    .action(
+      action(async (orderNo: string, opts: { time?: string; report?: string[] }) => {
+        const db = await open()
+        const reports = []
+        for (const key of opts.report ?? []) {
+          if (!(await fileExists(db, key))) throw new AdminError(`文件不存在：${key}`)
+          const file = await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirstOrThrow()
+          reports.push({ fileName: file.original_name || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
+        }
+        const added = await addInspection(db, orderNo, { time: opts.time, reports })
+        console.log(`订单 ${orderNo.trim()}：已添加第 ${added.checkNum} 次检验（${added.checkTime}），报告 ${reports.length} 份`)
+      }),
+    )
+
+  program
+    .command('order:generate')
+    .description('为一个厂家批量生成订单（用于长列表测试）')
+    .requiredOption('--producer <手机号或编号>', '厂家')
+    .requiredOption('--count <n>', '订单数量')
+    .action(
+      action(async (opts: { producer: string; count: string }) => {
+        const count = Number(opts.count)
+        if (!Number.isInteger(count) || count < 1 || count > 100_000) throw new AdminError(`--count 应为 1 到 100000 的整数：${opts.count}`)
+        const db = await open()
+        const made = await seedManyOrders(db, await producerIdOf(db, opts.producer), count)
+        console.log(`已生成 ${count} 个订单：${made.first} … ${made.last}`)
+      }),
+    )
+}

@@ -1,0 +1,113 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
+import { createSession } from '../src/auth/sessions.ts'
+import { closeConversation, findConversation, listConversations, replyAsOperator } from '../src/domain/chat/service.ts'
+
+interface Message {
+  id: number
+  from: 'visitor' | 'service'
+  kind: 'text' | 'card'
+  text: string
+  card: { title: string } | null
+  author: string
+}
+interface Reply<T> {
+  code: number
+  msg: string
+  data?: T
+}
+
+let t: TestApp
+let phone = ''
+let token = ''
+let otherToken = ''
+
+async function chat<T>(path: string, payload: object, as = token): Promise<Reply<T>> {
+  const res = await t.app.inject({ method: 'POST', url: `/tarvo_app/api/chat/${path}`, headers: { 'x-requested-token': as }, payload })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Reply<T>
+}
+
+beforeAll(async () => {
+  t = await makeTestApp()
+  phone = '13722220001'
+  token = await createSession(t.db, 'producer', await createProducer(t.db, { phone, link_phone: phone, producer_name: '深圳精工智造科技有限公司' }))
+  otherToken = await createSession(t.db, 'producer', await createProducer(t.db, { phone: '13722220002' }))
+})
+afterAll(() => t?.close())
+
+describe('customer-service chat', () => {
+  it('carries a visitor message to the operator and the answer back, and keeps the history for a reload', async () => {
+    const opened = await chat<{ conversationId: number; messages: Message[] }>('session', { uid: '1' })
+    expect(opened).toMatchObject({ code: 200, data: { messages: [] } })
+
+    const sent = await chat<Message>('send', { text: '  你好，订单什么时候能发货？ ' })
+    expect(sent.data).toMatchObject({ from: 'visitor', kind: 'text', text: '你好，订单什么时候能发货？' })
+
+    const [open] = await listConversations(t.db)
+    expect(open).toMatchObject({ phone, waiting: 1, lastText: '你好，订单什么时候能发货？' })
+    const conversation = await findConversation(t.db, phone)
+    await replyAsOperator(t.db, conversation!.id, '您好，预计明天发出。', '客服小蓝')
+    expect((await listConversations(t.db))[0].waiting).toBe(0)
+
+    const polled = await chat<{ messages: Message[] }>('messages', { after: sent.data!.id })
+    expect(polled.data?.messages).toMatchObject([{ from: 'service', text: '您好，预计明天发出。', author: '客服小蓝' }])
+    const reloaded = await chat<{ messages: Message[] }>('session', {})
+    expect(reloaded.data?.messages.map((m) => m.text)).toEqual(['你好，订单什么时候能发货？', '您好，预计明天发出。'])
+
+    // Another producer has a conversation of his own.
+    expect((await chat<{ messages: Message[] }>('session', {}, otherToken)).data?.messages).toEqual([])
+  })
+
+  it('stores a presented product card once, and a visitor message reopens a closed chat', async () => {
+    const card = { show: '1', title: '传动轴 Φ45×380', desc: '40Cr 调质', picture: '/static/x.png', note: '¥160' }
+    const first = await chat<Message>('card', card)
+    const again = await chat<Message>('card', card)
+    expect(again.data?.id).toBe(first.data?.id)
+    expect(first.data).toMatchObject({ kind: 'card', card: { title: '传动轴 Φ45×380' } })
+
+    const conversation = await findConversation(t.db, phone)
+    await closeConversation(t.db, conversation!.id)
+    expect(await listConversations(t.db)).toEqual([])
+    await chat('send', { text: '还在吗' })
+    expect((await listConversations(t.db)).map((c) => c.id)).toEqual([conversation!.id])
+  })
+
+  it.each([
+    ['send', { text: '' }, '参数错误：text 不能为空'],
+    ['send', { text: 'x'.repeat(1001) }, '参数错误：text 太长'],
+    ['send', { text: '   ' }, '消息内容不能为空'],
+    ['messages', { after: -1 }, '参数错误：after 格式不正确'],
+  ])('%s %j is refused with a clear msg', async (path, body, msg) => {
+    expect(await chat(path, body)).toMatchObject({ code: 400, msg })
+  })
+
+  it('answers 401 without a session', async () => {
+    for (const path of ['session', 'messages', 'send', 'card']) expect((await chat(path, { text: 'x' }, '')).code).toBe(401)
+  })
+
+  it('serves the SDK and the hosted chat page from this server', async () => {
+    const sdk = await t.app.inject({ method: 'GET', url: '/chat-sdk/ysf.js' })
+    expect(sdk.headers['content-type']).toContain('javascript')
+    expect(sdk.body).toContain('X-Requested-Token')
+    const page = await t.app.inject({ method: 'GET', url: '/vclient/chat/?websiteid=tarvo&wc=producer&s=1' })
+    expect(page.body).toContain('/chat-sdk/ysf.js')
+    expect(page.body).not.toMatch(/https?:\/\//)
+    expect((await t.app.inject({ method: 'GET', url: '/chat-sdk/..%2Fchat.ts' })).statusCode).toBe(404)
+  })
+})
+
+describe('operator chat commands', () => {
+  const run = promisify(execFile)
+  it('lists, shows and answers a chat, and refuses an unknown one with exit code 1', async () => {
+    if (t.config.databaseUrl) return // the command line opens the configured database, not the test schema
+    const env = { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' }
+    const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin/index.ts', ...args], { env, cwd: process.cwd() })
+    expect((await admin('chat:list')).stdout).toContain(phone)
+    expect((await admin('chat:reply', phone, '已为您加急处理')).stdout).toContain('已回复会话')
+    expect((await admin('chat:show', phone)).stdout).toContain('客服 平台客服：已为您加急处理')
+    await expect(admin('chat:reply', '999', 'x')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('找不到会话') })
+  })
+})
