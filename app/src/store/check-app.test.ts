@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const versionReply = vi.fn()
+const showModal = vi.fn()
+const navigateTo = vi.fn()
+vi.mock('@/services', () => ({ CommonApi: { get_version_manage: () => versionReply() } }))
+vi.mock('@/platform/feedback', () => ({ showModal: (o: unknown) => showModal(o) }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: (u: string) => navigateTo(u) }))
+
+const { checkForUpdate, resetUpdateCheck } = await import('./check-app')
+
+beforeEach(() => {
+  resetUpdateCheck()
+  versionReply.mockReset()
+  showModal.mockReset().mockResolvedValue(true)
+  navigateTo.mockReset()
+})
+
+describe('start-up version check', () => {
+  it.each([
+    ['1.5.9', false],
+    ['1.6', false],
+    ['', false],
+    [undefined, false],
+    ['1.6.0', true],
+    ['1.5.10', true],
+  ])('published %j offers the update: %s', async (versionNum, offered) => {
+    versionReply.mockResolvedValue({ code: 200, data: versionNum === undefined ? {} : { versionNum, patchUrl: '/p.zip' } })
+    await checkForUpdate()
+    expect(showModal).toHaveBeenCalledTimes(offered ? 1 : 0)
+    expect(navigateTo).toHaveBeenCalledTimes(offered ? 1 : 0)
+    if (offered) expect(navigateTo).toHaveBeenCalledWith('/pages/setting/aboutUs')
+  })
+
+  it('runs once per launch, and cancel stays where the user is', async () => {
+    versionReply.mockResolvedValue({ code: 200, data: { versionNum: '2.0.0' } })
+    showModal.mockResolvedValue(false)
+    await checkForUpdate()
+    await checkForUpdate()
+    expect(versionReply).toHaveBeenCalledTimes(1)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})

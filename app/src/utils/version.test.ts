@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { isCurrentVersion } from './version'
+
+describe('isCurrentVersion', () => {
+  it.each([
+    ['1.5.9', '1.5.9', true],
+    ['1.5.9', '1.6.0', false],
+    ['1.5.9', '1.6', true],
+    ['1.6.0', '1.5.10', true],
+    ['1.5.9', '1.5.10', false],
+    ['1.10.0', '1.9.0', true],
+    ['1.5.9', '1.5.8', true],
+  ])('%s against %s is current: %s', (installed, published, current) => {
+    expect(isCurrentVersion(installed, published)).toBe(current)
+  })
+})
