@@ -1,8 +1,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
-import { createSession } from '../src/auth/sessions.ts'
+import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { closeConversation, findConversation, listConversations, replyAsOperator } from '../src/domain/chat/service.ts'
 
 interface Message {
@@ -33,8 +32,10 @@ async function chat<T>(path: string, payload: object, as = token): Promise<Reply
 beforeAll(async () => {
   t = await makeTestApp()
   phone = '13722220001'
-  token = await createSession(t.db, 'producer', await createProducer(t.db, { phone, link_phone: phone, producer_name: '深圳精工智造科技有限公司' }))
-  otherToken = await createSession(t.db, 'producer', await createProducer(t.db, { phone: '13722220002' }))
+  await createProducer(t.db, { phone, link_phone: phone, producer_name: '深圳精工智造科技有限公司' })
+  await createProducer(t.db, { phone: '13722220002' })
+  token = await signIn(t.app, 'producer', phone, 'secret123')
+  otherToken = await signIn(t.app, 'producer', '13722220002', 'secret123')
 })
 afterAll(() => t?.close())
 
@@ -105,9 +106,9 @@ describe('operator chat commands', () => {
     if (t.config.databaseUrl) return // the command line opens the configured database, not the test schema
     const env = { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' }
     const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin/index.ts', ...args], { env, cwd: process.cwd() })
-    expect((await admin('chat:list')).stdout).toContain(phone)
-    expect((await admin('chat:reply', phone, '已为您加急处理')).stdout).toContain('已回复会话')
-    expect((await admin('chat:show', phone)).stdout).toContain('客服 平台客服：已为您加急处理')
-    await expect(admin('chat:reply', '999', 'x')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('找不到会话') })
+    expect((await admin('chats')).stdout).toContain(phone)
+    expect((await admin('reply-chat', phone, '已为您加急处理')).stdout).toContain('已回复会话')
+    expect((await admin('chat', phone)).stdout).toContain('客服 平台客服：已为您加急处理')
+    await expect(admin('reply-chat', '999', 'x')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('找不到会话') })
   })
 })

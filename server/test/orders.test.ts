@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
-import { createSession } from '../src/auth/sessions.ts'
+import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { addLogistics, moveOrder, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
 
 interface Reply<T = unknown> {
@@ -44,8 +43,8 @@ beforeAll(async () => {
   t = await makeTestApp()
   for (const who of ['a', 'b'] as const) {
     const phone = who === 'a' ? '13711110001' : '13711110002'
-    const id = await createProducer(t.db, { phone, link_phone: phone, password: 'secret123' })
-    tokens[who] = await createSession(t.db, 'producer', id)
+    await createProducer(t.db, { phone, link_phone: phone, password: 'secret123' })
+    tokens[who] = await signIn(t.app, 'producer', phone, 'secret123')
   }
 })
 afterAll(() => t?.close())

@@ -35,9 +35,9 @@ function action<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...arg
 
 export function register(program: Command, open: () => Promise<Db>): void {
   program
-    .command('chat:list')
-    .description('列出进行中的客服会话（--all 含已结束的）')
-    .option('--all', '也列出已结束的会话')
+    .command('chats')
+    .description('list open customer-service chats')
+    .option('--all', 'closed chats too')
     .action(
       action(async (opts: { all?: boolean }) => {
         const db = await open()
@@ -56,8 +56,8 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('chat:show <chat>')
-    .description('显示一个会话的消息（会话编号或厂家手机号）')
+    .command('chat <chat>')
+    .description('show the messages of a chat (chat id or the producer\'s phone)')
     .action(
       action(async (ref: string) => {
         const db = await open()
@@ -73,9 +73,9 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('chat:reply <chat> <text...>')
-    .description('以客服身份回复一个会话（会话编号或厂家手机号）')
-    .option('--as <name>', '客服名称', '平台客服')
+    .command('reply-chat <chat> <text...>')
+    .description('answer a chat as customer service (chat id or the producer\'s phone)')
+    .option('--as <name>', 'name shown with the answer', '平台客服')
     .action(
       action(async (ref: string, words: string[], opts: { as: string }) => {
         const db = await open()
@@ -86,8 +86,8 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('chat:close <chat>')
-    .description('结束一个会话；厂家再发消息时会重新打开')
+    .command('close-chat <chat>')
+    .description('close a chat; the producer\'s next message opens it again')
     .action(
       action(async (ref: string) => {
         const db = await open()

@@ -91,18 +91,18 @@ function action<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...arg
 
 export function register(program: Command, open: () => Promise<Db>): void {
   program
-    .command('offer:publish')
-    .description('发布待抢订单（每个 --line 一行产品）')
-    .requiredOption('--name <订单名称>', '订单名称')
-    .requiredOption('--line <spec>', '产品行，如 "part=法兰盘;qty=120;amount=8640;ops=01,03;material=45#钢;grade=调质;size=Φ180×25"', collect)
-    .option('--order-no <订单编号>', '订单编号（默认自动生成）')
-    .option('--days <n>', '预计加工工作日')
-    .option('--date <YYYY-MM-DD>', '下单日期（默认今天）')
-    .option('--contact <name>', '订单联系人')
-    .option('--tech <name>', '技术联系人')
-    .option('--receiver <name>', '收料人')
-    .option('--receiver-phone <phone>', '收料人电话')
-    .option('--address <text>', '收料地址')
+    .command('publish-offer')
+    .description('publish an offered order for producers to grab (one --line per product)')
+    .requiredOption('--name <name>', 'order name')
+    .requiredOption('--line <spec>', 'product line: "part=法兰盘;qty=120;amount=8640;ops=01,03;material=45#钢;grade=调质;size=Φ180×25" (also brand, type, chamfer, length, thickness, hardness)', collect)
+    .option('--order-no <orderNo>', 'order number (default: SO + date + sequence)')
+    .option('--days <n>', 'predicted working days')
+    .option('--date <YYYY-MM-DD>', 'order date (default: today)')
+    .option('--contact <name>', 'order contact')
+    .option('--tech <name>', 'technical contact')
+    .option('--receiver <name>', 'person receiving the material')
+    .option('--receiver-phone <phone>', 'phone of that person')
+    .option('--address <text>', 'receiving address')
     .action(
       action(async (opts: { name: string; line: string[]; orderNo?: string; days?: string; date?: string; contact?: string; tech?: string; receiver?: string; receiverPhone?: string; address?: string }) => {
         const predictDays = opts.days === undefined ? undefined : Number(opts.days)
@@ -144,21 +144,21 @@ export function register(program: Command, open: () => Promise<Db>): void {
   }
 
   program
-    .command('offer:list')
-    .description('列出尚无厂家接单的待抢订单')
+    .command('offers')
+    .description('list the offered orders no producer has grabbed yet')
     .action(action(async () => printList({}, true)))
 
   program
-    .command('order:list')
-    .description('列出厂家的订单')
-    .option('--state <状态>', `${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join('、')} 或 待接单`)
-    .option('--producer <手机号或编号>', '只列出这个厂家的订单')
-    .option('--search <编号片段>', '订单编号包含的文字')
+    .command('orders')
+    .description('list grabbed orders')
+    .option('--state <状态>', `only this state: ${Object.values(STATE_TEXT).join(', ')}`)
+    .option('--producer <phoneOrId>', 'only this producer\'s orders')
+    .option('--search <text>', 'order numbers containing this text')
     .action(action(async (opts: { state?: string; producer?: string; search?: string }) => printList(opts, false)))
 
   program
-    .command('order:show <orderNo>')
-    .description('显示一个订单的全部内容')
+    .command('order <orderNo>')
+    .description('show one order with its lines, serial numbers, inspections and logistics')
     .action(
       action(async (orderNo: string) => {
         const db = await open()
@@ -180,8 +180,8 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('order:state <orderNo> <state>')
-    .description(`把已接单的订单改为 ${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join('、')}`)
+    .command('move-order <orderNo> <state>')
+    .description(`move a grabbed order into ${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join(', ')}`)
     .action(
       action(async (orderNo: string, state: string) => {
         const db = await open()
@@ -191,12 +191,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('order:logistics <orderNo>')
-    .description('添加一条物流信息')
-    .requiredOption('--position <位置>', '快件所在位置，如 "深圳宝安转运中心"')
-    .requiredOption('--state <物流状态>', '如 "运输中"、"已签收"')
-    .option('--time <YYYY-MM-DD HH:mm:ss>', '时间（默认现在）')
-    .option('--info <说明>', '说明；带说明的条目在 App 里显示为材料在途')
+    .command('add-logistics <orderNo>')
+    .description('add a logistics entry to an order')
+    .requiredOption('--position <text>', 'where the shipment is, e.g. "深圳宝安转运中心"')
+    .requiredOption('--state <text>', 'shipping state, e.g. "运输中", "已签收"')
+    .option('--time <YYYY-MM-DD HH:mm:ss>', 'time (default: now)')
+    .option('--info <text>', 'note; the app shows entries with a note as material on its way')
     .action(
       action(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
         const db = await open()
@@ -206,10 +206,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('order:inspect <orderNo>')
-    .description('添加一次检验记录')
-    .option('--time <YYYY-MM-DD HH:mm:ss>', '检验时间（默认现在）')
-    .option('--report <存储键>', '检验报告文件（已上传文件的存储键，可多次）', collect)
+    .command('add-inspection <orderNo>')
+    .description('add an inspection entry to an order')
+    .option('--time <YYYY-MM-DD HH:mm:ss>', 'inspection time (default: now)')
+    .option('--report <key>', 'storage key of an uploaded report file (repeatable)', collect)
     .action(
       action(async (orderNo: string, opts: { time?: string; report?: string[] }) => {
         const db = await open()
@@ -225,10 +225,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     )
 
   program
-    .command('order:generate')
-    .description('为一个厂家批量生成订单（用于长列表测试）')
-    .requiredOption('--producer <手机号或编号>', '厂家')
-    .requiredOption('--count <n>', '订单数量')
+    .command('generate-orders')
+    .description('generate many orders for one producer (long-list measurements)')
+    .requiredOption('--producer <phoneOrId>', 'producer')
+    .requiredOption('--count <n>', 'number of orders')
     .action(
       action(async (opts: { producer: string; count: string }) => {
         const count = Number(opts.count)
