@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, currentRoute, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
 
@@ -52,6 +53,43 @@ describe('launch', () => {
     await page.waitForSelector(visible('/pages/login/login/userLogin'))
     expect(await page.locator('section.screen').count()).toBe(1)
     expect(await currentRoute(page)).toBe('/pages/login/login/userLogin')
+    await page.context().close()
+  })
+})
+
+describe('code scanner', () => {
+  it('opens over the screen, falls back to typing without a camera, reads a code from the album with our own wasm', async () => {
+    const page = await newPhonePage(browser, {
+      storage: { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } },
+    })
+    const foreign: string[] = []
+    const wasm: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.origin !== new URL(appUrl()).origin && url.protocol.startsWith('http')) foreign.push(req.url())
+      if (url.pathname.endsWith('.wasm')) wasm.push(url.pathname)
+    })
+    await page.goto(appUrl())
+    await page.waitForSelector(visible('/pages/producer/index/index'))
+    await page.getByText('扫一扫', { exact: true }).click()
+    const scanner = page.locator('.scanner')
+    await scanner.waitFor()
+    // Headless Chromium has no camera: the typed-code fallback shows.
+    await page.getByText('无法打开相机，请手动输入编码').waitFor()
+    await screenshot(page, 'scanner-typed-fallback')
+
+    const png = await QRCode.toBuffer('MAT-2023-0001', { width: 320, margin: 2 })
+    await scanner.locator('input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+    await scanner.waitFor({ state: 'detached' })
+    expect(wasm.length).toBeGreaterThan(0)
+    expect(wasm.every((p) => p.startsWith('/assets/'))).toBe(true)
+    expect(foreign).toEqual([])
+    expect(await currentRoute(page)).toBe('/pages/producer/index/index')
+
+    await page.getByText('扫一扫', { exact: true }).click()
+    await scanner.waitFor()
+    await page.getByText('取消', { exact: true }).click()
+    await scanner.waitFor({ state: 'detached' })
     await page.context().close()
   })
 })

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: Array<{ kind: string; options: Record<string, unknown> }> = []
 const closeToast = vi.fn()
+vi.mock('./dialog', () => ({
+  showDialog: () => Promise.resolve(),
+  showConfirmDialog: () => Promise.reject(new Error('cancel')),
+}))
 vi.mock('vant', () => ({
   showToast: (options: Record<string, unknown>) => shown.push({ kind: 'toast', options }),
   showLoadingToast: (options: Record<string, unknown>) => shown.push({ kind: 'loading', options }),
   closeToast: () => closeToast(),
-  showDialog: () => Promise.resolve(),
-  showConfirmDialog: () => Promise.reject(new Error('cancel')),
 }))
 const navigateBack = vi.fn()
 vi.mock('./navigation', () => ({ navigateBack: () => navigateBack(), navigateTo: vi.fn() }))

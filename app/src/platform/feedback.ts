@@ -1,8 +1,7 @@
 // Toasts, the loading indicator and dialogs. Toast and loading share Vant's single toast slot:
 // the later replaces the earlier.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { navigateBack, navigateTo } from './navigation'
 
 export interface ToastOptions {
@@ -92,8 +91,9 @@ export function $back(): void {
   setTimeout(() => navigateBack(), 1500)
 }
 
-/** A confirmation dialog; resolves true on confirm. */
-export function showModal(options: ModalOptions): Promise<boolean> {
+/** A confirmation dialog; resolves true on confirm. The dialog code loads on first use. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const { showConfirmDialog, showDialog } = await import('./dialog')
   const base = {
     title: options.title,
     message: options.content,
