@@ -34,7 +34,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   let db = opts.db
   if (!db) {
     const opened = await openDb(config)
-    await migrateToLatest(opened.db)
+    await migrateToLatest(opened.db, opened.schema)
     db = opened.db
     app.addHook('onClose', () => opened.close())
   }

@@ -31,6 +31,12 @@ export interface Config {
   bodyLimitBytes: number
   requestTimeoutMs: number
   trustProxy: boolean
+  /** Least time between two SMS codes to one phone. */
+  smsIntervalSeconds: number
+  /** SMS codes one phone may receive in 24 hours. */
+  smsDailyLimit: number
+  /** Multiplies the request-rate limits of the SMS, picture-code, sign-in and upload routes. */
+  rateLimitFactor: number
   /** argon2id memory cost in KiB; tests lower it. */
   passwordMemoryKib: number
   passwordTimeCost: number
@@ -59,6 +65,8 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback = ''): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const smsDriver = text(env, 'SMS_DRIVER', 'outbox')
   if (smsDriver !== 'outbox' && smsDriver !== 'http') throw new ConfigError(`SMS_DRIVER must be "outbox" or "http", got "${smsDriver}"`)
+  // Browser journeys run many sign-ins against one server: test mode relaxes the per-phone pacing unless set.
+  const testing = text(env, 'NODE_ENV', 'development') === 'test'
   const config: Config = {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -85,6 +93,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30000),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    smsIntervalSeconds: int(env, 'SMS_INTERVAL_SECONDS', testing ? 0 : 60),
+    smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', testing ? 1000 : 10),
+    rateLimitFactor: int(env, 'RATE_LIMIT_FACTOR', testing ? 20 : 1),
     passwordMemoryKib: int(env, 'PASSWORD_MEMORY_KIB', 19456),
     passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 2),
   }
@@ -102,5 +113,6 @@ export function assertSafe(config: Config): void {
   if (config.smsDriver === 'http' && !config.smsGatewayUrl) throw new ConfigError('SMS_DRIVER=http needs SMS_GATEWAY_URL')
   if (config.devSmsCode && !/^\d{6}$/.test(config.devSmsCode)) throw new ConfigError('DEV_SMS_CODE must be 6 digits')
   if (config.devCaptchaCode && !/^[0-9A-Za-z]{4}$/.test(config.devCaptchaCode)) throw new ConfigError('DEV_CAPTCHA_CODE must be 4 letters or digits')
+  if (config.rateLimitFactor < 1) throw new ConfigError('RATE_LIMIT_FACTOR must be at least 1')
   if (config.passwordMemoryKib < 8 || config.passwordTimeCost < 1) throw new ConfigError('PASSWORD_MEMORY_KIB must be at least 8 and PASSWORD_TIME_COST at least 1')
 }

@@ -7,7 +7,7 @@ import { buildApp } from './app.ts'
 async function main(): Promise<void> {
   const config = loadConfig()
   const opened = await openDb(config)
-  await migrateToLatest(opened.db)
+  await migrateToLatest(opened.db, opened.schema)
   if (config.seedDemo && (await isEmpty(opened.db))) await seedDemo(opened.db, config)
   const app = await buildApp(config, { db: opened.db })
   app.addHook('onClose', () => opened.close())

@@ -41,22 +41,31 @@ export async function makeTestApp(overrides: Partial<Config> = {}): Promise<Test
     await admin.close()
   }
   const opened = await openDb(config, { pgSchema: schema })
-  await migrateToLatest(opened.db)
-  const app = await buildApp(config, { db: opened.db, logger: false })
-  await app.ready()
+  const dispose = async () => {
+    await opened.close()
+    if (schema) {
+      const admin = await openDb(config)
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db)
+      await admin.close()
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  let app: FastifyInstance
+  try {
+    await migrateToLatest(opened.db, opened.schema)
+    app = await buildApp(config, { db: opened.db, logger: false })
+    await app.ready()
+  } catch (error) {
+    await dispose()
+    throw error
+  }
   return {
     app,
     db: opened.db,
     config,
     async close() {
       await app.close()
-      await opened.close()
-      if (schema) {
-        const admin = await openDb(config)
-        await sql`drop schema ${sql.id(schema)} cascade`.execute(admin.db)
-        await admin.close()
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      await dispose()
     },
   }
 }

@@ -13,7 +13,7 @@ let opened: Awaited<ReturnType<typeof openDb>> | undefined
 async function open(): Promise<Db> {
   if (!opened) {
     opened = await openDb(loadConfig())
-    await migrateToLatest(opened.db)
+    await migrateToLatest(opened.db, opened.schema)
   }
   return opened.db
 }

@@ -10,8 +10,6 @@ export type SmsType = (typeof SMS_TYPES)[number]
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_TRIES = 5
-export const SMS_GAP_MS = 60 * 1000
-export const SMS_PER_DAY = 10
 export const PROOF_TTL_MS = 10 * 60 * 1000
 
 const purpose: Record<SmsType, string> = { 1: '登录', 3: '修改密码', 4: '注册', 5: '更换手机号' }
@@ -26,8 +24,9 @@ export async function issueSms(db: Db, config: Config, phone: string, type: SmsT
     .where('phone', '=', phone)
     .where('created_at', '>', now - 24 * 3600 * 1000)
     .executeTakeFirstOrThrow()
-  if (recent.last !== null && now - Number(recent.last) < SMS_GAP_MS) return { ok: false, msg: '验证码发送过于频繁，请60秒后再试' }
-  if (Number(recent.n) >= SMS_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+  const gapMs = config.smsIntervalSeconds * 1000
+  if (recent.last !== null && now - Number(recent.last) < gapMs) return { ok: false, msg: `验证码发送过于频繁，请${config.smsIntervalSeconds}秒后再试` }
+  if (Number(recent.n) >= config.smsDailyLimit) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
 
   const code = config.devSmsCode || randomDigits(6)
   await db.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()

@@ -12,6 +12,8 @@ export type Dialect = 'sqlite' | 'postgres'
 export interface OpenedDb {
   db: Db
   dialect: Dialect
+  /** PostgreSQL: the schema the tables live in (Kysely's migration tables go there too). */
+  schema?: string
   close(): Promise<void>
 }
 
@@ -40,7 +42,7 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     })
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    return { db, dialect: 'postgres', schema: opts.pgSchema ?? 'public', close: () => db.destroy() }
   }
   fs.mkdirSync(config.dataDir, { recursive: true })
   const file = path.join(config.dataDir, opts.sqliteFile ?? 'tarvo.sqlite')

@@ -25,6 +25,11 @@ export function ok<T>(data?: T, msg = '操作成功'): BackReply<T> {
   return data === undefined ? { status: 0, msg } : { status: 0, msg, data }
 }
 
+/** The acknowledgement of a save: `data` repeats the success text. */
+export function ack(msg = '操作成功'): BackReply<string> {
+  return { status: 0, msg, data: msg }
+}
+
 export function fail(msg: string, status = 1): BackReply<never> {
   return { status, msg }
 }

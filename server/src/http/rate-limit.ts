@@ -15,7 +15,7 @@ export const byAddress = (name: string, max: number, windowMs: number): Limit =>
 export function limits(app: FastifyInstance, all: Limit[]): preHandlerAsyncHookHandler {
   const checks = all.map((limit) => ({
     limit,
-    check: app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (r: FastifyRequest) => `${limit.name}:${limit.key(r)}` }),
+    check: app.createRateLimit({ max: limit.max * app.config.rateLimitFactor, timeWindow: limit.windowMs, keyGenerator: (r: FastifyRequest) => `${limit.name}:${limit.key(r)}` }),
   }))
   return async function (request) {
     for (const { limit, check } of checks) {

@@ -8,7 +8,7 @@ import { isResidentIdNumber } from '../../domain/accounts/id-number.ts'
 import { findActiveProducerByPhone, producerProfile } from '../../domain/accounts/producers.ts'
 import { signIn } from '../../domain/accounts/sign-in.ts'
 import { fileExists } from '../../files/store.ts'
-import { badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
+import { ack, badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
 import { Body, isMobile, Password, Required, Text } from '../../http/schemas.ts'
 
@@ -61,7 +61,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await hashPassword(request.body.newPawssord, app.config)
       await app.db.updateTable('producers').set({ password_hash: passwordHash }).where('id', '=', producer.id).execute()
       await revokeAccountSessions(app.db, 'producer', producer.id)
-      return ok(null, '修改成功')
+      return ack('修改成功')
     },
   )
 
@@ -119,14 +119,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           created_at: Date.now(),
         })
         .execute()
-      return ok(null, '已提交申请')
+      return ack('已提交申请')
     },
   )
 
   /** Review state: a signed-in producer gets his certification; an applicant without a session only an acknowledgement. */
   app.post('/getRegisterResult', { schema: { body: Body({}) } }, async (request) => {
     const auth = await optionalAuth(request)
-    if (auth?.kind !== 'producer') return ok(null, '已收到您的申请，请耐心等待')
+    if (auth?.kind !== 'producer') return ack('已收到您的申请，请耐心等待')
     const profile = await producerProfile(app.db, auth.producerId)
     return ok({ certification: profile?.certification ?? 0 })
   })

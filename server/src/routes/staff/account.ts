@@ -6,7 +6,7 @@ import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
 import { enrolmentOptions } from '../../domain/accounts/enrolment.ts'
 import { checkPassword, signIn } from '../../domain/accounts/sign-in.ts'
 import { findLiveStaffByPhone, setStaffOpTypes, staffProfile } from '../../domain/accounts/staff.ts'
-import { badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
+import { ack, badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
 import { Body, isMobile, Password, Required, Text } from '../../http/schemas.ts'
 
@@ -34,7 +34,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const me = await app.db.selectFrom('staff').select('phone').where('id', '=', auth.staffId).executeTakeFirst()
           if (me?.phone === phone) {
             const checked = await checkPassword(app.db, app.config, 'staff', phone, password)
-            return checked.ok ? ok(null, '密码正确') : fail(checked.msg)
+            return checked.ok ? ack('密码正确') : fail(checked.msg)
           }
         }
       }
@@ -67,7 +67,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const auth = await optionalAuth(request)
       const keep = auth?.kind === 'staff' && auth.staffId === member.id ? auth.sessionId : undefined
       await revokeAccountSessions(app.db, 'staff', member.id, keep)
-      return ok(null, '修改成功')
+      return ack('修改成功')
     },
   )
 
@@ -134,7 +134,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .returning('id')
         .executeTakeFirstOrThrow()
       await setStaffOpTypes(app.db, row.id, knownOps.map((o) => o.op_type_no))
-      return ok(null, '已提交审核')
+      return ack('已提交审核')
     },
   )
 }

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './helpers.ts'
+import { multipart, PDF, PNG } from './multipart.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp({ uploadMaxBytes: 64 * 1024 })
+})
+afterAll(() => t.close())
+
+const upload = async (content: Buffer, name: string, field = 'file') =>
+  (await t.app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', ...multipart(content, name, field) })).json() as { code: number; msg: string; data?: string }
+
+describe('uploadAnnex', () => {
+  it.each([
+    { name: 'photo.png', content: PNG, ext: 'png', type: 'image/png' },
+    { name: 'licence.PDF', content: PDF, ext: 'pdf', type: 'application/pdf' },
+    // The name says nothing: the content decides the extension.
+    { name: 'card.pdf', content: PNG, ext: 'png', type: 'image/png' },
+    { name: '../../etc/passwd.png', content: PNG, ext: 'png', type: 'image/png' },
+  ])('stores $name under a random key ending in .$ext', async ({ name, content, ext, type }) => {
+    const reply = await upload(content, name)
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`))
+    const file = await t.app.inject({ method: 'GET', url: `/tarvo_app/api/file/file/getAnnex/${reply.data}` })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe(type)
+    expect(file.headers['x-content-type-options']).toBe('nosniff')
+    expect(file.rawPayload.equals(content)).toBe(true)
+  })
+
+  it.each([
+    { name: 'a text file named as a picture', content: Buffer.from('hello, not a picture'), file: 'x.png', msg: /仅支持上传图片/ },
+    { name: 'an SVG picture (it can carry script)', content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), file: 'x.svg', msg: /仅支持上传图片/ },
+    { name: 'an empty file', content: Buffer.alloc(0), file: 'x.png', msg: /文件为空/ },
+    { name: 'a file over the size limit', content: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), file: 'big.png', msg: /文件不能超过/ },
+  ])('refuses $name', async ({ content, file, msg }) => {
+    const before = await t.db.selectFrom('files').select('id').execute()
+    const reply = await upload(content, file)
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).toMatch(msg)
+    expect(await t.db.selectFrom('files').select('id').execute()).toHaveLength(before.length)
+  })
+
+  it('is bounded by the upload limit, not the JSON body limit', async () => {
+    const small = await makeTestApp({ bodyLimitBytes: 1024, uploadMaxBytes: 64 * 1024 })
+    try {
+      const res = await small.app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', ...multipart(Buffer.concat([PNG, Buffer.alloc(20 * 1024)]), 'a.png') })
+      expect((res.json() as { code: number }).code).toBe(200)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('wants the file in the part named "file" and a multipart body', async () => {
+    expect((await upload(PNG, 'a.png', 'picture')).msg).toBe('请在 file 字段中上传文件')
+    const res = await t.app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', payload: { file: 'x' } })
+    expect((res.json() as { code: number }).code).toBe(415)
+  })
+})
+
+describe('getAnnex', () => {
+  it.each(['../x', '%2e%2e/x', '%2e%2e%2fconfig.ts', '..%2F..%2Fpackage.json', 'abc', '00000000000000000000000000000000.png', '0123456789abcdef0123456789abcdef.png/..', 'x.png%00'])(
+    'refuses the key %s',
+    async (key) => {
+      const res = await t.app.inject({ method: 'GET', url: `/tarvo_app/api/file/file/getAnnex/${key}` })
+      expect(res.headers['content-type']).toMatch(/json/)
+      expect(res.statusCode === 404 || (res.json() as { code: number }).code >= 400).toBe(true)
+    },
+  )
+})
+
+describe('hosted documents', () => {
+  it.each(['1', '3', '4', '5', '6'])('%s.pdf is a PDF with Chinese text and the CJK font embedded', async (type) => {
+    const res = await t.app.inject({ method: 'GET', url: `/tarvo_admin/word/${type}.pdf` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    const body = res.rawPayload
+    expect(body.subarray(0, 5).toString()).toBe('%PDF-')
+    expect(body.toString('latin1')).toMatch(/NotoSansSC/)
+    expect(body.length).toBeGreaterThan(20_000)
+  })
+
+  it.each(['2', '7', '3.txt', '..%2F3'])('answers 404 for %s', async (name) => {
+    const res = await t.app.inject({ method: 'GET', url: `/tarvo_admin/word/${name}.pdf` })
+    expect(res.statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, smsProof, type TestApp } from './helpers.ts'
+import { hashToken } from '../src/auth/sessions.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp()
+})
+afterAll(() => t.close())
+afterEach(() => vi.useRealTimers())
+
+type Reply = { code?: number; status?: number; msg: string; data?: Record<string, unknown> }
+const post = async (url: string, body: object, token = ''): Promise<Reply> =>
+  (await t.app.inject({ method: 'POST', url, payload: body, headers: { 'x-requested-token': token } })).json()
+const get = async (url: string, token = ''): Promise<Reply> => (await t.app.inject({ method: 'GET', url, headers: { 'x-requested-token': token } })).json()
+const expired = { code: 401, msg: '登录已失效，请重新登录' }
+
+describe('sign-in', () => {
+  it('returns a session token that is stored only as its hash', async () => {
+    const phone = freshPhone()
+    const id = await createProducer(t.db, { phone })
+    const token = await signIn(t.app, 'producer', phone, 'secret123')
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const rows = await t.db.selectFrom('sessions').select('token_hash').where('account_id', '=', id).where('kind', '=', 'producer').execute()
+    expect(rows.map((r) => r.token_hash)).toEqual([hashToken(token)])
+    const profile = await post('/producerApp/getPersoInfo', {}, token)
+    expect(profile).toMatchObject({ status: 0, data: { userId: id, linkPhone: phone, certification: 1, type: 1 } })
+    expect(JSON.stringify(profile)).not.toMatch(/password/i)
+  })
+
+  it.each([
+    { name: 'wrong password', password: 'nope', code: '123456', msg: '手机号或密码错误' },
+    { name: 'unknown phone', phone: '13000000001', password: 'secret123', code: '123456', msg: '手机号或密码错误' },
+    { name: 'wrong SMS code', password: 'secret123', code: '654321', msg: '验证码错误或已过期' },
+    { name: 'no SMS code', password: 'secret123', code: '', msg: '请输入手机验证码' },
+    { name: 'password prefix only', password: 'secret12', code: '123456', msg: '手机号或密码错误' },
+  ])('refuses a $name', async ({ phone: given, password, code, msg }) => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    const target = given ?? phone
+    await smsFor(t.app, target, 1)
+    const reply = await post('/producerApp/saveLogin', { telephone: target, password, passwordCode: code })
+    expect(reply).toEqual({ status: 1, msg })
+  })
+
+  it('locks the phone for 15 minutes after five wrong passwords in a row', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = freshPhone()
+    await createStaff(t.db, await createProducer(t.db), { phone })
+    const attempt = (password: string) => post('/userApp/saveLog', { telephone: phone, password, passwordCode: '123456' })
+    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe('手机号或密码错误')
+    await smsFor(t.app, phone, 1)
+    expect((await attempt('secret123')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1)
+    await smsFor(t.app, phone, 1)
+    expect((await attempt('secret123')).status).toBe(0)
+  })
+
+  it('tells a staff applicant under review or refused so, only with the right password', async () => {
+    const producerId = await createProducer(t.db)
+    const pending = freshPhone()
+    const refused = freshPhone()
+    await createStaff(t.db, producerId, { phone: pending, state: 'pending' })
+    await createStaff(t.db, producerId, { phone: refused, state: 'refused' })
+    expect((await post('/userApp/saveLog', { telephone: pending, password: 'x', passwordCode: '1' })).msg).toBe('手机号或密码错误')
+    expect((await post('/userApp/saveLog', { telephone: pending, password: 'secret123', passwordCode: '1' })).msg).toMatch(/审核中/)
+    expect((await post('/userApp/saveLog', { telephone: refused, password: 'secret123', passwordCode: '1' })).msg).toMatch(/未通过/)
+  })
+
+  it('saveLog without an SMS code from the member’s own session only confirms the password', async () => {
+    const phone = freshPhone()
+    await createStaff(t.db, await createProducer(t.db), { phone })
+    const token = await signIn(t.app, 'staff', phone, 'secret123')
+    const before = await t.db.selectFrom('sessions').select('id').execute()
+    const confirmed = await post('/userApp/saveLog', { telephone: phone, password: 'secret123' }, token)
+    expect(confirmed).toMatchObject({ status: 0, msg: '密码正确' })
+    expect(confirmed.data ?? {}).not.toHaveProperty('token')
+    expect((await post('/userApp/saveLog', { telephone: phone, password: 'bad' }, token)).msg).toBe('手机号或密码错误')
+    expect(await t.db.selectFrom('sessions').select('id').execute()).toHaveLength(before.length)
+    // Without a session the SMS code is required.
+    expect((await post('/userApp/saveLog', { telephone: phone, password: 'secret123' })).msg).toBe('请输入手机验证码')
+  })
+})
+
+describe('sessions', () => {
+  it.each([
+    ['producer profile', 'POST', '/producerApp/getPersoInfo'],
+    ['staff profile', 'POST', '/userApp/getPersoInfo'],
+    ['nickname', 'POST', '/tarvo_app/api/ducer/ducer/editUserInfo'],
+    ['phone change', 'GET', '/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=13711112222&code=123456'],
+    ['employee removal', 'GET', '/tarvo_app/api/ducer/dem/emp_delete?userId=1'],
+  ] as const)('%s answers 401 without a token, with a malformed one and with an unknown one', async (_name, method, url) => {
+    for (const token of ['', 'abc', 'A'.repeat(43)]) {
+      const res = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined, headers: { 'x-requested-token': token } })
+      expect(res.json()).toEqual(expired)
+    }
+  })
+
+  it('a producer token does not open staff endpoints, nor a staff token producer ones', async () => {
+    const producerPhone = freshPhone()
+    const staffPhone = freshPhone()
+    const producerId = await createProducer(t.db, { phone: producerPhone })
+    await createStaff(t.db, producerId, { phone: staffPhone })
+    const producerToken = await signIn(t.app, 'producer', producerPhone, 'secret123')
+    const staffToken = await signIn(t.app, 'staff', staffPhone, 'secret123')
+    expect(await post('/userApp/getPersoInfo', {}, producerToken)).toEqual(expired)
+    expect(await post('/producerApp/getPersoInfo', {}, staffToken)).toEqual(expired)
+  })
+
+  it('end on sign-out, after 30 days without use, and all at once when an employee is removed', async () => {
+    const producerPhone = freshPhone()
+    const staffPhone = freshPhone()
+    const producerId = await createProducer(t.db, { phone: producerPhone })
+    const staffId = await createStaff(t.db, producerId, { phone: staffPhone })
+    const producerToken = await signIn(t.app, 'producer', producerPhone, 'secret123')
+
+    // Sign-out ends only that session.
+    const other = await signIn(t.app, 'producer', producerPhone, 'secret123')
+    expect((await post('/tarvo_app/api/ducer/login/logout', {}, other)).code).toBe(200)
+    expect(await post('/producerApp/getPersoInfo', {}, other)).toEqual(expired)
+    expect((await post('/producerApp/getPersoInfo', {}, producerToken)).status).toBe(0)
+
+    // Removal of the employee ends both of his sessions.
+    const s1 = await signIn(t.app, 'staff', staffPhone, 'secret123')
+    const s2 = await signIn(t.app, 'staff', staffPhone, 'secret123')
+    expect((await get(`/tarvo_app/api/ducer/dem/emp_delete?userId=${staffId}`, producerToken)).code).toBe(200)
+    expect(await post('/userApp/getPersoInfo', {}, s1)).toEqual(expired)
+    expect(await post('/userApp/getPersoInfo', {}, s2)).toEqual(expired)
+
+    // Idle expiry; use keeps a session alive.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 29 * 24 * 3600 * 1000)
+    expect((await post('/producerApp/getPersoInfo', {}, producerToken)).status).toBe(0)
+    vi.setSystemTime(Date.now() + 29 * 24 * 3600 * 1000)
+    expect((await post('/producerApp/getPersoInfo', {}, producerToken)).status).toBe(0)
+    vi.setSystemTime(Date.now() + 30 * 24 * 3600 * 1000 + 1000)
+    expect(await post('/producerApp/getPersoInfo', {}, producerToken)).toEqual(expired)
+  })
+
+  it('a password reset ends the sessions of that account', async () => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    const token = await signIn(t.app, 'producer', phone, 'secret123')
+    await smsProof(t.app, phone, 3)
+    expect((await post('/producerApp/savePassword', { telephone: phone, newPawssord: 'brand-new' })).status).toBe(0)
+    expect(await post('/producerApp/getPersoInfo', {}, token)).toEqual(expired)
+    await expect(signIn(t.app, 'producer', phone, 'secret123')).rejects.toThrow('手机号或密码错误')
+    expect(await signIn(t.app, 'producer', phone, 'brand-new')).toBeTruthy()
+  })
+})
+
+describe('the token decides whose data', () => {
+  it('a body naming another account reads and changes only the caller’s own', async () => {
+    const mePhone = freshPhone()
+    const otherPhone = freshPhone()
+    const me = await createProducer(t.db, { phone: mePhone, producer_name: '甲公司' })
+    const other = await createProducer(t.db, { phone: otherPhone, producer_name: '乙公司', nickname: '乙' })
+    const token = await signIn(t.app, 'producer', mePhone, 'secret123')
+
+    const profile = await post('/producerApp/getPersoInfo', { userId: other, telephone: otherPhone }, token)
+    expect(profile.data).toMatchObject({ userId: me, producerName: '甲公司' })
+
+    await post('/tarvo_app/api/ducer/ducer/editUserInfo', { nickname: '新昵称', userId: other }, token)
+    const rows = await t.db.selectFrom('producers').select(['id', 'nickname']).where('id', 'in', [me, other]).orderBy('id').execute()
+    expect(rows).toEqual([{ id: me, nickname: '新昵称' }, { id: other, nickname: '乙' }])
+  })
+
+  it('a producer removes only his own employees', async () => {
+    const aPhone = freshPhone()
+    const a = await createProducer(t.db, { phone: aPhone })
+    const b = await createProducer(t.db)
+    const theirs = await createStaff(t.db, b)
+    const token = await signIn(t.app, 'producer', aPhone, 'secret123')
+    expect(await get(`/tarvo_app/api/ducer/dem/emp_delete?userId=${theirs}`, token)).toEqual({ code: 400, msg: '员工不存在' })
+    const row = await t.db.selectFrom('staff').select('state').where('id', '=', theirs).executeTakeFirstOrThrow()
+    expect(row.state).toBe('approved')
+    void a
+  })
+
+  it('a staff profile is the token’s member whatever telephone the body names', async () => {
+    const producerId = await createProducer(t.db, { producer_name: '丙公司' })
+    const mine = freshPhone()
+    const theirs = freshPhone()
+    const meId = await createStaff(t.db, producerId, { phone: mine, name: '我', opTypeNos: ['02', '01'] })
+    await createStaff(t.db, producerId, { phone: theirs, name: '他' })
+    const token = await signIn(t.app, 'staff', mine, 'secret123')
+    const reply = await post('/userApp/getPersoInfo', { telephone: theirs }, token)
+    expect(reply.data).toMatchObject({
+      userId: meId,
+      telephone: mine,
+      name: '我',
+      enterpriseName: '丙公司',
+      headPortrait: '',
+      opList: [
+        { opTypeNo: '01', opTypeName: '电脑锣粗加工' },
+        { opTypeNo: '02', opTypeName: '热处理' },
+      ],
+    })
+  })
+})
+
+describe('producer phone change', () => {
+  it('checks the SMS code of the new phone and refuses a phone of another producer', async () => {
+    const phone = freshPhone()
+    const takenPhone = freshPhone()
+    const id = await createProducer(t.db, { phone })
+    await createProducer(t.db, { phone: takenPhone })
+    const token = await signIn(t.app, 'producer', phone, 'secret123')
+    const newPhone = freshPhone()
+    await smsFor(t.app, newPhone, 5, token)
+    expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${newPhone}&code=000000`, token)).msg).toBe('验证码错误')
+    expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${takenPhone}&code=123456`, token)).msg).toBe('该手机号已被其他账号使用')
+    expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${newPhone}&code=123456`, token)).code).toBe(200)
+    const row = await t.db.selectFrom('producers').select(['phone', 'link_phone']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ phone: newPhone, link_phone: newPhone })
+    expect(await signIn(t.app, 'producer', newPhone, 'secret123')).toBeTruthy()
+  })
+})
