@@ -1,0 +1,28 @@
+import { createPinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@/platform/testing/memory-storage'
+
+const reLaunch = vi.fn()
+vi.mock('@/platform/navigation', () => ({ reLaunch: (u: string) => reLaunch(u), redirectTo: vi.fn() }))
+
+const { installSessionEnd } = await import('./session-end')
+const { sessionEnded } = await import('@/http/session-end')
+
+beforeEach(() => reLaunch.mockReset())
+
+describe('ended session', () => {
+  it.each([
+    [{ userId: 1, type: 1 }, '/pages/login/login/productLogin'],
+    [{ userId: 2, type: 2 }, '/pages/login/login/userLogin'],
+    [{ userId: 3 }, '/pages/login/login/userLogin'],
+  ])('with %j stored, signs out and opens %s', (record, route) => {
+    const store = memoryStorage({ userInfo: record, token: 'tok', userId: 1 })
+    vi.stubGlobal('localStorage', store)
+    installSessionEnd(createPinia())
+    sessionEnded()
+    expect(store.getItem('userInfo')).toBeNull()
+    expect(store.getItem('token')).toBeNull()
+    expect(store.getItem('userId')).toBe('1')
+    expect(reLaunch).toHaveBeenCalledWith(route)
+  })
+})
