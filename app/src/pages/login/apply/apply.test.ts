@@ -189,8 +189,10 @@ describe('staff application', () => {
 
     await submit(w)
     expect(styled.at(-1)).toEqual({ message: '您尚未同意以下内容', type: 'warning' })
+    expect(checkSms).not.toHaveBeenCalled()
     await w.find('.van-checkbox').trigger('click')
     await submit(w)
+    expect(checkSms).toHaveBeenCalledWith({ phone: '13600136000', code: '123456', type: 4 })
     expect(saveStaffEnter).toHaveBeenCalledWith({
       telephone: '13600136000',
       name: '李娜',

@@ -1,0 +1,102 @@
+// Steps the sign-in, recovery and application journeys share.
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+
+export const DEMO = {
+  producer: { phone: '13800138000', password: 'tarvo123' },
+  staff: { phone: '13900139000', password: 'tarvo123' },
+  staff2: { phone: '13900139001', password: 'tarvo123' },
+  smsCode: '123456',
+  pictureCode: '1234',
+}
+
+/** The visible screen of `route`. */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`section.screen[data-route="${route}"]:not(.screen--hidden)`)
+}
+
+export async function waitForScreen(page: Page, route: string): Promise<Locator> {
+  const s = screen(page, route)
+  await s.waitFor({ state: 'visible' })
+  return s
+}
+
+/** The field of `s` whose input has `name` (or placeholder). */
+export function input(s: Locator, name: string): Locator {
+  return s.locator(`input[name="${name}"], input[placeholder="${name}"]`).first()
+}
+
+/** Asks for an SMS code through the picture-code dialog, watches the countdown, and types the code. */
+export async function requestSmsCode(page: Page, s: Locator, codeField: string): Promise<void> {
+  await s.getByRole('button', { name: '获取验证码' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.getByPlaceholder('输入图形验证码').fill(DEMO.pictureCode)
+  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+  await dialog.waitFor({ state: 'hidden' })
+  await expect.poll(() => s.locator('.dy-phone-code-button').innerText(), { timeout: 5000 }).toMatch(/^(重新获取|倒计时\d+秒)$/)
+  await expect.poll(() => s.locator('.dy-phone-code-button').innerText(), { timeout: 5000 }).toMatch(/^倒计时5\d秒$/)
+  await input(s, codeField).fill(DEMO.smsCode)
+}
+
+/** The text of the toast on screen now (Vant's single toast slot). */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').last()
+  await toast.waitFor({ state: 'visible', timeout: 5000 })
+  return (await toast.innerText()).trim()
+}
+
+export async function storageItem(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? '' : JSON.parse(raw)
+}
+
+/** Fills and sends a sign-in screen (producer or staff), ticking the agreement. */
+export async function signIn(page: Page, s: Locator, phone: string, password: string): Promise<void> {
+  await input(s, 'phone').fill(phone)
+  await input(s, 'password').fill(password)
+  await requestSmsCode(page, s, 'passwordCode')
+  await s.locator('.agree .van-checkbox').click()
+  await s.getByRole('button', { name: '登录' }).click()
+}
+
+type Reply = { code?: number | string; status?: number | string; msg?: string; data?: unknown }
+
+/** Calls the platform server directly, as a client outside the app would. */
+export async function call(base: string, path: string, init: { query?: Record<string, string | number>; body?: unknown; token?: string } = {}): Promise<Reply> {
+  const url = new URL(base + path)
+  for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, String(v))
+  const res = await fetch(url, {
+    method: init.body === undefined && path.startsWith('/tarvo_app') ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Requested-Token': init.token ?? '' },
+    body: init.body === undefined ? (path.startsWith('/tarvo_app') ? undefined : '{}') : JSON.stringify(init.body),
+  })
+  return (await res.json()) as Reply
+}
+
+/** The picture code, the SMS code and its check for `phone`, leaving the one-time mark for `type`. */
+export async function passSmsCheck(base: string, phone: string, type: number): Promise<void> {
+  expect((await call(base, '/tarvo_app/api/ducer/login/checkCode', { query: { username: phone, code: DEMO.pictureCode } })).code).toBe(200)
+  expect((await call(base, '/tarvo_app/api/ducer/send/sendSms', { query: { phone, type } })).code).toBe(200)
+  expect((await call(base, '/tarvo_app/api/ducer/send/checkSms', { query: { phone, code: DEMO.smsCode, type } })).code).toBe(200)
+}
+
+/** Files a staff application through the endpoints, for the demo producer. */
+export async function applyStaffDirectly(base: string, phone: string, name: string, password: string): Promise<void> {
+  const init = (await call(base, '/userApp/getEnterInit')).data as {
+    prodList: Array<{ producerName: string }>
+    postList: Array<{ postName: string }>
+    opList: Array<{ opTypeNo: string; opTypeName: string }>
+  }
+  await passSmsCheck(base, phone, 4)
+  const reply = await call(base, '/userApp/saveStaffEnter', {
+    body: { telephone: phone, name, enterpriseName: init.prodList[0].producerName, opList: init.opList.slice(0, 1), postList: init.postList.slice(0, 1), password },
+  })
+  expect(reply.status).toBe(0)
+}
+
+/** The id in the first column of the row of a command-line table that holds `text`. */
+export function idOfRow(table: string, text: string): string {
+  const row = table.split('\n').find((line) => line.includes(text))
+  if (!row) throw new Error(`no row with ${text} in\n${table}`)
+  return row.trim().split(/\s+/)[0]
+}

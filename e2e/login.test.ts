@@ -1,0 +1,87 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
+import { DEMO, input, requestSmsCode, signIn, storageItem, toastText, waitForScreen } from './login-steps.ts'
+
+const STAFF_SIGN_IN = '/pages/login/login/userLogin'
+const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
+const PRODUCER_HOME = '/pages/producer/index/index'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('producer sign-in', () => {
+  it('signs in from a fresh start through the SMS code and stays signed in after a reload', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(appUrl())
+    const staff = await waitForScreen(page, STAFF_SIGN_IN)
+    await screenshot(page, 'login-staff-sign-in')
+
+    await staff.getByRole('button', { name: '生产商端' }).click()
+    const s = await waitForScreen(page, PRODUCER_SIGN_IN)
+    await input(s, 'phone').fill(DEMO.producer.phone)
+    await input(s, 'password').fill(DEMO.producer.password)
+    await s.getByRole('button', { name: '获取验证码' }).click()
+    await page.locator('.van-dialog:visible').getByPlaceholder('输入图形验证码').waitFor()
+    await screenshot(page, 'login-picture-code')
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+    await requestSmsCode(page, s, 'passwordCode')
+    await s.locator('.agree .van-checkbox').click()
+    await screenshot(page, 'login-producer-filled')
+    await s.getByRole('button', { name: '登录' }).click()
+    expect(await toastText(page)).toBe('登录成功')
+
+    await waitForScreen(page, PRODUCER_HOME)
+    const record = (await storageItem(page, 'userInfo')) as Record<string, unknown>
+    expect(record).toMatchObject({ type: 1, telephone: DEMO.producer.phone })
+    expect(record.userId).toBeTruthy()
+    expect(record).not.toHaveProperty('password')
+    expect(record).not.toHaveProperty('token')
+    expect(await storageItem(page, 'userId')).toBe(record.userId)
+    expect(String(await storageItem(page, 'token'))).toMatch(/.{16,}/)
+
+    await page.reload()
+    await waitForScreen(page, PRODUCER_HOME)
+    await page.context().close()
+  })
+
+  it('refuses a wrong password and an unticked agreement, storing nothing', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(appUrl())
+    await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
+    const s = await waitForScreen(page, PRODUCER_SIGN_IN)
+
+    await signIn(page, s, DEMO.producer.phone, 'wrong-password')
+    expect(await toastText(page)).toBe('手机号或密码错误')
+    await screenshot(page, 'login-wrong-password')
+    expect([await storageItem(page, 'userInfo'), await storageItem(page, 'token'), await storageItem(page, 'userId')]).toEqual(['', '', ''])
+
+    await input(s, 'password').fill(DEMO.producer.password)
+    await s.locator('.agree .van-checkbox').click()
+    await s.getByRole('button', { name: '登录' }).click()
+    expect(await toastText(page)).toBe('请勾选下方用户协议')
+    await page.waitForTimeout(300)
+    expect([await storageItem(page, 'userInfo'), await storageItem(page, 'token'), await storageItem(page, 'userId')]).toEqual(['', '', ''])
+    expect(await page.locator(`section.screen[data-route="${PRODUCER_SIGN_IN}"]:not(.screen--hidden)`).count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('shows the field messages of an empty form', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(appUrl())
+    const s = await waitForScreen(page, STAFF_SIGN_IN)
+    await input(s, 'phone').fill('1380013800')
+    await s.getByRole('button', { name: '登录' }).click()
+    expect(await toastText(page)).toBe('请输入正确的手机号码')
+    await expect.poll(() => s.locator('.van-field__error-message').allInnerTexts()).toEqual(['请输入正确的手机号码', '请输入密码', '请输入手机验证码'])
+    await screenshot(page, 'login-field-messages')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,72 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
+import { DEMO, signIn, storageItem, waitForScreen } from './login-steps.ts'
+
+const STAFF_SIGN_IN = '/pages/login/login/userLogin'
+const STAFF_HOME = '/pages/staff/index/index'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Pulls the screen down with a touch gesture, as a thumb would. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let y = 210; y <= 480; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('staff home', () => {
+  it('shows the member from the server and refreshes it on a pull-down', async () => {
+    const db = new Database(path.join(inject('dataDir'), 'tarvo.sqlite'))
+    const member = db.prepare('select s.id, s.name, s.producer_id, p.producer_name from staff s join producers p on p.id = s.producer_id where s.phone = ?').get(DEMO.staff2.phone) as {
+      id: number
+      name: string
+      producer_id: number
+      producer_name: string
+    }
+    try {
+      const page = await newPhonePage(browser)
+      await page.goto(appUrl())
+      const s = await waitForScreen(page, STAFF_SIGN_IN)
+      await signIn(page, s, DEMO.staff2.phone, DEMO.staff2.password)
+      const home = await waitForScreen(page, STAFF_HOME)
+      await expect.poll(() => home.locator('.header__name').innerText()).toBe(member.name)
+      expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name)
+      const record = (await storageItem(page, 'userInfo')) as Record<string, unknown>
+      expect(record).toMatchObject({ telephone: DEMO.staff2.phone, name: member.name })
+      expect(record).not.toHaveProperty('password')
+      expect(record).not.toHaveProperty('token')
+      await screenshot(page, 'staff-home')
+
+      db.prepare('update staff set name = ? where id = ?').run('李明（已更名）', member.id)
+      db.prepare('update producers set producer_name = ? where id = ?').run(member.producer_name + '（新）', member.producer_id)
+      await pullDown(page)
+      await expect.poll(() => home.locator('.header__name').innerText()).toBe('李明（已更名）')
+      expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name + '（新）')
+      expect(await storageItem(page, 'userInfo')).toMatchObject({ name: '李明（已更名）' })
+
+      await page.reload()
+      await waitForScreen(page, STAFF_HOME)
+      await page.context().close()
+    } finally {
+      db.prepare('update staff set name = ? where id = ?').run(member.name, member.id)
+      db.prepare('update producers set producer_name = ? where id = ?').run(member.producer_name, member.producer_id)
+      db.close()
+    }
+  })
+})
