@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, currentRoute, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
+import { newProducer, producerSession, publishOffer, pullDown, scrollTo, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+
+const HOME = '/pages/producer/index/index'
+const MY_ORDERS = '/pages/subA/my-order/my-order'
+const RESULT = '/pages/producer/order/grabOrdersState'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function openHome(session: ProducerSession): Promise<Page> {
+  const page = await newPhonePage(browser, { storage: { ...session } })
+  await page.goto(appUrl())
+  await page.waitForSelector(visible(HOME))
+  return page
+}
+
+const offerCard = (page: Page, orderNo: string) => page.locator(visible(HOME)).locator('.offer', { hasText: orderNo })
+const homeList = (page: Page) => page.locator(visible(HOME)).locator('.refresh-list')
+
+describe('producer home and grabbing', () => {
+  it('grabs an offer from the home, finds it under "待收料" and no longer on the home after a pull-down', async () => {
+    const orderNo = publishOffer(uniqueOrderNo('E2EH'), {
+      name: '首页抢单测试',
+      lines: ['part=精密导套;qty=500;amount=11000;ops=01,03,06;material=GCr15;grade=淬火;size=Φ40×60'],
+      days: 7,
+    })
+    const page = await openHome(await producerSession())
+    await expect.poll(() => page.locator(visible(HOME)).locator('.offer').count()).toBeGreaterThan(0)
+    await screenshot(page, 'producer-home')
+
+    await scrollTo(page, homeList(page), offerCard(page, orderNo))
+    const card = offerCard(page, orderNo)
+    await expect.poll(() => card.textContent()).toContain('首页抢单测试')
+    expect(await card.textContent()).toContain('预计加工时间：7个工作日')
+    await screenshot(page, 'producer-home-offer')
+
+    await card.getByText('抢单', { exact: true }).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('您确认要接单吗？').waitFor()
+    await screenshot(page, 'producer-grab-confirm')
+    await dialog.getByText('确定').click()
+
+    await page.waitForSelector(visible(RESULT))
+    const result = page.locator(visible(RESULT))
+    await result.getByText('接单成功').waitFor()
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`orderNo=${orderNo}`)
+    await screenshot(page, 'producer-grab-result')
+
+    await result.getByText('查看订单').click()
+    await page.waitForSelector(visible(MY_ORDERS))
+    const orders = page.locator(visible(MY_ORDERS))
+    expect(await orders.locator('.van-tab--active').textContent()).toContain('待收料')
+    await scrollTo(page, orders.locator('.refresh-list'), orders.locator('.card', { hasText: orderNo }))
+    await screenshot(page, 'producer-grabbed-in-my-orders')
+    // The result screen was replaced: back leads to the home.
+    await page.goBack()
+    await page.waitForSelector(visible(HOME))
+    expect(await currentRoute(page)).toBe(HOME)
+
+    // Not refreshed on return: the offer stays until the next pull-down.
+    await pullDown(page, homeList(page))
+    await page.waitForTimeout(300)
+    await expect.poll(() => page.locator(visible(HOME)).locator('.offer').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect(scrollTo(page, homeList(page), offerCard(page, orderNo))).rejects.toThrow('not found')
+    expect(runAdmin(['offers'])).not.toContain(orderNo)
+    await page.context().close()
+  })
+
+  it('lets exactly one of two producers grabbing at the same moment win', async () => {
+    const orderNo = publishOffer(uniqueOrderNo('E2ER'), { name: '同时抢单测试' })
+    const [first, second] = [await producerSession(), await newProducer('抢单竞争测试厂')]
+    const pages = [await openHome(first), await openHome(second)]
+    for (const page of pages) {
+      await scrollTo(page, homeList(page), offerCard(page, orderNo))
+      await offerCard(page, orderNo).getByText('抢单', { exact: true }).click()
+      await page.locator('.van-dialog').getByText('您确认要接单吗？').waitFor()
+    }
+    await Promise.all(pages.map((page) => page.locator('.van-dialog').getByText('确定').click()))
+
+    const outcome = async (page: Page) => {
+      for (let i = 0; i < 50; i++) {
+        if (await page.locator(visible(RESULT)).count()) return 'won'
+        if (await page.getByText('该订单已被其他厂家抢走').count()) return 'lost'
+        await page.waitForTimeout(100)
+      }
+      return 'none'
+    }
+    const results = await Promise.all(pages.map(outcome))
+    expect(results.slice().sort()).toEqual(['lost', 'won'])
+    const loser = pages[results.indexOf('lost')]
+    await screenshot(loser, 'producer-grab-lost')
+    expect(await currentRoute(loser)).toBe(HOME)
+
+    const winner = results.indexOf('won') === 0 ? first : second
+    expect(runAdmin(['orders', '--producer', String(winner.userInfo.linkPhone), '--search', orderNo])).toContain('已计划')
+    for (const page of pages) await page.context().close()
+  })
+
+  it('shows the more-orders screen with its segments, and the offer detail with the grab', async () => {
+    const orderNo = publishOffer(uniqueOrderNo('E2EM'), {
+      name: '更多订单测试',
+      lines: ['part=液压阀块;qty=60;amount=21000;ops=01,02;material=45#钢;grade=调质;size=120×80×60'],
+    })
+    const page = await openHome(await producerSession())
+    await page.locator(visible(HOME)).getByText('查看更多').click()
+    const more = page.locator(visible('/pages/producer/order/orderlist'))
+    await more.waitFor()
+    expect(await more.locator('.more__segment--on').textContent()).toBe('加急')
+    await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
+    const firstBefore = await more.locator('.offer').first().textContent()
+    await more.getByText('尊享', { exact: true }).click()
+    expect(await more.locator('.more__segment--on').textContent()).toBe('尊享')
+    expect(await more.locator('.offer').first().textContent()).toBe(firstBefore)
+    await screenshot(page, 'producer-more-orders')
+
+    await scrollTo(page, more.locator('.refresh-list'), more.locator('.offer', { hasText: orderNo }))
+    await more.locator('.offer', { hasText: orderNo }).getByText('订单详情').click()
+    const detail = page.locator(visible('/pages/subA/my-order/order-detail'))
+    await detail.waitFor()
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('step=grabOrders')
+    await detail.getByText('液压阀块').waitFor()
+    expect(await detail.textContent()).toContain('总数量：60')
+    await screenshot(page, 'producer-offer-detail')
+    await detail.locator('.dy-button', { hasText: '抢单' }).click()
+    await page.locator('.van-dialog').getByText('确定').click()
+    await page.waitForSelector(visible(RESULT))
+    await screenshot(page, 'producer-grab-result-from-detail')
+    await page.locator(visible(RESULT)).getByText('返回首页').click()
+    await page.waitForSelector(visible(HOME))
+    // "返回首页" pushes a new home over the stack.
+    expect(await page.locator('section.screen').count()).toBeGreaterThanOrEqual(4)
+    await page.context().close()
+  })
+})
