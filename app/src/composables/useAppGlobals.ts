@@ -4,7 +4,6 @@ import { navigateTo } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
 import { useUserStore } from '@/store/modules/user'
 import type { UserInfo } from '@/services/types'
-import { onLoad } from './usePage'
 
 export function useAppGlobals(): {
   statusBarHeight: Ref<number>
@@ -13,10 +12,7 @@ export function useAppGlobals(): {
   _login(): void
 } {
   const store = useUserStore()
-  const statusBarHeight = ref(0)
-  onLoad(() => {
-    statusBarHeight.value = runtime.statusBarHeight
-  })
+  const statusBarHeight = ref(runtime.statusBarHeight)
   return {
     statusBarHeight,
     userInfo: computed(() => store.userInfo),

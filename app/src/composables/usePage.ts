@@ -2,7 +2,7 @@
 // as screens cover and uncover it, and onUnload when it leaves the stack.
 // Outside a screen host (a component mounted on its own) the hooks follow the component's own life.
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, onMounted } from 'vue'
-import type { HookName } from '@/platform/navigation'
+import { currentScreen, type HookName } from '@/platform/navigation'
 import { SCREEN_KEY } from '@/platform/screen-key'
 
 function register(name: HookName, cb: (arg?: unknown) => void): void {
@@ -13,6 +13,12 @@ function register(name: HookName, cb: (arg?: unknown) => void): void {
     else if (name === 'unload') onBeforeUnmount(() => cb())
     return
   }
+  // A component that appears after its screen has loaded still gets the first calls, once.
+  if (entry.loaded) {
+    if (name === 'load') return onBeforeMount(() => cb(entry.query))
+    if (name === 'ready') return onMounted(() => cb())
+    if (name === 'show') onMounted(() => currentScreen() === entry && cb())
+  }
   const list = entry.hooks[name]
   list.push(cb)
   // A component inside the screen may go away before the screen does.
@@ -20,7 +26,6 @@ function register(name: HookName, cb: (arg?: unknown) => void): void {
     const i = list.indexOf(cb)
     if (i >= 0) list.splice(i, 1)
   })
-  if (name === 'ready' && entry.loaded) onMounted(() => cb())
 }
 
 export function onLoad(cb: (query: Record<string, string>) => void): void {

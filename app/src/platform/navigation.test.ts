@@ -51,6 +51,23 @@ async function shell() {
   return wrapper
 }
 
+/** A screen whose block appears only after the screen has loaded. */
+const lateScreen = defineComponent({
+  setup() {
+    const open = ref(false)
+    const Block = defineComponent({
+      setup() {
+        onLoad((q) => log.push(`block:load:${q.id}`))
+        onShow(() => log.push('block:show'))
+        onReady(() => log.push('block:ready'))
+        return () => h('i')
+      },
+    })
+    return () => h('div', [h('button', { class: 'open', onClick: () => (open.value = true) }), open.value ? h(Block) : null])
+  },
+})
+screensByRoute['/pages/b/late'] = lateScreen as unknown as ReturnType<typeof loggingScreen>
+
 describe('relative routes', () => {
   it.each([
     ['processProcedure', '/pages/staff/user/userInfo', '/pages/staff/user/processProcedure'],
@@ -117,6 +134,19 @@ describe('screen stack', () => {
     await flushPromises()
     expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/detail'])
     expect(log.slice(0, 2)).toEqual(['other:unload', 'list:unload'])
+  })
+
+  it('gives a block that appears later the first calls once, then the later ones', async () => {
+    const wrapper = await shell()
+    nav.reLaunch('/pages/b/late?id=4')
+    await flushPromises()
+    await wrapper.find('.open').trigger('click')
+    await flushPromises()
+    expect(log).toEqual(['block:load:4', 'block:show', 'block:ready'])
+    nav.navigateTo('/pages/a/list')
+    nav.navigateBack()
+    await flushPromises()
+    expect(log.filter((l) => l.startsWith('block'))).toEqual(['block:load:4', 'block:show', 'block:ready', 'block:show'])
   })
 
   it('passes opener events and ignores unknown routes', async () => {
