@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are small inline components */
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
