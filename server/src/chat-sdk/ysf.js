@@ -224,6 +224,7 @@
     if (picture) {
       const img = el('img', 'ysf-card-pic')
       img.alt = ''
+      img.addEventListener('error', () => img.remove(), { once: true })
       img.src = picture
       box.append(img)
     }
