@@ -5,6 +5,7 @@ import { migrateToLatest } from '../db/migrate.ts'
 import { AdminError } from './errors.ts'
 import { register as accounts } from './accounts.ts'
 import { register as sms } from './sms.ts'
+import { register as plant } from './plant.ts'
 import { register as orders } from './orders.ts'
 import { register as chat } from './chat.ts'
 
@@ -21,7 +22,7 @@ async function open(): Promise<Db> {
 const program = new Command()
 program.name('npm run admin --').description('tarvo platform operator commands').showHelpAfterError()
 program.exitOverride()
-for (const register of [accounts, sms, orders, chat]) register(program, open)
+for (const register of [accounts, sms, plant, orders, chat]) register(program, open)
 
 async function run(): Promise<number> {
   try {

@@ -2,6 +2,7 @@ import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedOrders } from './orders.ts'
+import { seedPlant } from './plant.ts'
 
 /** True when no producer exists yet (a fresh database). */
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -12,4 +13,5 @@ export async function isEmpty(db: Db): Promise<boolean> {
 export async function seedDemo(db: Db, config: Config): Promise<void> {
   const accounts = await seedAccounts(db, config)
   await seedOrders(db, accounts)
+  await seedPlant(db, accounts)
 }

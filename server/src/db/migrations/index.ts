@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import * as core from './20261222_0100_core.ts'
 import * as orders from './20261222_0200_orders.ts'
 import * as chat from './20261222_0300_chat.ts'
+import * as plant from './20261222_0400_plant.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
   '20261222_0100_core': core,
   '20261222_0200_orders': orders,
   '20261222_0300_chat': chat,
+  '20261222_0400_plant': plant,
 }

@@ -1,0 +1,171 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Command } from 'commander'
+import type { Db } from '../db/index.ts'
+import { createDevice } from '../domain/plant/devices.ts'
+import { createMaterialIssue, type MaterialLineInput } from '../domain/plant/materials.ts'
+import { qrPng, qrText, type QrKind } from '../domain/plant/qr.ts'
+import { createTask } from '../domain/plant/tasks.ts'
+import { AdminError } from './errors.ts'
+import { idArg, table, time } from './format.ts'
+
+function positive(value: string, what: string): number {
+  try {
+    return idArg(value, what)
+  } catch (e) {
+    throw new AdminError((e as Error).message)
+  }
+}
+
+const collect = (value: string, all: string[]) => [...all, value]
+
+/** `--line "partNo=M-1001;desc=45#钢棒料 Φ50;qty=20;location=A-01-02;batch=B20261201"` */
+export function parseMaterialLine(spec: string): MaterialLineInput {
+  const v: Record<string, string> = {}
+  for (const pair of spec.split(';').map((p) => p.trim()).filter(Boolean)) {
+    const eq = pair.indexOf('=')
+    if (eq < 1) throw new AdminError(`--line: expected key=value, got "${pair}"`)
+    v[pair.slice(0, eq).trim()] = pair.slice(eq + 1).trim()
+  }
+  const unknown = Object.keys(v).filter((k) => !['partNo', 'desc', 'qty', 'location', 'batch'].includes(k))
+  if (unknown.length) throw new AdminError(`--line: unknown keys ${unknown.join(', ')} (use partNo, desc, qty, location, batch)`)
+  const qty = Number(v.qty)
+  if (!v.partNo || !v.desc || !Number.isInteger(qty) || qty < 1) throw new AdminError(`--line needs partNo, desc and a whole qty: "${spec}"`)
+  return { partNo: v.partNo, description: v.desc, qtyIss: qty, locationName: v.location, lotBatchNo: v.batch }
+}
+
+async function producerExists(db: Db, id: number): Promise<void> {
+  const p = await db.selectFrom('producers').select('id').where('id', '=', id).executeTakeFirst()
+  if (!p) throw new AdminError(`no producer ${id}`)
+}
+
+export function register(program: Command, open: () => Promise<Db>): void {
+  program
+    .command('devices')
+    .description('list devices and their machines')
+    .option('--producer <id>', 'only the devices of this producer')
+    .action(async (o: { producer?: string }) => {
+      const db = await open()
+      let q = db
+        .selectFrom('devices')
+        .leftJoin('device_units', 'device_units.device_id', 'devices.id')
+        .select(['devices.id', 'devices.producer_id', 'devices.equipment_no', 'devices.equipment_name', 'devices.state', 'device_units.equipment_no as unit_no', 'device_units.operator'])
+        .orderBy('devices.id')
+        .orderBy('device_units.id')
+      if (o.producer) q = q.where('devices.producer_id', '=', positive(o.producer, 'producer id'))
+      const rows = await q.execute()
+      console.log(table(['id', 'producer', 'device no', 'name', 'state', 'machine (QR text)', 'operator'], rows.map((r) => [r.id, r.producer_id, r.equipment_no, r.equipment_name, r.state, r.unit_no ?? '-', r.operator ?? ''])))
+    })
+
+  program
+    .command('create-device')
+    .description('register a device type with its machines for a producer')
+    .requiredOption('--producer <id>', 'producer id')
+    .requiredOption('--name <name>', 'device name')
+    .option('--units <n>', 'number of machines', '1')
+    .option('--brand <text>', 'brand', '')
+    .option('--model <text>', 'model', '')
+    .option('--origin <text>', 'place of manufacture', '')
+    .option('--location <text>', 'where it is used', '')
+    .option('--ops <list>', 'operation type numbers it can do, comma separated', '')
+    .action(async (o: { producer: string; name: string; units: string; brand: string; model: string; origin: string; location: string; ops: string }) => {
+      const producerId = positive(o.producer, 'producer id')
+      const units = positive(o.units, '--units')
+      const db = await open()
+      await producerExists(db, producerId)
+      const ops = o.ops.split(',').map((s) => s.trim()).filter(Boolean)
+      const known = ops.length ? (await db.selectFrom('op_types').select('op_type_no').where('op_type_no', 'in', ops).execute()).map((r) => r.op_type_no) : []
+      const missing = ops.filter((op) => !known.includes(op))
+      if (missing.length) throw new AdminError(`unknown operation types: ${missing.join(', ')}`)
+      const d = await createDevice(db, { producerId, equipmentName: o.name, units, equipmentBrand: o.brand, equipmentModel: o.model, equipmentOrigin: o.origin, equipmentLocation: o.location, opTypeNos: known })
+      console.log(`device ${d.id} (${d.equipmentNo}) with machines ${d.unitNos.join(', ')}`)
+    })
+
+  for (const [name, state] of [['approve-device', 'approved'], ['refuse-device', 'refused']] as const) {
+    program
+      .command(`${name} <deviceId>`)
+      .description(`${state === 'approved' ? 'approve' : 'refuse'} a device a producer submitted`)
+      .action(async (id: string) => {
+        const db = await open()
+        const res = await db.updateTable('devices').set({ state }).where('id', '=', positive(id, 'device id')).where('state', '=', 'pending').executeTakeFirst()
+        if (res.numUpdatedRows === 0n) throw new AdminError(`no pending device ${id}`)
+        console.log(`device ${id} ${state}`)
+      })
+  }
+
+  program
+    .command('tasks')
+    .description('list production tasks')
+    .option('--staff <id>', 'only the tasks of this staff member')
+    .action(async (o: { staff?: string }) => {
+      const db = await open()
+      let q = db.selectFrom('tasks').innerJoin('staff', 'staff.id', 'tasks.staff_id').select(['tasks.id', 'staff.name', 'tasks.order_no', 'tasks.operation_name', 'tasks.process_time', 'tasks.created_at']).orderBy('tasks.id')
+      if (o.staff) q = q.where('tasks.staff_id', '=', positive(o.staff, 'staff id'))
+      const rows = await q.execute()
+      console.log(table(['id', 'staff', 'order', 'operation', 'production time', 'created'], rows.map((r) => [r.id, r.name, r.order_no, r.operation_name, r.process_time, time(r.created_at)])))
+    })
+
+  program
+    .command('create-task')
+    .description('assign a production task to a staff member')
+    .requiredOption('--staff <id>', 'staff id')
+    .requiredOption('--order <orderNo>', 'production order number')
+    .requiredOption('--operation <name>', 'operation name')
+    .requiredOption('--time <text>', 'production time, e.g. "2026-12-23 08:00-12:00"')
+    .option('--remark <text>', 'remark', '')
+    .option('--by <name>', 'who creates it', '平台运营')
+    .action(async (o: { staff: string; order: string; operation: string; time: string; remark: string; by: string }) => {
+      const result = await createTask(await open(), { staffId: positive(o.staff, 'staff id'), orderNo: o.order, operationName: o.operation, processTime: o.time, remark: o.remark, createUser: o.by })
+      if (!result.ok) throw new AdminError(result.msg)
+      console.log(`task ${result.id} created`)
+    })
+
+  program
+    .command('material-issues')
+    .description('list material issues')
+    .action(async () => {
+      const db = await open()
+      const rows = await db.selectFrom('material_issues').selectAll().orderBy('id').execute()
+      console.log(table(['id (QR text)', 'producer', 'order', 'issued by', 'issued', 'received'], rows.map((r) => [r.id, r.producer_id, r.order_no, r.iss_user_name, r.iss_date, time(r.received_at)])))
+    })
+
+  program
+    .command('create-material-issue')
+    .description('issue material for an order (one --line per material)')
+    .requiredOption('--producer <id>', 'producer id')
+    .requiredOption('--order <orderNo>', "the producer's order number")
+    .requiredOption('--issuer <name>', 'who issues it')
+    .option('--staff <id>', 'the staff member it is issued to')
+    .option('--line <spec>', 'partNo=…;desc=…;qty=…;location=…;batch=…', collect, [])
+    .action(async (o: { producer: string; order: string; issuer: string; staff?: string; line: string[] }) => {
+      const producerId = positive(o.producer, 'producer id')
+      if (!o.line.length) throw new AdminError('give at least one --line')
+      const lines = o.line.map(parseMaterialLine)
+      const db = await open()
+      await producerExists(db, producerId)
+      let staffId: number | undefined
+      if (o.staff) {
+        staffId = positive(o.staff, 'staff id')
+        const member = await db.selectFrom('staff').select('producer_id').where('id', '=', staffId).executeTakeFirst()
+        if (member?.producer_id !== producerId) throw new AdminError(`staff ${staffId} does not work for producer ${producerId}`)
+      }
+      const now = new Date()
+      const p = (n: number) => String(n).padStart(2, '0')
+      const issDate = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
+      const id = await createMaterialIssue(db, { producerId, orderNo: o.order, issUserName: o.issuer, issDate, staffId, lines })
+      console.log(`material issue ${id} created`)
+    })
+
+  program
+    .command('qr <kind> <ref>')
+    .description('write the QR code PNG of a machine (ref: its number), a process step (ref: its id) or a material issue (ref: its id)')
+    .option('--out <file>', 'PNG file to write (default: qr-<kind>-<ref>.png)')
+    .action(async (kind: string, ref: string, o: { out?: string }) => {
+      if (!['device', 'step', 'material'].includes(kind)) throw new AdminError('kind must be device, step or material')
+      const text = await qrText(await open(), kind as QrKind, ref)
+      if (!text) throw new AdminError(`no ${kind} ${ref}`)
+      const file = path.resolve(o.out ?? `qr-${kind}-${ref.replace(/[^0-9A-Za-z_-]/g, '_')}.png`)
+      fs.writeFileSync(file, await qrPng(text))
+      console.log(`${file}  (${text})`)
+    })
+}
