@@ -123,8 +123,10 @@ async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerId: numb
 
   const stamp = (daysAfterGrab: number, hour: number) => localStamp(at(grabbed.getTime(), -daysAfterGrab, hour, 20 + index))
   if (o.material) {
-    await addLogistics(db, orderNo, { position: '坪山中央仓库', rowState: '材料已出库', time: stamp(0, 15), info: '材料正在路上' })
-    await addLogistics(db, orderNo, { position: '深圳宝安转运中心', rowState: '运输中', time: stamp(1, 8), info: '材料正在路上' })
+    // Only material still on its way carries a note: the app marks those entries on the card.
+    const coming = o.material === 'coming' ? '材料正在路上' : ''
+    await addLogistics(db, orderNo, { position: '坪山中央仓库', rowState: '材料已出库', time: stamp(0, 15), info: coming })
+    await addLogistics(db, orderNo, { position: '深圳宝安转运中心', rowState: '运输中', time: stamp(1, 8) })
     if (o.material === 'received') await addLogistics(db, orderNo, { position: `${producerName}原材料仓`, rowState: '已签收', time: stamp(1, 16) })
   }
 
@@ -217,7 +219,8 @@ const bulkStates: OrderState[] = ['planned', 'released', 'completed', 'closed']
 export async function seedManyOrders(db: Db, producerId: number, count: number): Promise<{ first: string; last: string }> {
   await ensureOpTypes(db)
   const now = Date.now()
-  const prefix = `BK${now.toString(36).toUpperCase()}`
+  const prefix = `PO${localStamp(new Date(now)).replace(/\D/g, '').slice(2, 14)}`
+  // Within the bound-parameter limits of both databases.
   const chunk = 500
   const numbers: string[] = []
   for (let start = 0; start < count; start += chunk) {
@@ -226,7 +229,7 @@ export async function seedManyOrders(db: Db, producerId: number, count: number):
       const rows = Array.from({ length: size }, (_, k) => {
         const n = start + k
         const grabbed = now - n * 60_000
-        const orderNo = `${prefix}${String(n + 1).padStart(6, '0')}`
+        const orderNo = `${prefix}${String(n + 1).padStart(5, '0')}`
         numbers.push(orderNo)
         const [part] = bulkParts[n % bulkParts.length]
         return {
@@ -270,7 +273,7 @@ export async function seedManyOrders(db: Db, producerId: number, count: number):
         .execute()
       await trx
         .insertInto('order_logistics')
-        .values(ids.map((o, k) => ({ order_id: o.id, logis_time: localStamp(new Date(rows[k].grabbed_at)), position: '坪山中央仓库', row_state: '材料已出库', info: '材料正在路上', created_at: rows[k].grabbed_at })))
+        .values(ids.map((o, k) => ({ order_id: o.id, logis_time: localStamp(new Date(rows[k].grabbed_at)), position: '坪山中央仓库', row_state: '材料已出库', info: rows[k].state === 'planned' ? '材料正在路上' : '', created_at: rows[k].grabbed_at })))
         .execute()
     })
   }
