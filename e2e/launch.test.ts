@@ -51,7 +51,8 @@ describe('launch', () => {
 
     await page.goBack()
     await page.waitForSelector(visible('/pages/login/login/userLogin'))
-    expect(await page.locator('section.screen').count()).toBe(1)
+    // The popped screen slides out, then leaves the page.
+    await expect.poll(() => page.locator('section.screen').count()).toBe(1)
     expect(await currentRoute(page)).toBe('/pages/login/login/userLogin')
     await page.context().close()
   })

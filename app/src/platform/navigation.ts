@@ -25,6 +25,8 @@ const stack = shallowReactive<ScreenEntry[]>([])
 
 /** The screens from bottom to top; read by the app shell. */
 export const screens: readonly ScreenEntry[] = stack
+/** How the stack last changed, for the app shell's transition. */
+export const lastMove = shallowRef<'push' | 'back' | 'replace'>('replace')
 /** Bumped when a screen's title changes, so that the title bar redraws. */
 export const titleVersion = shallowRef(0)
 
@@ -99,6 +101,7 @@ export function navigateTo(url: string, options: { events?: Record<string, (payl
   const entry = makeEntry(url, options.events)
   if (!entry) return
   hideTop()
+  lastMove.value = 'push'
   stack.push(entry)
   history.push(entry, stack.length)
 }
@@ -108,6 +111,7 @@ export function redirectTo(url: string): void {
   if (!entry) return
   const old = stack.pop()
   if (old) unload([old])
+  lastMove.value = 'replace'
   stack.push(entry)
   history.replace(entry, stack.length)
 }
@@ -117,6 +121,7 @@ export function reLaunch(url: string): void {
   if (!entry) return
   const old = stack.splice(0, stack.length)
   unload(old)
+  lastMove.value = 'replace'
   stack.push(entry)
   history.relaunch(entry)
 }
@@ -124,6 +129,7 @@ export function reLaunch(url: string): void {
 function pop(delta: number): number {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   if (n <= 0) return 0
+  lastMove.value = 'back'
   const removed = stack.splice(stack.length - n, n)
   unload(removed)
   showTop()
@@ -137,6 +143,7 @@ export function navigateBack(delta = 1): void {
 
 /** Opens the screens of `urls` as a fresh stack (bottom first); used when a reload restores where the user was. */
 export function restoreStack(urls: string[]): void {
+  lastMove.value = 'replace'
   const old = stack.splice(0, stack.length)
   unload(old)
   urls.forEach((url, i) => {
