@@ -21,11 +21,13 @@ import chatPages from './routes/root/chat-pages.ts'
 export interface BuildAppOptions {
   db?: Db
   logger?: boolean
+  /** Where the log lines go (standard output by default). */
+  logStream?: { write(line: string): void }
 }
 
 export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger === false ? false : loggerOptions(config),
+    logger: opts.logger === false ? false : { ...loggerOptions(config), ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: config.requestTimeoutMs,
     trustProxy: config.trustProxy,

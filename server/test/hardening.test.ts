@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { ConfigError, loadConfig } from '../src/config.ts'
+import { createProducer, freshPhone, makeTestApp, smsFor, type TestApp } from './helpers.ts'
+
+describe('request-rate limits', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp({ rateLimitFactor: 1 })
+  })
+  afterAll(() => t.close())
+
+  const picture = (phone: string, ip = '10.0.0.1') =>
+    t.app.inject({ method: 'GET', url: `/tarvo_app/api/ducer/login/createCode?username=${phone}&time=1`, remoteAddress: ip })
+
+  it('count picture codes per phone across addresses', async () => {
+    const phone = freshPhone()
+    for (let i = 0; i < 20; i++) expect((await picture(phone, `10.1.0.${i}`)).statusCode).toBe(200)
+    expect((await picture(phone, '10.1.1.1')).json()).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    // Another phone from another address is not affected.
+    expect((await picture(freshPhone(), '10.1.1.2')).headers['content-type']).toMatch(/svg/)
+  })
+
+  it('count picture codes per address across phones', async () => {
+    for (let i = 0; i < 60; i++) await picture(freshPhone(), '10.2.0.1')
+    expect((await picture(freshPhone(), '10.2.0.1')).json()).toMatchObject({ code: 429 })
+  })
+
+  it('count sign-in attempts per phone across addresses', async () => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    const attempt = (ip: string) =>
+      t.app.inject({ method: 'POST', url: '/producerApp/saveLogin', remoteAddress: ip, payload: { telephone: phone, password: 'x', passwordCode: '1' } }).then((r) => r.json() as { code?: number; status: number; msg: string })
+    for (let i = 0; i < 10; i++) expect((await attempt(`10.3.0.${i}`)).code).toBeUndefined()
+    expect(await attempt('10.3.1.1')).toEqual({ code: 429, status: 1, msg: '操作过于频繁，请稍后再试' })
+  })
+})
+
+describe('logs', () => {
+  it('hold no password, SMS code, picture code or token', async () => {
+    const t = await makeTestApp()
+    const lines: string[] = []
+    const app = await buildApp({ ...t.config, logLevel: 'trace' }, { db: t.db, logStream: { write: (line) => void lines.push(line) } })
+    try {
+      const phone = freshPhone()
+      await createProducer(t.db, { phone, password: 'Pa55-word-XYZ' })
+      await smsFor(app, phone, 1)
+      const res = await app.inject({ method: 'POST', url: '/producerApp/saveLogin', payload: { telephone: phone, password: 'Pa55-word-XYZ', passwordCode: '123456' } })
+      const token = (res.json() as { data: { token: string } }).data.token
+      expect(token).toBeTruthy()
+      await app.inject({ method: 'POST', url: '/producerApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } })
+      await app.inject({ method: 'GET', url: `/tarvo_app/api/ducer/send/checkSms?phone=${phone}&code=123456&type=1` })
+      const log = lines.join('')
+      expect(log).toContain('/producerApp/saveLogin')
+      for (const secret of ['Pa55-word-XYZ', '123456', 'code=1234', token]) expect(log).not.toContain(secret)
+    } finally {
+      await app.close()
+      await t.close()
+    }
+  })
+})
+
+describe('settings', () => {
+  it.each([
+    [{ NODE_ENV: 'production', DEV_SMS_CODE: '123456' }, /DEV_SMS_CODE/],
+    [{ NODE_ENV: 'production', DEV_CAPTCHA_CODE: '1234' }, /DEV_CAPTCHA_CODE/],
+    [{ SMS_DRIVER: 'http' }, /SMS_GATEWAY_URL/],
+    [{ SMS_DRIVER: 'carrier-pigeon' }, /SMS_DRIVER/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ DEV_SMS_CODE: '12' }, /DEV_SMS_CODE/],
+  ])('refuse %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it('have the documented defaults', () => {
+    const c = loadConfig({})
+    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', smsDriver: 'outbox', devSmsCode: '', devCaptchaCode: '', uploadMaxBytes: 10 * 1024 * 1024, smsIntervalSeconds: 60, smsDailyLimit: 10, rateLimitFactor: 1, passwordMemoryKib: 19456, passwordTimeCost: 2 })
+    expect(loadConfig({ NODE_ENV: 'production' }).nodeEnv).toBe('production')
+  })
+})

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedDemo } from '../src/seed/index.ts'
+import { qrText } from '../src/domain/plant/qr.ts'
+import { makeTestApp, signIn, type TestApp } from './helpers.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp({ demoProducerPassword: 'demo-p', demoStaffPassword: 'demo-s', demoStaff2Password: 'demo-s2' })
+  await seedDemo(t.db, t.config)
+}, 120_000)
+afterAll(() => t.close())
+
+describe('demo data', () => {
+  it('signs in the demo accounts with the passwords of the settings', async () => {
+    const producer = await signIn(t.app, 'producer', t.config.demoProducerPhone, 'demo-p')
+    const profile = (await t.app.inject({ method: 'POST', url: '/producerApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': producer } })).json() as { data: { producerName: string; certification: number } }
+    expect(profile.data).toMatchObject({ producerName: '深圳精工智造科技有限公司', certification: 1 })
+    for (const [phone, password] of [[t.config.demoStaffPhone, 'demo-s'], [t.config.demoStaff2Phone, 'demo-s2']]) {
+      const token = await signIn(t.app, 'staff', phone, password)
+      const me = (await t.app.inject({ method: 'POST', url: '/userApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } })).json() as { data: { enterpriseName: string; opList: unknown[] } }
+      expect(me.data.enterpriseName).toBe('深圳精工智造科技有限公司')
+      expect(me.data.opList.length).toBeGreaterThan(0)
+    }
+  })
+
+  it('holds devices with machines, tasks, a material issue and a staff application to review', async () => {
+    const units = await t.db.selectFrom('device_units').select('equipment_no').execute()
+    expect(units.length).toBeGreaterThanOrEqual(4)
+    expect(await qrText(t.db, 'device', units[0].equipment_no)).toBe(units[0].equipment_no)
+    expect((await t.db.selectFrom('tasks').select('id').execute()).length).toBeGreaterThan(0)
+    const issue = await t.db.selectFrom('material_issues').select('id').executeTakeFirstOrThrow()
+    expect(await qrText(t.db, 'material', String(issue.id))).toBe(String(issue.id))
+    expect(await t.db.selectFrom('staff').select('id').where('state', '=', 'pending').execute()).toHaveLength(1)
+    expect(await t.db.selectFrom('producer_applications').select('id').where('state', '=', 'pending').execute()).toHaveLength(1)
+  })
+})
