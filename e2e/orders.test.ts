@@ -1,0 +1,203 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
+import { grabByCall, newProducer, publishOffer, pullDown, scrollTo, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+
+const HOME = '/pages/producer/index/index'
+const MY_ORDERS = '/pages/subA/my-order/my-order'
+const DETAIL = '/pages/subA/my-order/order-detail'
+const DELIVER = '/pages/subA/my-order/offer-deliver'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Publishes an offer and grabs it for the producer; returns its number. */
+async function ownOrder(session: ProducerSession, prefix: string, lines?: string[]): Promise<string> {
+  const orderNo = publishOffer(uniqueOrderNo(prefix), { name: '订单流程测试', lines, days: 6 })
+  const reply = await grabByCall(session, orderNo)
+  expect(reply.status).toBe(0)
+  return orderNo
+}
+
+async function openMyOrders(session: ProducerSession): Promise<{ page: Page; screen: Locator }> {
+  const page = await newPhonePage(browser, { storage: { ...session } })
+  await page.goto(appUrl())
+  await page.waitForSelector(visible(HOME))
+  await page.locator(visible(HOME)).getByText('我的订单', { exact: true }).click()
+  await page.waitForSelector(visible(MY_ORDERS))
+  return { page, screen: page.locator(visible(MY_ORDERS)) }
+}
+
+async function chooseTab(page: Page, screen: Locator, text: string): Promise<void> {
+  await screen.locator('.van-tab').getByText(text, { exact: true }).click()
+  await expect.poll(() => screen.locator('.van-tab--active').textContent()).toContain(text)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+}
+
+const cardTexts = (screen: Locator) => screen.locator('.card').allTextContents()
+
+describe('My orders, delivery and the order detail', () => {
+  it('confirms the delivery of a released order and shows it completed with stamp, detail and ratings', async () => {
+    const producer = await newProducer('发货流程测试厂')
+    const orderNo = await ownOrder(producer, 'E2ED', [
+      'part=齿轮箱端盖;qty=10;amount=3000;ops=01,03;material=HT250;grade=时效;size=Φ220×30;length=±0.05;thickness=±0.02',
+      'part=端盖垫片;qty=5;amount=500;ops=05;material=紫铜;grade=退火;size=Φ200×2',
+    ])
+    runAdmin(['move-order', orderNo, '已下达'])
+
+    const { page, screen } = await openMyOrders(producer)
+    await chooseTab(page, screen, '加工中')
+    const card = screen.locator('.card', { hasText: orderNo })
+    await card.waitFor()
+    expect(await card.textContent()).toContain('x 10')
+    await screenshot(page, 'orders-processing')
+
+    await card.getByText('确认发货').click()
+    await page.waitForSelector(visible(DELIVER))
+    const deliver = page.locator(visible(DELIVER))
+    expect(await page.evaluate(() => [localStorage.getItem('deliverInfo'), localStorage.getItem('deliverStep')])).toEqual([null, null])
+    expect(await deliver.textContent()).toContain('总数量：15')
+    await deliver.getByPlaceholder('请输入快递公司').fill('顺丰速运')
+    await deliver.getByPlaceholder('请输入物流单号').fill('SF1234567890')
+    await screenshot(page, 'orders-deliver')
+    await deliver.locator('.dy-button', { hasText: '确认发货' }).click()
+    await page.getByText('发货成功').waitFor()
+    await page.waitForSelector(visible(MY_ORDERS))
+    // Coming back shows the card as before, with its quantity.
+    expect(await screen.locator('.card', { hasText: orderNo }).textContent()).toContain('x 10')
+    const shipped = runAdmin(['order', orderNo])
+    expect(shipped).toContain('顺丰速运')
+    expect(shipped).toContain('SF1234567890')
+
+    runAdmin(['move-order', orderNo, '已完成'])
+    await chooseTab(page, screen, '已完成')
+    const done = screen.locator('.card', { hasText: orderNo })
+    await done.waitFor()
+    expect(await done.locator('img.ih__stamp').count()).toBe(1)
+    expect(await done.textContent()).toContain('产品名称：齿轮箱端盖')
+    await screenshot(page, 'orders-finished')
+
+    await done.click()
+    await page.waitForSelector(visible(DETAIL))
+    const detail = page.locator(visible(DETAIL))
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('step=finish')
+    const head = detail.locator('.head')
+    expect(await head.textContent()).toContain(orderNo)
+    expect(await head.textContent()).toContain('¥3500')
+    const text = await detail.textContent()
+    for (const part of ['订单详情', '总数量：15', '订单产品', '齿轮箱端盖', '端盖垫片', '服务速度', '服务质量', '完成时间：']) expect(text).toContain(part)
+    expect(text).not.toContain('订单二维码')
+    expect(text).not.toContain('收料地址')
+
+    // One toggle opens the parameters of every line.
+    expect(await detail.getByText('产品参数').count()).toBe(0)
+    await detail.getByText('展开订单信息').first().click()
+    expect(await detail.getByText('产品参数').count()).toBe(2)
+    expect(await detail.getByText('收起').count()).toBe(2)
+    expect(await detail.textContent()).toContain('长度公差：±0.05')
+
+    await detail.locator('.van-rate').first().locator('.van-rate__item').nth(3).click()
+    expect(await detail.locator('.van-rate').first().locator('.van-rate__item--full, .van-rate__icon--full').count()).toBeGreaterThanOrEqual(4)
+    await detail.getByText('更多', { exact: true }).click()
+    await detail.getByText('删除订单').click()
+    await page.getByText('订单不能删除').waitFor()
+    await screenshot(page, 'orders-finished-detail')
+    await page.context().close()
+  })
+
+  it('searches by part of the order number across every tab, as cards and as a table', async () => {
+    const producer = await newProducer('订单搜索测试厂')
+    const tag = uniqueOrderNo('Q')
+    const planned = await ownOrder(producer, `E2E${tag}P`)
+    const released = await ownOrder(producer, `E2E${tag}R`)
+    const finished = await ownOrder(producer, `E2E${tag}F`)
+    const closed = await ownOrder(producer, `E2E${tag}C`)
+    const other = await ownOrder(producer, 'E2EOTHER')
+    runAdmin(['move-order', released, '已下达'])
+    runAdmin(['move-order', finished, '已完成'])
+    runAdmin(['move-order', closed, '已关闭'])
+
+    const { page, screen } = await openMyOrders(producer)
+    await expect.poll(() => cardTexts(screen)).toHaveLength(2)
+
+    await screen.getByPlaceholder('搜索订单').fill(tag)
+    await screen.getByPlaceholder('搜索订单').press('Enter')
+    await expect.poll(async () => (await cardTexts(screen)).join()).not.toContain(other)
+    const expected: Array<[string, string]> = [['待收料', planned], ['加工中', released], ['已完成', finished], ['已关闭', closed]]
+    for (const [tab, orderNo] of expected) {
+      await chooseTab(page, screen, tab)
+      const texts = await cardTexts(screen)
+      expect(texts).toHaveLength(1)
+      expect(texts[0]).toContain(orderNo)
+    }
+    await screenshot(page, 'orders-search-closed')
+
+    // The table keeps tab, search and orders.
+    await screen.locator('.orders__switch').click()
+    await chooseTab(page, screen, '加工中')
+    const rows = screen.locator('.table')
+    await expect.poll(() => rows.count()).toBe(1)
+    for (const heading of ['订单编号', '序列号', '产品名称', '下单时间', '数量', '备注', '状态', '产品工艺', '交付时间', '预测时间']) {
+      expect(await rows.first().textContent()).toContain(heading)
+    }
+    expect(await rows.first().textContent()).toContain(released)
+    await screenshot(page, 'orders-table')
+    await rows.first().click()
+    await page.waitForSelector(visible(DETAIL))
+    const detail = page.locator(visible(DETAIL))
+    await detail.locator('.detail__body').waitFor()
+    expect(await detail.textContent()).toContain('订单二维码')
+    expect(await detail.textContent()).not.toContain('服务速度')
+    await screenshot(page, 'orders-processing-detail')
+    await page.goBack()
+    await page.waitForSelector(visible(MY_ORDERS))
+    await screen.locator('.orders__switch').click()
+    expect(await cardTexts(screen)).toHaveLength(1)
+
+    // Nothing matches: every tab is empty.
+    await screen.getByPlaceholder('搜索订单').fill('NO-SUCH-ORDER')
+    await screen.getByPlaceholder('搜索订单').press('Enter')
+    await expect.poll(() => cardTexts(screen)).toHaveLength(0)
+    await screen.getByText('暂无订单').waitFor()
+    await chooseTab(page, screen, '待收料')
+    expect(await cardTexts(screen)).toHaveLength(0)
+
+    // An empty search lists every order again, also on a pull-down.
+    await screen.getByPlaceholder('搜索订单').fill('')
+    await screen.getByPlaceholder('搜索订单').press('Enter')
+    await expect.poll(() => cardTexts(screen)).toHaveLength(2)
+    await pullDown(page, screen.locator('.refresh-list'))
+    await expect.poll(() => cardTexts(screen)).toHaveLength(2)
+    await scrollTo(page, screen.locator('.refresh-list'), screen.locator('.card', { hasText: other }))
+    await page.context().close()
+  })
+
+  it('shows a planned order with its receiving address and logistics timeline', async () => {
+    const producer = await newProducer('收料测试厂')
+    const orderNo = await ownOrder(producer, 'E2EL')
+    runAdmin(['add-logistics', orderNo, '--position', '深圳宝安转运中心', '--state', '运输中', '--time', '2026-03-04 05:06:07', '--info', '材料在途'])
+    const { page, screen } = await openMyOrders(producer)
+    const card = screen.locator('.card', { hasText: orderNo })
+    await card.waitFor()
+    expect(await card.textContent()).toContain('材料正在路上，预计明天到达')
+    await screenshot(page, 'orders-received')
+    await card.click()
+    await page.waitForSelector(visible(DETAIL))
+    const detail = page.locator(visible(DETAIL))
+    await detail.locator('.detail__body').waitFor()
+    const text = await detail.textContent()
+    for (const part of ['收料地址', '刘仓管', '13612345678', '物流信息', '03-04', '05:06:07', '运输中', '深圳宝安转运中心', '订单详情', '订单产品']) {
+      expect(text).toContain(part)
+    }
+    expect(text).not.toContain('服务速度')
+    await screenshot(page, 'orders-received-detail')
+    await page.context().close()
+  })
+})
