@@ -35,6 +35,7 @@ export default defineConfig({
       '/userApp': apiTarget,
       '/tarvo_admin': apiTarget,
       '/vclient': apiTarget,
+      '/chat-sdk': apiTarget,
     },
   },
   build: {

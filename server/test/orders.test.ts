@@ -129,6 +129,18 @@ describe('delivery', () => {
     expect(again.data?.delivery?.courier).toBe('京东物流')
   })
 
+  it('keeps one shipment when two confirmations arrive at once', async () => {
+    const { orderNo } = await publishOffer(t.db, offer())
+    await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
+    await moveOrder(t.db, orderNo, 'released')
+    const replies = await Promise.all(
+      ['SF1', 'SF2'].map((courierNum) => post<Order>('saveProducerDelivery', tokens.a, { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '顺丰速运', courierNum })),
+    )
+    expect(replies.map((r) => r.status)).toEqual([0, 0])
+    const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
+    expect(entry.producerInfo.logisInfor.filter((l) => l.rowState === '已发货')).toHaveLength(1)
+  })
+
   it('takes empty courier and number as the app sends them', async () => {
     const { orderNo } = await publishOffer(t.db, offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
