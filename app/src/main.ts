@@ -12,7 +12,7 @@ import './styles/base.css'
 
 const app = createApp(App)
 app.use(pinia)
-installGlobals(app)
+installGlobals(app, pinia)
 installSessionEnd(pinia)
 configureRoutes((route) => Boolean(findRoute(route)))
 listenToBrowserBack()
