@@ -137,6 +137,25 @@ describe('sessions', () => {
     expect(await post('/producerApp/getPersoInfo', {}, producerToken)).toEqual(expired)
   })
 
+  it('end with a cancelled account; a producer’s cancellation also ends his staff’s', async () => {
+    const producerPhone = freshPhone()
+    const staffPhone = freshPhone()
+    const loner = freshPhone()
+    const producerId = await createProducer(t.db, { phone: producerPhone })
+    await createStaff(t.db, producerId, { phone: staffPhone })
+    await createStaff(t.db, producerId, { phone: loner })
+    const lonerToken = await signIn(t.app, 'staff', loner, 'secret123')
+    expect((await post('/userApp/saveCancelAccount', { telephone: staffPhone }, lonerToken)).status).toBe(0)
+    expect(await post('/userApp/getPersoInfo', {}, lonerToken)).toEqual(expired)
+    await expect(signIn(t.app, 'staff', loner, 'secret123')).rejects.toThrow('手机号或密码错误')
+
+    const staffToken = await signIn(t.app, 'staff', staffPhone, 'secret123')
+    const producerToken = await signIn(t.app, 'producer', producerPhone, 'secret123')
+    expect((await post('/producerApp/saveCancelAccount', { telephone: producerPhone }, producerToken)).status).toBe(0)
+    expect(await post('/producerApp/getPersoInfo', {}, producerToken)).toEqual(expired)
+    expect(await post('/userApp/getPersoInfo', {}, staffToken)).toEqual(expired)
+  })
+
   it('a password reset ends the sessions of that account', async () => {
     const phone = freshPhone()
     await createProducer(t.db, { phone })

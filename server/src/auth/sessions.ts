@@ -39,10 +39,12 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
   } else {
     const s = await db
       .selectFrom('staff')
-      .select(['id', 'producer_id'])
-      .where('id', '=', row.account_id)
-      .where('state', '=', 'approved')
-      .where('enabled', '=', 1)
+      .innerJoin('producers', 'producers.id', 'staff.producer_id')
+      .select(['staff.id', 'staff.producer_id'])
+      .where('staff.id', '=', row.account_id)
+      .where('staff.state', '=', 'approved')
+      .where('staff.enabled', '=', 1)
+      .where('producers.state', '=', 'active')
       .executeTakeFirst()
     if (s) auth = { kind: 'staff', staffId: s.id, producerId: s.producer_id, sessionId: row.id }
   }

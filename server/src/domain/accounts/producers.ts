@@ -14,6 +14,7 @@ export interface ProducerProfile {
   userId: number
   producerNo: string
   telephone: string
+  phone: string
   producerName: string
   fullName: string
   idCards: string
@@ -37,6 +38,7 @@ export async function producerProfile(db: Db, producerId: number): Promise<Produ
     userId: p.id,
     producerNo: p.producer_no,
     telephone: p.phone,
+    phone: p.phone,
     producerName: p.producer_name,
     fullName: p.full_name,
     idCards: p.id_cards,

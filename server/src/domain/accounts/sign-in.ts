@@ -24,13 +24,13 @@ async function producerCandidate(db: Db, phone: string): Promise<Candidate | nul
 async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> {
   const s = await db
     .selectFrom('staff')
-    .select(['id', 'password_hash', 'state', 'enabled'])
-    .where('phone', '=', phone)
-    .where('state', 'in', ['pending', 'approved', 'refused'])
-    // A live row first; otherwise the latest refusal.
-    .orderBy('state')
-    .orderBy('id', 'desc')
+    .innerJoin('producers', 'producers.id', 'staff.producer_id')
+    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'producers.state as producer_state'])
+    .where('staff.phone', '=', phone)
+    .where('staff.state', 'in', ['pending', 'approved', 'refused'])
+    .orderBy('staff.id', 'desc')
     .execute()
+  // A live row first; otherwise the latest refusal.
   const row = s.find((r) => r.state !== 'refused') ?? s[0]
   if (!row) return null
   const refusal =
@@ -38,9 +38,11 @@ async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> 
       ? '您的入驻申请正在审核中，请等待企业审核通过后再登录'
       : row.state === 'refused'
         ? '您的入驻申请未通过企业审核'
-        : row.enabled !== 1
-          ? '账号已被停用，请联系企业管理员'
-          : undefined
+        : row.producer_state !== 'active'
+          ? '所属企业账号已注销'
+          : row.enabled !== 1
+            ? '账号已被停用，请联系企业管理员'
+            : undefined
   return { id: row.id, passwordHash: row.password_hash, refusal }
 }
 

@@ -123,6 +123,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  /** Cancels the caller's producer account; every session of it ends, and so do his staff's. */
+  app.post('/saveCancelAccount', { preHandler: requireProducer, schema: { body: Body({}) } }, async (request) => {
+    const { producerId } = producerOf(request)
+    await app.db.updateTable('producers').set({ state: 'cancelled' }).where('id', '=', producerId).execute()
+    await revokeAccountSessions(app.db, 'producer', producerId)
+    return ack('注销成功')
+  })
+
   /** Review state: a signed-in producer gets his certification; an applicant without a session only an acknowledgement. */
   app.post('/getRegisterResult', { schema: { body: Body({}) } }, async (request) => {
     const auth = await optionalAuth(request)

@@ -71,6 +71,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  /** Cancels the caller's own staff account (the body's telephone names nobody); all his sessions end. */
+  app.post('/saveCancelAccount', { preHandler: requireStaff, schema: { body: Body({}) } }, async (request) => {
+    const { staffId } = staffOf(request)
+    await app.db.updateTable('staff').set({ state: 'cancelled' }).where('id', '=', staffId).execute()
+    await revokeAccountSessions(app.db, 'staff', staffId)
+    return ack('注销成功')
+  })
+
   app.post('/getEnterInit', { schema: { body: Body({}) } }, async () => ok(await enrolmentOptions(app.db)))
 
   app.post(
