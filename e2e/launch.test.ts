@@ -25,16 +25,22 @@ describe('launch', () => {
     await page.context().close()
   })
 
-  it('opens the producer home with a stored producer record, also after a reload', async () => {
+  it('opens the producer home with a stored producer record; a reload keeps the top screen over the home', async () => {
     const page = await newPhonePage(browser, {
       storage: { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } },
     })
     await page.goto(appUrl())
     await page.waitForSelector(visible('/pages/producer/index/index'))
     expect(await currentRoute(page)).toBe('/pages/producer/index/index')
-    await page.reload()
-    await page.waitForSelector(visible('/pages/producer/index/index'))
     await screenshot(page, 'launch-producer-home')
+
+    await page.getByText('设备管理', { exact: true }).click()
+    await page.waitForSelector(visible('/pages/subB/device-manager/device-manager'))
+    await page.reload()
+    await page.waitForSelector(visible('/pages/subB/device-manager/device-manager'))
+    expect(await page.locator('section.screen').count()).toBe(2)
+    await page.goBack()
+    await page.waitForSelector(visible('/pages/producer/index/index'))
     await page.context().close()
   })
 
