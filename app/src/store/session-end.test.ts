@@ -24,5 +24,7 @@ describe('ended session', () => {
     expect(store.getItem('token')).toBeNull()
     expect(store.getItem('userId')).toBe('1')
     expect(reLaunch).toHaveBeenCalledWith(route)
+    sessionEnded()
+    expect(reLaunch).toHaveBeenCalledTimes(1)
   })
 })

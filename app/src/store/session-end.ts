@@ -9,6 +9,8 @@ import { useUserStore } from './modules/user'
 
 export function installSessionEnd(pinia: Pinia): void {
   onSessionEnded(() => {
+    // Replies to requests sent before the first of them arrive later; one sign-out is enough.
+    if (!storage.get('token')) return
     const producer = isProducerRecord(storage.get('userInfo'))
     useUserStore(pinia).REMOVE_USER_INFO()
     reLaunch(producer ? PRODUCER_SIGN_IN : STAFF_SIGN_IN)
