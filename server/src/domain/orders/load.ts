@@ -1,8 +1,7 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import type { OrdersTable } from '../../db/tables/orders.ts'
-import type { Selectable } from 'kysely'
 import { STATE_TEXT } from './states.ts'
 import {
   yuan,
@@ -23,8 +22,13 @@ export type OrderScope =
 type OrderRow = Selectable<OrdersTable>
 
 /** "%text%" for LIKE with the wildcards of the text itself escaped (escape character "\"). */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The order number contains the text, case aside; the text's own % and _ match themselves. */
+export function orderNoContains(text: string) {
+  return sql<boolean>`lower(${sql.ref('orders.order_no')}) like ${containsPattern(text)} escape '\\'`
 }
 
 function scoped<O>(qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): SelectQueryBuilder<DB, 'orders', O> {
@@ -32,7 +36,7 @@ function scoped<O>(qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): 
     case 'producer': {
       let q = qb.where('orders.producer_id', '=', scope.producerId)
       const search = scope.search?.trim()
-      if (search) q = q.where(sql<boolean>`lower(${sql.ref('orders.order_no')}) like ${containsPattern(search)} escape '\\'`)
+      if (search) q = q.where(orderNoContains(search))
       return q
     }
     case 'offered':

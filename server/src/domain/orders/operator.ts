@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { OrderState } from '../../db/tables/orders.ts'
+import { orderNoContains } from './load.ts'
 import { localDate, localStamp, normalizeStamp } from './local-time.ts'
 import { STATE_TEXT } from './states.ts'
 
@@ -281,7 +282,7 @@ export async function listOrderSummaries(db: Db, filter: { state?: OrderState; p
     .orderBy('orders.id', 'desc')
   if (filter.state) q = q.where('orders.state', '=', filter.state)
   if (filter.producerId !== undefined) q = q.where('orders.producer_id', '=', filter.producerId)
-  if (filter.search) q = q.where('orders.order_no', 'like', `%${filter.search.replace(/[\\%_]/g, '')}%`)
+  if (filter.search) q = q.where(orderNoContains(filter.search))
   const rows = await q.execute()
   return rows.map((r) => ({
     orderNo: r.order_no,
