@@ -28,7 +28,8 @@ export function input(s: Locator, name: string): Locator {
 
 /** Asks for an SMS code through the picture-code dialog, watches the countdown, and types the code. */
 export async function requestSmsCode(page: Page, s: Locator, codeField: string): Promise<void> {
-  await s.getByRole('button', { name: '获取验证码' }).click()
+  // The button reads "获取验证码", "重新获取" or the countdown; each tap asks again.
+  await s.locator('.dy-phone-code-button').click()
   const dialog = page.locator('.van-dialog:visible')
   await dialog.getByPlaceholder('输入图形验证码').fill(DEMO.pictureCode)
   await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
@@ -38,11 +39,11 @@ export async function requestSmsCode(page: Page, s: Locator, codeField: string):
   await input(s, codeField).fill(DEMO.smsCode)
 }
 
-/** The text of the toast on screen now (Vant's single toast slot). */
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
-  await toast.waitFor({ state: 'visible', timeout: 5000 })
-  return (await toast.innerText()).trim()
+/** Waits until the toast on screen (Vant's single toast slot) shows `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(async () => (await page.locator('.van-toast:visible').allInnerTexts()).map((t) => t.trim()), { timeout: 8000 })
+    .toContain(text)
 }
 
 export async function storageItem(page: Page, key: string): Promise<unknown> {
@@ -55,8 +56,14 @@ export async function signIn(page: Page, s: Locator, phone: string, password: st
   await input(s, 'phone').fill(phone)
   await input(s, 'password').fill(password)
   await requestSmsCode(page, s, 'passwordCode')
-  await s.locator('.agree .van-checkbox').click()
+  await tick(s)
   await s.getByRole('button', { name: '登录' }).click()
+}
+
+/** Ticks the agreement box of `s` unless it is ticked already. */
+export async function tick(s: Locator): Promise<void> {
+  const box = s.locator('.agree .van-checkbox')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
 }
 
 type Reply = { code?: number | string; status?: number | string; msg?: string; data?: unknown }
@@ -75,6 +82,7 @@ export async function call(base: string, path: string, init: { query?: Record<st
 
 /** The picture code, the SMS code and its check for `phone`, leaving the one-time mark for `type`. */
 export async function passSmsCheck(base: string, phone: string, type: number): Promise<void> {
+  expect((await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${phone}&time=1`)).status).toBe(200)
   expect((await call(base, '/tarvo_app/api/ducer/login/checkCode', { query: { username: phone, code: DEMO.pictureCode } })).code).toBe(200)
   expect((await call(base, '/tarvo_app/api/ducer/send/sendSms', { query: { phone, type } })).code).toBe(200)
   expect((await call(base, '/tarvo_app/api/ducer/send/checkSms', { query: { phone, code: DEMO.smsCode, type } })).code).toBe(200)

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
-import { DEMO, input, requestSmsCode, signIn, storageItem, toastText, waitForScreen } from './login-steps.ts'
+import { DEMO, input, requestSmsCode, signIn, storageItem, expectToast, waitForScreen } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
@@ -36,7 +36,7 @@ describe('producer sign-in', () => {
     await s.locator('.agree .van-checkbox').click()
     await screenshot(page, 'login-producer-filled')
     await s.getByRole('button', { name: '登录' }).click()
-    expect(await toastText(page)).toBe('登录成功')
+    await expectToast(page, '登录成功')
 
     await waitForScreen(page, PRODUCER_HOME)
     const record = (await storageItem(page, 'userInfo')) as Record<string, unknown>
@@ -59,14 +59,14 @@ describe('producer sign-in', () => {
     const s = await waitForScreen(page, PRODUCER_SIGN_IN)
 
     await signIn(page, s, DEMO.producer.phone, 'wrong-password')
-    expect(await toastText(page)).toBe('手机号或密码错误')
+    await expectToast(page, '手机号或密码错误')
     await screenshot(page, 'login-wrong-password')
     expect([await storageItem(page, 'userInfo'), await storageItem(page, 'token'), await storageItem(page, 'userId')]).toEqual(['', '', ''])
 
     await input(s, 'password').fill(DEMO.producer.password)
     await s.locator('.agree .van-checkbox').click()
     await s.getByRole('button', { name: '登录' }).click()
-    expect(await toastText(page)).toBe('请勾选下方用户协议')
+    await expectToast(page, '请勾选下方用户协议')
     await page.waitForTimeout(300)
     expect([await storageItem(page, 'userInfo'), await storageItem(page, 'token'), await storageItem(page, 'userId')]).toEqual(['', '', ''])
     expect(await page.locator(`section.screen[data-route="${PRODUCER_SIGN_IN}"]:not(.screen--hidden)`).count()).toBe(1)
@@ -79,7 +79,7 @@ describe('producer sign-in', () => {
     const s = await waitForScreen(page, STAFF_SIGN_IN)
     await input(s, 'phone').fill('1380013800')
     await s.getByRole('button', { name: '登录' }).click()
-    expect(await toastText(page)).toBe('请输入正确的手机号码')
+    await expectToast(page, '请输入正确的手机号码')
     await expect.poll(() => s.locator('.van-field__error-message').allInnerTexts()).toEqual(['请输入正确的手机号码', '请输入密码', '请输入手机验证码'])
     await screenshot(page, 'login-field-messages')
     await page.context().close()
