@@ -93,18 +93,26 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     return reply.code(200).type('application/json; charset=utf-8').send(failureBody(request.url, code, msg))
   })
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url) || request.method !== 'GET') {
-      return reply.code(200).send(failureBody(request.url, 404, '接口不存在'))
+      reply.code(200).send(failureBody(request.url, 404, '接口不存在'))
+      return
     }
-    return sendAppShell(app, reply)
+    // A missing file is a 404; any other path is a screen of the app.
+    const lastSegment = request.url.split('?')[0].split('/').pop() ?? ''
+    if (/\.[A-Za-z0-9]+$/.test(lastSegment)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      return
+    }
+    sendAppShell(app, reply)
   })
 }
 
 /** The app's index.html for its own routes (history navigation and reloads). */
-async function sendAppShell(app: FastifyInstance, reply: FastifyReply): Promise<FastifyReply> {
+function sendAppShell(app: FastifyInstance, reply: FastifyReply): void {
   if (app.hasReplyDecorator('sendFile')) {
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html')
+    void reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html')
+  } else {
+    reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建')
   }
-  return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建')
 }
