@@ -1,4 +1,7 @@
 import type { Browser } from 'playwright-core'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, currentRoute, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
@@ -98,5 +101,41 @@ describe('code scanner', () => {
     await page.getByText('取消', { exact: true }).click()
     await scanner.waitFor({ state: 'detached' })
     await page.context().close()
+  })
+})
+
+describe('code scanner with a camera', () => {
+  it('reads a code held in front of the camera and closes by itself', async () => {
+    // A fake camera that films a QR code: an MJPEG file of identical frames.
+    const shooter = await browser.newPage({ viewport: { width: 640, height: 480 } })
+    const png = await QRCode.toBuffer('EQ-VMC850-01', { width: 360, margin: 4 })
+    await shooter.setContent(
+      `<body style="margin:0;background:#fff;display:flex;align-items:center;justify-content:center;height:480px">
+         <img src="data:image/png;base64,${png.toString('base64')}"></body>`,
+    )
+    const frame = await shooter.screenshot({ type: 'jpeg', quality: 90 })
+    await shooter.close()
+    const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'tarvo-cam-')), 'qr.mjpeg')
+    writeFileSync(video, Buffer.concat(Array.from({ length: 30 }, () => frame)))
+
+    const camBrowser = await launchBrowser({
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    })
+    try {
+      const page = await newPhonePage(camBrowser, {
+        storage: { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } },
+      })
+      await page.context().grantPermissions(['camera'])
+      await page.goto(appUrl())
+      await page.waitForSelector(visible('/pages/producer/index/index'))
+      await page.getByText('扫一扫', { exact: true }).click()
+      const scanner = page.locator('.scanner')
+      await scanner.waitFor()
+      await screenshot(page, 'scanner-camera')
+      await scanner.waitFor({ state: 'detached', timeout: 20000 })
+      expect(await currentRoute(page)).toBe('/pages/producer/index/index')
+    } finally {
+      await camBrowser.close()
+    }
   })
 })

@@ -18,10 +18,18 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium as the journeys use it; `args` adds switches (a fake camera, say). */
+export function launchBrowser(options: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      ...(options.args ?? []),
+    ],
   })
 }
 
