@@ -27,6 +27,7 @@
   const POLL_MS = 2000
   const HIDDEN_POLL_MS = 8000
   const MAX_RETRY_MS = 15000
+  const CONNECT_RETRY_MS = 5000
   const MAX_TEXT = 1000
   /** the most messages one reply holds */
   const PAGE = 200
@@ -136,6 +137,7 @@
   const readyCallbacks = []
   let connected = false
   let connecting = false
+  let configFailed = false
   /** @type {Card | null} */
   let pendingCard = null
   /** @type {Map<number, Message>} */
@@ -399,9 +401,12 @@
       const e = err instanceof ChatError ? err : new ChatError('客服服务暂时不可用')
       handleError(e)
       if (ui) {
-        ui.list.replaceChildren(el('div', 'ysf-tip', e.auth ? '登录后即可与客服沟通' : '暂时无法连接客服，请稍后再试'))
+        ui.list.replaceChildren(el('div', 'ysf-tip', e.auth ? '登录后即可与客服沟通' : '暂时无法连接客服，正在重试…'))
       }
-      if (typeof options.error === 'function') options.error(e.message)
+      if (typeof options.error === 'function' && !configFailed) options.error(e.message)
+      configFailed = true
+      // Without a session there is nothing to retry; a lost connection is tried again.
+      if (!e.auth) setTimeout(() => void configure(options), CONNECT_RETRY_MS)
     } finally {
       connecting = false
     }
