@@ -1,0 +1,148 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
+import { expectToast, idOfRow, input, requestSmsCode, signIn, tick, waitForScreen } from './login-steps.ts'
+
+const STAFF_SIGN_IN = '/pages/login/login/userLogin'
+const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
+
+// A 2×2 PNG: the server checks that an upload really is a picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Picks the option `text` in each column of the open picker in turn (options below the fold too), then confirms. */
+async function pick(page: Page, texts: string[]): Promise<void> {
+  const popup = page.locator('.van-popup:visible').last()
+  for (const [i, text] of texts.entries()) {
+    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    await option.dispatchEvent('click')
+    await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+async function upload(page: Page, slot: Locator, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await slot.locator('.card-slot__img').click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+  await slot.locator('.card-slot__remove').waitFor()
+}
+
+describe('staff application', () => {
+  const phone = '13522220001'
+
+  it('applies with both choosers, waits for review, and signs in once approved', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(appUrl())
+    await (await waitForScreen(page, STAFF_SIGN_IN)).getByText('申请员工入驻').click()
+    const form = await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
+    await screenshot(page, 'apply-staff-empty')
+
+    await input(form, 'enterpriseName').click()
+    await pick(page, ['深圳精工智造科技有限公司'])
+    await input(form, 'name').fill('孙丽')
+    await input(form, 'telephone').fill(phone)
+    await input(form, 'password').fill('apply-pass-1')
+    await requestSmsCode(page, form, 'passwordCode')
+
+    await input(form, '请选择加工工序').click()
+    const ops = await waitForScreen(page, '/pages/login/apply/processProcedure')
+    await expect.poll(() => ops.locator('.van-cell').count()).toBeGreaterThan(2)
+    const opNames = await ops.locator('.van-cell__title').allInnerTexts()
+    await ops.locator('.van-cell').nth(0).click()
+    await ops.locator('.van-cell').nth(2).click()
+    await screenshot(page, 'apply-staff-operations')
+    await ops.getByRole('button', { name: '确认' }).click()
+    await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
+    expect(await input(form, '请选择加工工序').inputValue()).toBe(`${opNames[0]}，${opNames[2]}`)
+
+    await input(form, '请选择所属岗位').click()
+    const posts = await waitForScreen(page, '/pages/login/apply/postSelection')
+    await expect.poll(() => posts.locator('.van-cell').count()).toBeGreaterThan(0)
+    const postName = await posts.locator('.van-cell__title').first().innerText()
+    await posts.locator('.van-cell').first().click()
+    await screenshot(page, 'apply-staff-post')
+    await posts.getByRole('button', { name: '确认' }).click()
+    await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
+    expect(await input(form, '请选择所属岗位').inputValue()).toBe(postName)
+
+    await tick(form)
+    await screenshot(page, 'apply-staff-filled')
+    await form.getByRole('button', { name: '立即申请' }).click()
+    await expectToast(page, '已提交审核')
+    const waiting = await waitForScreen(page, '/pages/login/apply/residentAudit')
+    await expect.poll(() => waiting.locator('.result__headline').innerText()).toBe('待审核')
+    expect(await waiting.innerText()).toContain('已收到您的申请，请耐心等待哦！')
+    await screenshot(page, 'apply-staff-waiting')
+    await waiting.getByRole('button', { name: '返回登录页面' }).click()
+    const signInScreen = await waitForScreen(page, STAFF_SIGN_IN)
+
+    await signIn(page, signInScreen, phone, 'apply-pass-1')
+    await expectToast(page, '您的入驻申请正在审核中，请等待企业审核通过后再登录')
+
+    runAdmin(['approve-staff', idOfRow(runAdmin(['staff', '--pending']), phone)])
+    await signIn(page, signInScreen, phone, 'apply-pass-1')
+    const home = await waitForScreen(page, '/pages/staff/index/index')
+    await expect.poll(() => home.locator('.header__name').innerText()).toBe('孙丽')
+    expect(await home.locator('.header__enterprise').innerText()).toBe('深圳精工智造科技有限公司')
+    await page.context().close()
+  })
+})
+
+describe('producer application', () => {
+  const phone = '13522220002'
+
+  it('applies with both card pictures and the region, and signs in as producer once approved', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(appUrl())
+    await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
+    await (await waitForScreen(page, PRODUCER_SIGN_IN)).getByText('申请生产商入驻').click()
+    const form = await waitForScreen(page, '/pages/login/apply/ApplyForProducer')
+    await screenshot(page, 'apply-producer-empty')
+
+    await input(form, 'companyName').fill('杭州启航精密机械有限公司')
+    await input(form, 'businessType').click()
+    await pick(page, ['加工'])
+    await input(form, 'identityName').fill('钱进')
+    await input(form, 'identityNumber').fill('110105194912310021')
+    await input(form, 'region').click()
+    await expect.poll(() => form.locator('.van-field__error-message').allInnerTexts()).toContain('请输入正确的身份证号')
+    await pick(page, ['浙江省', '杭州市', '西湖区'])
+    await input(form, 'identityNumber').fill('11010519491231002X')
+    const [front, back] = [form.locator('.card-slot').nth(0), form.locator('.card-slot').nth(1)]
+    await upload(page, front, 'front.png')
+    await upload(page, back, 'back.png')
+    await input(form, 'address').fill('西湖区文三路 90 号')
+    await input(form, 'phone').fill(phone)
+    await input(form, 'loginPassword').fill('apply-pass-2')
+    await requestSmsCode(page, form, 'phoneCode')
+    expect(await input(form, 'region').inputValue()).toBe('浙江省-杭州市-西湖区')
+    await tick(form)
+    await screenshot(page, 'apply-producer-filled')
+    await form.getByRole('button', { name: '立即申请' }).click()
+    await expectToast(page, '已提交申请')
+    const signInScreen = await waitForScreen(page, PRODUCER_SIGN_IN)
+
+    const row = runAdmin(['producer-applications'])
+    expect(row).toMatch(/13522220002\s+杭州启航精密机械有限公司\s+钱进\s+加工\s+浙江省-杭州市-西湖区\s+pending/)
+    runAdmin(['approve-producer', idOfRow(row, phone)])
+
+    await signIn(page, signInScreen, phone, 'apply-pass-2')
+    await waitForScreen(page, '/pages/producer/index/index')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))).toMatchObject({ type: 1, producerName: '杭州启航精密机械有限公司' })
+    await page.context().close()
+  })
+})
