@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are small inline components */
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onHide, onLoad, onReady, onShow, onUnload, useOpener } from '@/composables/usePage'
 import { resolveRoute } from './route-url'
 
@@ -39,6 +39,8 @@ const { default: AppShell } = await import('@/components/app-shell.vue')
 const { findRoute } = await import('@/pages')
 
 enableAutoUnmount(afterEach)
+// Vant's title bar measures itself 100 ms after mounting; let that happen while the window exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 beforeEach(() => {
   log.length = 0
