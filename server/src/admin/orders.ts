@@ -137,7 +137,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       return
     }
     for (const r of shown) {
-      const owner = r.producerId == null ? '' : `  厂家#${r.producerId}`
+      const owner = r.producerId == null ? '' : `  ${r.producerName}（#${r.producerId}）`
       console.log(`${r.orderNo}  ${STATE_TEXT[r.state]}  ${r.orderName}  ${r.lines}行/${r.qty}件  ${yuan(r.amount)}${owner}`)
     }
     console.log(`共 ${shown.length} 个`)

@@ -258,6 +258,7 @@ export interface OrderSummary {
   orderName: string
   state: OrderState
   producerId: number | null
+  producerName: string
   amount: number
   lines: number
   qty: number
@@ -268,7 +269,9 @@ export async function listOrderSummaries(db: Db, filter: { state?: OrderState; p
   let q = db
     .selectFrom('orders')
     .leftJoin('order_lines', 'order_lines.order_id', 'orders.id')
+    .leftJoin('producers', 'producers.id', 'orders.producer_id')
     .select((eb) => [
+      'producers.producer_name',
       'orders.order_no',
       'orders.order_name',
       'orders.state',
@@ -278,7 +281,7 @@ export async function listOrderSummaries(db: Db, filter: { state?: OrderState; p
       eb.fn.count<string | number>('order_lines.id').as('lines'),
       eb.fn.coalesce(eb.fn.sum<string | number>('order_lines.qty_release'), eb.lit(0)).as('qty'),
     ])
-    .groupBy(['orders.id', 'orders.order_no', 'orders.order_name', 'orders.state', 'orders.producer_id', 'orders.amount_cents', 'orders.published_at'])
+    .groupBy(['orders.id', 'orders.order_no', 'orders.order_name', 'orders.state', 'orders.producer_id', 'orders.amount_cents', 'orders.published_at', 'producers.producer_name'])
     .orderBy('orders.id', 'desc')
   if (filter.state) q = q.where('orders.state', '=', filter.state)
   if (filter.producerId !== undefined) q = q.where('orders.producer_id', '=', filter.producerId)
@@ -289,6 +292,7 @@ export async function listOrderSummaries(db: Db, filter: { state?: OrderState; p
     orderName: r.order_name,
     state: r.state,
     producerId: r.producer_id,
+    producerName: r.producer_name ?? '',
     amount: r.amount_cents / 100,
     lines: Number(r.lines),
     qty: Number(r.qty),

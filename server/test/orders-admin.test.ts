@@ -1,0 +1,56 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
+import { parseLine } from '../src/admin/orders.ts'
+import { AdminError } from '../src/admin/errors.ts'
+
+describe('--line of publish-offer', () => {
+  it('reads a product line', () => {
+    expect(parseLine('part=传动轴; qty=80; amount=12800.5; ops=09,02、04; material=40Cr; grade=调质; size=Φ45×380; hardness=550')).toEqual({
+      partName: '传动轴', qty: 80, amount: 12800.5, ops: ['09', '02', '04'], partModel: '40Cr', partQuality: '调质', partStandard: 'Φ45×380', addHardness: '550',
+    })
+  })
+
+  it.each([
+    ['part=法兰盘;qty=abc;amount=1;ops=01', 'qty 不是数字'],
+    ['qty=1;amount=1;ops=01', '缺少 part'],
+    ['part=法兰盘;qty=1;ops=01', '缺少 amount'],
+    ['part=法兰盘;colour=red', '无法识别的项：colour=red'],
+  ])('refuses %s', (spec, msg) => {
+    expect(() => parseLine(spec)).toThrow(AdminError)
+    expect(() => parseLine(spec)).toThrow(msg)
+  })
+})
+
+describe('order commands', () => {
+  let t: TestApp
+  const run = promisify(execFile)
+  const admin = (...args: string[]) =>
+    run('npx', ['tsx', 'src/admin/index.ts', ...args], { env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' } })
+
+  beforeAll(async () => {
+    t = await makeTestApp({ databaseUrl: '' })
+    await createProducer(t.db, { phone: '13733330001' })
+  })
+  afterAll(() => t?.close())
+
+  it('publish an offer, refuse moves it cannot make, and move a grabbed order', async () => {
+    const published = await admin('publish-offer', '--name', '轴承座加工', '--order-no', 'SO20991230001', '--days', '6', '--line', 'part=轴承座;qty=50;amount=3750;ops=01,03,07;material=HT250')
+    expect(published.stdout).toContain('已发布订单 SO20991230001')
+    expect((await admin('offers')).stdout).toContain('SO20991230001  待接单  轴承座加工  1行/50件  ¥3750.00')
+
+    await expect(admin('move-order', 'SO20991230001', '已下达')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('尚未被厂家接单') })
+    await expect(admin('publish-offer', '--name', 'x', '--line', 'part=x;qty=1;amount=1;ops=77')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知的工序编号：77') })
+
+    const producer = await t.db.selectFrom('producers').select('id').where('phone', '=', '13733330001').executeTakeFirstOrThrow()
+    await t.db.updateTable('orders').set({ producer_id: producer.id, state: 'planned', grabbed_at: Date.now() }).where('order_no', '=', 'SO20991230001').execute()
+    await expect(admin('move-order', 'SO20991230001', '进行中')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知的订单状态') })
+    expect((await admin('move-order', 'SO20991230001', 'released')).stdout).toContain('已计划 → 已下达')
+    expect((await admin('add-logistics', 'SO20991230001', '--position', '深圳宝安转运中心', '--state', '运输中', '--time', '2026-12-20 8:05:00')).stdout).toContain('2026-12-20 08:05:00')
+    expect((await admin('add-inspection', 'SO20991230001')).stdout).toContain('第 1 次检验')
+    const shown = (await admin('order', 'SO20991230001')).stdout
+    expect(shown).toContain('已下达')
+    expect(shown).toContain('物流 2026-12-20 08:05:00  运输中  深圳宝安转运中心')
+  })
+})
