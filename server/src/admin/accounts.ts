@@ -22,6 +22,22 @@ function arg(value: string, what: string): number {
   }
 }
 
+/** A pending producer application by its id or the applicant's phone. */
+async function producerApplicationRef(db: Db, ref: string): Promise<number> {
+  if (!isMobile(ref)) return arg(ref, 'application id')
+  const row = await db.selectFrom('producer_applications').select('id').where('phone', '=', ref).where('state', '=', 'pending').executeTakeFirst()
+  if (!row) throw new AdminError(`no pending producer application for ${ref}`)
+  return row.id
+}
+
+/** A pending staff application by its id or the applicant's phone. */
+async function staffApplicationRef(db: Db, ref: string): Promise<number> {
+  if (!isMobile(ref)) return arg(ref, 'staff id')
+  const row = await db.selectFrom('staff').select('id').where('phone', '=', ref).where('state', '=', 'pending').executeTakeFirst()
+  if (!row) throw new AdminError(`no pending staff application for ${ref}`)
+  return row.id
+}
+
 export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('producers')
@@ -123,21 +139,25 @@ export function register(program: Command, open: () => Promise<Db>): void {
     })
 
   program
-    .command('approve-producer <applicationId>')
+    .command('approve-producer <applicationIdOrPhone>')
     .description('approve a producer application: the applicant can sign in as a producer')
-    .action(async (id: string) => {
-      const result = await approveProducerApplication(await open(), arg(id, 'application id'))
+    .action(async (ref: string) => {
+      const db = await open()
+      const appId = await producerApplicationRef(db, ref)
+      const result = await approveProducerApplication(db, appId)
       if (!result.ok) throw new AdminError(result.msg)
-      console.log(`application ${id} approved: producer ${result.id}`)
+      console.log(`application ${appId} approved: producer ${result.id}`)
     })
 
   program
-    .command('refuse-producer <applicationId>')
+    .command('refuse-producer <applicationIdOrPhone>')
     .description('refuse a producer application')
-    .action(async (id: string) => {
-      const result = await refuseProducerApplication(await open(), arg(id, 'application id'))
+    .action(async (ref: string) => {
+      const db = await open()
+      const appId = await producerApplicationRef(db, ref)
+      const result = await refuseProducerApplication(db, appId)
       if (!result.ok) throw new AdminError(result.msg)
-      console.log(`application ${id} refused`)
+      console.log(`application ${appId} refused`)
     })
 
   program
@@ -182,19 +202,23 @@ export function register(program: Command, open: () => Promise<Db>): void {
     })
 
   program
-    .command('approve-staff <staffId>')
+    .command('approve-staff <staffIdOrPhone>')
     .description('approve a staff application: the member can sign in')
-    .action(async (id: string) => {
-      const result = await reviewStaff(await open(), arg(id, 'staff id'), true)
+    .action(async (ref: string) => {
+      const db = await open()
+      const id = await staffApplicationRef(db, ref)
+      const result = await reviewStaff(db, id, true)
       if (!result.ok) throw new AdminError(result.msg)
       console.log(`staff application ${id} approved`)
     })
 
   program
-    .command('refuse-staff <staffId>')
+    .command('refuse-staff <staffIdOrPhone>')
     .description('refuse a staff application')
-    .action(async (id: string) => {
-      const result = await reviewStaff(await open(), arg(id, 'staff id'), false)
+    .action(async (ref: string) => {
+      const db = await open()
+      const id = await staffApplicationRef(db, ref)
+      const result = await reviewStaff(db, id, false)
       if (!result.ok) throw new AdminError(result.msg)
       console.log(`staff application ${id} refused`)
     })
