@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
-import { closeConversation, findConversation, listConversations, replyAsOperator } from '../src/domain/chat/service.ts'
+import { closeConversation, findConversation, listConversations, replyAsOperator, sendVisitorText } from '../src/domain/chat/service.ts'
 
 interface Message {
   id: number
@@ -18,6 +19,7 @@ interface Reply<T> {
   data?: T
 }
 
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
 let t: TestApp
 let phone = ''
 let token = ''
@@ -102,13 +104,22 @@ describe('customer-service chat', () => {
 
 describe('operator chat commands', () => {
   const run = promisify(execFile)
+  let s: TestApp
+  beforeAll(async () => {
+    // The command line opens the configured database: a SQLite one here, also when the suite runs on PostgreSQL.
+    s = await makeTestApp({ databaseUrl: '' })
+    await sendVisitorText(s.db, await createProducer(s.db, { phone }), '发票什么时候开？')
+  })
+  afterAll(() => s?.close())
+
   it('lists, shows and answers a chat, and refuses an unknown one with exit code 1', async () => {
-    if (t.config.databaseUrl) return // the command line opens the configured database, not the test schema
-    const env = { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' }
-    const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin/index.ts', ...args], { env, cwd: process.cwd() })
-    expect((await admin('chats')).stdout).toContain(phone)
+    const env = { ...process.env, DATA_DIR: s.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' }
+    const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin/index.ts', ...args], { env, cwd: serverDir })
+    const listed = (await admin('chats')).stdout
+    expect(listed).toContain(phone)
+    expect(listed).toContain('待回复 1 条')
     expect((await admin('reply-chat', phone, '已为您加急处理')).stdout).toContain('已回复会话')
-    expect((await admin('chat', phone)).stdout).toContain('客服 平台客服：已为您加急处理')
+    expect((await admin('chat', phone)).stdout).toMatch(/厂家：发票什么时候开？\n.*客服 平台客服：已为您加急处理/)
     await expect(admin('reply-chat', '999', 'x')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('找不到会话') })
   })
 })

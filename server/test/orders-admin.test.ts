@@ -1,9 +1,12 @@
 import { execFile } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
 import { parseLine } from '../src/admin/orders.ts'
 import { AdminError } from '../src/admin/errors.ts'
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
 
 describe('--line of publish-offer', () => {
   it('reads a product line', () => {
@@ -27,7 +30,7 @@ describe('order commands', () => {
   let t: TestApp
   const run = promisify(execFile)
   const admin = (...args: string[]) =>
-    run('npx', ['tsx', 'src/admin/index.ts', ...args], { env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' } })
+    run('npx', ['tsx', 'src/admin/index.ts', ...args], { cwd: serverDir, env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' } })
 
   beforeAll(async () => {
     t = await makeTestApp({ databaseUrl: '' })
