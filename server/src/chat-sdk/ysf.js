@@ -271,8 +271,16 @@
     if (m.kind === 'card' && (!m.card || m.card.show !== '1')) return
     const w = buildWindow()
     const follow = atBottom()
-    stampBefore(m.createdAt)
-    w.list.append(messageNode(m))
+    const node = messageNode(m)
+    node.dataset.id = String(m.id)
+    // A reply can arrive by polling before the answer to our own send: keep the server's order.
+    const later = Array.from(w.list.querySelectorAll('[data-id]')).find((n) => Number(/** @type {HTMLElement} */ (n).dataset.id) > m.id)
+    if (later) {
+      w.list.insertBefore(node, later)
+    } else {
+      stampBefore(m.createdAt)
+      w.list.append(node)
+    }
     if (follow || m.from === 'visitor') scrollDown()
   }
 
