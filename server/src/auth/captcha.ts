@@ -15,7 +15,16 @@ export async function issueCaptcha(db: Db, phone: string, fixedCode: string, now
     .insertInto('captcha_codes')
     .values({ phone, code_hash: hashCode(phone, text.toLowerCase()), created_at: now, expires_at: now + CAPTCHA_TTL_MS, passed_at: null, used_at: null })
     .execute()
-  return renderText(text, { width: 120, height: 44, fontSize: 46, noise: 2, color: true, background: '#f2f6ff' })
+  return picture(text)
+}
+
+/** Dark blue letters and noise on a pale blue ground (svg-captcha's own colours are too pale to read). */
+function picture(text: string): string {
+  const svg = renderText(text, { width: 120, height: 44, fontSize: 46, noise: 2, color: false })
+  return svg
+    .replace(/fill="#(222|333)"/g, 'fill="#1d3b8a"')
+    .replace(/stroke="#(444|666)"/g, 'stroke="#5b7bd5"')
+    .replace(/^(<svg[^>]*>)/, '$1<rect width="100%" height="100%" rx="4" fill="#eef3ff"/>')
 }
 
 /** Checks a typed picture code (case-insensitive); a match is consumed and leaves a pass for one SMS. */

@@ -60,6 +60,12 @@ export function validationMessage(issues: ValidationIssue[]): string {
   }
 }
 
+/** Two requests racing for one phone or number: SQLite and PostgreSQL report it each their way. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
 function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number; msg: string } | null {
   if (error instanceof Refusal) return { code: error.code, msg: error.message }
   if (error.validation) return { code: 400, msg: validationMessage(error.validation as ValidationIssue[]) }
@@ -80,6 +86,7 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number
       return { code: 415, msg: '请以 multipart/form-data 上传文件' }
   }
   if (error.statusCode === 429) return { code: 429, msg: '操作过于频繁，请稍后再试' }
+  if (isUniqueViolation(error)) return { code: 409, msg: '该记录已存在，请勿重复提交' }
   if (error instanceof SyntaxError || error.statusCode === 400) return { code: 400, msg: '请求格式不正确' }
   return null
 }

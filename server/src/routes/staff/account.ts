@@ -125,23 +125,25 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (existing) return fail(existing.state === 'pending' ? '该手机号已有待审核的入驻申请，请耐心等待' : '该手机号已注册员工账号，请直接登录')
       const passwordHash = await hashPassword(b.password, app.config)
       if (!(await consumeProof(app.db, phone, 4))) return badInput(NO_PROOF)
-      const row = await app.db
-        .insertInto('staff')
-        .values({
-          producer_id: producer.id,
-          phone,
-          password_hash: passwordHash,
-          name: b.name.trim(),
-          post_no: post.post_no,
-          post_name: post.post_name,
-          state: 'pending',
-          enabled: 1,
-          created_at: Date.now(),
-          reviewed_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await setStaffOpTypes(app.db, row.id, knownOps.map((o) => o.op_type_no))
+      await app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('staff')
+          .values({
+            producer_id: producer.id,
+            phone,
+            password_hash: passwordHash,
+            name: b.name.trim(),
+            post_no: post.post_no,
+            post_name: post.post_name,
+            state: 'pending',
+            enabled: 1,
+            created_at: Date.now(),
+            reviewed_at: null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await setStaffOpTypes(trx, row.id, knownOps.map((o) => o.op_type_no))
+      })
       return ack('已提交审核')
     },
   )
