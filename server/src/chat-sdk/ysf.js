@@ -94,7 +94,10 @@
   /** @param {unknown} v */
   const text = (v) => (v === undefined || v === null ? '' : String(v))
 
-  /** Only pictures of this origin are shown: the window loads nothing from elsewhere. */
+  /**
+   * Only pictures of this origin are shown: the window loads nothing from elsewhere.
+   * @param {string} address
+   */
   function localPicture(address) {
     if (!address) return ''
     try {
@@ -119,7 +122,7 @@
     return node
   }
 
-  const pad = (n) => String(n).padStart(2, '0')
+  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0')
   /** @param {string} iso */
   function clock(iso) {
     const d = new Date(iso)
@@ -359,6 +362,7 @@
     }
   }
 
+  /** @param {number} ms */
   function schedule(ms) {
     if (pollTimer) clearTimeout(pollTimer)
     if (stopped) return
