@@ -30,13 +30,16 @@ export async function issueSms(db: Db, config: Config, phone: string, type: SmsT
 
   const code = config.devSmsCode || randomDigits(6)
   await db.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
-  await db
+  const row = await db
     .insertInto('sms_codes')
     .values({ phone, type, code_hash: hashCode(phone, code), created_at: now, expires_at: now + SMS_TTL_MS, used_at: null })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const text = `【TARVO】您的${purpose[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`
-  const sent = await smsDelivery(config)(db, { phone, type, text })
-  return sent ? { ok: true } : { ok: false, msg: '短信发送失败，请稍后再试' }
+  if (await smsDelivery(config)(db, { phone, type, text })) return { ok: true }
+  // Never delivered: it neither counts against the phone's limits nor can be used.
+  await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
+  return { ok: false, msg: '短信发送失败，请稍后再试' }
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired'
