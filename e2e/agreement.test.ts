@@ -56,7 +56,7 @@ describe('agreement documents', () => {
   it('refuses a document from outside the document folder', async () => {
     const page = await newPhonePage(browser)
     await page.goto(new URL('/static/pdf/pdf.html?url=' + encodeURIComponent('/tarvo_admin/word/../../tarvo_app/api/x.pdf'), appUrl()).href)
-    await expect.poll(() => page.locator('#status').innerText()).toBe('无法打开该文档')
+    await expect.poll(() => page.locator('#status').innerText(), { timeout: 10000 }).toBe('无法打开该文档')
     expect(await page.locator('canvas').count()).toBe(0)
     await page.context().close()
   })

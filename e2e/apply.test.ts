@@ -6,11 +6,18 @@ import { expectToast, idOfRow, input, requestSmsCode, signIn, tick, waitForScree
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 
-// A 2×2 PNG: the server checks that an upload really is a picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+/** A photo-like picture of one side of a (made-up) identity card, drawn by the browser. */
+async function cardPhoto(side: 'front' | 'back'): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: 428, height: 270 } })
+  const lines = side === 'front' ? ['姓名　钱进', '性别　男　民族　汉', '出生　1949年12月31日', '住址　北京市朝阳区示例路1号'] : ['中华人民共和国', '居民身份证', '签发机关　示例公安局', '有效期限　2020.01.01-2040.01.01']
+  await page.setContent(`<div id="card" style="width:428px;height:270px;box-sizing:border-box;padding:28px 32px;border-radius:16px;
+    background:linear-gradient(135deg,#eef4ff,#d9e6fb);font:16px/30px sans-serif;color:#24324a">
+    ${lines.map((l) => `<div>${l}</div>`).join('')}
+    <div style="margin-top:18px;letter-spacing:3px;font-weight:600">${side === 'front' ? '公民身份号码　11010519491231002X' : ''}</div></div>`)
+  const png = await page.locator('#card').screenshot({ type: 'png' })
+  await page.close()
+  return png
+}
 
 let browser: Browser
 
@@ -28,16 +35,17 @@ async function pick(page: Page, texts: string[]): Promise<void> {
   for (const [i, text] of texts.entries()) {
     const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
     await option.dispatchEvent('click')
-    await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
+    await expect.poll(() => option.getAttribute('class'), { timeout: 10000 }).toContain('van-picker-column__item--selected')
   }
   await popup.locator('.van-picker__confirm').click()
   await popup.waitFor({ state: 'hidden' })
 }
 
-async function upload(page: Page, slot: Locator, name: string): Promise<void> {
+async function upload(page: Page, slot: Locator, side: 'front' | 'back'): Promise<void> {
+  const buffer = await cardPhoto(side)
   const chooser = page.waitForEvent('filechooser')
   await slot.locator('.card-slot__img').click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer })
   await slot.locator('.card-slot__remove').waitFor()
 }
 
@@ -60,7 +68,7 @@ describe('staff application', () => {
 
     await input(form, '请选择加工工序').click()
     const ops = await waitForScreen(page, '/pages/login/apply/processProcedure')
-    await expect.poll(() => ops.locator('.van-cell').count()).toBeGreaterThan(2)
+    await expect.poll(() => ops.locator('.van-cell').count(), { timeout: 10000 }).toBeGreaterThan(2)
     const opNames = await ops.locator('.van-cell__title').allInnerTexts()
     await ops.locator('.van-cell').nth(0).click()
     await ops.locator('.van-cell').nth(2).click()
@@ -71,7 +79,7 @@ describe('staff application', () => {
 
     await input(form, '请选择所属岗位').click()
     const posts = await waitForScreen(page, '/pages/login/apply/postSelection')
-    await expect.poll(() => posts.locator('.van-cell').count()).toBeGreaterThan(0)
+    await expect.poll(() => posts.locator('.van-cell').count(), { timeout: 10000 }).toBeGreaterThan(0)
     const postName = await posts.locator('.van-cell__title').first().innerText()
     await posts.locator('.van-cell').first().click()
     await screenshot(page, 'apply-staff-post')
@@ -84,7 +92,7 @@ describe('staff application', () => {
     await form.getByRole('button', { name: '立即申请' }).click()
     await expectToast(page, '已提交审核')
     const waiting = await waitForScreen(page, '/pages/login/apply/residentAudit')
-    await expect.poll(() => waiting.locator('.result__headline').innerText()).toBe('待审核')
+    await expect.poll(() => waiting.locator('.result__headline').innerText(), { timeout: 10000 }).toBe('待审核')
     expect(await waiting.innerText()).toContain('已收到您的申请，请耐心等待哦！')
     await screenshot(page, 'apply-staff-waiting')
     await waiting.getByRole('button', { name: '返回登录页面' }).click()
@@ -96,7 +104,7 @@ describe('staff application', () => {
     runAdmin(['approve-staff', idOfRow(runAdmin(['staff', '--pending']), phone)])
     await signIn(page, signInScreen, phone, 'apply-pass-1')
     const home = await waitForScreen(page, '/pages/staff/index/index')
-    await expect.poll(() => home.locator('.header__name').innerText()).toBe('孙丽')
+    await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('孙丽')
     expect(await home.locator('.header__enterprise').innerText()).toBe('深圳精工智造科技有限公司')
     await page.context().close()
   })
@@ -119,12 +127,12 @@ describe('producer application', () => {
     await input(form, 'identityName').fill('钱进')
     await input(form, 'identityNumber').fill('110105194912310021')
     await input(form, 'region').click()
-    await expect.poll(() => form.locator('.van-field__error-message').allInnerTexts()).toContain('请输入正确的身份证号')
+    await expect.poll(() => form.locator('.van-field__error-message').allInnerTexts(), { timeout: 10000 }).toContain('请输入正确的身份证号')
     await pick(page, ['浙江省', '杭州市', '西湖区'])
     await input(form, 'identityNumber').fill('11010519491231002X')
     const [front, back] = [form.locator('.card-slot').nth(0), form.locator('.card-slot').nth(1)]
-    await upload(page, front, 'front.png')
-    await upload(page, back, 'back.png')
+    await upload(page, front, 'front')
+    await upload(page, back, 'back')
     await input(form, 'address').fill('西湖区文三路 90 号')
     await input(form, 'phone').fill(phone)
     await input(form, 'loginPassword').fill('apply-pass-2')

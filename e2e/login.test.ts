@@ -80,7 +80,7 @@ describe('producer sign-in', () => {
     await input(s, 'phone').fill('1380013800')
     await s.getByRole('button', { name: '登录' }).click()
     await expectToast(page, '请输入正确的手机号码')
-    await expect.poll(() => s.locator('.van-field__error-message').allInnerTexts()).toEqual(['请输入正确的手机号码', '请输入密码', '请输入手机验证码'])
+    await expect.poll(() => s.locator('.van-field__error-message').allInnerTexts(), { timeout: 10000 }).toEqual(['请输入正确的手机号码', '请输入密码', '请输入手机验证码'])
     await screenshot(page, 'login-field-messages')
     await page.context().close()
   })

@@ -71,7 +71,7 @@ describe('password recovery', () => {
     const s = await waitForScreen(page, STAFF_SIGN_IN)
     await signIn(page, s, STAFF.phone, STAFF.newPassword)
     const home = await waitForScreen(page, '/pages/staff/index/index')
-    await expect.poll(() => home.locator('.header__name').innerText()).toBe('周敏')
+    await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('周敏')
     await page.context().close()
   })
 

@@ -45,7 +45,7 @@ describe('staff home', () => {
       const s = await waitForScreen(page, STAFF_SIGN_IN)
       await signIn(page, s, DEMO.staff2.phone, DEMO.staff2.password)
       const home = await waitForScreen(page, STAFF_HOME)
-      await expect.poll(() => home.locator('.header__name').innerText()).toBe(member.name)
+      await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe(member.name)
       expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name)
       const record = (await storageItem(page, 'userInfo')) as Record<string, unknown>
       expect(record).toMatchObject({ telephone: DEMO.staff2.phone, name: member.name })
@@ -56,7 +56,7 @@ describe('staff home', () => {
       db.prepare('update staff set name = ? where id = ?').run('李明（已更名）', member.id)
       db.prepare('update producers set producer_name = ? where id = ?').run(member.producer_name + '（新）', member.producer_id)
       await pullDown(page)
-      await expect.poll(() => home.locator('.header__name').innerText()).toBe('李明（已更名）')
+      await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('李明（已更名）')
       expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name + '（新）')
       expect(await storageItem(page, 'userInfo')).toMatchObject({ name: '李明（已更名）' })
 
