@@ -95,7 +95,8 @@ describe('producer application', () => {
     address: '新碶街道明州路 88 号',
     cardsList: [
       { fullName: '钱多多', frontBack: '0', objectKey: front, fileName: 'front.png', fileFormat: 'png' },
-      { fullName: '钱多多', frontBack: '1', objectKey: back, fileName: 'back.png', fileFormat: 'png' },
+      // A number where the client might send one: read as the same text.
+      { fullName: '钱多多', frontBack: 1, objectKey: back, fileName: 'back.png', fileFormat: 'png' },
     ],
     telephone: phone,
     password: 'factory-9',

@@ -186,14 +186,13 @@ describe('the token decides whose data', () => {
 
   it('a producer removes only his own employees', async () => {
     const aPhone = freshPhone()
-    const a = await createProducer(t.db, { phone: aPhone })
+    await createProducer(t.db, { phone: aPhone })
     const b = await createProducer(t.db)
     const theirs = await createStaff(t.db, b)
     const token = await signIn(t.app, 'producer', aPhone, 'secret123')
     expect(await get(`/tarvo_app/api/ducer/dem/emp_delete?userId=${theirs}`, token)).toEqual({ code: 400, msg: '员工不存在' })
     const row = await t.db.selectFrom('staff').select('state').where('id', '=', theirs).executeTakeFirstOrThrow()
     expect(row.state).toBe('approved')
-    void a
   })
 
   it('a staff profile is the token’s member whatever telephone the body names', async () => {

@@ -14,7 +14,7 @@ import { Body, isMobile, Password, Required, Text } from '../../http/schemas.ts'
 
 const Card = Type.Object(
   {
-    frontBack: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+    frontBack: Type.String({ pattern: '^[01]$' }),
     objectKey: Required(80),
     fileName: Type.Optional(Text(200)),
     fileFormat: Type.Optional(Text(20)),
