@@ -1,0 +1,65 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const runtime = vi.hoisted(() => ({ platform: 'android', openDocument: vi.fn() }))
+vi.mock('@/platform/runtime', () => ({ runtime }))
+const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+const loading = vi.hoisted(() => ({ shown: [] as string[], hidden: 0 }))
+vi.mock('@/platform/feedback', () => ({
+  $ShowLoading: (title: string) => loading.shown.push(title),
+  $HideLoading: () => loading.hidden++,
+}))
+
+const { settings } = await import('@/config/settings')
+const { SCREEN_KEY } = await import('@/platform/screen-key')
+const { default: UserTransfer } = await import('./usertransfer.vue')
+const { default: ServiceAgreement } = await import('./serviceAgreement.vue')
+
+/** Mounts a screen as the screen host does: its hooks run with the route's query. */
+function mountScreen(component: Parameters<typeof mount>[0], query: Record<string, string>) {
+  const hooks = { load: [] as Array<(arg?: unknown) => void>, show: [] as Array<() => void>, ready: [], hide: [], unload: [] }
+  const entry = { id: 1, route: '', query, url: '', events: {}, title: null, loaded: false, hooks }
+  const w = mount(component, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
+  entry.loaded = true
+  hooks.load.forEach((fn) => fn(query))
+  hooks.show.forEach((fn) => fn())
+  return w
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  runtime.openDocument.mockReset()
+  nav.redirectTo.mockReset()
+  nav.navigateBack.mockReset()
+  loading.shown.length = 0
+  loading.hidden = 0
+})
+
+describe('agreement documents', () => {
+  it('the hop replaces itself with the agreement screen of the same type', () => {
+    mountScreen(UserTransfer, { type: '3' })
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/login/serviceAgreement?type=3')
+  })
+
+  it('shows the hosted document in the local viewer page', async () => {
+    runtime.platform = 'android'
+    const w = mountScreen(ServiceAgreement, { type: '3' })
+    await flushPromises()
+    const src = w.find('iframe').attributes('src') ?? ''
+    expect(src.startsWith('/static/pdf/pdf.html?url=')).toBe(true)
+    expect(decodeURIComponent(src.split('url=')[1])).toBe(`${settings.baseUrlDoc}/tarvo_admin/word/3.pdf`)
+  })
+
+  it('on iOS hands the document to the system viewer and steps back', async () => {
+    runtime.platform = 'ios'
+    const w = mountScreen(ServiceAgreement, { type: '3' })
+    await flushPromises()
+    expect(runtime.openDocument).toHaveBeenCalledWith(`${settings.baseUrlDoc}/tarvo_admin/word/3.pdf`)
+    expect(loading.shown).toEqual(['加载中'])
+    expect(loading.hidden).toBe(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(w.find('iframe').exists()).toBe(false)
+  })
+})
