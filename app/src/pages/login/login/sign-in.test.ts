@@ -17,9 +17,10 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: (url: s
 const saveLoginBD = vi.fn()
 const producerProfile = vi.fn()
 const saveLog = vi.fn()
+const staffProfile = vi.fn()
 vi.mock('@/services', () => ({
   ProducerApi: { saveLoginBD: (b: unknown) => saveLoginBD(b), getPersoInfo: (b: unknown) => producerProfile(b) },
-  StaffApi: { saveLog: (b: unknown) => saveLog(b), getPersoInfo: vi.fn() },
+  StaffApi: { saveLog: (b: unknown) => saveLog(b), getPersoInfo: (b: unknown) => staffProfile(b) },
   LoginApi: { api: { createCode: '' }, checkCode: vi.fn() },
   CommonApi: { sendSms: vi.fn() },
 }))
@@ -36,7 +37,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   toasts.length = 0
   styled.length = 0
-  for (const fn of [showModal, reLaunch, saveLoginBD, producerProfile, saveLog]) fn.mockReset()
+  for (const fn of [showModal, reLaunch, saveLoginBD, producerProfile, saveLog, staffProfile]) fn.mockReset()
   localStorage.clear()
 })
 afterEach(() => vi.useRealTimers())
@@ -162,5 +163,40 @@ describe('staff sign-in gesture', () => {
     await submit(w)
     expect(toasts).toEqual(['请勾选下方用户协议'])
     expect(saveLog).not.toHaveBeenCalled()
+  })
+})
+
+describe('staff sign-in sequence', () => {
+  async function filled() {
+    const w = mount(UserLogin)
+    await tapAt(w, '.brand-logo', [0, 1, 2, 3, 4, 5])
+    await w.find('input[name="passwordCode"]').setValue('123456')
+    await w.find('.van-checkbox').trigger('click')
+    return w
+  }
+
+  it('stores the token and the profile as it came, keeps a producer id from before, then opens the staff home', async () => {
+    storage.set('userId', 42)
+    saveLog.mockResolvedValue({ status: 0, data: { userId: 7, token: 'staff-token' } })
+    staffProfile.mockResolvedValue({ status: 0, data: { userId: 7, telephone: settings.devStaffPhone, name: '王建国', password: 'x' } })
+    const w = await filled()
+    await submit(w)
+    expect(saveLog).toHaveBeenCalledWith({ telephone: settings.devStaffPhone, password: settings.devStaffPassword, passwordCode: '123456' })
+    expect(staffProfile).toHaveBeenCalledWith({ telephone: settings.devStaffPhone })
+    expect(toasts).toEqual(['登录成功'])
+    expect(storage.get('token')).toBe('staff-token')
+    expect(storage.get('userInfo')).toEqual({ userId: 7, telephone: settings.devStaffPhone, name: '王建国', userMoney: '' })
+    expect(storage.get('userId')).toBe(42)
+    vi.advanceTimersByTime(500)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/staff/index/index')
+  })
+
+  it('shows a refusal as an error and signs nobody in', async () => {
+    saveLog.mockResolvedValue({ status: 1, msg: '您的入驻申请正在审核中' })
+    const w = await filled()
+    await submit(w)
+    expect(styled).toEqual([{ message: '您的入驻申请正在审核中', type: 'error' }])
+    expect(staffProfile).not.toHaveBeenCalled()
+    expect(storage.get('userInfo')).toBe('')
   })
 })
