@@ -84,4 +84,27 @@ describe('producer sign-in', () => {
     await screenshot(page, 'login-field-messages')
     await page.context().close()
   })
+
+  it('fills the form from six logo taps and asks about test mode on six heading taps', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto(appUrl())
+    await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
+    const s = await waitForScreen(page, PRODUCER_SIGN_IN)
+    for (let i = 0; i < 6; i++) await s.locator('.brand-logo').click()
+    expect([await input(s, 'phone').inputValue(), await input(s, 'password').inputValue(), await input(s, 'passwordCode').inputValue()]).toEqual([
+      DEMO.producer.phone,
+      DEMO.producer.password,
+      DEMO.smsCode,
+    ])
+    expect(await s.locator('.agree .van-checkbox').getAttribute('aria-checked')).toBe('true')
+
+    for (let i = 0; i < 6; i++) await s.getByText('验证手机号登录').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toContain('当前调试模式状态(V1.5.9)：关闭')
+    await screenshot(page, 'login-debug-dialog')
+    await dialog.getByRole('button', { name: '不开启' }).click()
+    await expectToast(page, '设置成功，刷新或者重进')
+    expect(await storageItem(page, 'isTest')).toBe(false)
+    await page.context().close()
+  })
 })
