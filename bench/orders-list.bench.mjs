@@ -1,0 +1,283 @@
+#!/usr/bin/env node
+// Long-list benchmark: a producer with 5,000 orders. Measures, in Chromium at 4× CPU throttling,
+// the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
+// and the frame times while the list scrolls (cards and table). Prints the figures and keeps them
+// in bench/results/orders-list.json.
+//
+//   node bench/orders-list.bench.mjs          (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 5000)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PORT = Number(process.env.BENCH_PORT ?? 5450)
+const THROTTLE = 4
+const PHONE = '13800138000'
+const PASSWORD = 'tarvo123'
+const HOME = '/pages/producer/index/index'
+const MY_ORDERS = '/pages/subA/my-order/my-order'
+const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-'))
+const dataDir = path.join(work, 'data')
+const dist = path.join(work, 'dist')
+const base = `http://127.0.0.1:${PORT}`
+const env = {
+  ...process.env,
+  PORT: String(PORT),
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  APP_DIST: dist,
+  DEV_SMS_CODE: '123456',
+  DEV_CAPTCHA_CODE: '1234',
+  SMS_DRIVER: 'outbox',
+  SEED_DEMO: '1',
+  NODE_ENV: 'test',
+  DATABASE_URL: '',
+}
+
+function log(text) {
+  process.stderr.write(text + '\n')
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
+  return 'chromium'
+}
+
+async function waitUntilUp(child) {
+  const deadline = Date.now() + 90_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(base + '/')).status === 200) return
+    } catch {
+      /* not yet listening */
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error('server did not start')
+}
+
+async function post(endpoint, body, token = '') {
+  const res = await fetch(`${base}/producerApp/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Requested-Token': token },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** The stored session the app keeps after a producer sign-in. */
+async function signIn() {
+  await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${PHONE}&time=1`).then((r) => r.text())
+  await fetch(`${base}/tarvo_app/api/ducer/login/checkCode?username=${PHONE}&code=1234`)
+  await fetch(`${base}/tarvo_app/api/ducer/send/sendSms?phone=${PHONE}&type=1`)
+  const login = await post('saveLogin', { telephone: PHONE, password: PASSWORD, passwordCode: '123456' })
+  if (login.status !== 0) throw new Error(`sign-in refused: ${login.msg}`)
+  const profile = await post('getPersoInfo', { userId: login.data.userId }, login.data.token)
+  return {
+    userInfo: { ...login.data, ...profile.data, userId: login.data.userId, type: 1, userMoney: '' },
+    userId: login.data.userId,
+    token: login.data.token,
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
+}
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
+}
+const round = (x) => Math.round(x * 10) / 10
+
+/** Scrolls the list area of the visible My orders screen by `step` px each frame; returns the frame intervals. */
+function scrollFrames(page, frames, step) {
+  return page.evaluate(
+    ({ selector, frames, step }) =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector(selector)
+        const times = []
+        const tick = (t) => {
+          times.push(t)
+          if (times.length > frames) {
+            resolve(times.slice(1).map((x, i) => x - times[i]))
+            return
+          }
+          scroller.scrollTop += step
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { selector: `${visible(MY_ORDERS)} .refresh-list`, frames, step },
+  )
+}
+
+/** Jumps to the middle of the list; returns the time until the frame after the rows there were drawn. */
+function jumpToMiddle(page) {
+  return page.evaluate(
+    (selector) =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector(selector)
+        const start = performance.now()
+        scroller.scrollTop = scroller.scrollHeight / 2
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+      }),
+    `${visible(MY_ORDERS)} .refresh-list`,
+  )
+}
+
+function frameStats(intervals) {
+  return {
+    frames: intervals.length,
+    medianMs: round(median(intervals)),
+    p95Ms: round(percentile(intervals, 95)),
+    maxMs: round(Math.max(...intervals)),
+    over50Ms: intervals.filter((x) => x > 50).length,
+  }
+}
+
+async function oneRun(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((items) => {
+    if (sessionStorage.getItem('bench-seeded')) return
+    sessionStorage.setItem('bench-seeded', '1')
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+  }, session)
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  await page.waitForSelector(`${visible(HOME)} .offer`)
+  // A producer looks at the home for a moment before tapping.
+  await page.waitForTimeout(2000)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+
+  await page.evaluate((selector) => {
+    const mark = (window.__bench = {})
+    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      if (mark.inDom || !document.querySelector(selector)) return
+      mark.inDom = performance.now()
+      observer.disconnect()
+      // The frame that shows the cards has been painted once the next task after it runs.
+      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }, `${visible(MY_ORDERS)} .card`)
+
+  await page.locator(visible(HOME)).getByText('我的订单', { exact: true }).click()
+  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
+  const first = await page.evaluate((route) => {
+    const mark = window.__bench
+    const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
+    const screen = document.querySelector(`section.screen[data-route="${route}"]`)
+    return {
+      tapToCardsMs: mark.drawn - mark.tap,
+      tapToCardsInDomMs: mark.inDom - mark.tap,
+      replyMs: reply ? reply.responseEnd - reply.startTime : NaN,
+      requestSentMs: reply ? reply.startTime - mark.tap : NaN,
+      afterReplyMs: reply ? mark.drawn - reply.responseEnd : NaN,
+      replyBytes: reply ? reply.encodedBodySize : NaN,
+      domNodes: screen.querySelectorAll('*').length,
+      cardsDrawn: screen.querySelectorAll('.card').length,
+      cardsInTab: Number(screen.querySelector('.virtual-list')?.style.height.replace('px', '') ?? 0),
+    }
+  }, MY_ORDERS)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+
+  const cardFrames = await scrollFrames(page, 240, 40)
+  const nodesWhileScrolling = await page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, MY_ORDERS)
+  const cardJump = await jumpToMiddle(page)
+
+  await page.locator(`${visible(MY_ORDERS)} .orders__switch`).click()
+  await page.locator(`${visible(MY_ORDERS)} .table`).first().waitFor()
+  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${visible(MY_ORDERS)} .refresh-list`)
+  const tableFrames = await scrollFrames(page, 240, 40)
+  const tableNodes = await page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, MY_ORDERS)
+
+  await context.close()
+  return { ...first, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes }
+}
+
+let server
+try {
+  log(`building the app into ${dist} …`)
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
+  log(`starting the server on ${base} …`)
+  server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  await waitUntilUp(server)
+  log(`seeding ${ORDERS} orders for ${PHONE} …`)
+  execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
+  const session = await signIn()
+  const all = (await post('getOrderList', { userId: session.userId }, session.token)).data
+  const total = all.length
+  const firstTab = all.filter((e) => e.producerInfo.rowState === '已计划').length
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    log(`run ${i + 1}/${RUNS} …`)
+    runs.push(await oneRun(browser, session))
+  }
+  await browser.close()
+
+  const pick = (key) => runs.map((r) => r[key])
+  const summary = {
+    date: new Date().toISOString(),
+    orders: total,
+    ordersInFirstTab: firstTab,
+    cpuThrottling: THROTTLE,
+    viewport: '390x844',
+    runs: RUNS,
+    tapToFirstCardsMs: { median: round(median(pick('tapToCardsMs'))), all: pick('tapToCardsMs').map(round) },
+    tapToCardsInDomMs: round(median(pick('tapToCardsInDomMs'))),
+    getOrderListReplyMs: round(median(pick('replyMs'))),
+    requestSentAfterTapMs: round(median(pick('requestSentMs'))),
+    drawnAfterReplyMs: round(median(pick('afterReplyMs'))),
+    getOrderListReplyKB: Math.round(median(pick('replyBytes')) / 1024),
+    domNodesAtFirstDraw: median(pick('domNodes')),
+    cardsDrawn: median(pick('cardsDrawn')),
+    domNodesWhileScrollingCards: median(pick('nodesWhileScrolling')),
+    domNodesTable: median(pick('tableNodes')),
+    jumpToMiddleMs: round(median(pick('cardJump'))),
+    scrollCards: frameStats(runs.flatMap((r) => r.cardFrames)),
+    scrollTable: frameStats(runs.flatMap((r) => r.tableFrames)),
+  }
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+  writeFileSync(path.join(root, 'bench', 'results', 'orders-list.json'), JSON.stringify(summary, null, 2) + '\n')
+
+  const s = summary
+  console.log(`
+My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Chromium, ${s.cpuThrottling}× CPU throttling, ${s.viewport}, ${s.runs} runs
+  tap "我的订单" → first cards drawn   median ${s.tapToFirstCardsMs.median} ms  (runs: ${s.tapToFirstCardsMs.all.join(', ')})
+    cards in the DOM                   median ${s.tapToCardsInDomMs} ms
+    request sent after the tap         median ${s.requestSentAfterTapMs} ms
+    getOrderList reply (${s.getOrderListReplyKB} KB)     median ${s.getOrderListReplyMs} ms
+    cards drawn after the reply        median ${s.drawnAfterReplyMs} ms
+  DOM nodes of the screen              ${s.domNodesAtFirstDraw} at first draw (${s.cardsDrawn} cards), ${s.domNodesWhileScrollingCards} while scrolling, ${s.domNodesTable} as table
+  scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
+  scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
+  jump to the middle of the list       ${s.jumpToMiddleMs} ms to the next drawn frame
+`)
+} finally {
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  await new Promise((r) => setTimeout(r, 500))
+  rmSync(work, { recursive: true, force: true })
+}
