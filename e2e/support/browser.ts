@@ -44,7 +44,7 @@ export function appUrl(hash = ''): string {
 
 /**
  * A phone-sized page (390×844). `storage` is written to the app's storage, as the app writes it,
- * before the app first starts; reloads keep what the app itself stored since.
+ * once before the app first starts (from a plain file of the same origin, so the app does not run yet).
  */
 export async function newPhonePage(browser: Browser, options: { storage?: Record<string, unknown> } = {}): Promise<Page> {
   const context = await browser.newContext({
@@ -55,15 +55,15 @@ export async function newPhonePage(browser: Browser, options: { storage?: Record
     locale: 'zh-CN',
     baseURL: baseUrl(),
   })
+  const page = await context.newPage()
   if (options.storage) {
+    await page.goto(baseUrl() + '/manifest.webmanifest')
     const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)] as const)
-    await context.addInitScript((items: ReadonlyArray<readonly [string, string]>) => {
-      if (sessionStorage.getItem('__e2e_seeded')) return
-      sessionStorage.setItem('__e2e_seeded', '1')
+    await page.evaluate((items: ReadonlyArray<readonly [string, string]>) => {
       for (const [k, v] of items) localStorage.setItem(k, v)
     }, entries)
   }
-  return context.newPage()
+  return page
 }
 
 /** Runs the operator's command line on the data folder of this run; returns what it printed. */
