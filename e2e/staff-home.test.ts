@@ -62,6 +62,15 @@ describe('staff home', () => {
 
       await page.reload()
       await waitForScreen(page, STAFF_HOME)
+
+      // Material receiving: the scanned (here typed) code opens its screen as the query `id`.
+      await home.getByText('扫码收料').click()
+      const scanner = page.locator('.scanner')
+      await scanner.waitFor()
+      await scanner.getByPlaceholder('请输入编码').fill('MI-2026&01')
+      await scanner.getByRole('button', { name: '确定' }).click()
+      await waitForScreen(page, '/pages/staff/index/getMaterialIssInfo')
+      expect(await page.evaluate(() => location.hash)).toBe('#/pages/staff/index/getMaterialIssInfo?id=MI-2026%2601')
       await page.context().close()
     } finally {
       db.prepare('update staff set name = ? where id = ?').run(member.name, member.id)
