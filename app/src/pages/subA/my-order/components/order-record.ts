@@ -27,7 +27,8 @@ export interface ShownOrder {
   deliveryPerson?: string
   deliveryPhone?: string
   receivAdd?: string
-  logisInfor?: LogisticsEntry[] | null
+  /** an entry that carries its own `logisInfor` text marks material on its way */
+  logisInfor?: Array<LogisticsEntry & { logisInfor?: string }> | null
   orderDtl?: ShownLine | ShownLine[] | null
   [field: string]: unknown
 }
