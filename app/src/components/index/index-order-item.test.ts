@@ -27,7 +27,7 @@ vi.mock('@/platform/feedback', () => ({
 }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => calls.pushed.push(url) }))
 
-const offer = (fields: Partial<WaitingOrder> & Record<string, unknown> = {}): WaitingOrder =>
+const offer = (fields: Record<string, unknown> = {}): WaitingOrder =>
   ({
     orderNo: 'SO1',
     orderName: '法兰盘加工',
