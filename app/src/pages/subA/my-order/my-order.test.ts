@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { storage } from '@/platform/storage'
+import MyOrder from './my-order.vue'
+
+interface Reply {
+  status: number
+  msg?: string
+  data?: Array<{ producerInfo: Record<string, unknown> }>
+}
+
+const calls = vi.hoisted(() => ({ bodies: [] as Record<string, unknown>[], replies: [] as Reply[], toasts: [] as string[], pushed: [] as string[] }))
+vi.mock('@/services', () => ({
+  ProducerApi: {
+    getOrderList: async (body: Record<string, unknown>) => {
+      calls.bodies.push(body)
+      return calls.replies.shift() ?? { status: 0, data: [] }
+    },
+  },
+}))
+vi.mock('@/platform/feedback', () => ({ $Toast: (t: string) => calls.toasts.push(t), $ShowLoading: () => undefined, $HideLoading: () => undefined }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => calls.pushed.push(url), navigateBack: () => undefined }))
+
+const reply = (...orders: Array<[string, string]>): Reply => ({
+  status: 0,
+  data: orders.map(([orderNo, rowState]) => ({ producerInfo: { orderNo, rowState, orderName: '件', orderDtl: { qtyRelease: '1' } } })),
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  Object.assign(calls, { bodies: [], replies: [], toasts: [], pushed: [] })
+})
+
+async function screen() {
+  const wrapper = mount(MyOrder, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+const shownNumbers = (wrapper: Awaited<ReturnType<typeof screen>>) => wrapper.findAll('.ih__no').map((n) => n.text().replace('订单编号：', ''))
+
+describe('My orders', () => {
+  it('loads once on opening, without a search text, and shows the first tab', async () => {
+    calls.replies.push(reply(['A', '已计划'], ['B', '已下达'], ['C', '已计划']))
+    const wrapper = await screen()
+    expect(calls.bodies).toEqual([{}])
+    expect(shownNumbers(wrapper)).toEqual(['A', 'C'])
+    wrapper.unmount()
+  })
+
+  it('reloads with the search text on a tab change and keeps the orders after a refused reload', async () => {
+    calls.replies.push(reply(['A', '已计划'], ['B', '已下达']))
+    const wrapper = await screen()
+    await wrapper.find('input').setValue('B')
+    calls.replies.push(reply(['B', '已下达']))
+    await wrapper.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    expect(calls.bodies[1]).toEqual({ orderNo: 'B' })
+    expect(shownNumbers(wrapper)).toEqual([])
+
+    calls.replies.push({ status: 1, msg: '服务繁忙' })
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(calls.bodies[2]).toEqual({ orderNo: 'B' })
+    expect(shownNumbers(wrapper)).toEqual(['B'])
+    expect(calls.toasts).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('shows the reason of a refused search and keeps the list', async () => {
+    calls.replies.push(reply(['A', '已计划']))
+    const wrapper = await screen()
+    calls.replies.push({ status: 1, msg: '订单编号格式不正确' })
+    await wrapper.find('input').setValue('%%')
+    await wrapper.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    expect(calls.toasts).toEqual(['订单编号格式不正确'])
+    expect(shownNumbers(wrapper)).toEqual(['A'])
+    wrapper.unmount()
+  })
+
+  it('opens the detail of a tapped order with the step of the tab', async () => {
+    calls.replies.push(reply(['A', '已计划']))
+    const wrapper = await screen()
+    await wrapper.find('.card').trigger('click')
+    expect(storage.get('orderDetail')).toMatchObject({ orderNo: 'A' })
+    expect(calls.pushed).toEqual(['/pages/subA/my-order/order-detail?step=received'])
+    wrapper.unmount()
+  })
+})
