@@ -12,7 +12,7 @@ const FIRST_SCREEN = 'src/pages/login/login/userLogin.vue'
 const JS_BUDGET_KB = 110
 
 if (!existsSync(manifestFile) || process.env.BENCH_BUILD === '1') {
-  execSync('npm run build -w app', { stdio: 'inherit' })
+  execSync('npm run build -w app', { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
 }
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 

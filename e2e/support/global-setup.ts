@@ -46,7 +46,10 @@ let child: ChildProcess | undefined
 let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD !== '1') execSync('npm run build -w app', { cwd: repoRoot, stdio: 'inherit' })
+  // Vitest sets NODE_ENV=test, which would give a development build of Vue and no service worker.
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    execSync('npm run build -w app', { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+  }
 
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvo-e2e-'))
   const port = await freePort()
