@@ -170,6 +170,9 @@ describe('screen stack', () => {
     await flushPromises()
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('T')
     expect(wrapper.find('.screen__body').text()).toBe('')
+    nav.setNavigationBarTitle('保证金缴纳')
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('保证金缴纳')
   })
 
   it('pops the stack when the browser goes back', async () => {
