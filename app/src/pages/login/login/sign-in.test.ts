@@ -143,6 +143,19 @@ describe('producer sign-in sequence', () => {
     expect(producerProfile).not.toHaveBeenCalled()
   })
 
+  it('sends one sign-in for a double tap, and again after a refusal', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    saveLoginBD.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = await filled()
+    await submit(w)
+    await submit(w)
+    expect(saveLoginBD).toHaveBeenCalledTimes(1)
+    answer({ status: 1, msg: '验证码错误或已过期' })
+    await flushPromises()
+    await submit(w)
+    expect(saveLoginBD).toHaveBeenCalledTimes(2)
+  })
+
   it('sends nothing while the agreement is unticked', async () => {
     const w = await filled()
     await w.find('.van-checkbox').trigger('click')
