@@ -33,7 +33,7 @@ export function launchRoute(record: unknown): string {
 /** After a reload of a signed-in app, the screen that was on top (over the home screen). */
 function reloadedScreen(home: string): string | null {
   if (home === STAFF_SIGN_IN || !isReload()) return null
-  const url = decodeURI(location.hash.replace(/^#/, ''))
+  const url = location.hash.replace(/^#/, '')
   const { route } = splitUrl(url)
   if (!findRoute(route) || route === home || route.startsWith('/pages/login/')) return null
   return url
