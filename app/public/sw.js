@@ -27,14 +27,18 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || API.test(url.pathname)) return
 
   if (request.mode === 'navigate') {
+    // The app's own page is kept for offline starts; other pages (PDF viewer, chat) are cached as themselves.
+    const key = url.pathname === '/' || url.pathname === '/index.html' ? '/' : url.pathname
     event.respondWith(
       fetch(request)
         .then((res) => {
-          const copy = res.clone()
-          caches.open(CACHE).then((c) => c.put('/', copy))
+          if (res.ok) {
+            const copy = res.clone()
+            caches.open(CACHE).then((c) => c.put(key, copy))
+          }
           return res
         })
-        .catch(() => caches.match('/').then((res) => res || Response.error())),
+        .catch(() => caches.match(key).then((res) => res || Response.error())),
     )
     return
   }
