@@ -13,7 +13,8 @@ const steps = [
     ? [['server tests (PostgreSQL)', 'npm test -w server', { DATABASE_URL: process.env.TEST_DATABASE_URL }]]
     : []),
   ['app build', 'npm run build -w app'],
-  ['browser journeys', 'npm test -w e2e'],
+  // The step above has just built the app.
+  ['browser journeys', 'npm test -w e2e', { E2E_SKIP_BUILD: '1' }],
 ]
 
 for (const [name, cmd, env] of steps) {
