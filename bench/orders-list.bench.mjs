@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Long-list benchmark: a producer with 5,000 orders. Measures, in Chromium at 4× CPU throttling,
 // the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
-// and the frame times while the list scrolls (cards and table). Prints the figures and keeps them
+// and the frame times while the list scrolls (cards and table); with as many offers, the same for
+// the home and the more-orders screen. Prints the figures and keeps them
 // in bench/results/orders-list.json.
 //
 //   node bench/orders-list.bench.mjs          (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
@@ -21,6 +22,7 @@ const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
+const MORE = '/pages/producer/order/orderlist'
 const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-'))
@@ -99,8 +101,8 @@ const percentile = (xs, p) => {
 }
 const round = (x) => Math.round(x * 10) / 10
 
-/** Scrolls the list area of the visible My orders screen by `step` px each frame; returns the frame intervals. */
-function scrollFrames(page, frames, step) {
+/** Scrolls the list area of the visible screen `route` by `step` px each frame; returns the frame intervals. */
+function scrollFrames(page, frames, step, route = MY_ORDERS) {
   return page.evaluate(
     ({ selector, frames, step }) =>
       new Promise((resolve) => {
@@ -117,8 +119,27 @@ function scrollFrames(page, frames, step) {
         }
         requestAnimationFrame(tick)
       }),
-    { selector: `${visible(MY_ORDERS)} .refresh-list`, frames, step },
+    { selector: `${visible(route)} .refresh-list`, frames, step },
   )
+}
+
+/** Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms. */
+async function tapToFirstDrawn(page, tap, selector) {
+  await page.evaluate((selector) => {
+    const mark = (window.__bench = {})
+    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      if (mark.inDom || !document.querySelector(selector)) return
+      mark.inDom = performance.now()
+      observer.disconnect()
+      // The frame that shows the rows has been painted once the next task after it runs.
+      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }, selector)
+  await tap.click()
+  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
+  return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
 }
 
 /** Jumps to the middle of the list; returns the time until the frame after the rows there were drawn. */
@@ -145,6 +166,8 @@ function frameStats(intervals) {
   }
 }
 
+const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, route)
+
 async function oneRun(browser, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((items) => {
@@ -160,21 +183,11 @@ async function oneRun(browser, session) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
-  await page.evaluate((selector) => {
-    const mark = (window.__bench = {})
-    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
-    const observer = new MutationObserver(() => {
-      if (mark.inDom || !document.querySelector(selector)) return
-      mark.inDom = performance.now()
-      observer.disconnect()
-      // The frame that shows the cards has been painted once the next task after it runs.
-      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
-  }, `${visible(MY_ORDERS)} .card`)
+  const homeFrames = await scrollFrames(page, 120, 40, HOME)
+  const homeNodes = await nodesOf(page, HOME)
+  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${visible(HOME)} .refresh-list`)
 
-  await page.locator(visible(HOME)).getByText('我的订单', { exact: true }).click()
-  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
+  await tapToFirstDrawn(page, page.locator(visible(HOME)).getByText('我的订单', { exact: true }), `${visible(MY_ORDERS)} .card`)
   const first = await page.evaluate((route) => {
     const mark = window.__bench
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
@@ -188,23 +201,28 @@ async function oneRun(browser, session) {
       replyBytes: reply ? reply.encodedBodySize : NaN,
       domNodes: screen.querySelectorAll('*').length,
       cardsDrawn: screen.querySelectorAll('.card').length,
-      cardsInTab: Number(screen.querySelector('.virtual-list')?.style.height.replace('px', '') ?? 0),
     }
   }, MY_ORDERS)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
   const cardFrames = await scrollFrames(page, 240, 40)
-  const nodesWhileScrolling = await page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, MY_ORDERS)
+  const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
   const cardJump = await jumpToMiddle(page)
 
   await page.locator(`${visible(MY_ORDERS)} .orders__switch`).click()
   await page.locator(`${visible(MY_ORDERS)} .table`).first().waitFor()
   await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${visible(MY_ORDERS)} .refresh-list`)
   const tableFrames = await scrollFrames(page, 240, 40)
-  const tableNodes = await page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, MY_ORDERS)
+  const tableNodes = await nodesOf(page, MY_ORDERS)
+
+  await page.goBack()
+  await page.waitForSelector(visible(HOME))
+  const moreTapMs = await tapToFirstDrawn(page, page.locator(visible(HOME)).getByText('查看更多'), `${visible(MORE)} .offer`)
+  const moreFrames = await scrollFrames(page, 120, 40, MORE)
+  const moreNodes = await nodesOf(page, MORE)
 
   await context.close()
-  return { ...first, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes }
+  return { ...first, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
 }
 
 let server
@@ -216,10 +234,13 @@ try {
   await waitUntilUp(server)
   log(`seeding ${ORDERS} orders for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
+  log(`publishing ${ORDERS} offers …`)
+  execFileSync('npx', ['tsx', 'bench/seed-offers.ts', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
   const session = await signIn()
   const all = (await post('getOrderList', { userId: session.userId }, session.token)).data
   const total = all.length
   const firstTab = all.filter((e) => e.producerInfo.rowState === '已计划').length
+  const offers = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -237,6 +258,7 @@ try {
     date: new Date().toISOString(),
     orders: total,
     ordersInFirstTab: firstTab,
+    offers,
     cpuThrottling: THROTTLE,
     viewport: '390x844',
     runs: RUNS,
@@ -253,6 +275,11 @@ try {
     jumpToMiddleMs: round(median(pick('cardJump'))),
     scrollCards: frameStats(runs.flatMap((r) => r.cardFrames)),
     scrollTable: frameStats(runs.flatMap((r) => r.tableFrames)),
+    homeDomNodes: median(pick('homeNodes')),
+    scrollHome: frameStats(runs.flatMap((r) => r.homeFrames)),
+    tapMoreToFirstOffersMs: round(median(pick('moreTapMs'))),
+    moreDomNodes: median(pick('moreNodes')),
+    scrollMore: frameStats(runs.flatMap((r) => r.moreFrames)),
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(path.join(root, 'bench', 'results', 'orders-list.json'), JSON.stringify(summary, null, 2) + '\n')
@@ -269,6 +296,10 @@ My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Ch
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
   scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
   jump to the middle of the list       ${s.jumpToMiddleMs} ms to the next drawn frame
+Home and more orders with ${s.offers} offers
+  home: DOM nodes ${s.homeDomNodes}; scroll median ${s.scrollHome.medianMs} ms, p95 ${s.scrollHome.p95Ms} ms, max ${s.scrollHome.maxMs} ms, ${s.scrollHome.over50Ms}/${s.scrollHome.frames} frames over 50 ms
+  tap "查看更多" → first offers drawn   median ${s.tapMoreToFirstOffersMs} ms
+  more orders: DOM nodes ${s.moreDomNodes}; scroll median ${s.scrollMore.medianMs} ms, p95 ${s.scrollMore.p95Ms} ms, max ${s.scrollMore.maxMs} ms, ${s.scrollMore.over50Ms}/${s.scrollMore.frames} frames over 50 ms
 `)
 } finally {
   if (server?.pid) {
