@@ -2,6 +2,7 @@ import { ConfigError, loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { isEmpty, seedDemo } from './seed/index.ts'
+import { pruneExpired } from './auth/prune.ts'
 import { buildApp } from './app.ts'
 
 async function main(): Promise<void> {
@@ -10,7 +11,14 @@ async function main(): Promise<void> {
   await migrateToLatest(opened.db, opened.schema)
   if (config.seedDemo && (await isEmpty(opened.db))) await seedDemo(opened.db, config)
   const app = await buildApp(config, { db: opened.db })
-  app.addHook('onClose', () => opened.close())
+  const prune = () => pruneExpired(opened.db).catch((err: unknown) => app.log.error({ err }, 'pruning expired sessions and codes failed'))
+  await prune()
+  const pruning = setInterval(prune, 3600 * 1000)
+  pruning.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(pruning)
+    await opened.close()
+  })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0))

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, smsProof, type TestApp } from './helpers.ts'
 import { hashToken } from '../src/auth/sessions.ts'
+import { pruneExpired } from '../src/auth/prune.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -154,6 +155,19 @@ describe('sessions', () => {
     expect((await post('/producerApp/saveCancelAccount', { telephone: producerPhone }, producerToken)).status).toBe(0)
     expect(await post('/producerApp/getPersoInfo', {}, producerToken)).toEqual(expired)
     expect(await post('/userApp/getPersoInfo', {}, staffToken)).toEqual(expired)
+  })
+
+  it('long dead sessions and codes are pruned, live ones kept', async () => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    const live = await signIn(t.app, 'producer', phone, 'secret123')
+    const dead = await signIn(t.app, 'producer', phone, 'secret123')
+    await post('/tarvo_app/api/ducer/login/logout', {}, dead)
+    await pruneExpired(t.db, Date.now() + 2 * 24 * 3600 * 1000)
+    const hashes = (await t.db.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash)
+    expect(hashes).toContain(hashToken(live))
+    expect(hashes).not.toContain(hashToken(dead))
+    expect(await t.db.selectFrom('captcha_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(0)
   })
 
   it('a password reset ends the sessions of that account', async () => {
