@@ -22,6 +22,25 @@ export interface TestApp {
 /** Cheap hashing for tests; production uses the argon2id defaults. */
 export const fastHash = { passwordMemoryKib: 64, passwordTimeCost: 1 }
 
+const SCHEMA_LOCK = 724_561
+
+/** Runs `work` while holding a database-wide lock that test files take to create, migrate and drop their schemas. */
+async function underSchemaLock<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
+  const admin = await openDb(config)
+  try {
+    return await admin.db.connection().execute(async (conn) => {
+      await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(conn)
+      try {
+        return await work(conn)
+      } finally {
+        await sql`select pg_advisory_unlock(${SCHEMA_LOCK})`.execute(conn)
+      }
+    })
+  } finally {
+    await admin.close()
+  }
+}
+
 /** A fresh, migrated database (temporary SQLite, or a new PostgreSQL schema when DATABASE_URL is set) and an app on it. */
 export async function makeTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-test-'))
@@ -33,26 +52,18 @@ export async function makeTestApp(overrides: Partial<Config> = {}): Promise<Test
     appDist: path.join(dataDir, 'no-app'),
     ...overrides,
   }
-  let schema: string | undefined
-  if (config.databaseUrl) {
-    schema = `test_${randomBytes(6).toString('hex')}`
-    const admin = await openDb(config)
-    await sql`create schema ${sql.id(schema)}`.execute(admin.db)
-    await admin.close()
-  }
+  const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined
+  if (schema) await underSchemaLock(config, async (db) => void (await sql`create schema ${sql.id(schema)}`.execute(db)))
   const opened = await openDb(config, { pgSchema: schema })
   const dispose = async () => {
     await opened.close()
-    if (schema) {
-      const admin = await openDb(config)
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.db)
-      await admin.close()
-    }
+    if (schema) await underSchemaLock(config, async (db) => void (await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db)))
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   let app: FastifyInstance
   try {
-    await migrateToLatest(opened.db, opened.schema)
+    // Migrations look at every schema of the database: none may vanish meanwhile.
+    await (schema ? underSchemaLock(config, () => migrateToLatest(opened.db, opened.schema)) : migrateToLatest(opened.db))
     app = await buildApp(config, { db: opened.db, logger: false })
     await app.ready()
   } catch (error) {
