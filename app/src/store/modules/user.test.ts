@@ -2,8 +2,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '@/platform/testing/memory-storage'
 
-const redirectTo = vi.fn()
-vi.mock('@/platform/navigation', () => ({ redirectTo: (url: string) => redirectTo(url) }))
+const reLaunch = vi.fn()
+vi.mock('@/platform/navigation', () => ({ reLaunch: (url: string) => reLaunch(url) }))
+const logout = vi.fn(() => Promise.resolve({ code: 200 }))
+vi.mock('@/services/login-api', () => ({ LoginApi: { logout: () => logout() } }))
 
 const { useUserStore } = await import('./user')
 
@@ -14,7 +16,8 @@ beforeEach(() => {
   store = memoryStorage()
   vi.stubGlobal('localStorage', store)
   setActivePinia(createPinia())
-  redirectTo.mockReset()
+  reLaunch.mockReset()
+  logout.mockClear()
 })
 
 describe('session store', () => {
@@ -54,7 +57,7 @@ describe('session store', () => {
     expect(useUserStore().getLogin).toBe(true)
   })
 
-  it('logOut removes record and token, keeps userId, and opens the producer sign-in after 800 ms', async () => {
+  it('logOut ends the server session, removes record and token, keeps userId, and relaunches at the producer sign-in after 800 ms', async () => {
     vi.useFakeTimers()
     try {
       const user = useUserStore()
@@ -62,16 +65,30 @@ describe('session store', () => {
       user.SET_USER_ID(4)
       user.SET_USER_TOKEN('tok')
       const done = user.logOut()
+      expect(logout).toHaveBeenCalledTimes(1)
       expect(user.userInfo).toEqual({})
       expect(store.getItem('userInfo')).toBeNull()
       expect(store.getItem('token')).toBeNull()
       expect(user.token).toBe('')
       expect(stored('userId')).toBe(4)
       await vi.advanceTimersByTimeAsync(799)
-      expect(redirectTo).not.toHaveBeenCalled()
+      expect(reLaunch).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       await done
-      expect(redirectTo).toHaveBeenCalledWith('/pages/login/login/productLogin')
+      expect(reLaunch).toHaveBeenCalledWith('/pages/login/login/productLogin')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('logOut without a stored token asks the server nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      const done = useUserStore().logOut()
+      await vi.advanceTimersByTimeAsync(800)
+      await done
+      expect(logout).not.toHaveBeenCalled()
+      expect(reLaunch).toHaveBeenCalledWith('/pages/login/login/productLogin')
     } finally {
       vi.useRealTimers()
     }

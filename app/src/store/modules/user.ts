@@ -2,7 +2,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { storage } from '@/platform/storage'
-import { redirectTo } from '@/platform/navigation'
+import { reLaunch } from '@/platform/navigation'
+import { LoginApi } from '@/services/login-api'
 import { scanCode as openScanner } from '@/platform/scanner'
 import type { Id, UserInfo } from '@/services/types'
 import { checkForUpdate } from '@/store/check-app'
@@ -63,9 +64,12 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function logOut(): Promise<void> {
+    // The request takes the token as it is now, before the record and token are removed.
+    if (storage.get('token') !== '') void LoginApi.logout().catch(() => undefined)
     REMOVE_USER_INFO()
     await new Promise((resolve) => setTimeout(resolve, 800))
-    redirectTo(PRODUCER_SIGN_IN)
+    // A relaunch, so that no screen of the signed-out account stays reachable with "back".
+    reLaunch(PRODUCER_SIGN_IN)
   }
 
   async function checkApp(): Promise<void> {
