@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -46,6 +47,8 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   registerErrorHandlers(app)
   registerSecurityHeaders(app)
   registerJsonParser(app)
+  // Order lists of a busy producer run to megabytes of JSON; phones get them compressed.
+  await app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] })
   await app.register(rateLimit, { global: false })
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, parts: 5 },

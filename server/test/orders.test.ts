@@ -105,6 +105,24 @@ describe('my orders', () => {
     expect(entry.producerInfo).toMatchObject({ amount: 8640, orderDtl: [{ partName: '法兰盘', qtyRelease: 120 }], checkInfo: [], logisInfor: [], delivery: null })
     expect(entry.producerInfo.orderDtl[0].opList).toHaveLength(2)
   })
+
+  it('comes compressed to a client that accepts it, and plain to one that does not', async () => {
+    for (const n of [881, 882, 883, 884, 885, 886]) {
+      const { orderNo } = await publishOffer(t.db, offer({ orderNo: `SO20991231${n}` }))
+      await post('saveOrderSuccess', tokens.b, { orderdtlId: orderNo })
+    }
+    const ask = (encoding: string) =>
+      t.app.inject({ method: 'POST', url: '/producerApp/getOrderList', headers: { 'x-requested-token': tokens.b, 'accept-encoding': encoding }, payload: {} })
+    const zipped = await ask('gzip')
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    const { gunzipSync } = await import('node:zlib')
+    const list = JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')) as { status: number; data: unknown[] }
+    expect(list.status).toBe(0)
+    expect(zipped.rawPayload.length).toBeLessThan(JSON.stringify(list).length)
+    const plain = await ask('identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect((plain.json() as { data: unknown[] }).data).toHaveLength(list.data.length)
+  })
 })
 
 describe('delivery', () => {
