@@ -1,5 +1,6 @@
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db/index.ts'
+import { countMiss, stampOnce } from './code-rows.ts'
 import { hashCode, randomCaptchaText, sameHash } from './codes.ts'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
@@ -40,12 +41,10 @@ export async function checkCaptcha(db: Db, phone: string, code: string, now = Da
     .executeTakeFirst()
   if (!row) return false
   if (!sameHash(row.code_hash, hashCode(phone, code.trim().toLowerCase()))) {
-    const tries = row.tries + 1
-    await db.updateTable('captcha_codes').set({ tries, ...(tries >= CAPTCHA_TRIES ? { used_at: now } : {}) }).where('id', '=', row.id).execute()
+    await countMiss(db, 'captcha_codes', row, CAPTCHA_TRIES, now)
     return false
   }
-  const res = await db.updateTable('captcha_codes').set({ passed_at: now }).where('id', '=', row.id).where('passed_at', 'is', null).executeTakeFirst()
-  return res.numUpdatedRows > 0n
+  return stampOnce(db, 'captcha_codes', row.id, 'passed_at', now)
 }
 
 /** Uses up a picture code that passed in the last minutes; true when there was one. */
@@ -59,6 +58,5 @@ export async function takeCaptchaPass(db: Db, phone: string, now = Date.now()): 
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (!row) return false
-  const res = await db.updateTable('captcha_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
-  return res.numUpdatedRows > 0n
+  return stampOnce(db, 'captcha_codes', row.id, 'used_at', now)
 }

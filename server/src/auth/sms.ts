@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { countMiss, stampOnce } from './code-rows.ts'
 import { hashCode, randomDigits, sameHash } from './codes.ts'
 import { smsDelivery } from './sms-drivers.ts'
 
@@ -57,12 +58,10 @@ export async function useSmsCode(db: Db, phone: string, type: SmsType, code: str
     .executeTakeFirst()
   if (!row) return 'expired'
   if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(phone, code))) {
-    const tries = row.tries + 1
-    await db.updateTable('sms_codes').set({ tries, ...(tries >= SMS_TRIES ? { used_at: now } : {}) }).where('id', '=', row.id).execute()
+    const tries = await countMiss(db, 'sms_codes', row, SMS_TRIES, now)
     return tries >= SMS_TRIES ? 'expired' : 'wrong'
   }
-  const res = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
-  return res.numUpdatedRows > 0n ? 'ok' : 'expired'
+  return (await stampOnce(db, 'sms_codes', row.id, 'used_at', now)) ? 'ok' : 'expired'
 }
 
 export function codeMessage(result: Exclude<CodeCheck, 'ok'>): string {
@@ -77,31 +76,18 @@ export async function grantProof(db: Db, phone: string, type: SmsType, now = Dat
 
 /** Uses up the proof of a passed SMS check; false when there is none. */
 export async function consumeProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
-  const row = await db
-    .selectFrom('sms_proofs')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('type', '=', type)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const row = await openProofs(db, phone, type, now).orderBy('id', 'desc').executeTakeFirst()
   if (!row) return false
-  const res = await db.updateTable('sms_proofs').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
-  return res.numUpdatedRows > 0n
+  return stampOnce(db, 'sms_proofs', row.id, 'used_at', now)
 }
 
 /** Whether an unused proof exists, without using it (to refuse early before other checks). */
 export async function hasProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
-  const row = await db
-    .selectFrom('sms_proofs')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('type', '=', type)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return Boolean(row)
+  return Boolean(await openProofs(db, phone, type, now).executeTakeFirst())
+}
+
+function openProofs(db: Db, phone: string, type: SmsType, now: number) {
+  return db.selectFrom('sms_proofs').select('id').where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).where('expires_at', '>', now)
 }
 
 export const NO_PROOF = '请先完成短信验证'
