@@ -1,16 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { optionalAuth, producerOf, requireProducer } from '../../auth/guards.ts'
 import { hashPassword } from '../../auth/passwords.ts'
-import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
+import { cancelAccount, setAccountPassword } from '../../domain/accounts/account-changes.ts'
 import { BUSINESS_TYPES } from '../../domain/accounts/enrolment.ts'
 import { isResidentIdNumber } from '../../domain/accounts/id-number.ts'
 import { findActiveProducerByPhone, producerProfile } from '../../domain/accounts/producers.ts'
 import { signIn } from '../../domain/accounts/sign-in.ts'
 import { fileExists } from '../../files/store.ts'
 import { ack, badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
-import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
+import { byAddress, limits } from '../../http/rate-limit.ts'
 import { Body, isMobile, Password, Required, Text } from '../../http/schemas.ts'
+import { signInRoute } from '../sign-in-route.ts'
 
 const Card = Type.Object(
   {
@@ -27,19 +28,12 @@ const Card = Type.Object(
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const minute = 60 * 1000
 
-  app.post(
-    '/saveLogin',
-    {
-      schema: { body: Body({ telephone: Required(20), password: Password(), passwordCode: Type.Optional(Text(10)) }) },
-      preHandler: limits(app, [byAddress('login-ip', 30, 10 * minute), { name: 'login-phone', max: 10, windowMs: 10 * minute, key: phoneFrom('body', 'telephone') }]),
-    },
-    async (request) => {
-      const { telephone, password, passwordCode = '' } = request.body
-      const result = await signIn(app.db, app.config, 'producer', telephone.trim(), password, passwordCode.trim())
-      if (!result.ok) return fail(result.msg)
-      return ok({ userId: result.accountId, telephone: telephone.trim(), type: 1, token: result.token }, '登录成功')
-    },
-  )
+  app.post('/saveLogin', signInRoute(app), async (request) => {
+    const { telephone, password, passwordCode = '' } = request.body
+    const result = await signIn(app.db, app.config, 'producer', telephone.trim(), password, passwordCode.trim())
+    if (!result.ok) return fail(result.msg)
+    return ok({ userId: result.accountId, telephone: telephone.trim(), type: 1, token: result.token }, '登录成功')
+  })
 
   app.post('/getPersoInfo', { preHandler: requireProducer, schema: { body: Body({}) } }, async (request) => {
     const profile = await producerProfile(app.db, producerOf(request).producerId)
@@ -58,9 +52,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await hasProof(app.db, phone, 3))) return badInput(NO_PROOF)
       if (!producer) return fail('该手机号未注册生产商账号')
       if (!(await consumeProof(app.db, phone, 3))) return badInput(NO_PROOF)
-      const passwordHash = await hashPassword(request.body.newPawssord, app.config)
-      await app.db.updateTable('producers').set({ password_hash: passwordHash }).where('id', '=', producer.id).execute()
-      await revokeAccountSessions(app.db, 'producer', producer.id)
+      await setAccountPassword(app.db, app.config, 'producer', producer.id, request.body.newPawssord)
       return ack('修改成功')
     },
   )
@@ -125,9 +117,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Cancels the caller's producer account; every session of it ends, and so do his staff's. */
   app.post('/saveCancelAccount', { preHandler: requireProducer, schema: { body: Body({}) } }, async (request) => {
-    const { producerId } = producerOf(request)
-    await app.db.updateTable('producers').set({ state: 'cancelled' }).where('id', '=', producerId).execute()
-    await revokeAccountSessions(app.db, 'producer', producerId)
+    await cancelAccount(app.db, 'producer', producerOf(request).producerId)
     return ack('注销成功')
   })
 

@@ -1,14 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { optionalAuth, requireStaff, staffOf } from '../../auth/guards.ts'
 import { hashPassword } from '../../auth/passwords.ts'
-import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
+import { cancelAccount, setAccountPassword } from '../../domain/accounts/account-changes.ts'
 import { enrolmentOptions } from '../../domain/accounts/enrolment.ts'
 import { checkPassword, signIn } from '../../domain/accounts/sign-in.ts'
 import { findLiveStaffByPhone, setStaffOpTypes, staffProfile } from '../../domain/accounts/staff.ts'
 import { ack, badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
-import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
+import { byAddress, limits } from '../../http/rate-limit.ts'
 import { Body, isMobile, Password, Required, Text } from '../../http/schemas.ts'
+import { signInRoute } from '../sign-in-route.ts'
 
 const OpEntry = Type.Object({ opTypeNo: Text(10), opTypeName: Type.Optional(Text(50)) }, { additionalProperties: true })
 const PostEntry = Type.Object({ postName: Required(50), postNo: Type.Optional(Text(20)) }, { additionalProperties: true })
@@ -17,32 +18,25 @@ const PostEntry = Type.Object({ postName: Required(50), postNo: Type.Optional(Te
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const minute = 60 * 1000
 
-  app.post(
-    '/saveLog',
-    {
-      schema: { body: Body({ telephone: Required(20), password: Password(), passwordCode: Type.Optional(Text(10)) }) },
-      preHandler: limits(app, [byAddress('login-ip', 30, 10 * minute), { name: 'login-phone', max: 10, windowMs: 10 * minute, key: phoneFrom('body', 'telephone') }]),
-    },
-    async (request) => {
-      const phone = request.body.telephone.trim()
-      const smsCode = (request.body.passwordCode ?? '').trim()
-      const { password } = request.body
-      if (!smsCode) {
-        // Signed in as this same member: the profile's dialog only confirms the password, no new session.
-        const auth = await optionalAuth(request)
-        if (auth?.kind === 'staff') {
-          const me = await app.db.selectFrom('staff').select('phone').where('id', '=', auth.staffId).executeTakeFirst()
-          if (me?.phone === phone) {
-            const checked = await checkPassword(app.db, app.config, 'staff', phone, password)
-            return checked.ok ? ack('密码正确') : fail(checked.msg)
-          }
+  app.post('/saveLog', signInRoute(app), async (request) => {
+    const phone = request.body.telephone.trim()
+    const smsCode = (request.body.passwordCode ?? '').trim()
+    const { password } = request.body
+    if (!smsCode) {
+      // Signed in as this same member: the profile's dialog only confirms the password, no new session.
+      const auth = await optionalAuth(request)
+      if (auth?.kind === 'staff') {
+        const me = await app.db.selectFrom('staff').select('phone').where('id', '=', auth.staffId).executeTakeFirst()
+        if (me?.phone === phone) {
+          const checked = await checkPassword(app.db, app.config, 'staff', phone, password)
+          return checked.ok ? ack('密码正确') : fail(checked.msg)
         }
       }
-      const result = await signIn(app.db, app.config, 'staff', phone, password, smsCode)
-      if (!result.ok) return fail(result.msg)
-      return ok({ userId: result.accountId, telephone: phone, token: result.token }, '登录成功')
-    },
-  )
+    }
+    const result = await signIn(app.db, app.config, 'staff', phone, password, smsCode)
+    if (!result.ok) return fail(result.msg)
+    return ok({ userId: result.accountId, telephone: phone, token: result.token }, '登录成功')
+  })
 
   app.post('/getPersoInfo', { preHandler: requireStaff, schema: { body: Body({}) } }, async (request) => {
     const profile = await staffProfile(app.db, staffOf(request).staffId)
@@ -61,21 +55,17 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const member = await findLiveStaffByPhone(app.db, phone)
       if (!member) return fail('该手机号未注册员工账号')
       if (!(await consumeProof(app.db, phone, 3))) return badInput(NO_PROOF)
-      const passwordHash = await hashPassword(request.body.newPassword, app.config)
-      await app.db.updateTable('staff').set({ password_hash: passwordHash }).where('id', '=', member.id).execute()
       // Other devices sign in again; the member's own session (a change from his profile) stays.
       const auth = await optionalAuth(request)
       const keep = auth?.kind === 'staff' && auth.staffId === member.id ? auth.sessionId : undefined
-      await revokeAccountSessions(app.db, 'staff', member.id, keep)
+      await setAccountPassword(app.db, app.config, 'staff', member.id, request.body.newPassword, keep)
       return ack('修改成功')
     },
   )
 
   /** Cancels the caller's own staff account (the body's telephone names nobody); all his sessions end. */
   app.post('/saveCancelAccount', { preHandler: requireStaff, schema: { body: Body({}) } }, async (request) => {
-    const { staffId } = staffOf(request)
-    await app.db.updateTable('staff').set({ state: 'cancelled' }).where('id', '=', staffId).execute()
-    await revokeAccountSessions(app.db, 'staff', staffId)
+    await cancelAccount(app.db, 'staff', staffOf(request).staffId)
     return ack('注销成功')
   })
 
