@@ -8,7 +8,7 @@ import {
   messagesOf,
   replyAsOperator,
 } from '../domain/chat/service.ts'
-import { AdminError } from './errors.ts'
+import { AdminError, refusalsOf } from './errors.ts'
 
 const when = (ms: number | string) => {
   const d = new Date(ms)
@@ -22,16 +22,7 @@ async function conversationId(db: Db, ref: string): Promise<number> {
   return found.id
 }
 
-function action<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  return async (...args: A) => {
-    try {
-      await fn(...args)
-    } catch (error) {
-      if (error instanceof ChatInputError) throw new AdminError(error.message)
-      throw error
-    }
-  }
-}
+const action = refusalsOf(ChatInputError)
 
 export function register(program: Command, open: () => Promise<Db>): void {
   program

@@ -13,7 +13,7 @@ import {
 } from '../domain/orders/operator.ts'
 import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
 import { seedManyOrders } from '../seed/orders.ts'
-import { AdminError } from './errors.ts'
+import { AdminError, refusalsOf } from './errors.ts'
 
 /** Line keys of `--line "part=法兰盘;qty=100;amount=8600;ops=01,03;material=45#钢"`. */
 const LINE_KEYS: Record<string, keyof LineInput> = {
@@ -77,17 +77,7 @@ function stateOf(input: string) {
 
 const collect = (value: string, previous: string[] = []) => [...previous, value]
 
-/** Turns refusals of the domain into the command line's refusals. */
-function action<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  return async (...args: A) => {
-    try {
-      await fn(...args)
-    } catch (error) {
-      if (error instanceof OrderInputError) throw new AdminError(error.message)
-      throw error
-    }
-  }
-}
+const action = refusalsOf(OrderInputError)
 
 export function register(program: Command, open: () => Promise<Db>): void {
   program
