@@ -46,13 +46,17 @@ function scoped<O>(qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): 
   }
 }
 
-function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
-  const map = new Map<K, T[]>()
+/** The rows (or what `value` makes of them) by key, in their order. */
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]>
+function groupBy<T, K, V>(rows: T[], key: (row: T) => K, value: (row: T) => V): Map<K, V[]>
+function groupBy<T, K, V>(rows: T[], key: (row: T) => K, value?: (row: T) => V): Map<K, (T | V)[]> {
+  const map = new Map<K, (T | V)[]>()
   for (const row of rows) {
     const k = key(row)
+    const item = value ? value(row) : row
     const list = map.get(k)
-    if (list) list.push(row)
-    else map.set(k, [row])
+    if (list) list.push(item)
+    else map.set(k, [item])
   }
   return map
 }
@@ -114,9 +118,10 @@ async function loadScope(db: Db, scope: OrderScope, children: { full: boolean })
   const snsByLine = groupBy(more.snRows, (r) => r.line_id)
   const checkFilesByCheck = groupBy(more.checkFileRows, (r) => r.check_id)
 
-  const lines = new Map<number, OrderLine[]>()
-  for (const l of lineRows) {
-    const line: OrderLine = {
+  const lines = groupBy(
+    lineRows,
+    (l) => l.order_id,
+    (l): OrderLine => ({
       id: l.id,
       orderNo: orderNoById.get(l.order_id) ?? '',
       partName: l.part_name,
@@ -138,31 +143,24 @@ async function loadScope(db: Db, scope: OrderScope, children: { full: boolean })
         snNo: s.sn_no,
         operationList: (snOpsBySn.get(s.id) ?? []).map((o) => ({ snOPId: o.id, snOpNo: o.sn_op_no, operationName: o.operation_name })),
       })),
-    }
-    const list = lines.get(l.order_id)
-    if (list) list.push(line)
-    else lines.set(l.order_id, [line])
-  }
+    }),
+  )
 
-  const checks = new Map<number, CheckEntry[]>()
-  for (const c of more.checkRows) {
-    const entry: CheckEntry = {
+  const checks = groupBy(
+    more.checkRows,
+    (c) => c.order_id,
+    (c): CheckEntry => ({
       checkNum: c.check_num,
       checkTime: c.check_time,
       checkReport: (checkFilesByCheck.get(c.id) ?? []).map((f) => ({ fileName: f.file_name, fileFormat: f.file_format, file: f.file })),
-    }
-    const list = checks.get(c.order_id)
-    if (list) list.push(entry)
-    else checks.set(c.order_id, [entry])
-  }
+    }),
+  )
 
-  const logistics = new Map<number, LogisticsEntry[]>()
-  for (const g of more.logisticsRows) {
-    const entry: LogisticsEntry = { logisTime: g.logis_time, position: g.position, rowState: g.row_state, logisInfor: g.info }
-    const list = logistics.get(g.order_id)
-    if (list) list.push(entry)
-    else logistics.set(g.order_id, [entry])
-  }
+  const logistics = groupBy(
+    more.logisticsRows,
+    (g) => g.order_id,
+    (g): LogisticsEntry => ({ logisTime: g.logis_time, position: g.position, rowState: g.row_state, logisInfor: g.info }),
+  )
 
   const deliveries = new Map<number, Shipment>(
     more.deliveryRows.map((d) => [d.order_id, { courier: d.courier, courierNum: d.courier_num, deliverTime: d.deliver_time }]),
