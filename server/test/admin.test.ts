@@ -4,9 +4,14 @@ import { createProducer, createStaff, freshPhone, makeTestApp, type TestApp } fr
 
 let t: TestApp
 const phone = freshPhone()
+const producerPhone = freshPhone()
+const otherPhone = freshPhone()
+let producerId = 0
+let otherId = 0
 beforeAll(async () => {
   t = await makeTestApp()
-  const producerId = await createProducer(t.db, { producer_name: '命令行测试公司' })
+  producerId = await createProducer(t.db, { phone: producerPhone, producer_name: '命令行测试公司' })
+  otherId = await createProducer(t.db, { phone: otherPhone, producer_name: '另一家公司' })
   await createStaff(t.db, producerId, { phone, name: '待审员工', state: 'pending' })
   await t.db.insertInto('sms_outbox').values({ phone, type: 4, text: '【TARVO】您的注册验证码为482913', driver: 'outbox', status: 'stored', created_at: Date.now() }).execute()
 })
@@ -39,7 +44,35 @@ describe('operator command line', () => {
     expect((await admin('sms-outbox', '--phone', phone)).out).toContain('482913')
   })
 
+  it('updates a producer found by phone', async () => {
+    const result = await admin('update-producer', producerPhone, '--name', ' 命令行测试公司（新） ', '--contact', '周敏', '--link-phone', '13700137000')
+    expect(result.code).toBe(0)
+    expect(result.out).toContain('命令行测试公司（新）')
+    const row = await t.db.selectFrom('producers').select(['producer_name', 'full_name', 'link_phone']).where('id', '=', producerId).executeTakeFirstOrThrow()
+    expect(row).toEqual({ producer_name: '命令行测试公司（新）', full_name: '周敏', link_phone: '13700137000' })
+  })
+
+  it('renames a staff member and moves him to another producer', async () => {
+    const result = await admin('update-staff', phone, '--name', '改名员工', '--producer', otherPhone)
+    expect(result.code).toBe(0)
+    expect(result.out).toContain('另一家公司')
+    const row = await t.db.selectFrom('staff').select(['name', 'producer_id']).where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(row).toEqual({ name: '改名员工', producer_id: otherId })
+  })
+
   it.each([
+    [['update-producer', '99999', '--name', '某厂'], /没有找到生产商 99999/],
+    [['update-producer', '13000000009', '--name', '某厂'], /没有找到生产商 13000000009/],
+    [['update-producer', 'abc', '--name', '某厂'], /既不是账号编号，也不是手机号/],
+    [['update-producer', '1', '--name', '  '], /企业名称不能为空/],
+    [['update-producer', '1', '--contact', ''], /联系人姓名不能为空/],
+    [['update-producer', '1', '--link-phone', '12345'], /联系电话不是有效的手机号/],
+    [['update-producer', '1'], /没有要修改的内容/],
+    [['update-staff', '99999', '--name', '某人'], /没有找到员工 99999/],
+    [['update-staff', '13000000009', '--name', '某人'], /没有找到员工/],
+    [['update-staff', '1', '--name', ''], /员工姓名不能为空/],
+    [['update-staff', '1', '--producer', '99999'], /没有找到生产商 99999/],
+    [['update-staff', '1'], /没有要修改的内容/],
     [['approve-producer', 'abc'], /positive integer/],
     [['approve-producer', '99'], /没有编号为 99/],
     [['approve-staff', '13000000009'], /no pending staff application/],

@@ -3,14 +3,17 @@ import type { Db } from '../db/index.ts'
 import { loadConfig } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { revokeAccountSessions } from '../auth/sessions.ts'
+import { AccountEditError, editProducer, editStaff } from '../domain/accounts/account-edits.ts'
 import { approveProducerApplication, refuseProducerApplication, reviewStaff } from '../domain/accounts/applications.ts'
 import { BUSINESS_TYPES } from '../domain/accounts/enrolment.ts'
 import { isResidentIdNumber } from '../domain/accounts/id-number.ts'
 import { findActiveProducerByPhone } from '../domain/accounts/producers.ts'
 import { isMobile } from '../http/schemas.ts'
 import type { Certification } from '../db/tables/core.ts'
-import { AdminError } from './errors.ts'
+import { AdminError, refusalsOf } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
+
+const edit = refusalsOf(AccountEditError)
 
 const businessLabel = (value: string) => BUSINESS_TYPES.find((t) => t.value === value)?.label ?? value
 
@@ -172,6 +175,19 @@ export function register(program: Command, open: () => Promise<Db>): void {
     })
 
   program
+    .command('update-producer <producerIdOrPhone>')
+    .description("change a producer's company name, contact name or contact phone")
+    .option('--name <company>', 'enterprise name')
+    .option('--contact <name>', "contact person's full name")
+    .option('--link-phone <phone>', 'contact mobile number')
+    .action(
+      edit(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string }) => {
+        const p = await editProducer(await open(), ref, o)
+        console.log(fields([['producer', p.id], ['phone', p.phone], ['name', p.name], ['contact', p.contact], ['link phone', p.linkPhone || '-']]))
+      }),
+    )
+
+  program
     .command('staff')
     .description('list staff accounts and applications')
     .option('--producer <id>', 'only the staff of this producer')
@@ -222,6 +238,18 @@ export function register(program: Command, open: () => Promise<Db>): void {
       if (!result.ok) throw new AdminError(result.msg)
       console.log(`staff application ${id} refused`)
     })
+
+  program
+    .command('update-staff <staffIdOrPhone>')
+    .description("change a staff member's name or the producer he works for")
+    .option('--name <name>', "the member's name")
+    .option('--producer <producerIdOrPhone>', 'the producer (his enterprise)')
+    .action(
+      edit(async (ref: string, o: { name?: string; producer?: string }) => {
+        const m = await editStaff(await open(), ref, o)
+        console.log(fields([['staff', m.id], ['phone', m.phone], ['name', m.name], ['producer', m.producerId], ['enterprise', m.enterprise]]))
+      }),
+    )
 
   program
     .command('sign-out <kind> <accountId>')
