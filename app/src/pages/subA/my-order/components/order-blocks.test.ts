@@ -37,7 +37,9 @@ describe('order card', () => {
     const wrapper = mount(ListItem, { props: { order: order(), step } })
     for (const part of shown) expect(wrapper.text()).toContain(part)
     for (const part of hidden) expect(wrapper.text()).not.toContain(part)
-    expect(wrapper.findAll('.ih__way')).toHaveLength(step === 'received' || step === 'processing' ? 1 : 0)
+    const way = wrapper.findAll('.ih__way')
+    expect(way).toHaveLength(step === 'received' || step === 'processing' ? 1 : 0)
+    for (const line of way) expect(line.text()).toBe('材料正在路上，预计明天到达  由坪山中央仓库发货')
     expect(wrapper.findAll('img.ih__stamp')).toHaveLength(step === 'finish' ? 1 : 0)
   })
 
