@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, currentRoute, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { newProducer, pullDown, renameProducer, visible } from './producer-session.ts'
+import { newProducer, pullDown, visible } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const CENTRE = '/pages/producer/personalCenter/personalCenter'
@@ -33,7 +33,7 @@ describe('producer personal centre', () => {
     await screenshot(page, 'producer-personal-centre')
 
     // Changed on the server while the producer is elsewhere: shown again on return.
-    await renameProducer(producer.phone, '个人中心测试厂（新名）')
+    runAdmin(['update-producer', producer.phone, '--name', '个人中心测试厂（新名）'])
     runAdmin(['certify-producer', String(producer.userId), 'refused'])
     await centre.getByText('系统通知').click()
     await page.waitForSelector(visible('/pages/subA/my-notice/my-notice'))
@@ -44,7 +44,7 @@ describe('producer personal centre', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').producerName)).toBe('个人中心测试厂（新名）')
 
     // A pull-down makes the same call.
-    await renameProducer(producer.phone, '个人中心测试厂（再改）')
+    runAdmin(['update-producer', producer.phone, '--name', '个人中心测试厂（再改）'])
     await pullDown(page, centre.locator('.refresh-list'))
     await centre.getByText('个人中心测试厂（再改）').waitFor()
     await page.waitForTimeout(900)

@@ -169,15 +169,3 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-
-/** Changes a producer's company name directly in the run's database, as a platform edit would. */
-export async function renameProducer(phone: string, name: string): Promise<void> {
-  const { default: Database } = await import('better-sqlite3')
-  const db = new Database(path.join(inject('dataDir'), 'tarvo.sqlite'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    db.prepare('update producers set producer_name = ? where phone = ?').run(name, phone)
-  } finally {
-    db.close()
-  }
-}

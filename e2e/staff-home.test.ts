@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
 import { DEMO, signIn, storageItem, waitForScreen } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
@@ -30,15 +28,28 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+/** The row of an operator table listing that has a cell equal to `cell`. */
+function rowWith(listing: string, cell: string): string[] {
+  const row = listing
+    .split('\n')
+    .map((line) => line.trim().split(/\s{2,}/))
+    .find((cells) => cells.includes(cell))
+  if (!row) throw new Error(`no row with ${cell} in:\n${listing}`)
+  return row
+}
+
+/** Renames the member and his producer (his enterprise) through the operator's command line. */
+function rename(member: { phone: string; producerId: string }, name: string, enterprise: string): void {
+  runAdmin(['update-staff', member.phone, '--name', name])
+  runAdmin(['update-producer', member.producerId, '--name', enterprise])
+}
+
 describe('staff home', () => {
   it('shows the member from the server and refreshes it on a pull-down', async () => {
-    const db = new Database(path.join(inject('dataDir'), 'tarvo.sqlite'))
-    const member = db.prepare('select s.id, s.name, s.producer_id, p.producer_name from staff s join producers p on p.id = s.producer_id where s.phone = ?').get(DEMO.staff2.phone) as {
-      id: number
-      name: string
-      producer_id: number
-      producer_name: string
-    }
+    // staff: id, phone, name, post, producer, …; producers: id, no, phone, name, …
+    const [, , name, , enterprise] = rowWith(runAdmin(['staff']), DEMO.staff2.phone)
+    const [producerId] = rowWith(runAdmin(['producers']), enterprise)
+    const member = { phone: DEMO.staff2.phone, name, producer_name: enterprise, producerId }
     try {
       const page = await newPhonePage(browser)
       await page.goto(appUrl())
@@ -53,8 +64,7 @@ describe('staff home', () => {
       expect(record).not.toHaveProperty('token')
       await screenshot(page, 'staff-home')
 
-      db.prepare('update staff set name = ? where id = ?').run('李明（已更名）', member.id)
-      db.prepare('update producers set producer_name = ? where id = ?').run(member.producer_name + '（新）', member.producer_id)
+      rename(member, '李明（已更名）', member.producer_name + '（新）')
       await pullDown(page)
       await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('李明（已更名）')
       expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name + '（新）')
@@ -73,9 +83,7 @@ describe('staff home', () => {
       expect(await page.evaluate(() => location.hash)).toBe('#/pages/staff/index/getMaterialIssInfo?id=MI-2026%2601')
       await page.context().close()
     } finally {
-      db.prepare('update staff set name = ? where id = ?').run(member.name, member.id)
-      db.prepare('update producers set producer_name = ? where id = ?').run(member.producer_name, member.producer_id)
-      db.close()
+      rename(member, member.name, member.producer_name)
     }
   })
 })
