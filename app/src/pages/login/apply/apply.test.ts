@@ -142,6 +142,14 @@ describe('producer application', () => {
     expect(produceRegister).not.toHaveBeenCalled()
   })
 
+  it.each([{}, { code: 0 }, { code: '2', msg: '' }])('sends nothing when the SMS check answers %o', async (reply) => {
+    checkSms.mockResolvedValue(reply)
+    const w = await filledForm()
+    await submit(w)
+    expect(checkSms).toHaveBeenCalledTimes(1)
+    expect(produceRegister).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['', '请输入身份证号码'],
     ['11010519491231002', '请输入正确的身份证号'],

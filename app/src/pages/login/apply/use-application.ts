@@ -27,7 +27,9 @@ export function useApplication(app: Application): ReturnType<typeof useSubmissio
       showStyledToast({ message: '您尚未同意以下内容', type: 'warning' })
       return
     }
-    await CommonApi.checkSms({ ...app.proof(), type: 4 })
+    // Only code 200 proves the number; the client has shown any failure it caught.
+    const proof = await CommonApi.checkSms({ ...app.proof(), type: 4 })
+    if (String(proof.code) !== '200') return
     const reply = await app.send()
     if (!isOk(reply)) {
       $Toast(reply.msg ?? '')
