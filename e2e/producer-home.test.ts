@@ -106,6 +106,33 @@ describe('producer home and grabbing', () => {
     for (const page of pages) await page.context().close()
   })
 
+  it('stops fetching the more-orders list at its bottom once a fetch brings nothing new', async () => {
+    for (let i = 0; i < 10; i++) publishOffer(uniqueOrderNo('E2EB'), { name: '到底加载测试' })
+    const page = await openHome(await producerSession())
+    let calls = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/getWaitingList')) calls += 1
+    })
+    await page.locator(visible(HOME)).getByText('查看更多').click()
+    const more = page.locator(visible('/pages/producer/order/orderlist'))
+    await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
+    const scroller = more.locator('.refresh-list')
+    for (let i = 0; i < 40; i++) {
+      const moved = await scroller.evaluate((el) => {
+        const before = el.scrollTop
+        el.scrollTop = el.scrollHeight
+        return el.scrollTop !== before
+      })
+      await page.waitForTimeout(150)
+      if (!moved && i > 0) break
+    }
+    await page.waitForTimeout(1500)
+    const settled = calls
+    await page.waitForTimeout(2000)
+    expect(calls).toBe(settled)
+    await page.context().close()
+  })
+
   it('shows the more-orders screen with its segments, and the offer detail with the grab', async () => {
     const orderNo = publishOffer(uniqueOrderNo('E2EM'), {
       name: '更多订单测试',
