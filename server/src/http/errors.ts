@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal } from './refusal.ts'
 
 export type EnvelopeKind = 'root' | 'back'
 
@@ -15,12 +16,7 @@ export function failureBody(url: string, code: number, msg: string): Record<stri
   return envelopeKind(url) === 'back' ? { code, status: 1, msg } : { code, msg }
 }
 
-/** Thrown by handlers for an expected refusal; the error handler turns it into the envelope. */
-export class Refusal extends Error {
-  constructor(message: string, readonly code = 400) {
-    super(message)
-  }
-}
+export { Refusal, refuse, refuseInput } from './refusal.ts'
 
 interface ValidationIssue {
   keyword: string
@@ -93,6 +89,10 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number
 
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal && error.form === 'status') {
+      const body = envelopeKind(request.url) === 'back' ? { status: error.status, msg: error.message } : { code: error.code, msg: error.message }
+      return reply.code(200).type('application/json; charset=utf-8').send(body)
+    }
     const known = messageFor(error, app.config.uploadMaxBytes)
     if (!known) request.log.error({ err: error }, 'request failed')
     const { code, msg } = known ?? { code: 500, msg: '服务器繁忙，请稍后再试' }

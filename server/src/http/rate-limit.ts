@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import { Refusal } from './errors.ts'
+import { refuseInput } from './refusal.ts'
 
 export interface Limit {
   name: string
@@ -21,7 +21,7 @@ export function limits(app: FastifyInstance, all: Limit[]): preHandlerAsyncHookH
     for (const { limit, check } of checks) {
       if (!limit.key(request)) continue
       const result = await check(request)
-      if (!result.isAllowed && result.isExceeded) throw new Refusal('操作过于频繁，请稍后再试', 429)
+      if (!result.isAllowed && result.isExceeded) throw refuseInput('操作过于频繁，请稍后再试', 429)
     }
   }
 }
