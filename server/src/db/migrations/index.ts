@@ -3,6 +3,7 @@ import * as core from './20261222_0100_core.ts'
 import * as orders from './20261222_0200_orders.ts'
 import * as chat from './20261222_0300_chat.ts'
 import * as plant from './20261222_0400_plant.ts'
+import * as production from './20261224_0500_production.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '20261222_0200_orders': orders,
   '20261222_0300_chat': chat,
   '20261222_0400_plant': plant,
+  '20261224_0500_production': production,
 }

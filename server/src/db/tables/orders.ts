@@ -43,6 +43,8 @@ export interface OrderLinesTable {
   length_ask: string
   toler_ask: string
   add_hardness: string
+  /** product number the staff scanner shows; empty until the operator sets it */
+  part_no: Generated<string>
 }
 
 export interface OrderLineOpsTable {

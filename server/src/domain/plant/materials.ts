@@ -52,3 +52,41 @@ export async function createMaterialIssue(db: Db, input: MaterialIssueInput, now
     return row.id
   })
 }
+
+/** A material issue with its producer's number and name. */
+export function findIssue(db: Db, id: number) {
+  return db
+    .selectFrom('material_issues')
+    .innerJoin('producers', 'producers.id', 'material_issues.producer_id')
+    .select([
+      'material_issues.id',
+      'material_issues.producer_id',
+      'material_issues.staff_id',
+      'material_issues.order_no',
+      'material_issues.iss_user_name',
+      'material_issues.iss_date',
+      'material_issues.received_by',
+      'material_issues.received_at',
+      'producers.producer_no',
+      'producers.producer_name',
+    ])
+    .where('material_issues.id', '=', id)
+    .executeTakeFirst()
+}
+
+export function issueLines(db: Db, issueId: number) {
+  return db.selectFrom('material_issue_lines').selectAll().where('issue_id', '=', issueId).orderBy('id').execute()
+}
+
+/** Records the receipt unless the issue was received already or is not the member's to receive; whether it was recorded. */
+export async function markReceived(db: Db, r: { id: number; producerId: number; staffId: number; now: number }): Promise<boolean> {
+  const res = await db
+    .updateTable('material_issues')
+    .set({ received_by: r.staffId, received_at: r.now })
+    .where('id', '=', r.id)
+    .where('producer_id', '=', r.producerId)
+    .where('received_at', 'is', null)
+    .where((eb) => eb.or([eb('staff_id', 'is', null), eb('staff_id', '=', r.staffId)]))
+    .executeTakeFirst()
+  return res.numUpdatedRows > 0n
+}

@@ -32,3 +32,42 @@ export async function createTask(db: Db, input: TaskInput, now = Date.now()): Pr
     .executeTakeFirstOrThrow()
   return { ok: true, id: row.id }
 }
+
+/** A member's tasks, newest production time first. */
+export function listStaffTasks(db: Db, staffId: number) {
+  return db
+    .selectFrom('tasks')
+    .select(['id', 'operation_name', 'process_time', 'order_no'])
+    .where('staff_id', '=', staffId)
+    .orderBy('process_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export function findTask(db: Db, id: number) {
+  return db.selectFrom('tasks').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export interface TaskEdit {
+  orderNo?: string
+  operationName?: string
+  processTime?: string
+  remark?: string
+}
+
+/** Changes a task and stamps who changed it when; false when there is no such task. */
+export async function updateTask(db: Db, id: number, edit: TaskEdit, modifyUser: string, now = Date.now()): Promise<boolean> {
+  const res = await db
+    .updateTable('tasks')
+    .set({
+      ...(edit.orderNo !== undefined ? { order_no: edit.orderNo } : {}),
+      ...(edit.operationName !== undefined ? { operation_name: edit.operationName } : {}),
+      ...(edit.processTime !== undefined ? { process_time: edit.processTime } : {}),
+      ...(edit.remark !== undefined ? { remark: edit.remark } : {}),
+      modify_user: modifyUser,
+      modified_at: now,
+    })
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return res.numUpdatedRows > 0n
+}

@@ -1,0 +1,40 @@
+import type { Db } from '../../db/index.ts'
+import type { SavePersoInfoBody } from '../../contract/staff-profile.ts'
+import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
+import { fileExists, isStoreKey } from '../../files/store.ts'
+import { refuse } from '../../http/refusal.ts'
+import { isMobile } from '../../http/schemas.ts'
+import { findLiveStaffByPhone, setStaffOpTypes } from './staff.ts'
+
+/** Saves the member's own avatar, name, phone and operation types; every refusal is status -1. */
+export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoInfoBody): Promise<void> {
+  const me = await db.selectFrom('staff').select(['id', 'phone', 'head_portrait']).where('id', '=', staffId).executeTakeFirstOrThrow()
+  const set: { head_portrait?: string; name?: string; phone?: string } = {}
+
+  if (body.headPortrait !== undefined && body.headPortrait.trim() !== me.head_portrait) {
+    const key = body.headPortrait.trim()
+    if (key && !(isStoreKey(key) && (await fileExists(db, key)))) throw refuse('头像文件不存在，请重新上传', -1)
+    set.head_portrait = key
+  }
+  if (body.name !== undefined) {
+    const name = body.name.trim()
+    if (!name) throw refuse('请输入名称', -1)
+    set.name = name
+  }
+  const phone = body.telephone?.trim()
+  const newPhone = phone !== undefined && phone !== me.phone
+  if (newPhone) {
+    if (!isMobile(phone)) throw refuse('请输入正确的手机号', -1)
+    if (!(await hasProof(db, phone, 4))) throw refuse(NO_PROOF, -1)
+    const holder = await findLiveStaffByPhone(db, phone)
+    if (holder && holder.id !== me.id) throw refuse('该手机号已被其他账号使用', -1)
+    set.phone = phone
+  }
+  const opTypeNos = body.opList?.map((o) => String(o.opTypeNo).trim()).filter(Boolean)
+
+  if (newPhone && !(await consumeProof(db, phone, 4))) throw refuse(NO_PROOF, -1)
+  await db.transaction().execute(async (trx) => {
+    if (Object.keys(set).length) await trx.updateTable('staff').set(set).where('id', '=', me.id).execute()
+    if (opTypeNos !== undefined) await setStaffOpTypes(trx, me.id, [...new Set(opTypeNos)])
+  })
+}

@@ -1,0 +1,129 @@
+import { randomUUID } from 'node:crypto'
+import type { Db } from '../../db/index.ts'
+import {
+  ABNORMAL_REASONS,
+  ALREADY_REGISTERED,
+  type AbnormalBody,
+  type AbnormalRecord,
+  type EquipInfoBody,
+  type PartOperationBody,
+  type PartOperationRecord,
+  type PrepareBody,
+  type PrepareRecord,
+  type ProductionDeviceRecord,
+  type RegisterBody,
+  type RegistrationReceipt,
+} from '../../contract/production.ts'
+import { refuse } from '../../http/refusal.ts'
+import { localStamp, normalizeStamp } from '../orders/local-time.ts'
+import * as repo from './repository.ts'
+import { overdueFlag, parseId } from './values.ts'
+
+/** The signed-in staff member and his producer, from the session. */
+export interface Worker {
+  staffId: number
+  producerId: number
+}
+
+const NO_DEVICE = '未找到该设备，请扫描本企业已审核设备的二维码'
+const NO_OPERATION = '未找到该工序，请扫描在产工单的工艺二维码'
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
+
+export async function equipInfo(db: Db, me: Worker, body: EquipInfoBody): Promise<ProductionDeviceRecord> {
+  const equipmentNo = body.equipmentNo.trim()
+  const unit = equipmentNo ? await repo.findProducerUnit(db, me.producerId, { equipmentNo }) : undefined
+  if (!unit) throw refuse(NO_DEVICE)
+  return { equipmentNo: unit.equipment_no, equipmentName: unit.equipment_name, producerNo: unit.producer_no, producerName: unit.producer_name, peId: unit.id }
+}
+
+async function snOpOf(db: Db, me: Worker, snOpId: string | number, status: number) {
+  const id = parseId(typeof snOpId === 'string' ? snOpId.split(':')[0] : snOpId)
+  const op = id === undefined ? undefined : await repo.findProducerSnOp(db, me.producerId, id)
+  if (!op) throw refuse(NO_OPERATION, status)
+  return op
+}
+
+/** The device unit named by `peId`, when one is named; refused when it is not the producer's. */
+async function unitOf(db: Db, me: Worker, peId: string | number | null | undefined, status: number): Promise<number | null> {
+  if (peId === undefined || peId === null || String(peId).trim() === '') return null
+  const unitId = parseId(peId)
+  const unit = unitId === undefined ? undefined : await repo.findProducerUnit(db, me.producerId, { unitId })
+  if (!unit) throw refuse(NO_DEVICE, status)
+  return unit.id
+}
+
+export async function partOperation(db: Db, me: Worker, body: PartOperationBody, now = Date.now()): Promise<PartOperationRecord> {
+  const op = await snOpOf(db, me, body.snOpId, 1)
+  const [progress, registration] = await Promise.all([repo.snProgress(db, op.sn_id), repo.findRegistration(db, { snOpId: op.id })])
+  return {
+    snOpId: op.id,
+    foverdue: overdueFlag(op.grabbed_at, op.predict_days, now),
+    operationNo: op.sn_op_no,
+    operationName: op.operation_name,
+    partNo: op.part_no || `${op.order_no}-${op.line_no}`,
+    description: op.part_name,
+    orderNo: op.order_no,
+    snNo: op.sn_no,
+    registeredCount: progress.registered,
+    operationCount: progress.total,
+    registered: registration !== undefined,
+  }
+}
+
+function receipt(r: { id: number; client_id: string; sn_op_id: number; register_time: string }): RegistrationReceipt {
+  return { registerId: r.id, clientId: r.client_id, snOpId: r.sn_op_id, registerTime: r.register_time }
+}
+
+/**
+ * Registers one finished SN operation, at most once ever. A replay of a registration the phone made
+ * (same `clientId`, same member and operation) answers success again; every refusal is status -1.
+ */
+export async function register(db: Db, me: Worker, body: RegisterBody, now = Date.now()): Promise<RegistrationReceipt> {
+  const clientId = body.clientId?.trim() || undefined
+  if (clientId !== undefined && !CLIENT_ID.test(clientId)) throw refuse('登记编号格式不正确', -1)
+  const snOpId = parseId(typeof body.snOpId === 'string' ? body.snOpId.split(':')[0] : body.snOpId)
+
+  const replayed = async (): Promise<RegistrationReceipt | undefined> => {
+    if (clientId === undefined) return undefined
+    const earlier = await repo.findRegistration(db, { clientId })
+    if (!earlier) return undefined
+    if (earlier.staff_id === me.staffId && earlier.sn_op_id === snOpId) return receipt(earlier)
+    throw refuse(earlier.sn_op_id === snOpId ? ALREADY_REGISTERED : '登记编号已被使用，请重新登记', -1)
+  }
+  // A replay succeeds even when the order has left production since the phone registered offline.
+  const again = await replayed()
+  if (again) return again
+
+  const op = await snOpOf(db, me, body.snOpId, -1)
+  const unitId = await unitOf(db, me, body.peId, -1)
+  let registerTime = localStamp(new Date(now))
+  if (body.registerTime !== undefined && body.registerTime.trim() !== '') {
+    const given = normalizeStamp(body.registerTime)
+    if (!given) throw refuse('登记时间格式不正确', -1)
+    registerTime = given
+  }
+  const row = { clientId: clientId ?? randomUUID(), snOpId: op.id, producerId: me.producerId, staffId: me.staffId, unitId, registerTime, createdAt: now }
+  const id = await repo.insertRegistration(db, row)
+  if (id !== undefined) return { registerId: id, clientId: row.clientId, snOpId: op.id, registerTime }
+  // Lost a race: the same replay arriving twice, or the step registered by someone else.
+  const raced = await replayed()
+  if (raced) return raced
+  throw refuse(ALREADY_REGISTERED, -1)
+}
+
+/** Records that the member starts this SN operation (once; a repeat is answered as such). */
+export async function prepare(db: Db, me: Worker, body: PrepareBody, now = Date.now()): Promise<PrepareRecord> {
+  const op = await snOpOf(db, me, body.snOpId, -1)
+  if (await repo.findRegistration(db, { snOpId: op.id })) throw refuse('该工序已经完成登记，无需预登记', -1)
+  const added = await repo.insertPreparation(db, { snOpId: op.id, producerId: me.producerId, staffId: me.staffId, createdAt: now })
+  return { snOpId: op.id, repeated: !added }
+}
+
+export async function reportAbnormal(db: Db, me: Worker, body: AbnormalBody, now = Date.now()): Promise<AbnormalRecord> {
+  const reason = parseId(body.reason)
+  if (reason === undefined || !ABNORMAL_REASONS[reason]) throw refuse('请选择异常原因', -1)
+  const op = await snOpOf(db, me, body.snOpId, -1)
+  const unitId = await unitOf(db, me, body.peId, -1)
+  const reportId = await repo.insertAbnormalReport(db, { producerId: me.producerId, staffId: me.staffId, snOpId: op.id, unitId, reason, createdAt: now })
+  return { reportId, reason, reasonName: ABNORMAL_REASONS[reason] }
+}

@@ -1,0 +1,33 @@
+import type { Db } from '../../db/index.ts'
+import type { TaskDetailRecord, TaskInfoBody, TaskListEntry } from '../../contract/production.ts'
+import { refuse } from '../../http/refusal.ts'
+import { findTask, listStaffTasks } from '../plant/tasks.ts'
+import { countsForTask } from './repository.ts'
+import type { Worker } from './service.ts'
+import { parseId } from './values.ts'
+
+export async function taskList(db: Db, me: Worker): Promise<TaskListEntry[]> {
+  const rows = await listStaffTasks(db, me.staffId)
+  return rows.map((t) => ({ taskId: t.id, operationName: t.operation_name, processTime: t.process_time, orderNo: t.order_no }))
+}
+
+/** The member's own task with his counted pre-registrations and registrations of its operation. */
+export async function taskInfo(db: Db, me: Worker, body: TaskInfoBody): Promise<TaskDetailRecord> {
+  const id = parseId(body.taskId)
+  const task = id === undefined ? undefined : await findTask(db, id)
+  if (!task || task.staff_id !== me.staffId) throw refuse('未找到该工单')
+  const counts = await countsForTask(db, { producerId: me.producerId, staffId: me.staffId, orderNo: task.order_no, operationName: task.operation_name })
+  return {
+    taskId: task.id,
+    orderNo: task.order_no,
+    processTime: task.process_time,
+    operationName: task.operation_name,
+    remark: task.remark,
+    createUser: task.create_user,
+    createDate: task.created_at,
+    modifyUser: task.modify_user,
+    modifyDate: task.modified_at,
+    preRegisterNum: counts.prepared,
+    actualNum: counts.registered,
+  }
+}
