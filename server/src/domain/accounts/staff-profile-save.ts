@@ -30,7 +30,8 @@ export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoI
     if (holder && holder.id !== me.id) throw refuse('该手机号已被其他账号使用', -1)
     set.phone = phone
   }
-  const opTypeNos = body.opList?.map((o) => String(o.opTypeNo).trim()).filter(Boolean)
+  // Codes are two-digit texts; a client may send 3 for "03".
+  const opTypeNos = body.opList?.map((o) => String(o.opTypeNo).trim().replace(/^\d$/, '0$&')).filter(Boolean)
 
   if (newPhone && !(await consumeProof(db, phone, 4))) throw refuse(NO_PROOF, -1)
   await db.transaction().execute(async (trx) => {
