@@ -7,6 +7,7 @@ import { register as sms } from './sms.ts'
 import { register as plant } from './plant.ts'
 import { register as orders } from './orders.ts'
 import { register as chat } from './chat.ts'
+import { register as production } from './production.ts'
 
 export function buildProgram(open: () => Promise<Db>): Command {
   const program = new Command()
@@ -16,7 +17,7 @@ export function buildProgram(open: () => Promise<Db>): Command {
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => process.stdout.write(s), writeErr: (s) => process.stderr.write(s) })
-  for (const register of [accounts, sms, plant, orders, chat]) register(program, open)
+  for (const register of [accounts, sms, plant, orders, chat, production]) register(program, open)
   return program
 }
 
