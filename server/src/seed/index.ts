@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlant } from './plant.ts'
+import { seedProduction } from './production.ts'
 
 /** True when no producer exists yet (a fresh database). */
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -14,4 +15,5 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   const accounts = await seedAccounts(db, config)
   await seedOrders(db, accounts)
   await seedPlant(db, accounts)
+  await seedProduction(db, accounts)
 }
