@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { BackReply as Envelope, TextOrNumber } from './envelope.ts'
+import { BackReply, TextOrNumber } from './envelope.ts'
 
 /**
  * The staff workbench: device and process-code look-ups, production registration (with offline
@@ -13,7 +13,7 @@ const Id = () => TextOrNumber()
 export const SessionEnded = Type.Object({ code: Type.Number(), msg: Type.String() })
 
 /** A staff reply: the envelope with `data`, or the guard's session-ended answer. */
-export const BackReply = <T extends TSchema>(data: T) => Type.Union([Envelope(data), SessionEnded])
+export const StaffReply = <T extends TSchema>(data: T) => Type.Union([BackReply(data), SessionEnded])
 
 // Device look-up: the scanned text of a machine's code.
 export const EquipInfoBody = Type.Object({ equipmentNo: Type.String({ maxLength: 200 }) }, { additionalProperties: true })
@@ -28,7 +28,7 @@ export const ProductionDeviceRecord = Type.Object({
   peId: Type.Number(),
 })
 export type ProductionDeviceRecord = Static<typeof ProductionDeviceRecord>
-export const EquipInfoReply = BackReply(ProductionDeviceRecord)
+export const EquipInfoReply = StaffReply(ProductionDeviceRecord)
 
 // Operation look-up: `snOpId` is the process code's text before its first ":".
 export const PartOperationBody = Type.Object({ snOpId: Id() }, { additionalProperties: true })
@@ -51,7 +51,7 @@ export const PartOperationRecord = Type.Object({
   registered: Type.Boolean(),
 })
 export type PartOperationRecord = Static<typeof PartOperationRecord>
-export const PartOperationReply = BackReply(PartOperationRecord)
+export const PartOperationReply = StaffReply(PartOperationRecord)
 
 /**
  * A production registration. `clientId` is the phone's own id of this registration (8–64 letters,
@@ -76,7 +76,7 @@ export const RegistrationReceipt = Type.Object({
   registerTime: Type.String(),
 })
 export type RegistrationReceipt = Static<typeof RegistrationReceipt>
-export const RegisterReply = BackReply(RegistrationReceipt)
+export const RegisterReply = StaffReply(RegistrationReceipt)
 
 /** The text of the refusal of a second registration of one SN operation. */
 export const ALREADY_REGISTERED = '该工序已经报告，不能重复报告。'
@@ -86,7 +86,7 @@ export const PrepareBody = Type.Object({ snOpId: Id() }, { additionalProperties:
 export type PrepareBody = Static<typeof PrepareBody>
 export const PrepareRecord = Type.Object({ snOpId: Type.Number(), repeated: Type.Boolean() })
 export type PrepareRecord = Static<typeof PrepareRecord>
-export const PrepareReply = BackReply(PrepareRecord)
+export const PrepareReply = StaffReply(PrepareRecord)
 
 /** Reasons of the abnormal report: 1 "机器故障", 2 "加工出错", 3 "工厂停电", 4 "其他原因". */
 export const ABNORMAL_REASONS: Record<number, string> = { 1: '机器故障', 2: '加工出错', 3: '工厂停电', 4: '其他原因' }
@@ -97,7 +97,7 @@ export const AbnormalBody = Type.Object(
 export type AbnormalBody = Static<typeof AbnormalBody>
 export const AbnormalRecord = Type.Object({ reportId: Type.Number(), reason: Type.Number(), reasonName: Type.String() })
 export type AbnormalRecord = Static<typeof AbnormalRecord>
-export const AbnormalReply = BackReply(AbnormalRecord)
+export const AbnormalReply = StaffReply(AbnormalRecord)
 
 // Material receiving: `id` is the issue's id (number in the look-up, the scanned text in the receipt).
 export const MaterialIssueBody = Type.Object({ id: Type.Union([Id(), Type.Null()]) }, { additionalProperties: true })
@@ -124,14 +124,14 @@ export const MaterialIssueRecord = Type.Object({
   materialList: Type.Array(IssuedMaterialLine),
 })
 export type MaterialIssueRecord = Static<typeof MaterialIssueRecord>
-export const MaterialIssueReply = BackReply(MaterialIssueRecord)
-export const MaterialReceiptReply = BackReply(Type.String())
+export const MaterialIssueReply = StaffReply(MaterialIssueRecord)
+export const MaterialReceiptReply = StaffReply(Type.String())
 
 // Work orders (tasks).
 export const TaskListBody = Type.Object({}, { additionalProperties: true })
 export const TaskListEntry = Type.Object({ taskId: Type.Number(), operationName: Type.String(), processTime: Type.String(), orderNo: Type.String() })
 export type TaskListEntry = Static<typeof TaskListEntry>
-export const TaskListReply = BackReply(Type.Array(TaskListEntry))
+export const TaskListReply = StaffReply(Type.Array(TaskListEntry))
 
 export const TaskInfoBody = Type.Object({ taskId: Id() }, { additionalProperties: true })
 export type TaskInfoBody = Static<typeof TaskInfoBody>
@@ -153,7 +153,7 @@ export const TaskDetailRecord = Type.Object({
   actualNum: Type.Number(),
 })
 export type TaskDetailRecord = Static<typeof TaskDetailRecord>
-export const TaskInfoReply = BackReply(TaskDetailRecord)
+export const TaskInfoReply = StaffReply(TaskDetailRecord)
 
 // Report figures: a month of the caller's registrations with the piece-rate amount.
 export const RegisterStatBody = Type.Object(
@@ -184,4 +184,4 @@ export const RegisterStatRecord = Type.Object({
   list: Type.Array(RegisteredOperation),
 })
 export type RegisterStatRecord = Static<typeof RegisterStatRecord>
-export const RegisterStatReply = BackReply(RegisterStatRecord)
+export const RegisterStatReply = StaffReply(RegisterStatRecord)

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { BackReply } from './production.ts'
+import { StaffReply } from './production.ts'
 
 /**
  * The staff profile save. The screen sends its whole account record with one field changed; only
@@ -17,4 +17,4 @@ export const SavePersoInfoBody = Type.Object(
   { additionalProperties: true },
 )
 export type SavePersoInfoBody = Static<typeof SavePersoInfoBody>
-export const SavePersoInfoReply = BackReply(Type.String())
+export const SavePersoInfoReply = StaffReply(Type.String())
