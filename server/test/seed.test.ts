@@ -30,7 +30,7 @@ describe('demo data', () => {
     expect((await t.db.selectFrom('tasks').select('id').execute()).length).toBeGreaterThan(0)
     const issue = await t.db.selectFrom('material_issues').select('id').executeTakeFirstOrThrow()
     expect(await qrText(t.db, 'material', String(issue.id))).toBe(String(issue.id))
-    expect(await t.db.selectFrom('staff').select('id').where('state', '=', 'pending').execute()).toHaveLength(1)
+    expect(await t.db.selectFrom('staff').select('id').where('state', '=', 'pending').execute()).toHaveLength(3)
     expect(await t.db.selectFrom('producer_applications').select('id').where('state', '=', 'pending').execute()).toHaveLength(1)
   })
 })

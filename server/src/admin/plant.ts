@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import { createDevice } from '../domain/plant/devices.ts'
+import { createDevice, listCapacityUnits, settleDevice } from '../domain/plant/devices.ts'
 import { createMaterialIssue, type MaterialLineInput } from '../domain/plant/materials.ts'
 import { qrPng, qrText, type QrKind } from '../domain/plant/qr.ts'
 import { createTask } from '../domain/plant/tasks.ts'
@@ -86,12 +86,28 @@ export function register(program: Command, open: () => Promise<Db>): void {
       .command(`${name} <deviceId>`)
       .description(`${state === 'approved' ? 'approve' : 'refuse'} a device a producer submitted`)
       .action(async (id: string) => {
-        const db = await open()
-        const res = await db.updateTable('devices').set({ state }).where('id', '=', positive(id, 'device id')).where('state', '=', 'pending').executeTakeFirst()
-        if (res.numUpdatedRows === 0n) throw new AdminError(`no pending device ${id}`)
+        if (!(await settleDevice(await open(), positive(id, 'device id'), state))) throw new AdminError(`no pending device ${id}`)
         console.log(`device ${id} ${state}`)
       })
   }
+
+  program
+    .command('capacity')
+    .description("list the machines of a producer's approved devices with their reported availability")
+    .requiredOption('--producer <id>', 'producer id')
+    .action(async (o: { producer: string }) => {
+      const producerId = positive(o.producer, 'producer id')
+      const db = await open()
+      await producerExists(db, producerId)
+      const units = await listCapacityUnits(db, producerId)
+      const orDash = (v: number | null) => (v === null ? '-' : v)
+      console.log(
+        table(
+          ['unit id', 'machine (QR text)', 'device', 'enabled', 'days', 'hours a day'],
+          units.map((u) => [u.unitId, u.equipmentNo, u.equipmentName, u.isEnable ? 'yes' : 'no', orDash(u.availableDays), orDash(u.availableHours)]),
+        ),
+      )
+    })
 
   program
     .command('tasks')

@@ -22,7 +22,8 @@ function guard(accepts: (auth: Auth) => boolean) {
     const auth = await optionalAuth(request)
     if (!auth || !accepts(auth)) {
       request.auth = undefined
-      await reply.send(unauthorized())
+      // Sent as text: the route's reply schema (the `status` envelope) must not reshape it.
+      await reply.type('application/json; charset=utf-8').send(JSON.stringify(unauthorized()))
     }
   }
 }

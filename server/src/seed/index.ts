@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlant } from './plant.ts'
 import { seedProduction } from './production.ts'
+import { seedEmployees } from './employees.ts'
 
 /** True when no producer exists yet (a fresh database). */
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -16,4 +17,5 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   await seedOrders(db, accounts)
   await seedPlant(db, accounts)
   await seedProduction(db, accounts)
+  await seedEmployees(db, config, accounts.producerId)
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { createDevice } from '../domain/plant/devices.ts'
+import { createDevice, type DeviceInput } from '../domain/plant/devices.ts'
 import { createMaterialIssue } from '../domain/plant/materials.ts'
 import { createTask } from '../domain/plant/tasks.ts'
 import type { SeedAccounts } from './orders.ts'
@@ -16,19 +16,23 @@ export async function seedPlant(db: Db, accounts: SeedAccounts): Promise<void> {
   const nameOf = (i: number) => names.find((n) => n.id === staffIds[i])?.name ?? ''
   const now = Date.now()
 
-  const devices = [
-    { equipmentName: '立式加工中心', equipmentBrand: '台群', equipmentModel: 'TV-1160', equipmentOrigin: '台湾台中', capacity: '每月 1200 件', purchasingDate: '2021-03-18', equipmentTrip: '1100*600*600', equipmentAccuracy: '0.005', equipmentPara: '主轴转速 12000rpm，刀库 24 把', units: 3, unitPrefix: 'JG-VMC', opTypeNos: ['03', '06'] },
-    { equipmentName: '数控车床', equipmentBrand: '沈阳机床', equipmentModel: 'CAK6150', equipmentOrigin: '辽宁沈阳', capacity: '每月 2000 件', purchasingDate: '2020-07-02', equipmentTrip: '1000*500*0', equipmentAccuracy: '0.01', equipmentPara: '最大回转直径 500mm', units: 2, unitPrefix: 'JG-CK', opTypeNos: ['06', '07'] },
-    { equipmentName: '精密平面磨床', equipmentBrand: '杭州机床', equipmentModel: 'MGK7140', equipmentOrigin: '浙江杭州', capacity: '每月 800 件', purchasingDate: '2022-11-20', equipmentTrip: '1000*400*450', equipmentAccuracy: '0.002', equipmentPara: '工作台 400×1000mm', units: 1, unitPrefix: 'JG-MC', opTypeNos: ['04'] },
-    { equipmentName: '慢走丝线切割', equipmentBrand: '三菱', equipmentModel: 'MV2400R', equipmentOrigin: '日本', capacity: '每月 300 件', purchasingDate: '2023-05-09', equipmentTrip: '600*400*310', equipmentAccuracy: '0.002', equipmentPara: '最大切割厚度 300mm', units: 1, unitPrefix: 'JG-WEDM', opTypeNos: ['05'] },
+  const devices: DeviceInput[] = [
+    { producerId, equipmentName: '立式加工中心', equipmentBrand: '台群', equipmentModel: 'TV-1160', equipmentOrigin: '台湾台中', capacity: '1200', purchasingDate: '2021-03-18', equipmentTrip: '1100*600*600', equipmentAccuracy: '0.005', equipmentPara: '主轴转速 12000rpm，刀库 24 把', units: 3, unitPrefix: 'JG-VMC', ops: [{ opTypeNo: '03', price: '85' }, { opTypeNo: '06', price: '120' }] },
+    { producerId, equipmentName: '数控车床', equipmentBrand: '沈阳机床', equipmentModel: 'CAK6150', equipmentOrigin: '辽宁沈阳', capacity: '2000', purchasingDate: '2020-07-02', equipmentTrip: '1000*500*0', equipmentAccuracy: '0.01', equipmentPara: '最大回转直径 500mm', units: 2, unitPrefix: 'JG-CK', ops: [{ opTypeNo: '06', price: '95' }, { opTypeNo: '07', price: '60' }] },
+    { producerId, equipmentName: '精密平面磨床', equipmentBrand: '杭州机床', equipmentModel: 'MGK7140', equipmentOrigin: '浙江杭州', capacity: '800', purchasingDate: '2022-11-20', equipmentTrip: '1000*400*450', equipmentAccuracy: '0.002', equipmentPara: '工作台 400×1000mm', units: 1, unitPrefix: 'JG-MC', ops: [{ opTypeNo: '04', price: '110' }] },
+    { producerId, equipmentName: '慢走丝线切割', equipmentBrand: '三菱', equipmentModel: 'MV2400R', equipmentOrigin: '日本', capacity: '300', purchasingDate: '2023-05-09', equipmentTrip: '600*400*310', equipmentAccuracy: '0.002', equipmentPara: '最大切割厚度 300mm', units: 1, unitPrefix: 'JG-WEDM', ops: [{ opTypeNo: '05', price: '0.08' }] },
+    // Submitted from the phone: one waits for the platform, one was turned down.
+    { producerId, equipmentName: '五轴联动加工中心', equipmentBrand: '北京精雕', equipmentModel: 'JDGR400', equipmentOrigin: '北京', capacity: '500', purchasingDate: '2026-11-28', equipmentTrip: '450*500*360', equipmentAccuracy: '0.003', equipmentPara: '摆角 ±120°', units: 1, ops: [{ opTypeNo: '03', price: '180' }], state: 'pending' },
+    { producerId, equipmentName: '摇臂钻床', equipmentBrand: '中捷', equipmentModel: 'Z3050', equipmentOrigin: '辽宁大连', capacity: '600', purchasingDate: '2012-04-10', equipmentAccuracy: '0.05', equipmentPara: '最大钻孔直径 50mm', units: 1, ops: [{ opTypeNo: '07', price: '40' }], state: 'refused' },
   ]
   for (const [i, d] of devices.entries()) {
-    const made = await createDevice(db, { producerId, equipmentLocation: '深圳宝安福永车间', ...d }, now - (300 - i) * DAY)
-    // Machines in different states, the first ones run by the demo staff.
+    const made = await createDevice(db, { equipmentLocation: '深圳宝安福永车间', ...d }, now - (300 - i * 40) * DAY)
+    if (d.state) continue
+    // Machines in different states, the first ones run by the demo staff; every machine reported 26 days of 8 hours, one is disabled.
     for (const [j, no] of made.unitNos.entries()) {
       await db
         .updateTable('device_units')
-        .set({ operator: nameOf((i + j) % Math.max(1, staffIds.length)), row_state: ['2', '1', '0'][(i + j) % 3] })
+        .set({ operator: nameOf((i + j) % Math.max(1, staffIds.length)), row_state: ['2', '1', '0'][(i + j) % 3], available_days: 26, available_hours: 8, enabled: i === 1 && j === 1 ? 0 : 1 })
         .where('equipment_no', '=', no)
         .execute()
     }

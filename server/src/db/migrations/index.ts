@@ -4,6 +4,7 @@ import * as orders from './20261222_0200_orders.ts'
 import * as chat from './20261222_0300_chat.ts'
 import * as plant from './20261222_0400_plant.ts'
 import * as production from './20261224_0500_production.ts'
+import * as plantResources from './20261224_0600_plant_resources.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '20261222_0300_chat': chat,
   '20261222_0400_plant': plant,
   '20261224_0500_production': production,
+  '20261224_0600_plant_resources': plantResources,
 }

@@ -43,6 +43,8 @@ export interface StaffTable {
   enabled: Generated<number>
   created_at: number
   reviewed_at: number | null
+  /** The producer's reason when he refused the application. */
+  review_remark: Generated<string>
 }
 
 export interface StaffOpTypesTable {

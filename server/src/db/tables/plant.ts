@@ -41,6 +41,11 @@ export interface DeviceUnitsTable {
   operator: Generated<string>
   /** Unit state: "0" fault, "1" idle, "2" working. */
   row_state: Generated<string>
+  /** 0: disabled by the producer; the staff look-up refuses it. */
+  enabled: Generated<number>
+  /** Reported availability: days, and hours a day; null until reported. */
+  available_days: number | null
+  available_hours: number | null
 }
 
 export interface TasksTable {

@@ -14,6 +14,13 @@ interface Candidate {
   passwordHash: string
   /** Why this account may not sign in, once the password is right. */
   refusal?: string
+  /** A refused application, with the producer's reason. */
+  review?: ApplicationRefusal
+}
+
+export interface ApplicationRefusal {
+  settledAudit: 2
+  settledRemark: string
 }
 
 async function producerCandidate(db: Db, phone: string): Promise<Candidate | null> {
@@ -25,7 +32,7 @@ async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> 
   const s = await db
     .selectFrom('staff')
     .innerJoin('producers', 'producers.id', 'staff.producer_id')
-    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'producers.state as producer_state'])
+    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'staff.review_remark', 'producers.state as producer_state'])
     .where('staff.phone', '=', phone)
     .where('staff.state', 'in', ['pending', 'approved', 'refused'])
     .orderBy('staff.id', 'desc')
@@ -37,16 +44,17 @@ async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> 
     row.state === 'pending'
       ? '您的入驻申请正在审核中，请等待企业审核通过后再登录'
       : row.state === 'refused'
-        ? '您的入驻申请未通过企业审核'
+        ? `您的入驻申请未通过企业审核${row.review_remark ? `，理由：${row.review_remark}` : ''}`
         : row.producer_state !== 'active'
           ? '所属企业账号已注销'
           : row.enabled !== 1
             ? '账号已被停用，请联系企业管理员'
             : undefined
-  return { id: row.id, passwordHash: row.password_hash, refusal }
+  const review = row.state === 'refused' ? { settledAudit: 2 as const, settledRemark: row.review_remark } : undefined
+  return { id: row.id, passwordHash: row.password_hash, refusal, review }
 }
 
-export type PasswordCheck = { ok: true; accountId: number } | { ok: false; msg: string }
+export type PasswordCheck = { ok: true; accountId: number } | { ok: false; msg: string; review?: ApplicationRefusal }
 
 /** Phone and password, with the lock after repeated failures; a refused or pending account is told so only with the right password. */
 export async function checkPassword(db: Db, config: Config, kind: AccountKind, phone: string, password: string): Promise<PasswordCheck> {
@@ -58,11 +66,11 @@ export async function checkPassword(db: Db, config: Config, kind: AccountKind, p
     return { ok: false, msg: WRONG_CREDENTIALS }
   }
   await clearFailures(db, kind, phone)
-  if (candidate.refusal) return { ok: false, msg: candidate.refusal }
+  if (candidate.refusal) return { ok: false, msg: candidate.refusal, review: candidate.review }
   return { ok: true, accountId: candidate.id }
 }
 
-export type SignInResult = { ok: true; accountId: number; token: string } | { ok: false; msg: string }
+export type SignInResult = { ok: true; accountId: number; token: string } | { ok: false; msg: string; review?: ApplicationRefusal }
 
 /** Password, then the sign-in SMS code; success opens a session. */
 export async function signIn(db: Db, config: Config, kind: AccountKind, phone: string, password: string, smsCode: string): Promise<SignInResult> {

@@ -34,7 +34,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
     }
     const result = await signIn(app.db, app.config, 'staff', phone, password, smsCode)
-    if (!result.ok) return fail(result.msg)
+    // A refused applicant (right password) gets the decision, for the application result screen.
+    if (!result.ok) return result.review ? { ...fail(result.msg), data: result.review } : fail(result.msg)
     return ok({ userId: result.accountId, telephone: phone, token: result.token }, '登录成功')
   })
 

@@ -1,0 +1,89 @@
+import type { Db } from '../../db/index.ts'
+import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, ReviewBody, SaveEmployeeBody } from '../../contract/employees.ts'
+import { revokeAccountSessions } from '../../auth/sessions.ts'
+import { refuse, refuseInput } from '../../http/refusal.ts'
+import { setStaffOpTypes } from '../accounts/staff.ts'
+import { findEmployee, listApplicants, listEmployees, settleApplications, updateEmployee } from './repository.ts'
+
+const text = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v).trim())
+const isId = (v: string) => /^[1-9]\d{0,9}$/.test(v)
+
+export const applicants = (db: Db, producerId: number): Promise<ApplicantRecord[]> => listApplicants(db, producerId)
+export const employees = (db: Db, producerId: number): Promise<EmployeeRecord[]> => listEmployees(db, producerId)
+
+export const MSG_NO_EMPLOYEE = '员工不存在'
+
+/** Passes or refuses the chosen applications of the producer, all of them or none. */
+export async function review(db: Db, producerId: number, body: ReviewBody): Promise<{ settledAudit: number; userIds: number[] }> {
+  const audit = text(body.settledAudit)
+  if (audit !== '1' && audit !== '2') throw refuseInput('请选择通过或拒绝')
+  let ids = [...new Set((body.userIds ?? []).map(text))]
+  if (!ids.length && text(body.basicId)) ids = [text(body.basicId)]
+  if (!ids.length) throw refuseInput('您未选择员工')
+  if (!ids.every(isId)) throw refuseInput('申请编号不正确')
+  const userIds = ids.map(Number)
+  const remark = text(body.settledRemark)
+  await db.transaction().execute(async (trx) => {
+    const settled = await settleApplications(trx, producerId, userIds, audit === '1', remark)
+    if (settled !== userIds.length) throw refuse('所选申请已审核或不存在，请刷新后重试')
+  })
+  return { settledAudit: Number(audit), userIds }
+}
+
+async function oneEmployee(db: Db, producerId: number, empUserId: string | number): Promise<number> {
+  const id = text(empUserId)
+  if (!isId(id) || !(await findEmployee(db, producerId, Number(id)))) throw refuse(MSG_NO_EMPLOYEE)
+  return Number(id)
+}
+
+const RECENT_DAYS = 30
+const p2 = (n: number) => String(n).padStart(2, '0')
+
+/** The employee with room for his recent work: every day of the last 30 has a point. */
+export async function employeeDetail(db: Db, producerId: number, empUserId: string | number, now = Date.now()): Promise<EmployeeDetailRecord> {
+  const id = await oneEmployee(db, producerId, empUserId)
+  const [employee] = await listEmployees(db, producerId, id)
+  const daily = Array.from({ length: RECENT_DAYS }, (_, i) => {
+    const d = new Date(now - (RECENT_DAYS - 1 - i) * 24 * 3600 * 1000)
+    return { date: `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`, count: 0 }
+  })
+  return { ...employee, recentDays: RECENT_DAYS, recentOrderNum: 0, daily, registrations: [] }
+}
+
+/**
+ * Saves an employee's name, enable code and operation types. His phone is his sign-in and his own to
+ * change, and he stays with this producer; disabling him ends his sessions.
+ */
+export async function saveEmployee(db: Db, producerId: number, body: SaveEmployeeBody): Promise<EmployeeRecord> {
+  const id = await oneEmployee(db, producerId, body.empUserId)
+  const current = await findEmployee(db, producerId, id)
+  if (!current) throw refuse(MSG_NO_EMPLOYEE)
+  const phone = text(body.telephone)
+  if (phone && phone !== current.phone) throw refuse('员工的手机号只能由员工本人修改')
+  let name: string | undefined
+  if (body.employeeName !== undefined) {
+    name = text(body.employeeName)
+    if (!name) throw refuseInput('名字不能为空')
+  }
+  let enabled: number | undefined
+  if (body.isEnable !== undefined) {
+    const code = text(body.isEnable)
+    if (code !== '0' && code !== '1') throw refuseInput('启用状态不正确')
+    enabled = Number(code)
+  }
+  let opNos: string[] | undefined
+  if (body.opList !== undefined) {
+    opNos = [...new Set(body.opList.map((o) => text(o.opTypeNo)).filter(Boolean))]
+    if (!opNos.length) throw refuseInput('请至少选择一项加工工序')
+    const known = await db.selectFrom('op_types').select('op_type_no').where('op_type_no', 'in', opNos).execute()
+    if (known.length !== opNos.length) throw refuseInput('未知的加工工序')
+  }
+  await db.transaction().execute(async (trx) => {
+    if (!(await updateEmployee(trx, producerId, id, { name, enabled }))) throw refuse(MSG_NO_EMPLOYEE)
+    if (opNos) await setStaffOpTypes(trx, id, opNos)
+    if (enabled === 0) await revokeAccountSessions(trx, 'staff', id)
+  })
+  const [saved] = await listEmployees(db, producerId, id)
+  if (!saved) throw refuse(MSG_NO_EMPLOYEE)
+  return saved
+}
