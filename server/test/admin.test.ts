@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runAdmin } from '../src/admin/program.ts'
+import { createDevice } from '../src/domain/plant/devices.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -60,6 +61,16 @@ describe('operator command line', () => {
     expect(row).toEqual({ name: '改名员工', producer_id: otherId })
   })
 
+  it('approves a submitted device and lists its machines with their availability', async () => {
+    const made = await createDevice(t.db, { producerId, equipmentName: '待批设备', units: 1, state: 'pending' })
+    expect((await admin('capacity', '--producer', String(producerId))).out).not.toContain(made.unitNos[0])
+    expect((await admin('approve-device', String(made.id))).out).toContain('approved')
+    expect((await admin('approve-device', String(made.id))).err).toMatch(/no pending device/)
+    const listed = (await admin('capacity', '--producer', String(producerId))).out
+    expect(listed).toContain(made.unitNos[0])
+    expect(listed).toContain('待批设备')
+  })
+
   it.each([
     [['update-producer', '99999', '--name', '某厂'], /没有找到生产商 99999/],
     [['update-producer', '13000000009', '--name', '某厂'], /没有找到生产商 13000000009/],
@@ -77,6 +88,7 @@ describe('operator command line', () => {
     [['approve-producer', '99'], /没有编号为 99/],
     [['approve-staff', '13000000009'], /no pending staff application/],
     [['qr', 'printer', '1'], /kind must be/],
+    [['capacity', '--producer', '99999'], /no producer 99999/],
     [['no-such-command'], /unknown command/],
   ])('refuses %j with a message and a failing exit code', async (args, message) => {
     const result = await admin(...args)
