@@ -33,4 +33,17 @@ describe('demo data', () => {
     expect(await t.db.selectFrom('staff').select('id').where('state', '=', 'pending').execute()).toHaveLength(3)
     expect(await t.db.selectFrom('producer_applications').select('id').where('state', '=', 'pending').execute()).toHaveLength(1)
   })
+
+  it('shows the demo producer devices in every state with priced operations, applicants and employees', async () => {
+    const token = await signIn(t.app, 'producer', t.config.demoProducerPhone, 'demo-p')
+    const call = async <T>(endpoint: string) =>
+      ((await t.app.inject({ method: 'POST', url: `/producerApp/${endpoint}`, payload: {}, headers: { 'x-requested-token': token } })).json() as { data: T }).data
+    const devices = await call<{ state: string; opList: { price: string }[]; equipList: { isEnable: number }[] }[]>('getEquipInfoList')
+    expect(new Set(devices.map((d) => d.state))).toEqual(new Set(['approved', 'pending', 'refused']))
+    expect(devices.every((d) => d.opList.length > 0 && d.opList.every((o) => Number(o.price) > 0))).toBe(true)
+    expect(devices.flatMap((d) => d.equipList).some((u) => u.isEnable === 0)).toBe(true)
+    expect((await call<unknown[]>('getToRevieEmploList')).length).toBeGreaterThanOrEqual(2)
+    const employees = await call<{ isEnable: number }[]>('getEmploList')
+    expect(employees.some((e) => e.isEnable === 0) && employees.some((e) => e.isEnable === 1)).toBe(true)
+  })
 })
