@@ -67,11 +67,12 @@ export const settings: Readonly<Settings> = Object.freeze({
   BASE_IMG_API: env.VITE_BASE_IMG_API || root + '/tarvo_app/api/file/file/getAnnex/',
   baseUrl: trimEnd(env.VITE_BASE_URL || root + '/customerApp'),
   baseUrlDoc: trimEnd(env.VITE_BASE_URL_DOC || root),
-  devLoginPhone: env.VITE_DEV_LOGIN_PHONE || '13800138000',
-  devLoginPassword: env.VITE_DEV_LOGIN_PASSWORD || 'tarvo123',
-  devLoginCode: env.VITE_DEV_LOGIN_CODE || '123456',
-  devStaffPhone: env.VITE_DEV_STAFF_PHONE || '13900139000',
-  devStaffPassword: env.VITE_DEV_STAFF_PASSWORD || 'tarvo123',
+  // Read one by one: a build that sets them empty keeps them empty and drops the demo defaults.
+  devLoginPhone: import.meta.env.VITE_DEV_LOGIN_PHONE ?? '13800138000',
+  devLoginPassword: import.meta.env.VITE_DEV_LOGIN_PASSWORD ?? 'tarvo123',
+  devLoginCode: import.meta.env.VITE_DEV_LOGIN_CODE ?? '123456',
+  devStaffPhone: import.meta.env.VITE_DEV_STAFF_PHONE ?? '13900139000',
+  devStaffPassword: import.meta.env.VITE_DEV_STAFF_PASSWORD ?? 'tarvo123',
   devSampleDevice: Object.freeze({
     number: 'VMC850-2023-017',
     name: '立式加工中心',

@@ -21,7 +21,7 @@ export function acknowledgement(): Envelope<string> {
 }
 
 export function signInReply(): Envelope<ProducerSignInData> {
-  return { status: 0, data: { telephone: '13800138000', password: 'tarvo123' } }
+  return { status: 0, data: { telephone: '13500135000', password: 'sample123' } }
 }
 
 export function profileReply(): Envelope<ProducerProfile> {
@@ -32,7 +32,7 @@ export function profileReply(): Envelope<ProducerProfile> {
       producerName: '宁波精工机械有限公司',
       fullName: '张建国',
       idCards: '330201198001011234',
-      linkPhone: '13800138000',
+      linkPhone: '13500135000',
       Email: 'service@example.com',
       businessFile: [{ filename: 'license.jpg', fileFormat: 'jpg', file: '' }],
     },
@@ -45,9 +45,9 @@ export function addressListReply(): Envelope<ReceivingAddress[]> {
     msg: SUCCESS_TEXT,
     data: [
       {
-        telephone: '13800138000',
+        telephone: '13500135000',
         deliveryPerson: '李明',
-        deliveryPhone: '13800138001',
+        deliveryPhone: '13500135001',
         location: '浙江省/宁波市/北仑区',
         deliveryAddress: '新碶街道明州路88号',
         isAddress: 0,
@@ -92,7 +92,7 @@ export function orderListReply(): Envelope<ProducerOrder[]> {
         orderContacts: '王芳',
         technicalPerson: '赵工',
         deliveryPerson: '李明',
-        deliveryPhone: '13800138001',
+        deliveryPhone: '13500135001',
         receivAdd: '浙江省宁波市北仑区新碶街道明州路88号',
         orderDate: '2023-12-20 10:00:00',
         checkInfo: [{ checkNum: 'JC-001', checkTime: '2023-12-21 15:00:00', checkReport: [{ fileName: 'report.pdf', fileFormat: 'pdf', file: '' }] }],
@@ -151,7 +151,7 @@ function applicant(): Applicant {
   return {
     checked: false,
     employeeName: '张三',
-    telephone: '13900139000',
+    telephone: '13600136000',
     producerName: '宁波精工机械有限公司',
     opList: [{ opTypeNo: '01', opTypeName: '胚料加工' }],
   }
@@ -167,7 +167,7 @@ export function employeeListReply(): Envelope<Employee[]> {
 
 function invoiceTitle(): InvoiceTitle {
   return {
-    telephone: '13800138000',
+    telephone: '13500135000',
     riseType: 1,
     companyName: '宁波精工机械有限公司',
     invoiceDuty: '91330206MA2XXXXX0Q',

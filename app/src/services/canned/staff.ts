@@ -11,11 +11,11 @@ export function staffProfileReply(): Envelope<StaffProfile> {
     status: 0,
     msg: SUCCESS_TEXT,
     data: {
-      telephone: '13900139000',
+      telephone: '13600136000',
       headPortrait: '',
       name: '张三',
       enterpriseName: '宁波精工机械有限公司',
-      password: 'tarvo123',
+      password: 'sample123',
       opList: [{ opTypeNo: '01', opTypeName: '胚料加工' }],
     },
   }
