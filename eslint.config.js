@@ -31,4 +31,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The platform layer sits under everything else: it may use the settings and libraries, never the layers above it.
+    files: ['app/src/platform/**'],
+    // A test may drive the layer through what is built on it (screens on the stack).
+    ignores: ['app/src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@|\\.\\.(/\\.\\.)*)/(services|store|pages|components|http|composables)(/|$)',
+              message: 'platform/ builds on config/ and libraries only; wire app-level things in install-globals.ts or above.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { findRoute } from './pages'
-import { installGlobals } from './platform/globals'
+import { installGlobals } from './install-globals'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { registerServiceWorker } from './platform/service-worker'
 import { pinia } from './store'

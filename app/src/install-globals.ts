@@ -6,9 +6,9 @@ import type { App } from 'vue'
 import { rootView, settings } from '@/config/settings'
 import { CustomApi, ProducerApi, StaffApi, type UserInfo } from '@/services'
 import { useUserStore } from '@/store/modules/user'
-import { $back, $HideLoading, $ShowLoading, $Toast } from './feedback'
-import { navigateTo } from './navigation'
-import { runtime } from './runtime'
+import { $back, $HideLoading, $ShowLoading, $Toast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation'
+import { runtime } from '@/platform/runtime'
 
 export const globals = {
   $Toast,

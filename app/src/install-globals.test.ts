@@ -2,12 +2,12 @@ import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { defineComponent, type App } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { memoryStorage } from './testing/memory-storage'
+import { memoryStorage } from '@/platform/testing/memory-storage'
 
 describe('global helpers', () => {
   it('give every template the account, isLogin and the helpers, following the store', async () => {
     vi.stubGlobal('localStorage', memoryStorage({ userInfo: { userId: 1, telephone: '13800138000' } }))
-    const { installGlobals } = await import('./globals')
+    const { installGlobals } = await import('./install-globals')
     const { useUserStore } = await import('@/store/modules/user')
     const pinia = createPinia()
     const Screen = defineComponent({
