@@ -2,3 +2,8 @@
 export function isOk(reply: { status?: number | string } | null | undefined): boolean {
   return reply != null && reply.status !== '' && reply.status != null && Number(reply.status) === 0
 }
+
+/** Whether a root-service reply reports success (`code` 200, as number or text). */
+export function isRootOk(reply: { code?: number | string } | null | undefined): boolean {
+  return reply != null && String(reply.code) === '200'
+}

@@ -1,8 +1,8 @@
 // The grab shared by the offered-order item and the order detail; the callers pick the time format.
 import { ProducerApi } from '@/services'
-import { $Toast, showModal } from '@/platform/feedback'
+import { showModal } from '@/platform/feedback'
 import { useUserStore } from '@/store/modules/user'
-import { isOk } from '@/utils/reply-status'
+import { useBackRequest } from '@/composables/useBackRequest'
 
 export interface Grabbable {
   orderNo?: string
@@ -13,22 +13,20 @@ function offerId(id: unknown): string | number {
   return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
 
-/** Asks for confirmation and sends the grab; true when the back end accepted it. */
-export async function confirmAndGrab(order: Grabbable, receivTime: (now: Date) => string): Promise<boolean> {
-  const confirmed = await showModal({ title: '', content: '您确认要接单吗？' })
-  if (!confirmed) return false
+/** `grab` asks for confirmation and sends the grab; true when the back end accepted it. Each confirmation sends one grab. */
+export function useGrab(receivTime: (now: Date) => string): { grab(order: Grabbable): Promise<boolean> } {
   const user = useUserStore()
-  try {
-    const reply = await ProducerApi.saveOrderSuccess({
+  const request = useBackRequest(ProducerApi.saveOrderSuccess)
+  async function grab(order: Grabbable): Promise<boolean> {
+    const confirmed = await showModal({ title: '', content: '您确认要接单吗？' })
+    if (!confirmed) return false
+    const sent = await request.run({
       telephone: user.userInfo.linkPhone ?? '',
       orderdtlId: order.orderNo ?? '',
       receivTime: receivTime(new Date()),
       id: offerId(order.id),
     })
-    if (isOk(reply)) return true
-    $Toast(reply.msg ?? '')
-  } catch {
-    // the client has shown its own toast
+    return sent.ok
   }
-  return false
+  return { grab }
 }

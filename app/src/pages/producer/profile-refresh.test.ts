@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { useUserStore } from '@/store/modules/user'
-import { refreshProfile } from './profile-refresh'
+import { useProfileRefresh } from './profile-refresh'
 
 const calls = vi.hoisted(() => ({ bodies: [] as unknown[], reply: {} as Record<string, unknown>, toasts: [] as string[] }))
 vi.mock('@/services', () => ({
@@ -28,7 +28,7 @@ describe('producer record refresh', () => {
     ['takes an id the reply carries', { producerName: '新名', type: 1, userId: 12 }, 12],
   ])('%s', async (_name, data, userId) => {
     calls.reply = { status: 0, data }
-    await refreshProfile()
+    await useProfileRefresh().refresh()
     expect(calls.bodies).toEqual([{ userId: 9 }])
     expect(useUserStore().userInfo).toMatchObject({ producerName: '新名', userId })
     expect(storage.get('userInfo')).toMatchObject({ producerName: '新名', userId })
@@ -36,7 +36,7 @@ describe('producer record refresh', () => {
 
   it('shows a refusal and leaves the record as it was', async () => {
     calls.reply = { status: 1, msg: '账号已停用' }
-    await refreshProfile()
+    await useProfileRefresh().refresh()
     expect(calls.toasts).toEqual(['账号已停用'])
     expect(useUserStore().userInfo).toMatchObject({ producerName: '旧名', userId: 9 })
   })

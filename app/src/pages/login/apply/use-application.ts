@@ -1,9 +1,10 @@
 import type { Ref } from 'vue'
-import { $Toast, showStyledToast } from '@/platform/feedback'
+import { showStyledToast } from '@/platform/feedback'
 import { CommonApi } from '@/services'
 import type { Envelope } from '@/services/types'
-import { isOk } from '@/utils/reply-status'
-import { useSubmission } from '../use-submission'
+import { useBackRequest } from '@/composables/useBackRequest'
+import { useRootRequest } from '@/composables/useRootRequest'
+import { useSubmission } from '@/composables/useSubmission'
 
 export interface Application {
   /** The form's own checks; false when one failed and has shown its toast. */
@@ -21,20 +22,17 @@ export interface Application {
  * check uses the code up, so a refusal after it would cost the applicant a new code.
  */
 export function useApplication(app: Application): ReturnType<typeof useSubmission> {
+  // Only code 200 proves the number; the client has shown any failure it caught.
+  const smsCheck = useRootRequest(CommonApi.checkSms, { quiet: true })
+  const sending = useBackRequest(app.send)
   return useSubmission(async () => {
     if (!app.ready()) return
     if (!app.agreed.value) {
       showStyledToast({ message: '您尚未同意以下内容', type: 'warning' })
       return
     }
-    // Only code 200 proves the number; the client has shown any failure it caught.
-    const proof = await CommonApi.checkSms({ ...app.proof(), type: 4 })
-    if (String(proof.code) !== '200') return
-    const reply = await app.send()
-    if (!isOk(reply)) {
-      $Toast(reply.msg ?? '')
-      return
-    }
+    if (!(await smsCheck.run({ ...app.proof(), type: 4 })).ok) return
+    if (!(await sending.run()).ok) return
     app.done()
     return true
   })

@@ -1,0 +1,89 @@
+// The state of one kind of request, whatever its reply format: the data of the latest success,
+// whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
+// give it their success rule; screens use those two.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { $HideLoading, $ShowLoading, $Toast } from '@/platform/feedback'
+
+export interface Reply<T> {
+  msg?: string | null
+  data?: T
+}
+
+/** A refusal is a reply that fails the success rule; a rejection is a call the client turned down (it has shown its own toast, if any). */
+export type RequestError = { kind: 'refused'; msg: string; reply: Reply<unknown> } | { kind: 'rejected'; cause: unknown }
+
+export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
+
+export interface RunOptions {
+  /** A refusal shows nothing; the caller reads the result or `error`. */
+  quiet?: boolean
+}
+
+export interface RequestOptions<T> extends RunOptions {
+  /** Shows a refusal's `msg` (default `$Toast`), for screens whose refusals look different. */
+  showRefusal?: (msg: string) => void
+  /** Any reply the client resolves counts as a success: the client has already refused the failures. */
+  anyReply?: boolean
+  /** The loading indicator, with this title, from the call until its reply. */
+  loading?: string
+  /** Takes the data of a success that is still the latest run's. */
+  onSuccess?: (data: T | undefined) => void
+}
+
+export interface Request<A extends unknown[], T> {
+  data: ShallowRef<T | undefined>
+  busy: Ref<boolean>
+  error: ShallowRef<RequestError | null>
+  run(...args: A): Promise<RunResult<T>>
+  /** `run` with options for this one run. */
+  runWith(options: RunOptions, ...args: A): Promise<RunResult<T>>
+}
+
+/**
+ * Every run gets its own result and shows its own refusal. The state follows the latest run only:
+ * a reply to an earlier run that arrives after a later run started changes neither `data` nor
+ * `error`, and `busy` stays on until the latest run has its reply.
+ */
+export function useRequest<A extends unknown[], T, R extends Reply<T>>(
+  call: (...args: A) => Promise<R>,
+  succeeded: (reply: R) => boolean,
+  options: RequestOptions<T> = {},
+): Request<A, T> {
+  const data = shallowRef<T | undefined>()
+  const busy = ref(false)
+  const error = shallowRef<RequestError | null>(null)
+  let latest = 0
+
+  async function runWith(runOptions: RunOptions, ...args: A): Promise<RunResult<T>> {
+    const serial = ++latest
+    busy.value = true
+    const quiet = runOptions.quiet ?? options.quiet ?? false
+    let result: RunResult<T>
+    if (options.loading !== undefined) $ShowLoading(options.loading)
+    try {
+      const reply = await call(...args)
+      if (options.loading !== undefined) $HideLoading()
+      if (options.anyReply || succeeded(reply)) {
+        result = { ok: true, data: reply?.data }
+      } else {
+        const msg = reply?.msg == null ? '' : String(reply.msg)
+        if (!quiet) (options.showRefusal ?? $Toast)(msg)
+        result = { ok: false, error: { kind: 'refused', msg, reply } }
+      }
+    } catch (cause) {
+      if (options.loading !== undefined) $HideLoading()
+      result = { ok: false, error: { kind: 'rejected', cause } }
+    }
+    if (serial === latest) {
+      busy.value = false
+      error.value = result.ok ? null : result.error
+      if (result.ok) {
+        data.value = result.data
+        options.onSuccess?.(result.data)
+      }
+    }
+    return result
+  }
+
+  return { data, busy, error, run: (...args: A) => runWith({}, ...args), runWith }
+}
