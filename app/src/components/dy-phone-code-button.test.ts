@@ -1,8 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ $Toast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 const checkCode = vi.fn()
 const sendSms = vi.fn()
 vi.mock('@/services', () => ({
@@ -15,7 +15,7 @@ const { default: DyPhoneCodeButton } = await import('./dy-phone-code-button.vue'
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  toasts.length = 0
+  resetFeedback()
   checkCode.mockReset().mockResolvedValue({ code: 200 })
   sendSms.mockReset().mockResolvedValue({ code: 200 })
   document.body.innerHTML = ''
@@ -45,7 +45,7 @@ describe('dy-phone-code-button', () => {
     const { button, dialogOpen } = setup('1380013800')
     await button().trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(['请输入正确的手机号'])
+    expect(feedback.toasts).toEqual(['请输入正确的手机号'])
     expect(dialogOpen()).toBe(false)
   })
 
@@ -58,7 +58,7 @@ describe('dy-phone-code-button', () => {
     expect(img.getAttribute('src')).toMatch(/\/tarvo_app\/api\/ducer\/login\/createCode\?username=13800138000&time=0\.\d+/)
 
     await confirm()
-    expect(toasts).toEqual(['请输入验证码'])
+    expect(feedback.toasts).toEqual(['请输入验证码'])
     expect(checkCode).not.toHaveBeenCalled()
 
     checkCode.mockRejectedValueOnce(new Error('wrong'))

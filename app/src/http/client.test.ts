@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 import { memoryStorage } from '@/platform/testing/memory-storage'
 import { startReplyServer, type ReplyServer } from './testing/reply-server'
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ $Toast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
 const { createClient, REQUEST_TIMEOUT } = await import('./client')
 const { producerBody } = await import('./producer-client')
@@ -20,7 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(() => {
-  toasts.length = 0
+  resetFeedback()
   server.seen.length = 0
   store = memoryStorage()
   vi.stubGlobal('localStorage', store)
@@ -55,10 +55,10 @@ describe('failure-code rule', () => {
     const call = root().get('/tarvo_app/api/x')
     if (passes) {
       await expect(call).resolves.toMatchObject({ statusCode: 200, data: { data: 1 } })
-      expect(toasts).toEqual([])
+      expect(feedback.toasts).toEqual([])
     } else {
       await expect(call).rejects.toMatchObject({ kind: 'failure', response: { data: { code } } })
-      expect(toasts).toEqual(['server says no'])
+      expect(feedback.toasts).toEqual(['server says no'])
     }
   })
 
@@ -71,7 +71,7 @@ describe('failure-code rule', () => {
     server.answer({ status: 500, body: { code: 500, msg: 'boom' } })
     await expect(root().get('x')).rejects.toMatchObject({ kind: 'status', response: { statusCode: 500 } })
     await expect(createClient({ baseUrl: () => 'http://127.0.0.1:1' }).get('x')).rejects.toBeInstanceOf(HttpError)
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('gives up after 60000 ms without a toast', async () => {
@@ -84,7 +84,7 @@ describe('failure-code rule', () => {
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1)
       await vi.advanceTimersByTimeAsync(1)
       expect(await outcome).toMatchObject({ kind: 'timeout' })
-      expect(toasts).toEqual([])
+      expect(feedback.toasts).toEqual([])
     } finally {
       vi.useRealTimers()
     }
@@ -98,13 +98,13 @@ describe('staff status rule', () => {
   ])('rejects %j with a toast', async (body, text) => {
     server.answer({ body })
     await expect(staff().post('saveRegister', {})).rejects.toMatchObject({ kind: 'failure' })
-    expect(toasts).toEqual([text])
+    expect(feedback.toasts).toEqual([text])
   })
 
   it('passes other statuses on to the caller', async () => {
     server.answer({ body: { status: 1, msg: '未通过' } })
     await expect(staff().post('saveLog', {})).resolves.toMatchObject({ data: { status: 1 } })
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 })
 
@@ -156,7 +156,7 @@ describe('ended session', () => {
     store.setItem('token', JSON.stringify('tok-1'))
     await expect(root().get('x')).rejects.toMatchObject({ kind: 'failure' })
     expect(ended).toHaveBeenCalledTimes(1)
-    expect(toasts).toEqual(['登录已失效', '登录已失效'])
+    expect(feedback.toasts).toEqual(['登录已失效', '登录已失效'])
 
     server.answer({ body: { code: 403, msg: 'no' } })
     await expect(root().get('x')).rejects.toBeTruthy()

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { memoryStorage } from '@/platform/testing/memory-storage'
 import { startReplyServer, type ReplyServer } from '@/http/testing/reply-server'
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ $Toast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
 let server: ReplyServer
 
@@ -13,21 +12,21 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(() => {
-  toasts.length = 0
   server.seen.length = 0
 })
 
-/** The service objects as a fresh start of the app with `stored` in storage sees them. */
+/** The service objects as a fresh start of the app with `stored` in storage sees them, and the toasts of that start. */
 async function start(stored: Record<string, unknown> = {}) {
   vi.stubGlobal('localStorage', memoryStorage(stored))
   vi.stubEnv('VITE_BASE_URL_CUSTOM', server.url)
   vi.resetModules()
-  return import('./index')
+  const { feedback } = await import('@/platform/testing/feedback-mock')
+  return { ...(await import('./index')), feedback }
 }
 
 describe('test mode', () => {
   it('sends the request but answers the canned reply after 100 ms', async () => {
-    const { ProducerApi } = await start({ isTest: true, userId: 3 })
+    const { ProducerApi, feedback } = await start({ isTest: true, userId: 3 })
     server.answer({ body: { code: 500, msg: '服务器错误' } })
     const began = Date.now()
     const reply = await ProducerApi.getWaitingList({ telephone: '13800138000' })
@@ -38,7 +37,7 @@ describe('test mode', () => {
     expect(server.seen.map((r) => r.url)).toEqual(['/producerApp/getWaitingList'])
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ telephone: '13800138000', userId: 3 })
     // The client's failure toast may still show.
-    expect(toasts).toEqual(['服务器错误'])
+    expect(feedback.toasts).toEqual(['服务器错误'])
     // Each call gets its own object.
     const again = await ProducerApi.getWaitingList({})
     expect(again).not.toBe(reply)

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetFeedback, showModal } from '@/platform/testing/feedback-mock'
 
 const versionReply = vi.fn()
-const showModal = vi.fn()
 const navigateTo = vi.fn()
 vi.mock('@/services', () => ({ CommonApi: { get_version_manage: () => versionReply() } }))
-vi.mock('@/platform/feedback', () => ({ showModal: (o: unknown) => showModal(o) }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 vi.mock('@/platform/navigation', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 
 const { checkForUpdate, resetUpdateCheck } = await import('./check-app')
@@ -12,7 +12,7 @@ const { checkForUpdate, resetUpdateCheck } = await import('./check-app')
 beforeEach(() => {
   resetUpdateCheck()
   versionReply.mockReset()
-  showModal.mockReset().mockResolvedValue(true)
+  resetFeedback()
   navigateTo.mockReset()
 })
 

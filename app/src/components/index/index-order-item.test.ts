@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback, showModal } from '@/platform/testing/feedback-mock'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { WaitingOrder } from '@/services/types'
@@ -8,9 +9,7 @@ import IndexOrderItem from './index-order-item.vue'
 const calls = vi.hoisted(() => ({
   grab: [] as Record<string, unknown>[],
   reply: { status: 0 as number, msg: '' },
-  confirm: true,
-  toasts: [] as string[],
-  pushed: [] as string[],
+    pushed: [] as string[],
 }))
 
 vi.mock('@/services', () => ({
@@ -21,10 +20,7 @@ vi.mock('@/services', () => ({
     },
   },
 }))
-vi.mock('@/platform/feedback', () => ({
-  showModal: async () => calls.confirm,
-  $Toast: (text: string) => calls.toasts.push(text),
-}))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => calls.pushed.push(url) }))
 
 const offer = (fields: Record<string, unknown> = {}): WaitingOrder =>
@@ -54,7 +50,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   storage.set('userInfo', { userId: 9, type: 1, linkPhone: '13800138000' })
-  Object.assign(calls, { grab: [], reply: { status: 0, msg: '' }, confirm: true, toasts: [], pushed: [] })
+  Object.assign(calls, { grab: [], reply: { status: 0, msg: '' }, pushed: [] })
+  resetFeedback()
 })
 
 describe('offered-order item', () => {
@@ -73,7 +70,7 @@ describe('offered-order item', () => {
   })
 
   it('sends nothing when the confirmation is cancelled', async () => {
-    calls.confirm = false
+    showModal.mockResolvedValue(false)
     await mount(IndexOrderItem, { props: { item: offer() } }).findAll('button')[1].trigger('click')
     await flushPromises()
     expect(calls.grab).toEqual([])
@@ -94,7 +91,7 @@ describe('offered-order item', () => {
     await mount(IndexOrderItem, { props: { item: offer({ id: 77 }) } }).findAll('button')[1].trigger('click')
     await flushPromises()
     expect(calls.grab[0].id).toBe(77)
-    expect(calls.toasts).toEqual(['该订单已被其他厂家抢走'])
+    expect(feedback.toasts).toEqual(['该订单已被其他厂家抢走'])
     expect(calls.pushed).toEqual([])
   })
 

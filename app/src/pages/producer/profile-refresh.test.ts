@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { useUserStore } from '@/store/modules/user'
 import { useProfileRefresh } from './profile-refresh'
 
-const calls = vi.hoisted(() => ({ bodies: [] as unknown[], reply: {} as Record<string, unknown>, toasts: [] as string[] }))
+const calls = vi.hoisted(() => ({ bodies: [] as unknown[], reply: {} as Record<string, unknown> }))
 vi.mock('@/services', () => ({
   ProducerApi: {
     getPersoInfo: async (body: unknown) => {
@@ -13,13 +14,14 @@ vi.mock('@/services', () => ({
     },
   },
 }))
-vi.mock('@/platform/feedback', () => ({ $Toast: (t: string) => calls.toasts.push(t) }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   storage.set('userInfo', { userId: 9, type: 1, producerName: '旧名', linkPhone: '13800138000' })
-  Object.assign(calls, { bodies: [], toasts: [] })
+  Object.assign(calls, { bodies: [] })
+  resetFeedback()
 })
 
 describe('producer record refresh', () => {
@@ -37,7 +39,7 @@ describe('producer record refresh', () => {
   it('shows a refusal and leaves the record as it was', async () => {
     calls.reply = { status: 1, msg: '账号已停用' }
     await useProfileRefresh().refresh()
-    expect(calls.toasts).toEqual(['账号已停用'])
+    expect(feedback.toasts).toEqual(['账号已停用'])
     expect(useUserStore().userInfo).toMatchObject({ producerName: '旧名', userId: 9 })
   })
 })

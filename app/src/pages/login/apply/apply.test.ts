@@ -1,13 +1,9 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 
-const toasts: string[] = []
-const styled: Array<{ message: string; type?: string; url?: string }> = []
-vi.mock('@/platform/feedback', () => ({
-  $Toast: (text: string) => toasts.push(text),
-  showStyledToast: (o: { message: string; type?: string }) => styled.push(o),
-}))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 type Events = Record<string, (payload: unknown) => void>
 const opened: Array<{ url: string; events?: Events }> = []
 vi.mock('@/platform/navigation', () => ({
@@ -35,8 +31,7 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  toasts.length = 0
-  styled.length = 0
+  resetFeedback()
   opened.length = 0
   picks.length = 0
   for (const fn of [uploadAnnex, checkSms, produceRegister, getEnterInit, saveStaffEnter]) fn.mockReset()
@@ -117,7 +112,7 @@ describe('producer application', () => {
       telephone: '13700137000',
       password: 'pass1234',
     })
-    expect(styled.at(-1)).toMatchObject({ message: '已提交申请', type: 'success' })
+    expect(feedback.styled.at(-1)).toMatchObject({ message: '已提交申请', type: 'success' })
   })
 
   it('reopens the region picker on the last choice', async () => {
@@ -137,7 +132,7 @@ describe('producer application', () => {
     await w.findAll('.card-slot__img')[1].trigger('click')
     await flushPromises()
     await submit(w)
-    expect(styled.at(-1)).toEqual({ message: '请上传身份证背面照', type: 'warning' })
+    expect(feedback.styled.at(-1)).toEqual({ message: '请上传身份证背面照', type: 'warning' })
     expect(checkSms).not.toHaveBeenCalled()
     expect(produceRegister).not.toHaveBeenCalled()
   })
@@ -158,7 +153,7 @@ describe('producer application', () => {
     const w = await filledForm()
     await type(w, 'identityNumber', value)
     await submit(w)
-    expect(toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(produceRegister).not.toHaveBeenCalled()
   })
 })
@@ -184,11 +179,11 @@ describe('staff application', () => {
     await type(w, 'passwordCode', '123456')
 
     await submit(w)
-    expect(toasts.at(-1)).toBe('请选择加工工序')
+    expect(feedback.toasts.at(-1)).toBe('请选择加工工序')
     await w.find('input[placeholder="请选择加工工序"]').trigger('click')
     opened.at(-1)!.events!.data(ops)
     await submit(w)
-    expect(toasts.at(-1)).toBe('请选择所属岗位')
+    expect(feedback.toasts.at(-1)).toBe('请选择所属岗位')
     await w.find('input[placeholder="请选择所属岗位"]').trigger('click')
     opened.at(-1)!.events!.data({ val: post })
     await flushPromises()
@@ -196,7 +191,7 @@ describe('staff application', () => {
     expect((w.find('input[placeholder="请选择所属岗位"]').element as HTMLInputElement).value).toBe('操作工')
 
     await submit(w)
-    expect(styled.at(-1)).toEqual({ message: '您尚未同意以下内容', type: 'warning' })
+    expect(feedback.styled.at(-1)).toEqual({ message: '您尚未同意以下内容', type: 'warning' })
     expect(checkSms).not.toHaveBeenCalled()
     await w.find('.van-checkbox').trigger('click')
     await submit(w)
@@ -209,6 +204,6 @@ describe('staff application', () => {
       postList: [post],
       password: 'pw123456',
     })
-    expect(styled.at(-1)).toMatchObject({ message: '已提交审核', url: '/pages/login/apply/residentAudit' })
+    expect(feedback.styled.at(-1)).toMatchObject({ message: '已提交审核', url: '/pages/login/apply/residentAudit' })
   })
 })

@@ -1,15 +1,12 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 
 const runtime = vi.hoisted(() => ({ platform: 'android', openDocument: vi.fn() }))
 vi.mock('@/platform/runtime', () => ({ runtime }))
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
-const loading = vi.hoisted(() => ({ shown: [] as string[], hidden: 0 }))
-vi.mock('@/platform/feedback', () => ({
-  $ShowLoading: (title: string) => loading.shown.push(title),
-  $HideLoading: () => loading.hidden++,
-}))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
 const { settings } = await import('@/config/settings')
 const { SCREEN_KEY } = await import('@/platform/screen-key')
@@ -33,8 +30,7 @@ beforeEach(() => {
   runtime.openDocument.mockReset()
   nav.redirectTo.mockReset()
   nav.navigateBack.mockReset()
-  loading.shown.length = 0
-  loading.hidden = 0
+  resetFeedback()
 })
 
 describe('agreement documents', () => {
@@ -57,8 +53,8 @@ describe('agreement documents', () => {
     const w = mountScreen(ServiceAgreement, { type: '3' })
     await flushPromises()
     expect(runtime.openDocument).toHaveBeenCalledWith(`${settings.baseUrlDoc}/tarvo_admin/word/3.pdf`)
-    expect(loading.shown).toEqual(['加载中'])
-    expect(loading.hidden).toBe(1)
+    expect(feedback.loading.shown).toEqual(['加载中'])
+    expect(feedback.loading.hidden).toBe(1)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(w.find('iframe').exists()).toBe(false)
   })

@@ -1,17 +1,9 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback, showModal } from '@/platform/testing/feedback-mock'
 
-const toasts: string[] = []
-const styled: Array<{ message: string; type?: string }> = []
-const showModal = vi.fn()
-vi.mock('@/platform/feedback', () => ({
-  $Toast: (text: string) => toasts.push(text),
-  showStyledToast: (o: { message: string; type?: string }) => styled.push(o),
-  showModal: (o: unknown) => showModal(o),
-  $ShowLoading: () => undefined,
-  $HideLoading: () => undefined,
-}))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 const reLaunch = vi.fn()
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: (url: string) => reLaunch(url), redirectTo: vi.fn() }))
 const saveLoginBD = vi.fn()
@@ -35,9 +27,8 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  toasts.length = 0
-  styled.length = 0
-  for (const fn of [showModal, reLaunch, saveLoginBD, producerProfile, saveLog, staffProfile]) fn.mockReset()
+  resetFeedback()
+  for (const fn of [reLaunch, saveLoginBD, producerProfile, saveLog, staffProfile]) fn.mockReset()
   localStorage.clear()
 })
 afterEach(() => vi.useRealTimers())
@@ -97,7 +88,7 @@ describe('producer sign-in gestures', () => {
       expect.objectContaining({ title: '是否开启调试', content: '当前调试模式状态(V1.5.9)：关闭', cancelText: '不开启', confirmText: '开启调试' }),
     )
     expect(storage.get('isTest')).toBe(true)
-    expect(styled.at(-1)?.message).toBe('设置成功，刷新或者重进')
+    expect(feedback.styled.at(-1)?.message).toBe('设置成功，刷新或者重进')
 
     showModal.mockResolvedValue(false)
     await tapAt(w, '.sign-in__heading', [2500, 2600, 2700, 2800, 2900, 3000])
@@ -124,7 +115,7 @@ describe('producer sign-in sequence', () => {
     expect(storage.get('userId')).toBe(5)
     expect(storage.get('token')).toBe('t0k')
     expect(storage.get('userInfo')).toEqual({ userId: 5, telephone: '13800138000', producerName: '宁波精工', type: 1, userMoney: '' })
-    expect(styled.at(-1)).toMatchObject({ message: '登录成功', type: 'success' })
+    expect(feedback.styled.at(-1)).toMatchObject({ message: '登录成功', type: 'success' })
     vi.advanceTimersByTime(499)
     expect(reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -138,7 +129,7 @@ describe('producer sign-in sequence', () => {
     saveLoginBD.mockResolvedValue({ status: 1, msg: '手机号或密码错误' })
     const w = await filled()
     await submit(w)
-    expect(styled).toEqual([{ message: '手机号或密码错误', type: 'warning' }])
+    expect(feedback.styled).toEqual([{ message: '手机号或密码错误', type: 'warning' }])
     expect([storage.get('userInfo'), storage.get('token'), storage.get('userId')]).toEqual(['', '', ''])
     expect(producerProfile).not.toHaveBeenCalled()
   })
@@ -160,7 +151,7 @@ describe('producer sign-in sequence', () => {
     const w = await filled()
     await w.find('.van-checkbox').trigger('click')
     await submit(w)
-    expect(toasts).toEqual(['请勾选下方用户协议'])
+    expect(feedback.toasts).toEqual(['请勾选下方用户协议'])
     expect(saveLoginBD).not.toHaveBeenCalled()
   })
 })
@@ -174,7 +165,7 @@ describe('staff sign-in gesture', () => {
     expect([f.phone.value, f.password.value, f.code.value, f.agree()]).toEqual([settings.devStaffPhone, settings.devStaffPassword, '', false])
     await w.find('input[name="passwordCode"]').setValue('123456')
     await submit(w)
-    expect(toasts).toEqual(['请勾选下方用户协议'])
+    expect(feedback.toasts).toEqual(['请勾选下方用户协议'])
     expect(saveLog).not.toHaveBeenCalled()
   })
 })
@@ -196,7 +187,7 @@ describe('staff sign-in sequence', () => {
     await submit(w)
     expect(saveLog).toHaveBeenCalledWith({ telephone: settings.devStaffPhone, password: settings.devStaffPassword, passwordCode: '123456' })
     expect(staffProfile).toHaveBeenCalledWith({ telephone: settings.devStaffPhone })
-    expect(toasts).toEqual(['登录成功'])
+    expect(feedback.toasts).toEqual(['登录成功'])
     expect(storage.get('token')).toBe('staff-token')
     expect(storage.get('userInfo')).toEqual({ userId: 7, telephone: settings.devStaffPhone, name: '王建国', userMoney: '' })
     expect(storage.get('userId')).toBe(42)
@@ -208,7 +199,7 @@ describe('staff sign-in sequence', () => {
     saveLog.mockResolvedValue({ status: 1, msg: '您的入驻申请正在审核中' })
     const w = await filled()
     await submit(w)
-    expect(styled).toEqual([{ message: '您的入驻申请正在审核中', type: 'error' }])
+    expect(feedback.styled).toEqual([{ message: '您的入驻申请正在审核中', type: 'error' }])
     expect(staffProfile).not.toHaveBeenCalled()
     expect(storage.get('userInfo')).toBe('')
   })

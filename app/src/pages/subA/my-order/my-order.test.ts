@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
@@ -10,7 +11,7 @@ interface Reply {
   data?: Array<{ producerInfo: Record<string, unknown> }>
 }
 
-const calls = vi.hoisted(() => ({ bodies: [] as Record<string, unknown>[], replies: [] as Reply[], toasts: [] as string[], pushed: [] as string[] }))
+const calls = vi.hoisted(() => ({ bodies: [] as Record<string, unknown>[], replies: [] as Reply[], pushed: [] as string[] }))
 vi.mock('@/services', () => ({
   ProducerApi: {
     getOrderList: async (body: Record<string, unknown>) => {
@@ -19,7 +20,7 @@ vi.mock('@/services', () => ({
     },
   },
 }))
-vi.mock('@/platform/feedback', () => ({ $Toast: (t: string) => calls.toasts.push(t), $ShowLoading: () => undefined, $HideLoading: () => undefined }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => calls.pushed.push(url), navigateBack: () => undefined }))
 
 const reply = (...orders: Array<[string, string]>): Reply => ({
@@ -30,7 +31,8 @@ const reply = (...orders: Array<[string, string]>): Reply => ({
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  Object.assign(calls, { bodies: [], replies: [], toasts: [], pushed: [] })
+  Object.assign(calls, { bodies: [], replies: [], pushed: [] })
+  resetFeedback()
 })
 
 async function screen() {
@@ -64,7 +66,7 @@ describe('My orders', () => {
     await flushPromises()
     expect(calls.bodies[2]).toEqual({ orderNo: 'B' })
     expect(shownNumbers(wrapper)).toEqual(['B'])
-    expect(calls.toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     wrapper.unmount()
   })
 
@@ -75,7 +77,7 @@ describe('My orders', () => {
     await wrapper.find('input').setValue('%%')
     await wrapper.find('input').trigger('keypress', { key: 'Enter', keyCode: 13 })
     await flushPromises()
-    expect(calls.toasts).toEqual(['订单编号格式不正确'])
+    expect(feedback.toasts).toEqual(['订单编号格式不正确'])
     expect(shownNumbers(wrapper)).toEqual(['A'])
     wrapper.unmount()
   })

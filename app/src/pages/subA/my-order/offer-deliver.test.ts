@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 import { flushPromises, mount } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
 import OfferDeliver from './offer-deliver.vue'
 
-const calls = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], reply: { status: 0 as number, msg: '' }, toasts: [] as string[], backs: 0 }))
+const calls = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], reply: { status: 0 as number, msg: '' }, backs: 0 }))
 vi.mock('@/services', () => ({
   ProducerApi: {
     saveProducerDelivery: async (body: Record<string, unknown>) => {
@@ -12,12 +13,13 @@ vi.mock('@/services', () => ({
     },
   },
 }))
-vi.mock('@/platform/feedback', () => ({ $Toast: (text: string) => calls.toasts.push(text) }))
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 vi.mock('@/platform/navigation', () => ({ navigateBack: () => (calls.backs += 1) }))
 
 beforeEach(() => {
   localStorage.clear()
-  Object.assign(calls, { sent: [], reply: { status: 0, msg: '' }, toasts: [], backs: 0 })
+  Object.assign(calls, { sent: [], reply: { status: 0, msg: '' }, backs: 0 })
+  resetFeedback()
   storage.set('deliverInfo', { orderNo: 'SO5', orderName: '导柱', orderDtl: [{ partName: '导柱', qtyRelease: '10' }, { partName: '导套', qtyRelease: '5' }] })
   storage.set('deliverStep', 'processing')
 })
@@ -35,7 +37,7 @@ describe('delivery screen', () => {
     await wrapper.find('.dy-button').trigger('click')
     await flushPromises()
     expect(calls.sent).toEqual([{ orderNo: 'SO5', deliverTime: '2026-5-6 9:5:7', courier: '', courierNum: '' }])
-    expect(calls.toasts).toEqual(['发货成功'])
+    expect(feedback.toasts).toEqual(['发货成功'])
     expect(calls.backs).toBe(0)
     vi.advanceTimersByTime(1000)
     expect(calls.backs).toBe(1)
@@ -50,7 +52,7 @@ describe('delivery screen', () => {
     await number.setValue('SF100')
     await wrapper.find('.dy-button').trigger('click')
     await flushPromises()
-    expect(calls.toasts).toEqual(['订单不在加工中，不能发货'])
+    expect(feedback.toasts).toEqual(['订单不在加工中，不能发货'])
     expect((courier.element as HTMLInputElement).value).toBe('顺丰速运')
     await wrapper.find('.dy-button').trigger('click')
     await flushPromises()
