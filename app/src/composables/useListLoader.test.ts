@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
+import { HttpError } from '@/http/http-error'
+import { useListLoader, type ListOptions } from './useListLoader'
+
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
+
+beforeEach(() => resetFeedback())
+
+type Reply = { status: number; msg?: string; data?: number[] }
+
+/** A loader whose calls take the queued replies in turn (an Error rejects). */
+function loader(options: Partial<ListOptions<number, number[]>> = {}, ...replies: Array<Reply | Error>) {
+  const queue: Array<Reply | Error> = [...replies]
+  const call = vi.fn(async (): Promise<Reply> => {
+    const next = queue.shift() ?? { status: 0, data: [] }
+    if (next instanceof Error) throw next
+    return next
+  })
+  const list = useListLoader(call, { rows: (data) => data ?? [], ...options })
+  return { list, queue, call }
+}
+
+const rows = (n: number): Reply => ({ status: 0, data: Array.from({ length: n }, (_, i) => i) })
+
+describe('list loader', () => {
+  it.each([
+    // options, second reply, items after it, toasts
+    ['keeps the list after a refusal and shows it', {}, { status: 1, msg: '服务繁忙' }, [0, 1], ['服务繁忙']],
+    ['keeps the list quietly', { quiet: true }, { status: 1, msg: '服务繁忙' }, [0, 1], []],
+    ['empties the list first and shows the refusal', { clear: true }, { status: 1, msg: '服务繁忙' }, [], ['服务繁忙']],
+    ['keeps the list after a rejected call', {}, new HttpError('network', 'offline'), [0, 1], []],
+    ['empties the list first, also for a rejected call', { clear: true }, new HttpError('network', 'offline'), [], []],
+    ['replaces the list with the new reply', { clear: true }, rows(3), [0, 1, 2], []],
+  ] as const)('%s', async (_name, options, second, items, toasts) => {
+    const { list, queue } = loader(options)
+    queue.push(rows(2), second)
+    await list.refresh()
+    await list.refresh()
+    expect(list.items.value).toEqual(items)
+    expect(feedback.toasts).toEqual(toasts)
+    expect(list.error.value?.kind ?? null).toBe(second instanceof Error ? 'rejected' : second.status === 0 ? null : 'refused')
+  })
+
+  it('ends the list on a short reply, and on a load-more that brings nothing new', async () => {
+    const { list, queue, call } = loader({ pageSize: 3 })
+    queue.push(rows(3), rows(3), rows(5), rows(2))
+    await list.refresh()
+    expect(list.finished.value).toBe(false)
+    await list.loadMore()
+    expect([list.items.value.length, list.finished.value]).toEqual([3, true])
+    await list.refresh()
+    expect([list.items.value.length, list.finished.value]).toEqual([5, false])
+    await list.refresh()
+    expect([list.items.value.length, list.finished.value]).toEqual([2, true])
+    expect(call).toHaveBeenCalledTimes(4)
+  })
+
+  it('a list without load-more counts as finished', () => {
+    expect(loader().list.finished.value).toBe(true)
+  })
+
+  it('sends its first load at once and lets the first plain refresh take that reply', async () => {
+    const { list, call } = loader({ immediate: true, loading: '加载中' }, rows(1), rows(2))
+    expect(call).toHaveBeenCalledTimes(1)
+    await list.refresh()
+    expect(call).toHaveBeenCalledTimes(1)
+    expect(list.items.value).toEqual([0])
+    await list.refresh()
+    expect(call).toHaveBeenCalledTimes(2)
+    expect(feedback.loading).toEqual({ shown: ['加载中', '加载中'], hidden: 2 })
+  })
+
+  it('shows the rows of the latest load when an earlier reply arrives last', async () => {
+    const replies: Array<(reply: Reply) => void> = []
+    const list = useListLoader(() => new Promise<Reply>((resolve) => replies.push(resolve)), { rows: (data) => data ?? [] })
+    const first = list.refresh()
+    const second = list.refresh()
+    replies[1](rows(2))
+    replies[0](rows(7))
+    await Promise.all([first, second])
+    expect(list.items.value).toEqual([0, 1])
+  })
+})
