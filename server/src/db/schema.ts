@@ -3,5 +3,9 @@ import type { OrderTables } from './tables/orders.ts'
 import type { ChatTables } from './tables/chat.ts'
 import type { PlantTables } from './tables/plant.ts'
 import type { ProductionTables } from './tables/production.ts'
+import type { AddressTables } from './tables/addresses.ts'
+import type { DepositTables } from './tables/deposit.ts'
+import type { NoticeTables } from './tables/notices.ts'
+import type { ProfileEditTables } from './tables/profile-edits.ts'
 
-export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables {}
+export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables {}

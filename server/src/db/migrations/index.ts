@@ -5,6 +5,10 @@ import * as chat from './20261222_0300_chat.ts'
 import * as plant from './20261222_0400_plant.ts'
 import * as production from './20261224_0500_production.ts'
 import * as plantResources from './20261224_0600_plant_resources.ts'
+import * as addresses from './20261224_0700_addresses.ts'
+import * as deposit from './20261224_0701_deposit.ts'
+import * as notices from './20261224_0702_notices.ts'
+import * as profileEdits from './20261224_0703_profile_edits.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +18,8 @@ export const migrations: Record<string, Migration> = {
   '20261222_0400_plant': plant,
   '20261224_0500_production': production,
   '20261224_0600_plant_resources': plantResources,
+  '20261224_0700_addresses': addresses,
+  '20261224_0701_deposit': deposit,
+  '20261224_0702_notices': notices,
+  '20261224_0703_profile_edits': profileEdits,
 }

@@ -3,6 +3,10 @@ import account from './account.ts'
 import orders from './orders.ts'
 import devices from './devices.ts'
 import employees from './employees.ts'
+import addresses from './addresses.ts'
+import deposit from './deposit.ts'
+import notices from './notices.ts'
+import enterprise from './enterprise.ts'
 
 /** Producer back end under /producerApp. */
 const producerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -10,6 +14,10 @@ const producerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(orders)
   await app.register(devices)
   await app.register(employees)
+  await app.register(addresses)
+  await app.register(deposit)
+  await app.register(notices)
+  await app.register(enterprise)
 }
 
 export default producerRoutes

@@ -1,0 +1,74 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db/index.ts'
+
+export async function insertNotice(db: Db, row: { producerId: number | null; title: string; content: string; now: number }): Promise<number> {
+  const inserted = await db
+    .insertInto('notices')
+    .values({ producer_id: row.producerId, title: row.title, content: row.content, created_at: row.now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return inserted.id
+}
+
+/** The notices a producer sees: his own and those to every producer. */
+function visibleTo(db: Db, producerId: number) {
+  return db
+    .selectFrom('notices')
+    .leftJoin('notice_reads', (join) => join.onRef('notice_reads.notice_id', '=', 'notices.id').on('notice_reads.producer_id', '=', producerId))
+    .where((eb) => eb.or([eb('notices.producer_id', '=', producerId), eb('notices.producer_id', 'is', null)]))
+}
+
+/** Newest first, with the producer's read time (null while unread). */
+export function listNotices(db: Db, producerId: number, limit?: number) {
+  let q = visibleTo(db, producerId)
+    .select(['notices.id', 'notices.title', 'notices.content', 'notices.created_at', 'notice_reads.read_at'])
+    .orderBy('notices.id', 'desc')
+  if (limit !== undefined) q = q.limit(limit)
+  return q.execute()
+}
+
+export async function countUnread(db: Db, producerId: number): Promise<number> {
+  const row = await visibleTo(db, producerId)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('notice_reads.read_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function isVisible(db: Db, producerId: number, noticeId: number): Promise<boolean> {
+  const row = await visibleTo(db, producerId).select('notices.id').where('notices.id', '=', noticeId).executeTakeFirst()
+  return Boolean(row)
+}
+
+/** Marks as read every visible unread notice up to `upTo` (all when absent); a mark made twice stays one. */
+export async function markRead(db: Db, producerId: number, now: number, only: { id?: number; upTo?: number }): Promise<void> {
+  if (!Number.isSafeInteger(producerId) || !Number.isSafeInteger(now)) throw new Error('markRead: integers expected')
+  await db
+    .insertInto('notice_reads')
+    .columns(['notice_id', 'producer_id', 'read_at'])
+    .expression((eb) => {
+      let q = eb
+        .selectFrom('notices')
+        .select(['notices.id', sql.lit(producerId).as('producer_id'), sql.lit(now).as('read_at')])
+        .where((w) => w.or([w('notices.producer_id', '=', producerId), w('notices.producer_id', 'is', null)]))
+        .where((w) =>
+          w.not(w.exists(w.selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.notice_id', '=', 'notices.id').where('r.producer_id', '=', producerId))),
+        )
+      if (only.id !== undefined) q = q.where('notices.id', '=', only.id)
+      if (only.upTo !== undefined) q = q.where('notices.id', '<=', only.upTo)
+      return q
+    })
+    .onConflict((oc) => oc.columns(['producer_id', 'notice_id']).doNothing())
+    .execute()
+}
+
+/** Operator's view: the newest notices, to one producer or to all. */
+export function operatorNotices(db: Db, filter: { producerId?: number; limit: number }) {
+  let q = db.selectFrom('notices').select(['id', 'producer_id', 'title', 'content', 'created_at']).orderBy('id', 'desc').limit(filter.limit)
+  if (filter.producerId !== undefined) q = q.where((eb) => eb.or([eb('producer_id', '=', filter.producerId ?? 0), eb('producer_id', 'is', null)]))
+  return q.execute()
+}
+
+export async function producerExists(db: Db, producerId: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('producers').select('id').where('id', '=', producerId).where('state', '=', 'active').executeTakeFirst())
+}
