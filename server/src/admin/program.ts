@@ -8,6 +8,9 @@ import { register as plant } from './plant.ts'
 import { register as orders } from './orders.ts'
 import { register as chat } from './chat.ts'
 import { register as production } from './production.ts'
+import { register as deposit } from './deposit.ts'
+import { register as notices } from './notices.ts'
+import { register as enterprise } from './enterprise.ts'
 
 export function buildProgram(open: () => Promise<Db>): Command {
   const program = new Command()
@@ -17,7 +20,7 @@ export function buildProgram(open: () => Promise<Db>): Command {
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => process.stdout.write(s), writeErr: (s) => process.stderr.write(s) })
-  for (const register of [accounts, sms, plant, orders, chat, production]) register(program, open)
+  for (const register of [accounts, sms, plant, orders, chat, production, deposit, notices, enterprise]) register(program, open)
   return program
 }
 

@@ -5,6 +5,7 @@ import { seedOrders } from './orders.ts'
 import { seedPlant } from './plant.ts'
 import { seedProduction } from './production.ts'
 import { seedEmployees } from './employees.ts'
+import { seedAccountServices } from './account-services.ts'
 
 /** True when no producer exists yet (a fresh database). */
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -18,4 +19,5 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   await seedPlant(db, accounts)
   await seedProduction(db, accounts)
   await seedEmployees(db, config, accounts.producerId)
+  await seedAccountServices(db, accounts.producerId)
 }
