@@ -113,6 +113,9 @@ export function assertSafe(config: Config): void {
   if (config.smsDriver === 'http' && !config.smsGatewayUrl) throw new ConfigError('SMS_DRIVER=http needs SMS_GATEWAY_URL')
   if (config.devSmsCode && !/^\d{6}$/.test(config.devSmsCode)) throw new ConfigError('DEV_SMS_CODE must be 6 digits')
   if (config.devCaptchaCode && !/^[0-9A-Za-z]{4}$/.test(config.devCaptchaCode)) throw new ConfigError('DEV_CAPTCHA_CODE must be 4 letters or digits')
+  // The app compares versions number by number; the update package is fetched from the platform or an address of the operator's.
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(config.appVersionNum)) throw new ConfigError(`APP_VERSION_NUM must be dot-separated numbers such as 1.5.9, got "${config.appVersionNum}"`)
+  if (config.appPatchUrl && !/^(https?:\/\/[^\s/]+|\/)[^\s]*$/i.test(config.appPatchUrl)) throw new ConfigError('APP_PATCH_URL must be an http(s) address or a path starting with /')
   if (config.rateLimitFactor < 1) throw new ConfigError('RATE_LIMIT_FACTOR must be at least 1')
   if (config.passwordMemoryKib < 8 || config.passwordTimeCost < 1) throw new ConfigError('PASSWORD_MEMORY_KIB must be at least 8 and PASSWORD_TIME_COST at least 1')
 }

@@ -131,3 +131,19 @@ describe('deposit ledger', () => {
     expect(await admin(t.db, 'confirm-deposit', '999999')).toMatchObject({ code: 1, err: '没有编号为 999999 的保证金记录' })
   })
 })
+
+describe('cancellation', () => {
+  it('is refused while the deposit holds money or a transaction is open', async () => {
+    const me = await producer()
+    await pay(me.token, '10')
+    const cancel = () => producerCall(t.app, 'saveCancelAccount', {}, me.token)
+    expect(await cancel()).toEqual({ status: 1, msg: '您的保证金尚有余额或未处理完的缴纳、提现，请处理完毕后再注销账号' })
+    const [p] = await transactions(me.token)
+    await admin(t.db, 'confirm-deposit', String(p.id))
+    expect((await cancel()).status).toBe(1)
+    await withdraw(me.token, '10')
+    const [w] = await transactions(me.token)
+    await admin(t.db, 'confirm-deposit', String(w.id))
+    expect(await cancel()).toMatchObject({ status: 0, msg: '注销成功' })
+  })
+})

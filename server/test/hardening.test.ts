@@ -68,6 +68,9 @@ describe('settings', () => {
     [{ SMS_DRIVER: 'carrier-pigeon' }, /SMS_DRIVER/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ DEV_SMS_CODE: '12' }, /DEV_SMS_CODE/],
+    [{ APP_VERSION_NUM: 'v1.6' }, /APP_VERSION_NUM/],
+    [{ APP_VERSION_NUM: '1.6.' }, /APP_VERSION_NUM/],
+    [{ APP_PATCH_URL: 'javascript:alert(1)' }, /APP_PATCH_URL/],
   ])('refuse %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -46,4 +46,16 @@ describe('demo data', () => {
     const employees = await call<{ isEnable: number }[]>('getEmploList')
     expect(employees.some((e) => e.isEnable === 0) && employees.some((e) => e.isEnable === 1)).toBe(true)
   })
+
+  it('gives the demo producer two addresses, a deposit history and notices, some unread', async () => {
+    const token = await signIn(t.app, 'producer', t.config.demoProducerPhone, 'demo-p')
+    const call = async (endpoint: string) => (await t.app.inject({ method: 'POST', url: `/producerApp/${endpoint}`, payload: {}, headers: { 'x-requested-token': token } })).json() as { status: number; data: unknown }
+    const addresses = (await call('getReceivingAddress')).data as { isAddress: number }[]
+    expect(addresses.map((a) => a.isAddress)).toEqual([0, 1])
+    expect((await call('getBondInfo')).data).toEqual({ freeBalance: 6499.5, balance: 6499.5, pendingPayment: 2000, pendingWithdrawal: 0 })
+    expect(((await call('getBondList')).data as unknown[]).length).toBe(4)
+    const summary = (await call('getNoticeSummary')).data as { unread: number; newest: { title: string } }
+    expect(summary.unread).toBeGreaterThan(0)
+    expect(summary.newest.title).toBe('新版本上线')
+  })
 })

@@ -61,6 +61,8 @@ export async function depositInfo(db: Db, producerId: number): Promise<BondInfo>
   }
 }
 
+export const MSG_DEPOSIT_HELD = '您的保证金尚有余额或未处理完的缴纳、提现，请处理完毕后再注销账号'
+
 /** Whether the producer has money in the deposit or a transaction still open (his account must not be cancelled then). */
 export async function holdsDeposit(db: Db, producerId: number): Promise<boolean> {
   const s = await repo.depositSums(db, producerId)

@@ -7,6 +7,7 @@ import { BUSINESS_TYPES } from '../../domain/accounts/enrolment.ts'
 import { isResidentIdNumber } from '../../domain/accounts/id-number.ts'
 import { findActiveProducerByPhone, producerProfile } from '../../domain/accounts/producers.ts'
 import { signIn } from '../../domain/accounts/sign-in.ts'
+import { holdsDeposit, MSG_DEPOSIT_HELD } from '../../domain/deposit/service.ts'
 import { fileExists } from '../../files/store.ts'
 import { ack, badInput, fail, ok, unauthorized } from '../../http/envelope.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
@@ -117,6 +118,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Cancels the caller's producer account; every session of it ends, and so do his staff's. */
   app.post('/saveCancelAccount', { preHandler: requireProducer, schema: { body: Body({}) } }, async (request) => {
+    if (await holdsDeposit(app.db, producerOf(request).producerId)) return fail(MSG_DEPOSIT_HELD)
     await cancelAccount(app.db, 'producer', producerOf(request).producerId)
     return ack('注销成功')
   })

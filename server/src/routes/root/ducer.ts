@@ -12,10 +12,12 @@ const ducerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: requireProducer, schema: { body: Type.Object({ nickname: Type.Optional(Text(30)) }, { additionalProperties: true }) } },
     async (request) => {
       const { producerId } = producerOf(request)
-      if (request.body.nickname !== undefined) {
-        await app.db.updateTable('producers').set({ nickname: request.body.nickname.trim() }).where('id', '=', producerId).execute()
-      }
-      return rootOk(null, '操作成功')
+      if (request.body.nickname === undefined) return rootOk(null, '操作成功')
+      const nickname = request.body.nickname.trim()
+      if (!nickname) return rootFail('请输入昵称', 400)
+      await app.db.updateTable('producers').set({ nickname }).where('id', '=', producerId).execute()
+      // The screen stores what was saved.
+      return rootOk({ nickname }, '操作成功')
     },
   )
 
@@ -38,7 +40,8 @@ const ducerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .set({ phone: newPhone, ...(me.link_phone === me.phone || !me.link_phone ? { link_phone: newPhone } : {}) })
         .where('id', '=', producerId)
         .execute()
-      return rootOk(null, '修改成功')
+      const now = await app.db.selectFrom('producers').select(['phone', 'link_phone']).where('id', '=', producerId).executeTakeFirstOrThrow()
+      return rootOk({ telephone: now.phone, linkPhone: now.link_phone || now.phone }, '修改成功')
     },
   )
 }
