@@ -27,12 +27,17 @@ export function listNotices(db: Db, producerId: number, limit?: number) {
   return q.execute()
 }
 
+/** Read marks exist only for notices the producer sees, so the unread ones are the rest. */
 export async function countUnread(db: Db, producerId: number): Promise<number> {
-  const row = await visibleTo(db, producerId)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('notice_reads.read_at', 'is', null)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const [visible, reads] = await Promise.all([
+    db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where((eb) => eb.or([eb('producer_id', '=', producerId), eb('producer_id', 'is', null)]))
+      .executeTakeFirstOrThrow(),
+    db.selectFrom('notice_reads').select((eb) => eb.fn.countAll<number | string>().as('n')).where('producer_id', '=', producerId).executeTakeFirstOrThrow(),
+  ])
+  return Number(visible.n) - Number(reads.n)
 }
 
 export async function isVisible(db: Db, producerId: number, noticeId: number): Promise<boolean> {
