@@ -3,15 +3,13 @@
 import type { Component } from 'vue'
 
 export interface RouteDef {
-  path: string
+  path: `/pages/${string}`
   title: string
   /** the screen draws its own top area (leaving room for the status bar) instead of the title bar */
   ownTop?: boolean
 }
 
-export const ENTRY_ROUTE = '/pages/login/login/productLogin'
-
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { path: '/pages/login/login/productLogin', title: '', ownTop: true },
   { path: '/pages/login/login/userLogin', title: '', ownTop: true },
   { path: '/pages/login/login/serviceAgreement', title: '详情' },
@@ -79,17 +77,35 @@ export const routes: readonly RouteDef[] = [
   { path: '/pages/subB/capacity-reporting/capacity-reporting', title: '产能上报' },
   { path: '/pages/subB/device-manager/device-add', title: '添加设备' },
   { path: '/pages/setting/aboutUs', title: '' },
-]
+] as const satisfies readonly RouteDef[]
+
+export type RoutePath = (typeof routes)[number]['path']
+
+/** The file name of a route ("productLogin"), or its folder and file name ("../login/productLogin"). */
+type LastSegment<P extends string> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P
+type LastTwo<P extends string> = P extends `${string}/${infer Rest}` ? (Rest extends `${string}/${string}/${string}` ? LastTwo<Rest> : Rest) : never
+/** A route given relative to the current screen's folder, as "name", "./name" or "../folder/name". */
+export type RelativeRoute = LastSegment<RoutePath> | `./${LastSegment<RoutePath>}` | `../${LastTwo<RoutePath>}`
+
+export const PRODUCER_SIGN_IN = '/pages/login/login/productLogin' satisfies RoutePath
+export const STAFF_SIGN_IN = '/pages/login/login/userLogin' satisfies RoutePath
+export const PRODUCER_HOME = '/pages/producer/index/index' satisfies RoutePath
+export const STAFF_HOME = '/pages/staff/index/index' satisfies RoutePath
+export const ABOUT_ROUTE = '/pages/setting/aboutUs' satisfies RoutePath
 
 type ScreenModule = { default: Component }
 type Loader = () => Promise<ScreenModule>
 
 const screenFiles = import.meta.glob<ScreenModule>('./pages/**/*.vue')
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path)
+}
+
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
 }
 
 /** The lazy loader of a route's screen file, or undefined while the file does not exist yet. */

@@ -1,5 +1,6 @@
 // What every screen may use without more imports: the status-bar height and the signed-in account.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { STAFF_SIGN_IN } from '@/pages'
 import { navigateTo } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
 import { useUserStore } from '@/store/modules/user'
@@ -17,6 +18,6 @@ export function useAppGlobals(): {
     statusBarHeight,
     userInfo: computed(() => store.userInfo),
     isLogin: computed(() => store.getLogin),
-    _login: () => navigateTo('/pages/login/login/userLogin'),
+    _login: () => navigateTo(STAFF_SIGN_IN),
   }
 }

@@ -2,6 +2,7 @@
 // the later replaces the earlier.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import type { RoutePath } from '@/pages'
 import { navigateBack, navigateTo } from './navigation'
 
 export interface ToastOptions {
@@ -15,7 +16,7 @@ export interface StyledToastOptions {
   type?: 'success' | 'warning' | 'error' | 'default'
   duration?: number
   back?: boolean
-  url?: string
+  url?: RoutePath
   onEnd?: () => void
 }
 

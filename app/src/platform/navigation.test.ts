@@ -4,6 +4,10 @@ import { defineComponent, h, ref } from 'vue'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onHide, onLoad, onReady, onShow, onUnload, useOpener } from '@/composables/usePage'
 import { resolveRoute } from './route-url'
+import type { RouteTarget } from './navigation'
+
+/** The stack is tested with routes of its own, outside the app's table. */
+const at = (path: string): RouteTarget => path as RouteTarget
 
 const log: string[] = []
 
@@ -81,18 +85,27 @@ describe('relative routes', () => {
   ])('%s from %s is %s', (url, current, expected) => {
     expect(resolveRoute(url, current)).toBe(expected)
   })
+
+  it('are typed against the route table', () => {
+    const accepted: RouteTarget[] = ['/pages/staff/user/userInfo', 'processProcedure', './processProcedure', '../index/index']
+    // @ts-expect-error not a route of the table
+    const unknown: RouteTarget = '/pages/staff/user/nowhere'
+    // @ts-expect-error the query goes in the query object
+    const withQuery: RouteTarget = '/pages/staff/user/userInfo?id=1'
+    expect([...accepted, unknown, withQuery]).toHaveLength(6)
+  })
 })
 
 describe('screen stack', () => {
   it('runs the lifecycle in order and keeps covered screens mounted', async () => {
     const wrapper = await shell()
-    nav.reLaunch('/pages/a/list?name=%E5%BC%A0%E4%B8%89&n=1')
+    nav.reLaunch(at('/pages/a/list'), { name: '张三', n: 1, left: undefined })
     await flushPromises()
     expect(log).toEqual(['list:load:{"name":"张三","n":"1"}', 'list:show', 'list:ready'])
 
     await wrapper.find('.screen-list').trigger('click')
     log.length = 0
-    nav.navigateTo('detail?id=5')
+    nav.navigateTo(at('detail'), { id: 5 })
     await flushPromises()
     expect(nav.currentRoute()).toBe('/pages/a/detail')
     expect(log).toEqual(['list:hide', 'detail:load:{"id":"5"}', 'detail:show', 'detail:ready'])
@@ -110,9 +123,9 @@ describe('screen stack', () => {
 
   it('allows the same route twice and goes back several screens at once', async () => {
     const wrapper = await shell()
-    nav.reLaunch('/pages/a/list')
-    nav.navigateTo('/pages/a/detail?id=1')
-    nav.navigateTo('/pages/a/detail?id=2')
+    nav.reLaunch(at('/pages/a/list'))
+    nav.navigateTo(at('/pages/a/detail'), { id: 1 })
+    nav.navigateTo(at('/pages/a/detail'), { id: 2 })
     await flushPromises()
     expect(wrapper.findAll('.screen-detail')).toHaveLength(2)
     nav.navigateBack(5)
@@ -124,16 +137,16 @@ describe('screen stack', () => {
 
   it('redirect replaces the top, relaunch empties the stack', async () => {
     await shell()
-    nav.reLaunch('/pages/a/list')
-    nav.navigateTo('/pages/a/detail')
+    nav.reLaunch(at('/pages/a/list'))
+    nav.navigateTo(at('/pages/a/detail'))
     await flushPromises()
     log.length = 0
-    nav.redirectTo('/pages/b/other')
+    nav.redirectTo(at('/pages/b/other'))
     await flushPromises()
     expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/list', '/pages/b/other'])
     expect(log).toEqual(['detail:unload', 'other:load:{}', 'other:show', 'other:ready'])
     log.length = 0
-    nav.reLaunch('/pages/a/detail')
+    nav.reLaunch(at('/pages/a/detail'))
     await flushPromises()
     expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/detail'])
     expect(log.slice(0, 2)).toEqual(['other:unload', 'list:unload'])
@@ -141,12 +154,12 @@ describe('screen stack', () => {
 
   it('gives a block that appears later the first calls once, then the later ones', async () => {
     const wrapper = await shell()
-    nav.reLaunch('/pages/b/late?id=4')
+    nav.reLaunch(at('/pages/b/late'), { id: 4 })
     await flushPromises()
     await wrapper.find('.open').trigger('click')
     await flushPromises()
     expect(log).toEqual(['block:load:4', 'block:show', 'block:ready'])
-    nav.navigateTo('/pages/a/list')
+    nav.navigateTo(at('/pages/a/list'))
     nav.navigateBack()
     await flushPromises()
     expect(log.filter((l) => l.startsWith('block'))).toEqual(['block:load:4', 'block:show', 'block:ready', 'block:show'])
@@ -154,19 +167,19 @@ describe('screen stack', () => {
 
   it('passes opener events and ignores unknown routes', async () => {
     const wrapper = await shell()
-    nav.reLaunch('/pages/a/list')
+    nav.reLaunch(at('/pages/a/list'))
     const got: unknown[] = []
-    nav.navigateTo('/pages/a/detail', { events: { data: (p) => got.push(p) } })
+    nav.navigateTo(at('/pages/a/detail'), {}, { events: { data: (p) => got.push(p) } })
     await flushPromises()
     await wrapper.find('.screen-detail').trigger('click')
     expect(got).toEqual([1])
-    nav.navigateTo('/pages/nowhere')
+    nav.navigateTo(at('/pages/nowhere'))
     expect(nav.currentRoute()).toBe('/pages/a/detail')
   })
 
   it('shows the title bar over an empty body for a route without a screen file', async () => {
     const wrapper = await shell()
-    nav.reLaunch('/pages/empty/none')
+    nav.reLaunch(at('/pages/empty/none'))
     await flushPromises()
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('T')
     expect(wrapper.find('.screen__body').text()).toBe('')
@@ -177,8 +190,8 @@ describe('screen stack', () => {
 
   it('pops the stack when the browser goes back', async () => {
     await shell()
-    nav.reLaunch('/pages/a/list')
-    nav.navigateTo('/pages/a/detail')
+    nav.reLaunch(at('/pages/a/list'))
+    nav.navigateTo(at('/pages/a/detail'))
     await flushPromises()
     const stop = nav.listenToBrowserBack()
     try {

@@ -1,7 +1,12 @@
 // The screen stack. Every screen on it stays mounted; only the top one is visible.
 // The browser's history mirrors the stack, so its back button and gesture pop a screen.
 import { shallowReactive, shallowRef } from 'vue'
-import { resolveRoute, splitUrl, type Query } from './route-url'
+import type { RelativeRoute, RoutePath } from '@/pages'
+import { resolveRoute, routeUrl, splitUrl, type Query, type QueryInput } from './route-url'
+
+/** A route of the table, or one relative to the current screen's folder. */
+export type RouteTarget = RoutePath | RelativeRoute
+export type OpenerEvents = Record<string, (payload: unknown) => void>
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
 
@@ -11,7 +16,7 @@ export interface ScreenEntry {
   readonly query: Query
   /** route plus its raw query text, as shown in the address bar */
   readonly url: string
-  readonly events: Record<string, (payload: unknown) => void>
+  readonly events: OpenerEvents
   title: string | null
   loaded: boolean
   readonly hooks: { [K in HookName]: Array<(arg?: unknown) => void> }
@@ -97,8 +102,8 @@ function hideTop(): void {
   if (entry?.loaded) runHooks(entry, 'hide')
 }
 
-export function navigateTo(url: string, options: { events?: Record<string, (payload: unknown) => void> } = {}): void {
-  const entry = makeEntry(url, options.events)
+export function navigateTo(route: RouteTarget, query?: QueryInput, options: { events?: OpenerEvents } = {}): void {
+  const entry = makeEntry(routeUrl(route, query), options.events)
   if (!entry) return
   hideTop()
   lastMove.value = 'push'
@@ -106,8 +111,8 @@ export function navigateTo(url: string, options: { events?: Record<string, (payl
   history.push(entry, stack.length)
 }
 
-export function redirectTo(url: string): void {
-  const entry = makeEntry(url)
+export function redirectTo(route: RouteTarget, query?: QueryInput): void {
+  const entry = makeEntry(routeUrl(route, query))
   if (!entry) return
   const old = stack.pop()
   if (old) unload([old])
@@ -116,8 +121,8 @@ export function redirectTo(url: string): void {
   history.replace(entry, stack.length)
 }
 
-export function reLaunch(url: string): void {
-  const entry = makeEntry(url)
+export function reLaunch(route: RouteTarget, query?: QueryInput): void {
+  const entry = makeEntry(routeUrl(route, query))
   if (!entry) return
   const old = stack.splice(0, stack.length)
   unload(old)

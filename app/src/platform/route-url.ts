@@ -2,6 +2,8 @@
 // against the folder of the current screen.
 
 export type Query = Record<string, string>
+/** What a screen passes to a route: blank (undefined or null) values are left out. */
+export type QueryInput = Readonly<Record<string, string | number | boolean | null | undefined>>
 
 function decode(text: string): string {
   try {
@@ -41,4 +43,14 @@ export function splitUrl(url: string): { route: string; query: Query; search: st
   const route = q < 0 ? url : url.slice(0, q)
   const search = q < 0 ? '' : url.slice(q + 1)
   return { route, query: parseQuery(search), search }
+}
+
+/** "/pages/a/b" and { id: 5 } give "/pages/a/b?id=5"; values are encoded. */
+export function routeUrl(route: string, query: QueryInput = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.length ? `${route}?${parts.join('&')}` : route
 }

@@ -1,11 +1,10 @@
 // The start-up version check: offers the about screen when the platform publishes a newer version.
+import { ABOUT_ROUTE } from '@/pages'
 import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/feedback'
 import { runtime } from '@/platform/runtime'
 import { CommonApi } from '@/services'
 import { isCurrentVersion } from '@/utils/version'
-
-export const ABOUT_ROUTE = '/pages/setting/aboutUs'
 
 let checked = false
 

@@ -1,17 +1,12 @@
 // Start-up: pick the first screen from the stored account, record platform and version, run the version check.
 import type { Pinia } from 'pinia'
-import { findRoute } from '@/pages'
+import { findRoute, PRODUCER_HOME, STAFF_HOME, STAFF_SIGN_IN, type RoutePath } from '@/pages'
 import { isReload, reLaunch, restoreStack } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import { splitUrl } from '@/platform/route-url'
 import { useAppStore } from './modules/app'
 import { useUserStore } from './modules/user'
-
-export const PRODUCER_HOME = '/pages/producer/index/index'
-export const STAFF_HOME = '/pages/staff/index/index'
-export const STAFF_SIGN_IN = '/pages/login/login/userLogin'
-export const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -24,14 +19,14 @@ export function isProducerRecord(record: unknown): boolean {
 }
 
 /** The screen a start lands on for the stored "userInfo". */
-export function launchRoute(record: unknown): string {
+export function launchRoute(record: unknown): RoutePath {
   const userId = typeof record === 'object' && record !== null ? (record as Record<string, unknown>).userId : undefined
   if (!hasValue(userId)) return STAFF_SIGN_IN
   return isProducerRecord(record) ? PRODUCER_HOME : STAFF_HOME
 }
 
 /** After a reload of a signed-in app, the screen that was on top (over the home screen). */
-function reloadedScreen(home: string): string | null {
+function reloadedScreen(home: RoutePath): string | null {
   if (home === STAFF_SIGN_IN || !isReload()) return null
   const url = location.hash.replace(/^#/, '')
   const { route } = splitUrl(url)

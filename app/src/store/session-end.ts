@@ -4,7 +4,8 @@ import type { Pinia } from 'pinia'
 import { onSessionEnded } from '@/http/session-end'
 import { reLaunch } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { isProducerRecord, PRODUCER_SIGN_IN, STAFF_SIGN_IN } from './launch'
+import { PRODUCER_SIGN_IN, STAFF_SIGN_IN } from '@/pages'
+import { isProducerRecord } from './launch'
 import { useUserStore } from './modules/user'
 
 export function installSessionEnd(pinia: Pinia): void {

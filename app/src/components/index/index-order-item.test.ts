@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { WaitingOrder } from '@/services/types'
 import { storage } from '@/platform/storage'
 import IndexOrderItem from './index-order-item.vue'
+import type { QueryInput } from '@/platform/route-url'
 
 const calls = vi.hoisted(() => ({
   grab: [] as Record<string, unknown>[],
@@ -21,7 +22,10 @@ vi.mock('@/services', () => ({
   },
 }))
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
-vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => calls.pushed.push(url) }))
+vi.mock('@/platform/navigation', async () => {
+  const { routeUrl } = await import('@/platform/route-url')
+  return { navigateTo: (route: string, query?: QueryInput) => calls.pushed.push(routeUrl(route, query)) }
+})
 
 const offer = (fields: Record<string, unknown> = {}): WaitingOrder =>
   ({

@@ -7,8 +7,7 @@ import { LoginApi } from '@/services/login-api'
 import { scanCode as openScanner } from '@/platform/scanner'
 import type { Id, UserInfo } from '@/services/types'
 import { checkForUpdate } from '@/store/check-app'
-
-export const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
+import { PRODUCER_SIGN_IN } from '@/pages'
 
 function isRecord(value: unknown): value is UserInfo {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

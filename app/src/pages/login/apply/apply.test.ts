@@ -7,7 +7,7 @@ vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 type Events = Record<string, (payload: unknown) => void>
 const opened: Array<{ url: string; events?: Events }> = []
 vi.mock('@/platform/navigation', () => ({
-  navigateTo: (url: string, options?: { events?: Events }) => opened.push({ url, events: options?.events }),
+  navigateTo: (url: string, _query?: unknown, options?: { events?: Events }) => opened.push({ url, events: options?.events }),
   navigateBack: vi.fn(),
 }))
 const picks: Array<{ path: string; name: string; file: File }> = []

@@ -36,7 +36,7 @@ beforeEach(() => {
 describe('agreement documents', () => {
   it('the hop replaces itself with the agreement screen of the same type', () => {
     mountScreen(UserTransfer, { type: '3' })
-    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/login/serviceAgreement?type=3')
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/login/login/serviceAgreement', { type: '3' })
   })
 
   it('shows the hosted document in the local viewer page', async () => {

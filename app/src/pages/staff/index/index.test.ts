@@ -1,9 +1,13 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { QueryInput } from '@/platform/route-url'
 
 const opened = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => opened.push(url) }))
+vi.mock('@/platform/navigation', async () => {
+  const { routeUrl } = await import('@/platform/route-url')
+  return { navigateTo: (route: string, query?: QueryInput) => opened.push(routeUrl(route, query)) }
+})
 const scan = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/scanner', () => ({ scanCode: () => scan() }))
 const profile = vi.hoisted(() => vi.fn())

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import MyOrder from './my-order.vue'
+import type { QueryInput } from '@/platform/route-url'
 
 interface Reply {
   status: number
@@ -21,7 +22,10 @@ vi.mock('@/services', () => ({
   },
 }))
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
-vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => calls.pushed.push(url), navigateBack: () => undefined }))
+vi.mock('@/platform/navigation', async () => {
+  const { routeUrl } = await import('@/platform/route-url')
+  return { navigateTo: (route: string, query?: QueryInput) => calls.pushed.push(routeUrl(route, query)), navigateBack: () => undefined }
+})
 
 const reply = (...orders: Array<[string, string]>): Reply => ({
   status: 0,

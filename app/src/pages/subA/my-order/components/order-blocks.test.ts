@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
-import type { ShownOrder } from './order-record'
+import type { ShownOrder } from '@/services/types'
 import ListItem from './ListItem.vue'
 import OrderGoods from './OrderGoods.vue'
 import LogisticInfo from './LogisticInfo.vue'
+import type { QueryInput } from '@/platform/route-url'
 
 const pushed = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => pushed.push(url) }))
+vi.mock('@/platform/navigation', async () => {
+  const { routeUrl } = await import('@/platform/route-url')
+  return { navigateTo: (route: string, query?: QueryInput) => pushed.push(routeUrl(route, query)) }
+})
 
 const order = (fields: Partial<ShownOrder> = {}): ShownOrder => ({
   orderNo: 'SO9',
