@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import DyModal from './dy-modal.vue'
 import RefreshList from './refresh-list.vue'
 import DyButton from './dy-button.vue'
+import { showModal } from '@/platform/feedback'
 
 enableAutoUnmount(afterEach)
 // Vant measures some controls shortly after mounting; let that happen while the window exists.
@@ -57,6 +58,39 @@ describe('dy-modal', () => {
     document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
     await flushPromises()
     expect(wrapper.find('.state').text()).toBe('false')
+  })
+})
+
+describe('showModal', () => {
+  const button = (kind: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.dy-modal .van-dialog__${kind}`)
+  /** The dialog code loads on first use; wait until the dialog shows `text`. */
+  const shown = (text: string) => vi.waitFor(() => expect(document.querySelector('.dy-modal')?.textContent).toContain(text))
+  const gone = () => vi.waitFor(() => expect(document.querySelectorAll('.dy-modal')).toHaveLength(0), { timeout: 2000 })
+
+  it('mounts dy-modal, resolves true on confirm and false on cancel, and leaves nothing behind', async () => {
+    await gone()
+    const confirmed = showModal({ title: '提示', content: '发现有新版本可以升级!是否前往升级？', confirmText: '升级' })
+    await shown('发现有新版本可以升级')
+    expect(button('confirm')?.textContent).toBe('升级')
+    button('confirm')!.click()
+    await expect(confirmed).resolves.toBe(true)
+    await gone()
+
+    const cancelled = showModal({ content: '您确认要接单吗？' })
+    await shown('您确认要接单吗？')
+    expect(document.querySelector('.dy-modal .van-dialog__header')).toBeNull()
+    button('cancel')!.click()
+    await expect(cancelled).resolves.toBe(false)
+    await gone()
+  })
+
+  it('offers only confirm when told there is no cancel', async () => {
+    const answer = showModal({ content: '已提交', showCancel: false })
+    await shown('已提交')
+    expect(button('cancel')).toBeNull()
+    button('confirm')!.click()
+    await expect(answer).resolves.toBe(true)
+    await gone()
   })
 })
 

@@ -2,10 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: Array<{ kind: string; options: Record<string, unknown> }> = []
 const closeToast = vi.fn()
-vi.mock('./dialog', () => ({
-  showDialog: () => Promise.resolve(),
-  showConfirmDialog: () => Promise.reject(new Error('cancel')),
-}))
 vi.mock('vant', () => ({
   showToast: (options: Record<string, unknown>) => shown.push({ kind: 'toast', options }),
   showLoadingToast: (options: Record<string, unknown>) => shown.push({ kind: 'loading', options }),
@@ -54,13 +50,11 @@ describe('feedback', () => {
     expect(navigateBack).toHaveBeenCalledTimes(2)
   })
 
-  it('styled toast goes back when it ends; showModal resolves confirm as true and cancel as false', async () => {
+  it('styled toast goes back when it ends', () => {
     feedback.showStyledToast({ message: '提交成功', type: 'success', back: true })
     const options = shown[0]!.options
     expect(options.duration).toBe(2000)
     ;(options.onClose as () => void)()
     expect(navigateBack).toHaveBeenCalledTimes(1)
-    await expect(feedback.showModal({ content: '确定?', showCancel: false })).resolves.toBe(true)
-    await expect(feedback.showModal({ content: '确定?' })).resolves.toBe(false)
   })
 })

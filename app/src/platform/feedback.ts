@@ -3,7 +3,10 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { RoutePath } from '@/pages'
+import type { ModalOptions } from './dialog'
 import { navigateBack, navigateTo } from './navigation'
+
+export type { ModalOptions }
 
 export interface ToastOptions {
   duration?: number
@@ -20,13 +23,6 @@ export interface StyledToastOptions {
   onEnd?: () => void
 }
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  cancelText?: string
-  confirmText?: string
-  showCancel?: boolean
-}
 
 /** What the shared slot shows now; `$HideLoading` only takes away a loading indicator. */
 let slot: 'toast' | 'loading' | null = null
@@ -94,17 +90,6 @@ export function $back(): void {
 
 /** A confirmation dialog; resolves true on confirm. The dialog code loads on first use. */
 export async function showModal(options: ModalOptions): Promise<boolean> {
-  const { showConfirmDialog, showDialog } = await import('./dialog')
-  const base = {
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: 'var(--app-primary)',
-  }
-  const dialog = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
-  return dialog.then(
-    () => true,
-    () => false,
-  )
+  const { openModal } = await import('./dialog')
+  return openModal(options)
 }
