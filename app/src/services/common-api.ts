@@ -24,10 +24,11 @@ export const CommonApi = {
   },
   /**
    * Uploads one picked file as the part "file", outside the HTTP clients (no token header, no failure rule).
-   * Resolves with the parsed reply; a failed transfer or a reply that is not JSON rejects.
+   * Resolves with the parsed reply; a failed or aborted transfer or a reply that is not JSON rejects.
    */
-  async uploadAnnex(options: { path: string; file: File; onProgress?: (percent: number) => void }): Promise<UploadReply> {
+  async uploadAnnex(options: { path: string; file: File; onProgress?: (percent: number) => void; signal?: AbortSignal }): Promise<UploadReply> {
     const task = uploadFile({ url: joinUrl(rootView.baseUrl, api.uploadAnnex), file: options.file, name: 'file', onProgress: options.onProgress })
+    options.signal?.addEventListener('abort', () => task.abort(), { once: true })
     const { data } = await task.promise
     const parsed: unknown = JSON.parse(data)
     if (typeof parsed !== 'object' || parsed === null) throw new Error('upload reply is not an object')
