@@ -1,17 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
 import VirtualList from './virtual-list.vue'
+
+type Row = { no: string }
+
+/** The list inside a scrolling area of a phone's height, as the screens hold it (happy-dom has no layout). */
+const phoneHeight = (el: unknown) => el instanceof HTMLElement && Object.defineProperty(el, 'clientHeight', { configurable: true, value: 844 })
+
+const Host = defineComponent({
+  props: { items: { type: Array as PropType<Row[]>, required: true } },
+  setup(props) {
+    return () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto', ref: phoneHeight }, [
+        h(VirtualList<Row>, { items: props.items, estimateSize: 150, itemKey: (item: Row) => item.no }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.no) }),
+      ])
+  },
+})
 
 describe('virtual list', () => {
   it('draws a few rows of a long list, in order, and follows a new list', async () => {
     const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
-    const wrapper = mount(VirtualList<{ no: string }>, {
-      props: { items, estimateSize: 150, itemKey: (item: { no: string }) => item.no },
-      slots: { default: ({ item }: { item: { no: string } }) => h('p', { class: 'row' }, item.no) },
-      attachTo: document.body,
-    })
+    const wrapper = mount(Host, { props: { items }, attachTo: document.body })
     await nextTick()
+
     const rows = wrapper.findAll('.row')
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.length).toBeLessThan(30)

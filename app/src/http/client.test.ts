@@ -75,19 +75,16 @@ describe('failure-code rule', () => {
   })
 
   it('gives up after 60000 ms without a toast', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      server.answer({ hang: true })
-      const call = root().get('slow')
-      const outcome = call.catch((e: unknown) => e)
-      await vi.waitFor(() => expect(server.seen).toHaveLength(1))
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(await outcome).toMatchObject({ kind: 'timeout' })
-      expect(feedback.toasts).toEqual([])
-    } finally {
-      vi.useRealTimers()
-    }
+    // The deadline's own timer cannot be faked: the test ends it.
+    const deadline = new AbortController()
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(deadline.signal)
+    server.answer({ hang: true })
+    const outcome = root().get('slow').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1))
+    expect(timeout).toHaveBeenCalledWith(REQUEST_TIMEOUT)
+    deadline.abort(new DOMException('signal timed out', 'TimeoutError'))
+    expect(await outcome).toMatchObject({ kind: 'timeout' })
+    expect(feedback.toasts).toEqual([])
   })
 })
 

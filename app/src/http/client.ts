@@ -68,12 +68,7 @@ export function createClient(config: ClientConfig): HttpClient {
     Object.assign(headers, options.header)
 
     const url = withQuery(joinUrl(config.baseUrl(), path), options.params)
-    const controller = new AbortController()
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      controller.abort()
-    }, REQUEST_TIMEOUT)
+    const signal = AbortSignal.timeout(REQUEST_TIMEOUT)
 
     let res: Response
     let text: string
@@ -82,14 +77,12 @@ export function createClient(config: ClientConfig): HttpClient {
         method,
         headers,
         body: method === 'POST' && payload !== undefined ? JSON.stringify(payload) : undefined,
-        signal: controller.signal,
+        signal,
       })
       text = await res.text()
     } catch (err) {
-      if (timedOut) throw new HttpError('timeout', 'request timed out')
+      if (signal.aborted) throw new HttpError('timeout', 'request timed out')
       throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
-    } finally {
-      clearTimeout(timer)
     }
 
     const response: HttpResponse<T> = { statusCode: res.status, data: parse(text) as T, header: headersOf(res) }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { downloadFile } from './transfer'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { downloadFile, TRANSFER_TIMEOUT } from './transfer'
 
 let server: Server
 let base = ''
@@ -54,5 +54,15 @@ describe('downloadFile', () => {
     const task = downloadFile({ url: base + '/stall' })
     setTimeout(() => task.abort(), 50)
     await expect(task.promise).rejects.toMatchObject({ kind: 'abort' })
+  })
+
+  it('reports a download that outlasts its 60 s as a time-out', async () => {
+    // The deadline's own timer cannot be faked: the test ends it.
+    const deadline = new AbortController()
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(deadline.signal)
+    const task = downloadFile({ url: base + '/stall' })
+    expect(timeout).toHaveBeenCalledWith(TRANSFER_TIMEOUT)
+    setTimeout(() => deadline.abort(new DOMException('signal timed out', 'TimeoutError')), 50)
+    await expect(task.promise).rejects.toMatchObject({ kind: 'timeout' })
   })
 })

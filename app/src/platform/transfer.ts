@@ -50,10 +50,12 @@ export function downloadFile(options: {
 }): TransferTask<{ statusCode: number; blob: Blob }> {
   const controller = new AbortController()
   let reason: 'abort' | 'timeout' | null = null
-  const timer = setTimeout(() => {
-    reason = 'timeout'
+  const deadline = AbortSignal.timeout(TRANSFER_TIMEOUT)
+  const onDeadline = (): void => {
+    reason = reason ?? 'timeout'
     controller.abort()
-  }, TRANSFER_TIMEOUT)
+  }
+  deadline.addEventListener('abort', onDeadline, { once: true })
 
   const run = async () => {
     try {
@@ -81,7 +83,7 @@ export function downloadFile(options: {
       if (reason) throw new TransferError(reason, `download ${reason === 'abort' ? 'aborted' : 'timed out'}`)
       throw new TransferError('network', err instanceof Error ? err.message : 'download failed')
     } finally {
-      clearTimeout(timer)
+      deadline.removeEventListener('abort', onDeadline)
     }
   }
 
