@@ -2,17 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import VirtualList from './virtual-list.vue'
+import { phoneLayout } from './testing/phone-layout'
 
 type Row = { no: string }
 
-/** The list inside a scrolling area of a phone's height, as the screens hold it (happy-dom has no layout). */
-const phoneHeight = (el: unknown) => el instanceof HTMLElement && Object.defineProperty(el, 'clientHeight', { configurable: true, value: 844 })
-
+/** The list inside a scrolling area, as the screens hold it. */
 const Host = defineComponent({
   props: { items: { type: Array as PropType<Row[]>, required: true } },
   setup(props) {
     return () =>
-      h('div', { class: 'scroller', style: 'overflow-y: auto', ref: phoneHeight }, [
+      h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
         h(VirtualList<Row>, { items: props.items, estimateSize: 150, itemKey: (item: Row) => item.no }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.no) }),
       ])
   },
@@ -20,6 +19,7 @@ const Host = defineComponent({
 
 describe('virtual list', () => {
   it('draws a few rows of a long list, in order, and follows a new list', async () => {
+    phoneLayout()
     const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
     const wrapper = mount(Host, { props: { items }, attachTo: document.body })
     await nextTick()

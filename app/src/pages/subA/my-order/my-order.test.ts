@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import MyOrder from './my-order.vue'
 import type { QueryInput } from '@/platform/route-url'
+import { phoneLayout } from '@/components/testing/phone-layout'
 
 interface Reply {
   status: number
@@ -33,6 +34,7 @@ const reply = (...orders: Array<[string, string]>): Reply => ({
 })
 
 beforeEach(() => {
+  phoneLayout()
   setActivePinia(createPinia())
   localStorage.clear()
   Object.assign(calls, { bodies: [], replies: [], pushed: [] })
