@@ -37,11 +37,13 @@ export default tseslint.config(
     // A test may drive the layer through what is built on it (screens on the stack).
     ignores: ['app/src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      // Types of the route table are allowed: they carry no code into the layer.
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
+              allowTypeImports: true,
               regex: '^(@|\\.\\.(/\\.\\.)*)/(services|store|pages|components|http|composables)(/|$)',
               message: 'platform/ builds on config/ and libraries only; wire app-level things in install-globals.ts or above.',
             },

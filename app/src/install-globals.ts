@@ -9,6 +9,7 @@ import { useUserStore } from '@/store/modules/user'
 import { $back, $HideLoading, $ShowLoading, $Toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
+import { configureModal } from '@/platform/dialog'
 
 export const globals = {
   $Toast,
@@ -35,6 +36,7 @@ declare module 'vue' {
 }
 
 export function installGlobals(app: App, pinia: Pinia): void {
+  configureModal(() => import('@/components/dy-modal.vue'))
   const props = app.config.globalProperties
   Object.assign(props, globals)
   // Getters, so that templates follow the store without a mixin on every component.

@@ -5,6 +5,9 @@ import DyModal from './dy-modal.vue'
 import RefreshList from './refresh-list.vue'
 import DyButton from './dy-button.vue'
 import { showModal } from '@/platform/feedback'
+import { configureModal } from '@/platform/dialog'
+
+configureModal(() => import('./dy-modal.vue'))
 
 enableAutoUnmount(afterEach)
 // Vant measures some controls shortly after mounting; let that happen while the window exists.

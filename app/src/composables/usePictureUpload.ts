@@ -5,6 +5,7 @@ import { chooseImage } from '@/platform/picker'
 import { $Toast } from '@/platform/feedback'
 import { CommonApi } from '@/services'
 import { fileNameOf } from '@/utils/annex-file'
+import { isRootOk } from '@/utils/reply-status'
 
 export interface UploadedPicture {
   /** the storage key the file service gave the picture */
@@ -74,7 +75,7 @@ export function usePictureUpload(options: PictureUploadOptions = {}): PictureUpl
         onProgress: (percent) => (progress.value = percent),
       })
       const key = typeof reply.data === 'string' ? reply.data : ''
-      if (String(reply.code) !== '200' || !key) throw new Error('upload refused')
+      if (!isRootOk(reply) || !key) throw new Error('upload refused')
       release(preview.value)
       preview.value = picked.path
       return { key, name: fileNameOf(picked.name, picked.path), preview: picked.path }

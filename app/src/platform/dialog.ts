@@ -1,6 +1,14 @@
 // The function-call form of the app's dialog: mounts dy-modal on its own and resolves true on confirm, false on cancel.
-import { createApp, h, ref } from 'vue'
-import DyModal from '@/components/dy-modal.vue'
+import { createApp, h, ref, type Component } from 'vue'
+
+type ModalLoader = () => Promise<{ default: Component }>
+
+let loadModal: ModalLoader | null = null
+
+/** The app names its dialog component once at start; it is loaded on the first dialog. */
+export function configureModal(loader: ModalLoader): void {
+  loadModal = loader
+}
 
 export interface ModalOptions {
   title?: string
@@ -10,7 +18,9 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-export function openModal(options: ModalOptions): Promise<boolean> {
+export async function openModal(options: ModalOptions): Promise<boolean> {
+  if (!loadModal) throw new Error('dialog component not configured')
+  const DyModal = (await loadModal()).default
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
