@@ -17,6 +17,7 @@ import rootRoutes from './routes/root/index.ts'
 import producerRoutes from './routes/producer/index.ts'
 import staffRoutes from './routes/staff/index.ts'
 import documentRoutes from './files/documents.ts'
+import invoiceDocumentRoute from './files/invoice-document.ts'
 import chatPages from './routes/root/chat-pages.ts'
 
 export interface BuildAppOptions {
@@ -59,6 +60,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(producerRoutes, { prefix: '/producerApp' })
   await app.register(staffRoutes, { prefix: '/userApp' })
   await app.register(documentRoutes)
+  await app.register(invoiceDocumentRoute)
   await app.register(chatPages)
 
   // The built app (with the PDF viewer and chat pages) last; unknown non-API paths get its index.html.

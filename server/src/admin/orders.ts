@@ -58,7 +58,7 @@ export function parseLine(spec: string): LineInput {
 
 const yuan = (n: number) => `¥${n.toFixed(2)}`
 
-async function producerIdOf(db: Db, ref: string): Promise<number> {
+export async function producerIdOf(db: Db, ref: string): Promise<number> {
   const text = ref.trim()
   let q = db.selectFrom('producers').select('id').where('state', '=', 'active')
   if (/^1\d{10}$/.test(text)) q = q.where('phone', '=', text)
@@ -86,6 +86,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .requiredOption('--name <name>', 'order name')
     .requiredOption('--line <spec>', 'product line: "part=法兰盘;qty=120;amount=8640;ops=01,03;material=45#钢;grade=调质;size=Φ180×25" (also brand, type, chamfer, length, thickness, hardness)', collect)
     .option('--order-no <orderNo>', 'order number (default: SO + date + sequence)')
+    .option('--kind <定|标>', 'order kind: 定 (custom) or 标 (standard, default)')
     .option('--days <n>', 'predicted working days')
     .option('--date <YYYY-MM-DD>', 'order date (default: today)')
     .option('--contact <name>', 'order contact')
@@ -94,12 +95,14 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--receiver-phone <phone>', 'phone of that person')
     .option('--address <text>', 'receiving address')
     .action(
-      action(async (opts: { name: string; line: string[]; orderNo?: string; days?: string; date?: string; contact?: string; tech?: string; receiver?: string; receiverPhone?: string; address?: string }) => {
+      action(async (opts: { name: string; line: string[]; orderNo?: string; kind?: string; days?: string; date?: string; contact?: string; tech?: string; receiver?: string; receiverPhone?: string; address?: string }) => {
         const predictDays = opts.days === undefined ? undefined : Number(opts.days)
         if (predictDays !== undefined && !Number.isInteger(predictDays)) throw new AdminError(`--days 不是整数：${opts.days}`)
+        if (opts.kind !== undefined && !['定', '标'].includes(opts.kind.trim())) throw new AdminError(`--kind 应为 定 或 标：${opts.kind}`)
         const db = await open()
         const published = await publishOffer(db, {
           orderNo: opts.orderNo,
+          orderType: opts.kind?.trim() === '定' ? 1 : 0,
           orderName: opts.name,
           orderDate: opts.date,
           predictDays,

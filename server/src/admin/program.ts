@@ -11,6 +11,7 @@ import { register as production } from './production.ts'
 import { register as deposit } from './deposit.ts'
 import { register as notices } from './notices.ts'
 import { register as enterprise } from './enterprise.ts'
+import { register as invoices } from './invoices.ts'
 
 export function buildProgram(open: () => Promise<Db>): Command {
   const program = new Command()
@@ -20,7 +21,7 @@ export function buildProgram(open: () => Promise<Db>): Command {
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => process.stdout.write(s), writeErr: (s) => process.stderr.write(s) })
-  for (const register of [accounts, sms, plant, orders, chat, production, deposit, notices, enterprise]) register(program, open)
+  for (const register of [accounts, sms, plant, orders, chat, production, deposit, notices, enterprise, invoices]) register(program, open)
   return program
 }
 

@@ -7,5 +7,6 @@ import type { AddressTables } from './tables/addresses.ts'
 import type { DepositTables } from './tables/deposit.ts'
 import type { NoticeTables } from './tables/notices.ts'
 import type { ProfileEditTables } from './tables/profile-edits.ts'
+import type { InvoiceTables } from './tables/invoices.ts'
 
-export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables {}
+export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables {}

@@ -6,6 +6,7 @@ import { seedPlant } from './plant.ts'
 import { seedProduction } from './production.ts'
 import { seedEmployees } from './employees.ts'
 import { seedAccountServices } from './account-services.ts'
+import { seedInvoices } from './invoices.ts'
 
 /** True when no producer exists yet (a fresh database). */
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -20,4 +21,5 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   await seedProduction(db, accounts)
   await seedEmployees(db, config, accounts.producerId)
   await seedAccountServices(db, accounts.producerId)
+  await seedInvoices(db, accounts)
 }

@@ -235,7 +235,9 @@ export async function seedManyOrders(db: Db, producerId: number, count: number):
         return {
           order_no: orderNo,
           order_name: `${part}加工订单${n + 1}`,
+          order_type: n % 3 === 0 ? 1 : 0,
           state: bulkStates[n % bulkStates.length],
+          completed_at: bulkStates[n % bulkStates.length] === 'completed' ? grabbed : null,
           producer_id: producerId,
           amount_cents: 100_000 + (n % 97) * 1_250,
           order_date: localDate(new Date(grabbed - DAY)),

@@ -9,6 +9,7 @@ import * as addresses from './20261224_0700_addresses.ts'
 import * as deposit from './20261224_0701_deposit.ts'
 import * as notices from './20261224_0702_notices.ts'
 import * as profileEdits from './20261224_0703_profile_edits.ts'
+import * as invoices from './20261224_0800_invoices.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_0701_deposit': deposit,
   '20261224_0702_notices': notices,
   '20261224_0703_profile_edits': profileEdits,
+  '20261224_0800_invoices': invoices,
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** Stored order state; the producer app sees the Chinese state text (see domain/orders/states.ts). */
 export type OrderState = 'offered' | 'planned' | 'released' | 'completed' | 'closed'
@@ -25,6 +25,10 @@ export interface OrdersTable {
   grabbed_at: number | null
   published_at: number
   updated_at: number
+  /** order kind: 1 定制 ("定"), 0 标准 ("标") */
+  order_type: ColumnType<number, number | undefined, number>
+  /** when the order was moved to completed */
+  completed_at: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface OrderLinesTable {

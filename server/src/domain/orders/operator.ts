@@ -30,6 +30,8 @@ export interface LineInput {
 export interface OfferInput {
   orderNo?: string
   orderName: string
+  /** 1 定制, 0 标准 (default) */
+  orderType?: number
   orderDate?: string
   predictDays?: number
   orderContacts?: string
@@ -89,6 +91,7 @@ export async function publishOffer(db: Db, input: OfferInput, now = new Date()):
       .values({
         order_no: orderNo,
         order_name: input.orderName.trim(),
+        order_type: input.orderType === 1 ? 1 : 0,
         state: 'offered',
         producer_id: null,
         amount_cents: input.lines.reduce((sum, l) => sum + cents(l.amount), 0),
@@ -158,9 +161,10 @@ export async function moveOrder(db: Db, orderNo: string, to: OrderState): Promis
   const order = await orderByNo(db, orderNo)
   if (order.producer_id == null) throw new OrderInputError(`订单 ${order.order_no} 尚未被厂家接单`)
   if (order.state === to) throw new OrderInputError(`订单 ${order.order_no} 已是"${STATE_TEXT[to]}"`)
+  const now = Date.now()
   const result = await db
     .updateTable('orders')
-    .set({ state: to, updated_at: Date.now() })
+    .set({ state: to, updated_at: now, ...(to === 'completed' ? { completed_at: now } : {}) })
     .where('id', '=', order.id)
     .where('state', '=', order.state)
     .executeTakeFirst()

@@ -7,6 +7,7 @@ import addresses from './addresses.ts'
 import deposit from './deposit.ts'
 import notices from './notices.ts'
 import enterprise from './enterprise.ts'
+import invoices from './invoices.ts'
 
 /** Producer back end under /producerApp. */
 const producerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,6 +19,7 @@ const producerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(deposit)
   await app.register(notices)
   await app.register(enterprise)
+  await app.register(invoices)
 }
 
 export default producerRoutes

@@ -1,0 +1,53 @@
+import { fileTypeFromBuffer } from 'file-type'
+import type { Db } from '../../db/index.ts'
+import type { InvoiceApplicationState } from '../../db/tables/invoices.ts'
+import { refuse } from '../../http/refusal.ts'
+import { localStamp } from '../orders/local-time.ts'
+import { closePending, findApplications, insertDocument, operatorApplications, type ApplicationSummaryRow } from './application-repository.ts'
+import { STATE_LABEL } from './records.ts'
+
+/** What the platform operator does with invoice applications: list them, issue one with its PDF, refuse one. */
+
+export const MAX_INVOICE_BYTES = 20 * 1024 * 1024
+
+export function listApplications(db: Db, filter: { state?: InvoiceApplicationState; producerId?: number }): Promise<ApplicationSummaryRow[]> {
+  return operatorApplications(db, filter)
+}
+
+async function pendingOrRefuse(db: Db, id: number): Promise<void> {
+  const [row] = await findApplications(db, { id })
+  if (!row) throw refuse(`开票申请不存在：${id}`)
+  if (row.state !== 'pending') throw refuse(`开票申请 ${id} 已是"${STATE_LABEL[row.state]}"`)
+}
+
+/** Issues a pending application with the invoice as a PDF file. */
+export async function issueApplication(db: Db, id: number, pdf: { content: Buffer; fileName: string }, now = new Date()): Promise<{ issuedTime: string }> {
+  if (pdf.content.length === 0) throw refuse('发票文件为空')
+  if (pdf.content.length > MAX_INVOICE_BYTES) throw refuse(`发票文件不能超过 ${MAX_INVOICE_BYTES / 1024 / 1024}MB`)
+  if ((await fileTypeFromBuffer(pdf.content))?.mime !== 'application/pdf') throw refuse('发票文件必须是 PDF')
+  await pendingOrRefuse(db, id)
+  const issuedTime = localStamp(now)
+  const done = await db.transaction().execute(async (trx) => {
+    if (!(await closePending(trx, id, { state: 'issued', issued_time: issuedTime }, now.getTime()))) return false
+    await insertDocument(trx, id, pdf.fileName.slice(0, 200) || `发票-${id}.pdf`, pdf.content, now.getTime())
+    return true
+  })
+  if (!done) {
+    await pendingOrRefuse(db, id)
+    throw refuse(`开票申请 ${id} 刚被改动，请重试`)
+  }
+  return { issuedTime }
+}
+
+/** Refuses a pending application with a reason; its orders can be applied for again. */
+export async function refuseApplication(db: Db, id: number, reason: string, now = Date.now()): Promise<void> {
+  const text = reason.trim()
+  if (text === '') throw refuse('请写明拒绝原因')
+  if (text.length > 200) throw refuse('拒绝原因不能超过200字')
+  await pendingOrRefuse(db, id)
+  const done = await db.transaction().execute((trx) => closePending(trx, id, { state: 'refused', refuse_reason: text }, now))
+  if (!done) {
+    await pendingOrRefuse(db, id)
+    throw refuse(`开票申请 ${id} 刚被改动，请重试`)
+  }
+}

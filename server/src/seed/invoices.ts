@@ -1,0 +1,90 @@
+import type { Db } from '../db/index.ts'
+import { applyForInvoice, invoiceRecords } from '../domain/invoices/application-service.ts'
+import { issueApplication, refuseApplication } from '../domain/invoices/operator.ts'
+import { saveTitle } from '../domain/invoices/title-service.ts'
+import { assignOrder, publishOffer } from '../domain/orders/operator.ts'
+import { localDate } from '../domain/orders/local-time.ts'
+import { demoInvoicePdf } from './invoice-pdf.ts'
+import type { SeedAccounts } from './orders.ts'
+
+const DAY = 24 * 3600 * 1000
+
+/** More finished orders of the demo producer, so that the invoicing screen has a list to tick. */
+const finished: { orderName: string; orderType: number; part: string; qty: number; amount: number; daysAgo: number }[] = [
+  { orderName: '定制非标法兰', orderType: 1, part: '非标对焊法兰', qty: 40, amount: 11241, daysAgo: 12 },
+  { orderName: '轴承端盖批量加工', orderType: 0, part: '轴承端盖', qty: 300, amount: 9000.5, daysAgo: 15 },
+  { orderName: '定制丝杆支撑座', orderType: 1, part: '丝杆支撑座', qty: 60, amount: 5460.3, daysAgo: 18 },
+  { orderName: '不锈钢快插接头', orderType: 0, part: '快插接头G3/4', qty: 1200, amount: 8400, daysAgo: 24 },
+]
+
+/** Two invoice titles, finished orders to invoice, and one application in each state. */
+export async function seedInvoices(db: Db, accounts: SeedAccounts): Promise<void> {
+  const producerId = accounts.producerId
+  const now = Date.now()
+
+  // The finished demo orders carry their completion time: the grab plus the predicted days.
+  const completed = await db.selectFrom('orders').select(['id', 'grabbed_at', 'predict_days']).where('producer_id', '=', producerId).where('state', '=', 'completed').execute()
+  for (const o of completed) {
+    const at = Math.min(now - DAY, (o.grabbed_at ?? now) + (o.predict_days ?? 5) * DAY)
+    await db.updateTable('orders').set({ completed_at: at, order_type: o.id % 2 }).where('id', '=', o.id).execute()
+  }
+  for (const f of finished) {
+    const grabbed = new Date(now - (f.daysAgo + 7) * DAY)
+    const { id } = await publishOffer(
+      db,
+      { orderName: f.orderName, orderType: f.orderType, orderDate: localDate(new Date(grabbed.getTime() - DAY)), predictDays: 6, orderContacts: '王经理', technicalPerson: '李工', lines: [{ partName: f.part, qty: f.qty, amount: f.amount, ops: ['01', '03'], partModel: '45#钢' }] },
+      new Date(grabbed.getTime() - DAY),
+    )
+    await assignOrder(db, id, producerId, 'completed', grabbed)
+    await db.updateTable('orders').set({ completed_at: now - f.daysAgo * DAY }).where('id', '=', id).execute()
+  }
+
+  const company = await saveTitle(db, producerId, {
+    riseType: 1,
+    isRise: 0,
+    companyName: '深圳精工智造科技有限公司',
+    invoiceDuty: '91440300MA5F8K2X3L',
+    registAdd: '深圳市宝安区福永街道凤凰第四工业区 18 栋',
+    registNum: '0755-27380000',
+    bankDeposit: '招商银行深圳宝安支行',
+    bankAccount: '755912345610801',
+  }, now - 60 * DAY)
+  await saveTitle(db, producerId, {
+    riseType: 1,
+    isRise: 1,
+    companyName: '深圳精工智造科技有限公司东莞分公司',
+    invoiceDuty: '91441900MA4W7N2P6R',
+    registAdd: '东莞市长安镇霄边社区振安中路 101 号',
+    registNum: '0769-85530000',
+    bankDeposit: '中国工商银行东莞长安支行',
+    bankAccount: '2010021309200156789',
+  }, now - 30 * DAY)
+
+  const orders = await db
+    .selectFrom('orders')
+    .select('order_no')
+    .where('producer_id', '=', producerId)
+    .where('state', '=', 'completed')
+    .orderBy('completed_at')
+    .execute()
+  const nos = orders.map((o) => o.order_no)
+  const email = 'finance@jinggong-demo.cn'
+  const apply = (orderNos: string[], daysAgo: number, remark = '') =>
+    applyForInvoice(db, producerId, { orderNos, titleId: company.id, email, remark }, new Date(now - daysAgo * DAY))
+
+  const issued = await apply(nos.slice(0, 2), 10, '请合并开具一张发票')
+  const [record] = await invoiceRecords(db, { id: issued.id })
+  const issuedAt = new Date(now - 8 * DAY)
+  const pdf = await demoInvoicePdf({
+    number: `4403${String(issued.id).padStart(8, '0')}`,
+    issuedTime: localDate(issuedAt),
+    buyer: record,
+    rows: record.orderInfo.map((o) => ({ name: o.partName, qty: o.qtyRelease, amountCents: Math.round(o.totalAmount * 100) })),
+  })
+  await issueApplication(db, issued.id, { content: pdf, fileName: `电子发票-${record.orderInfo[0]?.orderNo ?? issued.id}.pdf` }, issuedAt)
+
+  const refused = await apply(nos.slice(2, 3), 6)
+  await refuseApplication(db, refused.id, '抬头税号与开户银行信息不一致，请核对后重新申请', now - 5 * DAY)
+
+  await apply(nos.slice(3, 4), 1)
+}
