@@ -58,4 +58,17 @@ describe('demo data', () => {
     expect(summary.unread).toBeGreaterThan(0)
     expect(summary.newest.title).toBe('新版本上线')
   })
+
+  it('holds two invoice titles, orders to invoice and an invoice application in each state, the issued one with its PDF', async () => {
+    const token = await signIn(t.app, 'producer', t.config.demoProducerPhone, 'demo-p')
+    const post = async <T>(url: string, payload: object = {}) =>
+      ((await t.app.inject({ method: 'POST', url: `/producerApp/${url}`, payload, headers: { 'x-requested-token': token } })).json() as { data: T }).data
+    expect((await post<{ isRise: number }[]>('getInvoice')).map((x) => x.isRise).sort()).toEqual([0, 1])
+    expect((await post<unknown[]>('getInvoiceOrderList')).length).toBeGreaterThanOrEqual(3)
+    const history = await post<{ id: number; state: number }[]>('getInvoiceHistory')
+    expect(history.map((r) => r.state).sort()).toEqual([1, 2, 3])
+    const doc = await post<{ invoice: string }>('getInvoiceDocument', { invoiceId: history.find((r) => r.state === 3)?.id })
+    const pdf = await t.app.inject({ method: 'GET', url: doc.invoice })
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+  })
 })
