@@ -3,6 +3,9 @@ import type { Db } from '../../db/index.ts'
 import type { InvoiceApplicationsTable, InvoiceApplicationState } from '../../db/tables/invoices.ts'
 import type { OrderState } from '../../db/tables/orders.ts'
 
+/** A literal, not a parameter: only then can the planners use the partial index of live order links. */
+const LIVE = sql.lit(1)
+
 /** Both databases take this many rows of a few columns per statement well inside their parameter limits. */
 const CHUNK = 500
 
@@ -61,7 +64,7 @@ export async function invoiceableOrders(db: Db, producerId: number): Promise<Ord
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb.selectFrom('invoice_application_orders').select('invoice_application_orders.order_id').whereRef('invoice_application_orders.order_id', '=', 'orders.id').where('invoice_application_orders.live', '=', 1),
+          eb.selectFrom('invoice_application_orders').select('invoice_application_orders.order_id').whereRef('invoice_application_orders.order_id', '=', 'orders.id').where('invoice_application_orders.live', '=', LIVE),
         ),
       ),
     )
@@ -108,7 +111,7 @@ export async function findOrdersByNo(db: Db, orderNos: string[]): Promise<Candid
   for (const nos of chunks(orderNos)) {
     const rows = await db
       .selectFrom('orders')
-      .leftJoin('invoice_application_orders', (j) => j.onRef('invoice_application_orders.order_id', '=', 'orders.id').on('invoice_application_orders.live', '=', 1))
+      .leftJoin('invoice_application_orders', (j) => j.onRef('invoice_application_orders.order_id', '=', 'orders.id').on('invoice_application_orders.live', '=', LIVE))
       .select(['orders.id', 'orders.order_no', 'orders.producer_id', 'orders.state', 'orders.amount_cents', 'invoice_application_orders.application_id as live_application_id'])
       .where('orders.order_no', 'in', nos)
       .execute()
