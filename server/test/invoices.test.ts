@@ -159,8 +159,10 @@ describe('invoiceable orders and applications', () => {
     expect(record.orderInfo.map((o) => o.rowState)).toEqual([1, 1, 1])
     expect(await invoiceable(p)).toEqual([])
 
-    // The application keeps the title it was made with.
+    // The application keeps the title it was made with, through an edit and a deletion of it.
     await saveTitle(p, { id: chosen.id, companyName: '改名后的公司' })
+    await saveTitle(p, { companyName: '另一个' })
+    expect((await post('saveInvoiceDelete', p.token, { ids: [chosen.id] })).status).toBe(0)
     const detail = await post<InvoiceRecord>('getInvoiceInfo', p.token, { telephone: '1', invoiceId: String(record.id) })
     expect(detail.data).toMatchObject({ id: record.id, companyName: '开票公司', amount: 300.6 })
     const pending = await post<InvoiceRecord[]>('getInvoiceHistory', p.token, { state: 1 })
@@ -168,7 +170,7 @@ describe('invoiceable orders and applications', () => {
     expect((await post<InvoiceRecord[]>('getInvoiceHistory', p.token, { state: 3 })).data).toEqual([])
 
     // The same orders sent again (a reply lost on the way) answer the same application.
-    expect((await apply(p, { orderNos: nos, titleId: chosen.id })).data?.id).toBe(record.id)
+    expect((await apply(p, { orderNos: nos })).data?.id).toBe(record.id)
     expect((await apply(p, { orderNos: [nos[0]] })).msg).toBe(`订单 ${nos[0]} 已在开票申请中`)
     expect(await t.db.selectFrom('invoice_applications').select('id').where('producer_id', '=', p.id).execute()).toHaveLength(1)
   })
