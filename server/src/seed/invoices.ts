@@ -2,19 +2,18 @@ import type { Db } from '../db/index.ts'
 import { applyForInvoice, invoiceRecords } from '../domain/invoices/application-service.ts'
 import { issueApplication, refuseApplication } from '../domain/invoices/operator.ts'
 import { saveTitle } from '../domain/invoices/title-service.ts'
-import { assignOrder, publishOffer } from '../domain/orders/operator.ts'
 import { localDate } from '../domain/orders/local-time.ts'
 import { demoInvoicePdf } from './invoice-pdf.ts'
-import type { SeedAccounts } from './orders.ts'
+import { seedOwnOrder, type OwnOrder, type SeedAccounts } from './orders.ts'
 
 const DAY = 24 * 3600 * 1000
 
 /** More finished orders of the demo producer, so that the invoicing screen has a list to tick. */
-const finished: { orderName: string; orderType: number; part: string; qty: number; amount: number; daysAgo: number }[] = [
-  { orderName: '定制非标法兰', orderType: 1, part: '非标对焊法兰', qty: 40, amount: 11241, daysAgo: 12 },
-  { orderName: '轴承端盖批量加工', orderType: 0, part: '轴承端盖', qty: 300, amount: 9000.5, daysAgo: 15 },
-  { orderName: '定制丝杆支撑座', orderType: 1, part: '丝杆支撑座', qty: 60, amount: 5460.3, daysAgo: 18 },
-  { orderName: '不锈钢快插接头', orderType: 0, part: '快插接头G3/4', qty: 1200, amount: 8400, daysAgo: 24 },
+const finished: { orderName: string; orderType: number; part: string; qty: number; amount: number; age: number; courier: string; courierNum: string }[] = [
+  { orderName: '定制非标法兰', orderType: 1, part: '非标对焊法兰', qty: 40, amount: 11241, age: 19, courier: '顺丰速运', courierNum: 'SF1458823391102' },
+  { orderName: '轴承端盖批量加工', orderType: 0, part: '轴承端盖', qty: 300, amount: 9000.5, age: 22, courier: '德邦快递', courierNum: 'DPK302617785127' },
+  { orderName: '定制丝杆支撑座', orderType: 1, part: '丝杆支撑座', qty: 60, amount: 5460.3, age: 25, courier: '京东物流', courierNum: 'JDVA20931848013' },
+  { orderName: '不锈钢快插接头', orderType: 0, part: '快插接头G3/4', qty: 1200, amount: 8400, age: 31, courier: '顺丰速运', courierNum: 'SF1458823392288' },
 ]
 
 /** Two invoice titles, finished orders to invoice, and one application in each state. */
@@ -22,21 +21,24 @@ export async function seedInvoices(db: Db, accounts: SeedAccounts): Promise<void
   const producerId = accounts.producerId
   const now = Date.now()
 
+  const producer = await db.selectFrom('producers').select('producer_name').where('id', '=', producerId).executeTakeFirstOrThrow()
+  for (const [i, f] of finished.entries()) {
+    const order: OwnOrder = {
+      state: 'completed',
+      age: f.age,
+      material: 'received',
+      serials: 2,
+      inspections: 1,
+      shipped: { courier: f.courier, courierNum: f.courierNum },
+      offer: { orderName: f.orderName, orderType: f.orderType, predictDays: 6, lines: [{ partName: f.part, qty: f.qty, amount: f.amount, ops: ['01', '03', '07'], partModel: '45#钢', partQuality: '调质' }] },
+    }
+    await seedOwnOrder(db, order, 20 + i, producerId, producer.producer_name, now)
+  }
   // The finished demo orders carry their completion time: the grab plus the predicted days.
   const completed = await db.selectFrom('orders').select(['id', 'grabbed_at', 'predict_days']).where('producer_id', '=', producerId).where('state', '=', 'completed').execute()
   for (const o of completed) {
     const at = Math.min(now - DAY, (o.grabbed_at ?? now) + (o.predict_days ?? 5) * DAY)
-    await db.updateTable('orders').set({ completed_at: at, order_type: o.id % 2 }).where('id', '=', o.id).execute()
-  }
-  for (const f of finished) {
-    const grabbed = new Date(now - (f.daysAgo + 7) * DAY)
-    const { id } = await publishOffer(
-      db,
-      { orderName: f.orderName, orderType: f.orderType, orderDate: localDate(new Date(grabbed.getTime() - DAY)), predictDays: 6, orderContacts: '王经理', technicalPerson: '李工', lines: [{ partName: f.part, qty: f.qty, amount: f.amount, ops: ['01', '03'], partModel: '45#钢' }] },
-      new Date(grabbed.getTime() - DAY),
-    )
-    await assignOrder(db, id, producerId, 'completed', grabbed)
-    await db.updateTable('orders').set({ completed_at: now - f.daysAgo * DAY }).where('id', '=', id).execute()
+    await db.updateTable('orders').set({ completed_at: at }).where('id', '=', o.id).where('completed_at', 'is', null).execute()
   }
 
   const company = await saveTitle(db, producerId, {

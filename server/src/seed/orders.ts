@@ -70,7 +70,7 @@ const offers: OfferInput[] = [
   },
 ]
 
-interface OwnOrder {
+export interface OwnOrder {
   state: OrderState
   /** days since the grab */
   age: number
@@ -115,7 +115,7 @@ const at = (now: number, daysAgo: number, hour: number, minute = 0) => {
   return d
 }
 
-async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerId: number, producerName: string, now: number): Promise<void> {
+export async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerId: number, producerName: string, now: number): Promise<void> {
   const grabbed = at(now, o.age, 9 + (index % 7), 12 + index)
   const buyer = buyers[index % buyers.length]
   const { id, orderNo } = await publishOffer(db, { ...buyer, ...o.offer, orderDate: localDate(new Date(grabbed.getTime() - DAY)) }, new Date(grabbed.getTime() - DAY))
