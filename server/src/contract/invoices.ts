@@ -1,8 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { TextOrNumber } from './envelope.ts'
+import { Body } from './body.ts'
+import { BackReply, TextOrNumber } from './envelope.ts'
 
-/** Producer bodies carry extra fields (`userId`, `telephone`) that are ignored. */
-const Body = <T extends Parameters<typeof Type.Object>[0]>(props: T) => Type.Object(props, { additionalProperties: true })
 const Text = (maxLength: number) => Type.String({ maxLength })
 
 /** An invoice title of the producer. `isRise` 0 marks the default title; `id` is the key an edit sends back. */
@@ -22,6 +21,7 @@ export type InvoiceTitleRecord = Static<typeof InvoiceTitleRecord>
 
 export const InvoiceTitleListBody = Body({})
 export type InvoiceTitleListBody = Static<typeof InvoiceTitleListBody>
+export const InvoiceTitleListReply = BackReply(Type.Array(InvoiceTitleRecord))
 
 /** saveInvoice: without `id` a new title, with the `id` of one of the producer's titles an edit of it. */
 export const InvoiceTitleBody = Body({
@@ -37,12 +37,15 @@ export const InvoiceTitleBody = Body({
   bankAccount: Type.Optional(Text(50)),
 })
 export type InvoiceTitleBody = Static<typeof InvoiceTitleBody>
+/** The saved title. */
+export const InvoiceTitleReply = BackReply(InvoiceTitleRecord)
 
 /** saveInvoiceDelete: the ticked titles of the manage mode; the reply is the list that remains. */
 export const InvoiceTitleDeleteBody = Body({
   ids: Type.Array(TextOrNumber(), { minItems: 1, maxItems: 200 }),
 })
 export type InvoiceTitleDeleteBody = Static<typeof InvoiceTitleDeleteBody>
+export const InvoiceTitleDeleteReply = BackReply(Type.Array(InvoiceTitleRecord))
 
 /** A completed order as the invoicing screens show it (`type` 1: the card's text layout). */
 export const InvoiceOrderRecord = Type.Object({
@@ -66,6 +69,7 @@ export type InvoiceOrderRecord = Static<typeof InvoiceOrderRecord>
 
 export const InvoiceOrderListBody = Body({})
 export type InvoiceOrderListBody = Static<typeof InvoiceOrderListBody>
+export const InvoiceOrderListReply = BackReply(Type.Array(InvoiceOrderRecord))
 
 /** saveInvoiceApply: the ticked orders, the chosen title (the default one when absent), a remark and the receiving e-mail. */
 export const InvoiceApplyBody = Body({
@@ -115,13 +119,18 @@ export const InvoiceRecord = Type.Object({
 })
 export type InvoiceRecord = Static<typeof InvoiceRecord>
 
+/** saveInvoiceApply answers the new (or, for a repeated request, the same) application. */
+export const InvoiceApplyReply = BackReply(InvoiceRecord)
+
 /** getInvoiceHistory: the producer's applications, newest first; `state` 1–3 keeps that state only. */
 export const InvoiceHistoryBody = Body({ state: Type.Optional(TextOrNumber()) })
 export type InvoiceHistoryBody = Static<typeof InvoiceHistoryBody>
+export const InvoiceHistoryReply = BackReply(Type.Array(InvoiceRecord))
 
 /** getInvoiceInfo and getInvoiceDocument: `invoiceId` is the application's `id`. */
 export const InvoiceIdBody = Body({ invoiceId: TextOrNumber() })
 export type InvoiceIdBody = Static<typeof InvoiceIdBody>
+export const InvoiceInfoReply = BackReply(InvoiceRecord)
 
 /** The issued invoice: `invoice` is appended to baseUrlDoc and opened in the PDF viewer before `expiresAt`. */
 export const InvoiceDocumentRecord = Type.Object({
@@ -132,3 +141,4 @@ export const InvoiceDocumentRecord = Type.Object({
   expiresAt: Type.Number(),
 })
 export type InvoiceDocumentRecord = Static<typeof InvoiceDocumentRecord>
+export const InvoiceDocumentReply = BackReply(InvoiceDocumentRecord)
