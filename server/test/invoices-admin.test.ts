@@ -21,7 +21,7 @@ describe('invoice commands', () => {
   beforeAll(async () => {
     t = await makeTestApp({ databaseUrl: '' })
     const producerId = await createProducer(t.db, { phone: '13733340001', producer_name: '命令行厂家' })
-    const title = await saveTitle(t.db, producerId, { companyName: '命令行抬头', invoiceDuty: '91330206MA2AB3CD4E', registAdd: '地址', registNum: '0574-1', bankDeposit: '银行', bankAccount: '123456789', riseType: 1, isRise: 0 })
+    const title = await saveTitle(t.db, producerId, { companyName: '命令行抬头', invoiceDuty: '91330206MA2AB3CD47', registAdd: '地址', registNum: '0574-1', bankDeposit: '银行', bankAccount: '123456789', riseType: 1, isRise: 0 })
     for (const n of [1, 2]) {
       const { id, orderNo } = await publishOffer(t.db, { orderNo: `CLI-INV-${n}`, orderName: '命令行订单', lines: [{ partName: '法兰盘', qty: 2, amount: 99.5, ops: ['01'] }] })
       await assignOrder(t.db, id, producerId, 'released', new Date())

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { isBlankKey, keyOf } from './ids.ts'
 import { lockProducer } from './producer-lock.ts'
-import { normalizeTaxNumber } from './tax-number.ts'
+import { MSG_CREDIT_CODE, MSG_TAX_NUMBER, normalizeTaxNumber } from './tax-number.ts'
 import {
   deleteTitles,
   findDefaultTitle,
@@ -52,9 +52,10 @@ function titleFields(body: InvoiceTitleBody): TitleFields {
     if (value === '') throw refuse(msg)
     text[column] = value
   }
-  const duty = normalizeTaxNumber(text.invoice_duty)
-  if (!duty) throw refuse('公司税号格式不正确（15至20位数字或大写字母）')
-  const riseType = Number(body.riseType ?? 0)
+  const riseNumber = Number(body.riseType ?? 0)
+  const riseType = Number.isFinite(riseNumber) && riseNumber !== 0 ? 1 : 0
+  const duty = normalizeTaxNumber(text.invoice_duty, riseType === 1)
+  if (!duty) throw refuse(riseType === 1 ? MSG_CREDIT_CODE : MSG_TAX_NUMBER)
   return {
     company_name: text.company_name,
     invoice_duty: duty,
@@ -62,7 +63,7 @@ function titleFields(body: InvoiceTitleBody): TitleFields {
     regist_num: text.regist_num,
     bank_deposit: text.bank_deposit,
     bank_account: text.bank_account,
-    rise_type: Number.isFinite(riseType) && riseType !== 0 ? 1 : 0,
+    rise_type: riseType,
   }
 }
 
