@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsProof, type TestApp } from './helpers.ts'
 import { multipart, PNG } from './multipart.ts'
 import { approveProducerApplication, refuseProducerApplication, reviewStaff } from '../src/domain/accounts/applications.ts'
+import { Refusal } from '../src/http/refusal.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe('staff application', () => {
     expect((await post('/userApp/saveStaffEnter', application(phone, '申请目标公司'))).msg).toBe('该手机号已有待审核的入驻申请，请耐心等待')
 
     await expect(signIn(t.app, 'staff', phone, 'join-us-1')).rejects.toThrow(/审核中/)
-    expect((await reviewStaff(t.db, row.id, true)).ok).toBe(true)
+    await reviewStaff(t.db, row.id, true)
     const token = await signIn(t.app, 'staff', phone, 'join-us-1')
     const profile = (await post('/userApp/getPersoInfo', {}, token)) as Reply & { data: Record<string, unknown> }
     expect(profile.data).toMatchObject({ name: '孙强', enterpriseName: '申请目标公司', opList: [{ opTypeNo: '03' }, { opTypeNo: '06' }] })
@@ -116,9 +117,8 @@ describe('producer application', () => {
     await expect(signIn(t.app, 'producer', phone, 'factory-9')).rejects.toThrow('手机号或密码错误')
     const app = await t.db.selectFrom('producer_applications').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
     expect(app).toMatchObject({ state: 'pending', card_front_key: front, card_back_key: back, business_type: '1', region: '浙江省-宁波市-北仑区' })
-    const approved = await approveProducerApplication(t.db, app.id)
-    expect(approved.ok).toBe(true)
-    expect((await approveProducerApplication(t.db, app.id)).ok).toBe(false)
+    expect(await approveProducerApplication(t.db, app.id)).toBeGreaterThan(0)
+    await expect(approveProducerApplication(t.db, app.id)).rejects.toThrow(Refusal)
 
     const token = await signIn(t.app, 'producer', phone, 'factory-9')
     const profile = (await post('/producerApp/getPersoInfo', {}, token)) as Reply & { data: Record<string, unknown> }
@@ -147,7 +147,7 @@ describe('producer application', () => {
     await smsProof(t.app, phone, 4)
     await post('/producerApp/saveAppliRegister', application(phone, front, back))
     const app = await t.db.selectFrom('producer_applications').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
-    expect((await refuseProducerApplication(t.db, app.id)).ok).toBe(true)
+    await refuseProducerApplication(t.db, app.id)
     await expect(signIn(t.app, 'producer', phone, 'factory-9')).rejects.toThrow()
     await smsProof(t.app, phone, 4)
     expect((await post('/producerApp/saveAppliRegister', application(phone, front, back))).status).toBe(0)

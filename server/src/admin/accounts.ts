@@ -3,17 +3,15 @@ import type { Db } from '../db/index.ts'
 import { loadConfig } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { revokeAccountSessions } from '../auth/sessions.ts'
-import { AccountEditError, editProducer, editStaff } from '../domain/accounts/account-edits.ts'
-import { approveProducerApplication, refuseProducerApplication, reviewStaff } from '../domain/accounts/applications.ts'
-import { BUSINESS_TYPES } from '../domain/accounts/enrolment.ts'
+import { editProducer, editStaff } from '../domain/accounts/edits.ts'
+import { approveProducerApplication, BUSINESS_TYPES, refuseProducerApplication, reviewStaff } from '../domain/accounts/applications.ts'
 import { isResidentIdNumber } from '../domain/accounts/id-number.ts'
-import { findActiveProducerByPhone } from '../domain/accounts/producers.ts'
-import { isMobile } from '../http/schemas.ts'
+import { findActiveProducerByPhone } from '../domain/accounts/repository.ts'
+import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
 
-const edit = refusalsOf(AccountEditError)
 
 const businessLabel = (value: string) => BUSINESS_TYPES.find((t) => t.value === value)?.label ?? value
 
@@ -144,24 +142,26 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('approve-producer <applicationIdOrPhone>')
     .description('approve a producer application: the applicant can sign in as a producer')
-    .action(async (ref: string) => {
-      const db = await open()
-      const appId = await producerApplicationRef(db, ref)
-      const result = await approveProducerApplication(db, appId)
-      if (!result.ok) throw new AdminError(result.msg)
-      console.log(`application ${appId} approved: producer ${result.id}`)
-    })
+    .action(
+      refusals(async (ref: string) => {
+        const db = await open()
+        const appId = await producerApplicationRef(db, ref)
+        const producerId = await approveProducerApplication(db, appId)
+        console.log(`application ${appId} approved: producer ${producerId}`)
+      }),
+    )
 
   program
     .command('refuse-producer <applicationIdOrPhone>')
     .description('refuse a producer application')
-    .action(async (ref: string) => {
-      const db = await open()
-      const appId = await producerApplicationRef(db, ref)
-      const result = await refuseProducerApplication(db, appId)
-      if (!result.ok) throw new AdminError(result.msg)
-      console.log(`application ${appId} refused`)
-    })
+    .action(
+      refusals(async (ref: string) => {
+        const db = await open()
+        const appId = await producerApplicationRef(db, ref)
+        await refuseProducerApplication(db, appId)
+        console.log(`application ${appId} refused`)
+      }),
+    )
 
   program
     .command('certify-producer <producerId> <state>')
@@ -181,7 +181,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--contact <name>', "contact person's full name")
     .option('--link-phone <phone>', 'contact mobile number')
     .action(
-      edit(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string }) => {
+      refusals(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string }) => {
         const p = await editProducer(await open(), ref, o)
         console.log(fields([['producer', p.id], ['phone', p.phone], ['name', p.name], ['contact', p.contact], ['link phone', p.linkPhone || '-']]))
       }),
@@ -220,24 +220,26 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('approve-staff <staffIdOrPhone>')
     .description('approve a staff application: the member can sign in')
-    .action(async (ref: string) => {
-      const db = await open()
-      const id = await staffApplicationRef(db, ref)
-      const result = await reviewStaff(db, id, true)
-      if (!result.ok) throw new AdminError(result.msg)
-      console.log(`staff application ${id} approved`)
-    })
+    .action(
+      refusals(async (ref: string) => {
+        const db = await open()
+        const id = await staffApplicationRef(db, ref)
+        await reviewStaff(db, id, true)
+        console.log(`staff application ${id} approved`)
+      }),
+    )
 
   program
     .command('refuse-staff <staffIdOrPhone>')
     .description('refuse a staff application')
-    .action(async (ref: string) => {
-      const db = await open()
-      const id = await staffApplicationRef(db, ref)
-      const result = await reviewStaff(db, id, false)
-      if (!result.ok) throw new AdminError(result.msg)
-      console.log(`staff application ${id} refused`)
-    })
+    .action(
+      refusals(async (ref: string) => {
+        const db = await open()
+        const id = await staffApplicationRef(db, ref)
+        await reviewStaff(db, id, false)
+        console.log(`staff application ${id} refused`)
+      }),
+    )
 
   program
     .command('update-staff <staffIdOrPhone>')
@@ -245,7 +247,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--name <name>', "the member's name")
     .option('--producer <producerIdOrPhone>', 'the producer (his enterprise)')
     .action(
-      edit(async (ref: string, o: { name?: string; producer?: string }) => {
+      refusals(async (ref: string, o: { name?: string; producer?: string }) => {
         const m = await editStaff(await open(), ref, o)
         console.log(fields([['staff', m.id], ['phone', m.phone], ['name', m.name], ['producer', m.producerId], ['enterprise', m.enterprise]]))
       }),

@@ -1,14 +1,13 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import {
-  ChatInputError,
   closeConversation,
   findConversation,
   listConversations,
   messagesOf,
   replyAsOperator,
 } from '../domain/chat/service.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { AdminError, refusals } from './errors.ts'
 
 const when = (ms: number | string) => {
   const d = new Date(ms)
@@ -22,7 +21,7 @@ async function conversationId(db: Db, ref: string): Promise<number> {
   return found.id
 }
 
-const action = refusalsOf(ChatInputError)
+
 
 export function register(program: Command, open: () => Promise<Db>): void {
   program
@@ -30,7 +29,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('list open customer-service chats')
     .option('--all', 'closed chats too')
     .action(
-      action(async (opts: { all?: boolean }) => {
+      refusals(async (opts: { all?: boolean }) => {
         const db = await open()
         const rows = await listConversations(db, { all: opts.all })
         if (rows.length === 0) {
@@ -50,7 +49,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .command('chat <chat>')
     .description('show the messages of a chat (chat id or the producer\'s phone)')
     .action(
-      action(async (ref: string) => {
+      refusals(async (ref: string) => {
         const db = await open()
         const id = await conversationId(db, ref)
         const messages = await messagesOf(db, id)
@@ -68,7 +67,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('answer a chat as customer service (chat id or the producer\'s phone)')
     .option('--as <name>', 'name shown with the answer', '平台客服')
     .action(
-      action(async (ref: string, words: string[], opts: { as: string }) => {
+      refusals(async (ref: string, words: string[], opts: { as: string }) => {
         const db = await open()
         const id = await conversationId(db, ref)
         const message = await replyAsOperator(db, id, words.join(' '), opts.as.trim().slice(0, 20))
@@ -80,7 +79,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .command('close-chat <chat>')
     .description('close a chat; the producer\'s next message opens it again')
     .action(
-      action(async (ref: string) => {
+      refusals(async (ref: string) => {
         const db = await open()
         const id = await conversationId(db, ref)
         await closeConversation(db, id)

@@ -1,19 +1,18 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { fileExists } from '../files/store.ts'
-import { loadProducerOrders } from '../domain/orders/load.ts'
+import { loadProducerOrders } from '../domain/orders/records.ts'
 import {
   addInspection,
   addLogistics,
   listOrderSummaries,
   moveOrder,
-  OrderInputError,
   publishOffer,
   type LineInput,
 } from '../domain/orders/operator.ts'
 import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
 import { seedManyOrders } from '../seed/orders.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { AdminError, refusals } from './errors.ts'
 
 /** Line keys of `--line "part=法兰盘;qty=100;amount=8600;ops=01,03;material=45#钢"`. */
 const LINE_KEYS: Record<string, keyof LineInput> = {
@@ -77,7 +76,7 @@ function stateOf(input: string) {
 
 const collect = (value: string, previous: string[] = []) => [...previous, value]
 
-const action = refusalsOf(OrderInputError)
+
 
 export function register(program: Command, open: () => Promise<Db>): void {
   program
@@ -95,7 +94,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--receiver-phone <phone>', 'phone of that person')
     .option('--address <text>', 'receiving address')
     .action(
-      action(async (opts: { name: string; line: string[]; orderNo?: string; kind?: string; days?: string; date?: string; contact?: string; tech?: string; receiver?: string; receiverPhone?: string; address?: string }) => {
+      refusals(async (opts: { name: string; line: string[]; orderNo?: string; kind?: string; days?: string; date?: string; contact?: string; tech?: string; receiver?: string; receiverPhone?: string; address?: string }) => {
         const predictDays = opts.days === undefined ? undefined : Number(opts.days)
         if (predictDays !== undefined && !Number.isInteger(predictDays)) throw new AdminError(`--days 不是整数：${opts.days}`)
         if (opts.kind !== undefined && !['定', '标'].includes(opts.kind.trim())) throw new AdminError(`--kind 应为 定 或 标：${opts.kind}`)
@@ -139,7 +138,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('offers')
     .description('list the offered orders no producer has grabbed yet')
-    .action(action(async () => printList({}, true)))
+    .action(refusals(async () => printList({}, true)))
 
   program
     .command('orders')
@@ -147,13 +146,13 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--state <状态>', `only this state: ${Object.values(STATE_TEXT).join(', ')}`)
     .option('--producer <phoneOrId>', 'only this producer\'s orders')
     .option('--search <text>', 'order numbers containing this text')
-    .action(action(async (opts: { state?: string; producer?: string; search?: string }) => printList(opts, false)))
+    .action(refusals(async (opts: { state?: string; producer?: string; search?: string }) => printList(opts, false)))
 
   program
     .command('order <orderNo>')
     .description('show one order with its lines, serial numbers, inspections and logistics')
     .action(
-      action(async (orderNo: string) => {
+      refusals(async (orderNo: string) => {
         const db = await open()
         const row = await db.selectFrom('orders').select(['id', 'producer_id', 'state']).where('order_no', '=', orderNo.trim()).executeTakeFirst()
         if (!row) throw new AdminError(`订单不存在：${orderNo}`)
@@ -176,7 +175,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .command('move-order <orderNo> <state>')
     .description(`move a grabbed order into ${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join(', ')}`)
     .action(
-      action(async (orderNo: string, state: string) => {
+      refusals(async (orderNo: string, state: string) => {
         const db = await open()
         const moved = await moveOrder(db, orderNo, stateOf(state))
         console.log(`订单 ${orderNo.trim()}：${STATE_TEXT[moved.from]} → ${STATE_TEXT[moved.to]}`)
@@ -191,7 +190,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--time <YYYY-MM-DD HH:mm:ss>', 'time (default: now)')
     .option('--info <text>', 'note; the app shows entries with a note as material on its way')
     .action(
-      action(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
+      refusals(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
         const db = await open()
         const added = await addLogistics(db, orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info })
         console.log(`订单 ${orderNo.trim()}：已添加物流信息 ${added.logisTime} ${opts.state}`)
@@ -204,7 +203,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--time <YYYY-MM-DD HH:mm:ss>', 'inspection time (default: now)')
     .option('--report <key>', 'storage key of an uploaded report file (repeatable)', collect)
     .action(
-      action(async (orderNo: string, opts: { time?: string; report?: string[] }) => {
+      refusals(async (orderNo: string, opts: { time?: string; report?: string[] }) => {
         const db = await open()
         const reports = []
         for (const key of opts.report ?? []) {
@@ -223,7 +222,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .requiredOption('--producer <phoneOrId>', 'producer')
     .requiredOption('--count <n>', 'number of orders')
     .action(
-      action(async (opts: { producer: string; count: string }) => {
+      refusals(async (opts: { producer: string; count: string }) => {
         const count = Number(opts.count)
         if (!Number.isInteger(count) || count < 1 || count > 100_000) throw new AdminError(`--count 应为 1 到 100000 的整数：${opts.count}`)
         const db = await open()

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { countMiss, stampOnce } from './code-rows.ts'
 import { hashCode, randomDigits, sameHash } from './codes.ts'
 import { smsDelivery } from './sms-drivers.ts'
+import { refuse } from '../http/refusal.ts'
 
 /** 1 sign-in, 3 password, 4 registration and staff phone change, 5 producer phone change. */
 export const SMS_TYPES = [1, 3, 4, 5] as const
@@ -15,10 +16,10 @@ export const PROOF_TTL_MS = 10 * 60 * 1000
 
 const purpose: Record<SmsType, string> = { 1: '登录', 3: '修改密码', 4: '注册', 5: '更换手机号' }
 
-export type IssueResult = { ok: true } | { ok: false; msg: string }
+export const isSmsType = (n: number): n is SmsType => (SMS_TYPES as readonly number[]).includes(n)
 
 /** Issues a 6-digit code for a phone and type, within the per-phone limits, and delivers it. */
-export async function issueSms(db: Db, config: Config, phone: string, type: SmsType, now = Date.now()): Promise<IssueResult> {
+export async function issueSms(db: Db, config: Config, phone: string, type: SmsType, now = Date.now()): Promise<void> {
   const recent = await db
     .selectFrom('sms_codes')
     .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
@@ -26,8 +27,8 @@ export async function issueSms(db: Db, config: Config, phone: string, type: SmsT
     .where('created_at', '>', now - 24 * 3600 * 1000)
     .executeTakeFirstOrThrow()
   const gapMs = config.smsIntervalSeconds * 1000
-  if (recent.last !== null && now - Number(recent.last) < gapMs) return { ok: false, msg: `验证码发送过于频繁，请${config.smsIntervalSeconds}秒后再试` }
-  if (Number(recent.n) >= config.smsDailyLimit) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+  if (recent.last !== null && now - Number(recent.last) < gapMs) throw refuse(`验证码发送过于频繁，请${config.smsIntervalSeconds}秒后再试`)
+  if (Number(recent.n) >= config.smsDailyLimit) throw refuse('今日验证码发送次数已达上限，请明天再试')
 
   const code = config.devSmsCode || randomDigits(6)
   await db.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
@@ -37,16 +38,16 @@ export async function issueSms(db: Db, config: Config, phone: string, type: SmsT
     .returning('id')
     .executeTakeFirstOrThrow()
   const text = `【TARVO】您的${purpose[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`
-  if (await smsDelivery(config)(db, { phone, type, text })) return { ok: true }
+  if (await smsDelivery(config)(db, { phone, type, text })) return
   // Never delivered: it neither counts against the phone's limits nor can be used.
   await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
-  return { ok: false, msg: '短信发送失败，请稍后再试' }
+  throw refuse('短信发送失败，请稍后再试')
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired'
+type CodeCheck = 'ok' | 'wrong' | 'expired'
 
 /** Checks a typed SMS code; a match is used up, five misses end the code. */
-export async function useSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeCheck> {
+async function checkSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeCheck> {
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'tries'])
@@ -64,8 +65,11 @@ export async function useSmsCode(db: Db, phone: string, type: SmsType, code: str
   return (await stampOnce(db, 'sms_codes', row.id, 'used_at', now)) ? 'ok' : 'expired'
 }
 
-export function codeMessage(result: Exclude<CodeCheck, 'ok'>): string {
-  return result === 'wrong' ? '验证码错误' : '验证码错误或已过期'
+/** Uses up a typed SMS code or refuses; `vague` tells a wrong code and an expired one alike. */
+export async function spendSmsCode(db: Db, phone: string, type: SmsType, code: string, opts: { vague?: boolean } = {}): Promise<void> {
+  const result = await checkSmsCode(db, phone, type, code.trim())
+  if (result === 'ok') return
+  throw refuse(result === 'wrong' && !opts.vague ? '验证码错误' : '验证码错误或已过期')
 }
 
 /** After a passed check: the phone counts as verified for that type, once, for a few minutes. */

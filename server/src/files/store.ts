@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
 import type { Db } from '../db/index.ts'
+import { refuseInput } from '../http/refusal.ts'
 
 /** Pictures and PDFs, recognised by their content. */
 const ALLOWED: Record<string, string> = {
@@ -17,19 +18,18 @@ export const KEY_FORM = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp|pdf)$/
 
 export const isStoreKey = (key: string): boolean => KEY_FORM.test(key)
 
-export type StoreResult = { ok: true; key: string } | { ok: false; msg: string }
-
-export async function storeFile(db: Db, content: Buffer, originalName: string, now = Date.now()): Promise<StoreResult> {
-  if (content.length === 0) return { ok: false, msg: '文件为空' }
+/** Stores a picture or PDF; answers its key. */
+export async function storeFile(db: Db, content: Buffer, originalName: string, now = Date.now()): Promise<string> {
+  if (content.length === 0) throw refuseInput('文件为空', 415)
   const detected = await fileTypeFromBuffer(content)
   const ext = detected ? ALLOWED[detected.mime] : undefined
-  if (!detected || !ext) return { ok: false, msg: '仅支持上传图片（JPG、PNG、GIF、WEBP、BMP）或 PDF 文件' }
+  if (!detected || !ext) throw refuseInput('仅支持上传图片（JPG、PNG、GIF、WEBP、BMP）或 PDF 文件', 415)
   const key = `${randomBytes(16).toString('hex')}.${ext}`
   await db
     .insertInto('files')
     .values({ key, content_type: detected.mime, size: content.length, original_name: originalName.slice(0, 200), content, created_at: now })
     .execute()
-  return { ok: true, key }
+  return key
 }
 
 export async function readFile(db: Db, key: string): Promise<{ contentType: string; content: Buffer } | null> {

@@ -17,6 +17,7 @@ export function rootOk<T>(data?: T, msg = '操作成功'): RootReply<T> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 }
 
+/** A failure body sent with its own HTTP status (a missing file or document); services throw `refuse()` instead. */
 export function rootFail(msg: string, code = 500): RootReply<never> {
   return { code, msg }
 }
@@ -28,15 +29,6 @@ export function ok<T>(data?: T, msg = '操作成功'): BackReply<T> {
 /** The acknowledgement of a save: `data` repeats the success text. */
 export function ack(msg = '操作成功'): BackReply<string> {
   return { status: 0, msg, data: msg }
-}
-
-export function fail(msg: string, status = 1): BackReply<never> {
-  return { status, msg }
-}
-
-/** A refusal caused by bad input: the failing `code` makes the client toast `msg`. */
-export function badInput(msg: string): BackReply<never> {
-  return { code: 400, status: 1, msg }
 }
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录'

@@ -90,7 +90,10 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal && error.form === 'status') {
-      const body = envelopeKind(request.url) === 'back' ? { status: error.status, msg: error.message } : { code: error.code, msg: error.message }
+      const body =
+        envelopeKind(request.url) === 'back'
+          ? { status: error.status, msg: error.message, ...(error.data !== undefined ? { data: error.data } : {}) }
+          : { code: error.code, msg: error.message }
       return reply.code(200).type('application/json; charset=utf-8').send(body)
     }
     const known = messageFor(error, app.config.uploadMaxBytes)

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.ts'
-import { loadOffers, loadProducerOrders } from './load.ts'
+import type { OfferedOrder, ProducerOrder } from '../../contract/orders.ts'
+import { refuse, refuseInput } from '../../http/refusal.ts'
 import { localStamp } from './local-time.ts'
-import type { OfferedOrder, ProducerOrder } from './shape.ts'
-
-export type Outcome<T> = { ok: true; data: T; msg?: string } | { ok: false; msg: string }
+import { loadOffers, loadProducerOrders } from './records.ts'
+import * as repo from './repository.ts'
 
 export const MSG_TAKEN = '该订单已被其他厂家抢走'
 export const MSG_NO_OFFER = '该订单不存在或已下架'
@@ -37,46 +37,24 @@ export interface GrabInput {
 async function findOffer(db: Db, id: string | number | undefined, orderNo: string | undefined) {
   const idText = id === undefined ? '' : String(id).trim()
   const no = orderNo?.trim() ?? ''
-  let q = db.selectFrom('orders').select(['id', 'order_no', 'state', 'producer_id'])
   if (idText !== '') {
     if (!/^\d{1,15}$/.test(idText)) return undefined
-    q = q.where('id', '=', Number(idText))
-    if (no !== '') q = q.where('order_no', '=', no)
-  } else if (no !== '') {
-    q = q.where('order_no', '=', no)
-  } else {
-    return undefined
+    return repo.findOrder(db, { id: Number(idText), ...(no !== '' ? { orderNo: no } : {}) })
   }
-  return q.executeTakeFirst()
+  return no !== '' ? repo.findOrder(db, { orderNo: no }) : undefined
 }
 
-/**
- * The grab: a single conditional update, so of several producers grabbing one offer at once exactly
- * one changes the row; the others find it taken.
- */
-export async function grabOffer(db: Db, input: GrabInput): Promise<Outcome<ProducerOrder>> {
+/** The grab: of several producers grabbing one offer at once exactly one gets it; the others find it taken. */
+export async function grabOffer(db: Db, input: GrabInput): Promise<{ order: ProducerOrder; msg: string }> {
+  if ((input.id === undefined || String(input.id).trim() === '') && !input.orderNo?.trim()) throw refuseInput('参数错误：orderdtlId 不能为空')
   const offer = await findOffer(db, input.id, input.orderNo)
-  if (!offer) return { ok: false, msg: MSG_NO_OFFER }
-  const now = new Date()
-  const result = await db
-    .updateTable('orders')
-    .set({
-      producer_id: input.producerId,
-      state: 'planned',
-      grab_time: input.receivTime?.slice(0, 32) ?? '',
-      grabbed_at: now.getTime(),
-      updated_at: now.getTime(),
-    })
-    .where('id', '=', offer.id)
-    .where('state', '=', 'offered')
-    .where('producer_id', 'is', null)
-    .executeTakeFirst()
-  if (Number(result.numUpdatedRows) === 1) return { ok: true, data: await loadOne(db, offer.id), msg: '接单成功' }
-
-  const now2 = await db.selectFrom('orders').select(['producer_id', 'state']).where('id', '=', offer.id).executeTakeFirst()
-  if (now2?.producer_id === input.producerId) return { ok: true, data: await loadOne(db, offer.id), msg: '您已接下该订单' }
-  if (now2?.producer_id == null) return { ok: false, msg: MSG_NO_OFFER }
-  return { ok: false, msg: MSG_TAKEN }
+  if (!offer) throw refuse(MSG_NO_OFFER)
+  if (await repo.takeOffer(db, offer.id, input.producerId, input.receivTime?.slice(0, 32) ?? '', Date.now())) {
+    return { order: await loadOne(db, offer.id), msg: '接单成功' }
+  }
+  const now = await repo.findOrder(db, { id: offer.id })
+  if (now?.producer_id === input.producerId) return { order: await loadOne(db, offer.id), msg: '您已接下该订单' }
+  throw refuse(now?.producer_id == null ? MSG_NO_OFFER : MSG_TAKEN)
 }
 
 export interface DeliveryInput {
@@ -96,65 +74,21 @@ function shipmentPosition(courier: string, courierNum: string): string {
  * Records the producer's shipment of one of his orders in processing, with a logistics entry.
  * A repeated confirmation updates the shipment and its entry.
  */
-export async function deliverOrder(db: Db, input: DeliveryInput): Promise<Outcome<ProducerOrder>> {
-  const order = await db
-    .selectFrom('orders')
-    .select(['id', 'state'])
-    .where('order_no', '=', input.orderNo.trim())
-    .where('producer_id', '=', input.producerId)
-    .executeTakeFirst()
-  if (!order) return { ok: false, msg: MSG_NO_ORDER }
-  if (order.state !== 'released') return { ok: false, msg: MSG_NOT_RELEASED }
+export async function deliverOrder(db: Db, input: DeliveryInput): Promise<ProducerOrder> {
+  const order = await repo.ownOrderByNo(db, input.producerId, input.orderNo.trim())
+  if (!order) throw refuse(MSG_NO_ORDER)
+  if (order.state !== 'released') throw refuse(MSG_NOT_RELEASED)
 
   const courier = (input.courier ?? '').trim()
   const courierNum = (input.courierNum ?? '').trim()
-  const deliverTime = (input.deliverTime ?? '').trim()
   const now = new Date()
-  const at = now.getTime()
-  const position = shipmentPosition(courier, courierNum)
-
-  const write = () =>
-    db.transaction().execute(async (trx) => {
-      const existing = await trx.selectFrom('order_deliveries').select(['logistics_id']).where('order_id', '=', order.id).executeTakeFirst()
-      if (existing) {
-        await trx
-          .updateTable('order_deliveries')
-          .set({ courier, courier_num: courierNum, deliver_time: deliverTime, updated_at: at })
-          .where('order_id', '=', order.id)
-          .execute()
-        await trx
-          .updateTable('order_logistics')
-          .set({ position, logis_time: localStamp(now) })
-          .where('id', '=', existing.logistics_id)
-          .execute()
-        return
-      }
-      const entry = await trx
-        .insertInto('order_logistics')
-        .values({ order_id: order.id, logis_time: localStamp(now), position, row_state: '已发货', info: '', created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('order_deliveries')
-        .values({
-          order_id: order.id,
-          courier,
-          courier_num: courierNum,
-          deliver_time: deliverTime,
-          logistics_id: entry.id,
-          recorded_at: at,
-          updated_at: at,
-        })
-        .execute()
-    })
-
+  const shipment = { courier, courierNum, deliverTime: (input.deliverTime ?? '').trim(), position: shipmentPosition(courier, courierNum), logisTime: localStamp(now) }
   try {
-    await write()
+    await repo.writeDelivery(db, order.id, shipment, now.getTime())
   } catch (err) {
     // A simultaneous first confirmation won the unique order_id: this one becomes the update.
-    const exists = await db.selectFrom('order_deliveries').select('order_id').where('order_id', '=', order.id).executeTakeFirst()
-    if (!exists) throw err
-    await write()
+    if (!(await repo.hasDelivery(db, order.id))) throw err
+    await repo.writeDelivery(db, order.id, shipment, now.getTime())
   }
-  return { ok: true, data: await loadOne(db, order.id), msg: '发货成功' }
+  return loadOne(db, order.id)
 }

@@ -1,48 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
-import { badInput, fail, ok } from '../../http/envelope.ts'
-import { Body, Required, Text } from '../../http/schemas.ts'
+import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
 import { deliverOrder, grabOffer, listOffers, listProducerOrders } from '../../domain/orders/service.ts'
-
-// The producer client puts `userId` (and the screens `telephone`) into every body; the token alone
-// decides whose orders are read or changed, so extra fields are accepted and ignored.
-const waitingBody = Body({})
-const grabBody = Body({
-  orderdtlId: Type.Optional(Text(64)),
-  id: Type.Optional(Type.Union([Text(20), Type.Number()])),
-  receivTime: Type.Optional(Text(32)),
-})
-const listBody = Body({ orderNo: Type.Optional(Text(64)) })
-const deliveryBody = Body({
-  orderNo: Required(64),
-  deliverTime: Type.Optional(Text(32)),
-  courier: Type.Optional(Text(50)),
-  courierNum: Type.Optional(Text(50)),
-})
+import { ok } from '../../http/envelope.ts'
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/getWaitingList', { preHandler: requireProducer, schema: { body: Type.Optional(waitingBody) } }, async () => {
-    return ok(await listOffers(app.db))
-  })
+  app.post(
+    '/getWaitingList',
+    { preHandler: requireProducer, schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
+    async () => ok(await listOffers(app.db)),
+  )
 
-  app.post('/saveOrderSuccess', { preHandler: requireProducer, schema: { body: grabBody } }, async (request) => {
-    const { producerId } = producerOf(request)
+  app.post('/saveOrderSuccess', { preHandler: requireProducer, schema: { body: GrabBody, response: { 200: OrderReply } } }, async (request) => {
     const { id, orderdtlId, receivTime } = request.body
-    if ((id === undefined || String(id).trim() === '') && !orderdtlId?.trim()) return badInput('参数错误：orderdtlId 不能为空')
-    const outcome = await grabOffer(app.db, { producerId, id, orderNo: orderdtlId, receivTime })
-    return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg)
+    const { order, msg } = await grabOffer(app.db, { producerId: producerOf(request).producerId, id, orderNo: orderdtlId, receivTime })
+    return ok(order, msg)
   })
 
-  app.post('/getOrderList', { preHandler: requireProducer, schema: { body: Type.Optional(listBody) } }, async (request) => {
-    const { producerId } = producerOf(request)
-    return ok(await listProducerOrders(app.db, producerId, request.body?.orderNo).then((orders) => orders.map((producerInfo) => ({ producerInfo }))))
-  })
+  app.post(
+    '/getOrderList',
+    { preHandler: requireProducer, schema: { body: Type.Optional(OrderListBody), response: { 200: OrderListReply } } },
+    async (request) => {
+      const orders = await listProducerOrders(app.db, producerOf(request).producerId, request.body?.orderNo)
+      return ok(orders.map((producerInfo) => ({ producerInfo })))
+    },
+  )
 
-  app.post('/saveProducerDelivery', { preHandler: requireProducer, schema: { body: deliveryBody } }, async (request) => {
-    const { producerId } = producerOf(request)
-    const outcome = await deliverOrder(app.db, { producerId, ...request.body })
-    return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg)
+  app.post('/saveProducerDelivery', { preHandler: requireProducer, schema: { body: DeliveryBody, response: { 200: OrderReply } } }, async (request) => {
+    return ok(await deliverOrder(app.db, { producerId: producerOf(request).producerId, ...request.body }), '发货成功')
   })
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
-import { rootFail, rootOk } from '../../http/envelope.ts'
+import { ChatCardBody, ChatMessageReply, ChatMessagesBody, ChatMessagesReply, ChatSendBody, ChatSessionBody, ChatSessionReply } from '../../contract/chat.ts'
+import { conversationOf, messagesOf, sendVisitorCard, sendVisitorText } from '../../domain/chat/service.ts'
+import { rootOk } from '../../http/envelope.ts'
 import { limits } from '../../http/rate-limit.ts'
-import { conversationOf, MAX_TEXT, messagesOf, sendVisitorCard, sendVisitorText } from '../../domain/chat/service.ts'
 
 /**
  * The chat window's services. The visitor is the producer of the session token, which the chat SDK
@@ -15,52 +16,30 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/chat/session',
-    { preHandler: requireProducer, schema: { body: Type.Optional(Type.Object({ uid: Type.Optional(Type.String({ maxLength: 40 })) })) } },
+    { preHandler: requireProducer, schema: { body: Type.Optional(ChatSessionBody), response: { 200: ChatSessionReply } } },
     async (request) => {
-      const { producerId } = producerOf(request)
-      const conversation = await conversationOf(app.db, producerId)
+      const conversation = await conversationOf(app.db, producerOf(request).producerId)
       return rootOk({ conversationId: conversation.id, messages: await messagesOf(app.db, conversation.id) })
     },
   )
 
-  app.post(
-    '/chat/messages',
-    {
-      preHandler: requireProducer,
-      schema: { body: Type.Object({ after: Type.Optional(Type.Integer({ minimum: 0 })) }) },
-    },
-    async (request) => {
-      const { producerId } = producerOf(request)
-      const conversation = await conversationOf(app.db, producerId)
-      return rootOk({ messages: await messagesOf(app.db, conversation.id, request.body.after ?? 0) })
-    },
-  )
+  app.post('/chat/messages', { preHandler: requireProducer, schema: { body: ChatMessagesBody, response: { 200: ChatMessagesReply } } }, async (request) => {
+    const conversation = await conversationOf(app.db, producerOf(request).producerId)
+    return rootOk({ messages: await messagesOf(app.db, conversation.id, request.body.after ?? 0) })
+  })
 
   app.post(
     '/chat/send',
-    {
-      preHandler: [requireProducer, perProducer('chat-send', 30)],
-      schema: { body: Type.Object({ text: Type.String({ minLength: 1, maxLength: MAX_TEXT }) }) },
-    },
-    async (request) => {
-      const { producerId } = producerOf(request)
-      const text = request.body.text.trim()
-      if (text === '') return rootFail('消息内容不能为空', 400)
-      return rootOk(await sendVisitorText(app.db, producerId, text))
-    },
+    { preHandler: [requireProducer, perProducer('chat-send', 30)], schema: { body: ChatSendBody, response: { 200: ChatMessageReply } } },
+    async (request) => rootOk(await sendVisitorText(app.db, producerOf(request).producerId, request.body.text)),
   )
 
-  const field = (max: number) => Type.Optional(Type.String({ maxLength: max }))
   app.post(
     '/chat/card',
-    {
-      preHandler: [requireProducer, perProducer('chat-card', 10)],
-      schema: { body: Type.Object({ show: field(10), title: field(100), desc: field(300), picture: field(500), note: field(100) }) },
-    },
+    { preHandler: [requireProducer, perProducer('chat-card', 10)], schema: { body: ChatCardBody, response: { 200: ChatMessageReply } } },
     async (request) => {
-      const { producerId } = producerOf(request)
       const { show = '', title = '', desc = '', picture = '', note = '' } = request.body
-      return rootOk(await sendVisitorCard(app.db, producerId, { show, title, desc, picture, note }))
+      return rootOk(await sendVisitorCard(app.db, producerOf(request).producerId, { show, title, desc, picture, note }))
     },
   )
 }

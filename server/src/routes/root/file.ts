@@ -1,20 +1,30 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AnnexParams, AnnexReply, UploadBody, UploadReply } from '../../contract/common.ts'
+import { RootDone } from '../../contract/envelope.ts'
 import { readFile, storeFile } from '../../files/store.ts'
 import { rootFail, rootOk } from '../../http/envelope.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
+import { refuseInput } from '../../http/refusal.ts'
 
 /** Stored files under /tarvo_app/api/file/file. Uploads are anonymous (the producer application uploads before any account exists). */
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/uploadAnnex', { preHandler: limits(app, [byAddress('upload-ip', 60, 10 * 60 * 1000)]) }, async (request) => {
-    if (!request.isMultipart()) return rootFail('请以 multipart/form-data 上传文件', 415)
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') return rootFail('请在 file 字段中上传文件', 400)
-    const content = await part.toBuffer()
-    const result = await storeFile(app.db, content, part.filename ?? '')
-    return result.ok ? rootOk(result.key, '上传成功') : rootFail(result.msg, 415)
-  })
+  app.post(
+    '/uploadAnnex',
+    {
+      // The multipart body is read by the handler; the schema only documents it.
+      schema: { consumes: ['multipart/form-data'], body: UploadBody, response: { 200: UploadReply } },
+      validatorCompiler: () => () => true,
+      preHandler: limits(app, [byAddress('upload-ip', 60, 10 * 60 * 1000)]),
+    },
+    async (request) => {
+      if (!request.isMultipart()) throw refuseInput('请以 multipart/form-data 上传文件', 415)
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') throw refuseInput('请在 file 字段中上传文件')
+      return rootOk(await storeFile(app.db, await part.toBuffer(), part.filename ?? ''), '上传成功')
+    },
+  )
 
-  app.get('/getAnnex/:key', { schema: { params: Type.Object({ key: Type.String({ maxLength: 80 }) }) } }, async (request, reply) => {
+  app.get('/getAnnex/:key', { schema: { params: AnnexParams, response: { 200: AnnexReply, 404: RootDone } } }, async (request, reply) => {
     const file = await readFile(app.db, request.params.key)
     if (!file) return reply.code(404).send(rootFail('文件不存在', 404))
     return reply

@@ -1,12 +1,13 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { checkCaptcha, issueCaptcha } from '../../auth/captcha.ts'
 import { optionalAuth } from '../../auth/guards.ts'
 import { revokeSession } from '../../auth/sessions.ts'
-import { rootFail, rootOk } from '../../http/envelope.ts'
+import { PictureCheckQuery, PictureCodeQuery, PictureReply } from '../../contract/codes.ts'
+import { EmptyBody, RootDone } from '../../contract/envelope.ts'
+import { rootOk } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
-import { MOBILE } from '../../http/schemas.ts'
-
-const Phone = Type.String({ pattern: MOBILE.source })
+import { refuseInput } from '../../http/refusal.ts'
 
 /** Picture code and sign-out under /tarvo_app/api/ducer/login. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,10 +17,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/createCode',
-    {
-      schema: { querystring: Type.Object({ username: Phone, time: Type.Optional(Type.String({ maxLength: 40 })) }) },
-      preHandler: pictureLimits('createCode'),
-    },
+    { schema: { querystring: PictureCodeQuery, response: { 200: PictureReply } }, preHandler: pictureLimits('createCode') },
     async (request, reply) => {
       const svg = await issueCaptcha(app.db, request.query.username, app.config.devCaptchaCode)
       return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-store').send(svg)
@@ -28,18 +26,15 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/checkCode',
-    {
-      schema: { querystring: Type.Object({ username: Phone, code: Type.String({ maxLength: 10 }) }) },
-      preHandler: pictureLimits('checkCode'),
-    },
+    { schema: { querystring: PictureCheckQuery, response: { 200: RootDone } }, preHandler: pictureLimits('checkCode') },
     async (request) => {
-      const passed = await checkCaptcha(app.db, request.query.username, request.query.code)
-      return passed ? rootOk(null, '验证通过') : rootFail('图形验证码错误', 400)
+      if (!(await checkCaptcha(app.db, request.query.username, request.query.code))) throw refuseInput('图形验证码错误')
+      return rootOk(null, '验证通过')
     },
   )
 
   /** Ends the caller's session; answers success also without one. */
-  app.post('/logout', {}, async (request) => {
+  app.post('/logout', { schema: { body: Type.Optional(EmptyBody), response: { 200: RootDone } } }, async (request) => {
     const auth = await optionalAuth(request)
     if (auth) await revokeSession(app.db, auth.sessionId)
     return rootOk(null, '已退出登录')

@@ -1,49 +1,42 @@
 import type { Db } from '../../db/index.ts'
-import { isMobile } from '../../http/schemas.ts'
-import { findActiveProducerByPhone } from './producers.ts'
-import { findLiveStaffByPhone } from './staff.ts'
+import { isMobile } from '../../contract/fields.ts'
+import { refuse } from '../../http/refusal.ts'
+import * as repo from './repository.ts'
 
-/** An edit the operator asked for that cannot be made; its message is shown as it is. */
-export class AccountEditError extends Error {}
+/** The operator's edits of accounts; a refusal's message is shown as it is. */
 
 /** An account named by its id or its sign-in phone. */
 function parseRef(ref: string): { phone: string } | { id: number } {
   if (isMobile(ref)) return { phone: ref }
   const id = Number(ref)
-  if (!Number.isInteger(id) || id < 1) throw new AccountEditError(`“${ref}”既不是账号编号，也不是手机号`)
+  if (!Number.isInteger(id) || id < 1) throw refuse(`“${ref}”既不是账号编号，也不是手机号`)
   return { id }
 }
 
 async function activeProducer(db: Db, ref: string) {
   const r = parseRef(ref)
-  const row =
-    'phone' in r
-      ? await findActiveProducerByPhone(db, r.phone)
-      : await db.selectFrom('producers').selectAll().where('id', '=', r.id).where('state', '=', 'active').executeTakeFirst()
-  if (!row) throw new AccountEditError(`没有找到生产商 ${ref}`)
+  const row = 'phone' in r ? await repo.findActiveProducerByPhone(db, r.phone) : await repo.findActiveProducerById(db, r.id)
+  if (!row) throw refuse(`没有找到生产商 ${ref}`)
   return row
 }
 
 async function liveStaff(db: Db, ref: string) {
   const r = parseRef(ref)
-  const row =
-    'phone' in r
-      ? await findLiveStaffByPhone(db, r.phone)
-      : await db.selectFrom('staff').selectAll().where('id', '=', r.id).where('state', 'in', ['pending', 'approved']).executeTakeFirst()
-  if (!row) throw new AccountEditError(`没有找到员工 ${ref}`)
+  const row = 'phone' in r ? await repo.findLiveStaffByPhone(db, r.phone) : await repo.findLiveStaffById(db, r.id)
+  if (!row) throw refuse(`没有找到员工 ${ref}`)
   return row
 }
 
 /** A trimmed, non-empty text of at most `max` characters. */
 function text(value: string, what: string, max: number): string {
   const v = value.trim()
-  if (!v) throw new AccountEditError(`${what}不能为空`)
-  if ([...v].length > max) throw new AccountEditError(`${what}不能超过 ${max} 个字`)
+  if (!v) throw refuse(`${what}不能为空`)
+  if ([...v].length > max) throw refuse(`${what}不能超过 ${max} 个字`)
   return v
 }
 
 function requireSome(changes: object): void {
-  if (Object.keys(changes).length === 0) throw new AccountEditError('没有要修改的内容')
+  if (Object.keys(changes).length === 0) throw refuse('没有要修改的内容')
 }
 
 export interface ProducerEdit {
@@ -58,12 +51,12 @@ export async function editProducer(db: Db, ref: string, edit: ProducerEdit) {
   if (edit.name !== undefined) set.producer_name = text(edit.name, '企业名称', 100)
   if (edit.contact !== undefined) set.full_name = text(edit.contact, '联系人姓名', 50)
   if (edit.linkPhone !== undefined) {
-    if (!isMobile(edit.linkPhone.trim())) throw new AccountEditError(`联系电话不是有效的手机号：${edit.linkPhone}`)
+    if (!isMobile(edit.linkPhone.trim())) throw refuse(`联系电话不是有效的手机号：${edit.linkPhone}`)
     set.link_phone = edit.linkPhone.trim()
   }
   requireSome(set)
   const producer = await activeProducer(db, ref)
-  await db.updateTable('producers').set(set).where('id', '=', producer.id).execute()
+  await repo.updateProducer(db, producer.id, set)
   const now = { ...producer, ...set }
   return { id: now.id, phone: now.phone, name: now.producer_name, contact: now.full_name, linkPhone: now.link_phone }
 }
@@ -81,7 +74,7 @@ export async function editStaff(db: Db, ref: string, edit: StaffEdit) {
   if (target) set.producer_id = target.id
   requireSome(set)
   const member = await liveStaff(db, ref)
-  await db.updateTable('staff').set(set).where('id', '=', member.id).execute()
-  const producer = target ?? (await db.selectFrom('producers').select(['id', 'producer_name']).where('id', '=', member.producer_id).executeTakeFirstOrThrow())
+  await repo.updateStaff(db, member.id, set)
+  const producer = target ?? (await repo.producerName(db, member.producer_id))
   return { id: member.id, phone: member.phone, name: set.name ?? member.name, producerId: producer.id, enterprise: producer.producer_name }
 }

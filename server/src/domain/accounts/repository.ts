@@ -1,0 +1,174 @@
+import type { Insertable, Updateable } from 'kysely'
+import type { Db } from '../../db/index.ts'
+import type { AccountKind, ProducerApplicationsTable, ProducersTable, StaffTable } from '../../db/tables/core.ts'
+
+/** The account tables' queries; each takes the database or a transaction. */
+
+const accountTable = { producer: 'producers', staff: 'staff' } as const
+
+export async function findActiveProducerByPhone(db: Db, phone: string) {
+  return db.selectFrom('producers').selectAll().where('phone', '=', phone).where('state', '=', 'active').executeTakeFirst()
+}
+
+export async function findActiveProducerById(db: Db, id: number) {
+  return db.selectFrom('producers').selectAll().where('id', '=', id).where('state', '=', 'active').executeTakeFirst()
+}
+
+/** The first active producer of that company name. */
+export async function findActiveProducerByName(db: Db, name: string) {
+  return db.selectFrom('producers').select('id').where('producer_name', '=', name).where('state', '=', 'active').orderBy('id').executeTakeFirst()
+}
+
+export async function producerName(db: Db, id: number) {
+  return db.selectFrom('producers').select(['id', 'producer_name']).where('id', '=', id).executeTakeFirstOrThrow()
+}
+
+export async function updateProducer(db: Db, id: number, set: Updateable<ProducersTable>): Promise<void> {
+  await db.updateTable('producers').set(set).where('id', '=', id).execute()
+}
+
+export async function insertProducer(db: Db, values: Insertable<ProducersTable>): Promise<number> {
+  const row = await db.insertInto('producers').values(values).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function maxProducerId(db: Db): Promise<number> {
+  const row = await db.selectFrom('producers').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst()
+  return Number(row?.max ?? 0)
+}
+
+export async function producerNoTaken(db: Db, producerNo: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('producers').select('id').where('producer_no', '=', producerNo).executeTakeFirst())
+}
+
+/** Producers a newcomer can apply to join. */
+export async function joinableProducers(db: Db) {
+  return db.selectFrom('producers').select(['producer_no', 'producer_name']).where('state', '=', 'active').where('producer_name', '!=', '').orderBy('id').execute()
+}
+
+/** The account or pending application that holds a phone (at most one). */
+export async function findLiveStaffByPhone(db: Db, phone: string) {
+  return db.selectFrom('staff').selectAll().where('phone', '=', phone).where('state', 'in', ['pending', 'approved']).executeTakeFirst()
+}
+
+export async function findLiveStaffById(db: Db, id: number) {
+  return db.selectFrom('staff').selectAll().where('id', '=', id).where('state', 'in', ['pending', 'approved']).executeTakeFirst()
+}
+
+export async function staffPhone(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('staff').select('phone').where('id', '=', id).executeTakeFirst())?.phone
+}
+
+/** Sign-in candidates of a phone, newest first, with the state of their producer. */
+export async function staffSignInRows(db: Db, phone: string) {
+  return db
+    .selectFrom('staff')
+    .innerJoin('producers', 'producers.id', 'staff.producer_id')
+    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'staff.review_remark', 'producers.state as producer_state'])
+    .where('staff.phone', '=', phone)
+    .where('staff.state', 'in', ['pending', 'approved', 'refused'])
+    .orderBy('staff.id', 'desc')
+    .execute()
+}
+
+export async function staffWithProducer(db: Db, staffId: number) {
+  return db
+    .selectFrom('staff')
+    .innerJoin('producers', 'producers.id', 'staff.producer_id')
+    .select(['staff.id', 'staff.phone', 'staff.name', 'staff.head_portrait', 'staff.post_no', 'staff.post_name', 'staff.enabled', 'producers.producer_name', 'producers.producer_no'])
+    .where('staff.id', '=', staffId)
+    .executeTakeFirst()
+}
+
+export async function staffOpTypes(db: Db, staffId: number) {
+  return db
+    .selectFrom('staff_op_types')
+    .innerJoin('op_types', 'op_types.op_type_no', 'staff_op_types.op_type_no')
+    .select(['op_types.op_type_no', 'op_types.op_type_name'])
+    .where('staff_op_types.staff_id', '=', staffId)
+    .orderBy('op_types.sort')
+    .execute()
+}
+
+export async function insertStaff(db: Db, values: Insertable<StaffTable>): Promise<number> {
+  const row = await db.insertInto('staff').values(values).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateStaff(db: Db, id: number, set: Updateable<StaffTable>): Promise<void> {
+  await db.updateTable('staff').set(set).where('id', '=', id).execute()
+}
+
+/** Replaces a staff member's operation types with the known ones among `opTypeNos`. */
+export async function setStaffOpTypes(db: Db, staffId: number, opTypeNos: string[]): Promise<void> {
+  const known = await knownOpTypeNos(db, opTypeNos)
+  await db.deleteFrom('staff_op_types').where('staff_id', '=', staffId).execute()
+  if (known.length) await db.insertInto('staff_op_types').values(known.map((no) => ({ staff_id: staffId, op_type_no: no }))).execute()
+}
+
+/** Approves or refuses a pending staff application; `producerId` limits it to that producer's applicants. */
+export async function reviewStaffRow(db: Db, staffId: number, to: 'approved' | 'refused', producerId: number | undefined, now: number): Promise<boolean> {
+  let q = db.updateTable('staff').set({ state: to, reviewed_at: now }).where('id', '=', staffId).where('state', '=', 'pending')
+  if (producerId !== undefined) q = q.where('producer_id', '=', producerId)
+  return (await q.executeTakeFirst()).numUpdatedRows > 0n
+}
+
+export async function cancelStaffOf(db: Db, staffId: number, producerId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('staff')
+    .set({ state: 'cancelled', reviewed_at: now })
+    .where('id', '=', staffId)
+    .where('producer_id', '=', producerId)
+    .where('state', 'in', ['pending', 'approved'])
+    .executeTakeFirst()
+  return res.numUpdatedRows > 0n
+}
+
+export async function setPasswordHash(db: Db, kind: AccountKind, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable(accountTable[kind]).set({ password_hash: passwordHash }).where('id', '=', id).execute()
+}
+
+export async function setCancelled(db: Db, kind: AccountKind, id: number): Promise<void> {
+  await db.updateTable(accountTable[kind]).set({ state: 'cancelled' }).where('id', '=', id).execute()
+}
+
+export async function allOpTypes(db: Db) {
+  return db.selectFrom('op_types').select(['op_type_no', 'op_type_name']).orderBy('sort').orderBy('id').execute()
+}
+
+export async function knownOpTypeNos(db: Db, opTypeNos: string[]): Promise<string[]> {
+  if (!opTypeNos.length) return []
+  return (await db.selectFrom('op_types').select('op_type_no').where('op_type_no', 'in', opTypeNos).execute()).map((r) => r.op_type_no)
+}
+
+export async function allPosts(db: Db) {
+  return db.selectFrom('posts').select(['post_no', 'post_name']).orderBy('sort').orderBy('id').execute()
+}
+
+/** A post by its number, or else by its name. */
+export async function findPost(db: Db, choice: { postNo?: string; postName: string }) {
+  return db
+    .selectFrom('posts')
+    .select(['post_no', 'post_name'])
+    .where((eb) => (choice.postNo ? eb('post_no', '=', choice.postNo) : eb('post_name', '=', choice.postName)))
+    .executeTakeFirst()
+}
+
+export async function pendingProducerApplication(db: Db, phone: string) {
+  return db.selectFrom('producer_applications').select('id').where('phone', '=', phone).where('state', '=', 'pending').executeTakeFirst()
+}
+
+export async function producerApplication(db: Db, id: number) {
+  return db.selectFrom('producer_applications').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function insertProducerApplication(db: Db, values: Insertable<ProducerApplicationsTable>): Promise<number> {
+  const row = await db.insertInto('producer_applications').values(values).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateProducerApplication(db: Db, id: number, set: Updateable<ProducerApplicationsTable>, onlyPending = false): Promise<boolean> {
+  let q = db.updateTable('producer_applications').set(set).where('id', '=', id)
+  if (onlyPending) q = q.where('state', '=', 'pending')
+  return (await q.executeTakeFirst()).numUpdatedRows > 0n
+}

@@ -1,0 +1,196 @@
+import type { Config } from '../../config.ts'
+import type { Db } from '../../db/index.ts'
+import type { AccountKind, Certification } from '../../db/tables/core.ts'
+import type { ApplicationRefusal, ProducerProfileRecord, StaffProfileRecord } from '../../contract/accounts.ts'
+import { clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../auth/login-guard.ts'
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts'
+import { createSession, revokeAccountSessions } from '../../auth/sessions.ts'
+import { consumeProof, hasProof, NO_PROOF, spendSmsCode } from '../../auth/sms.ts'
+import { refuse, refuseInput } from '../../http/refusal.ts'
+import { SESSION_EXPIRED } from '../../http/envelope.ts'
+import { holdsDeposit, MSG_DEPOSIT_HELD } from '../deposit/service.ts'
+import * as repo from './repository.ts'
+
+export const WRONG_CREDENTIALS = '手机号或密码错误'
+
+export const certificationCode: Record<Certification, 0 | 1 | 2> = { none: 0, certified: 1, refused: 2 }
+
+interface Candidate {
+  id: number
+  passwordHash: string
+  /** Why this account may not sign in, once the password is right. */
+  refusal?: string
+  /** A refused application, with the producer's reason. */
+  review?: ApplicationRefusal
+}
+
+async function producerCandidate(db: Db, phone: string): Promise<Candidate | null> {
+  const p = await repo.findActiveProducerByPhone(db, phone)
+  return p ? { id: p.id, passwordHash: p.password_hash } : null
+}
+
+async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> {
+  const rows = await repo.staffSignInRows(db, phone)
+  // A live row first; otherwise the latest refusal.
+  const row = rows.find((r) => r.state !== 'refused') ?? rows[0]
+  if (!row) return null
+  const refusal =
+    row.state === 'pending'
+      ? '您的入驻申请正在审核中，请等待企业审核通过后再登录'
+      : row.state === 'refused'
+        ? `您的入驻申请未通过企业审核${row.review_remark ? `，理由：${row.review_remark}` : ''}`
+        : row.producer_state !== 'active'
+          ? '所属企业账号已注销'
+          : row.enabled !== 1
+            ? '账号已被停用，请联系企业管理员'
+            : undefined
+  const review = row.state === 'refused' ? { settledAudit: 2 as const, settledRemark: row.review_remark } : undefined
+  return { id: row.id, passwordHash: row.password_hash, refusal, review }
+}
+
+/**
+ * Phone and password, with the lock after repeated failures; a refused or pending account is told so
+ * only with the right password (a refused applicant with the decision in `data`). Answers the account id.
+ */
+export async function checkPassword(db: Db, config: Config, kind: AccountKind, phone: string, password: string): Promise<number> {
+  if (await isLocked(db, kind, phone)) throw refuse(LOCKED_MSG)
+  const candidate = kind === 'producer' ? await producerCandidate(db, phone) : await staffCandidate(db, phone)
+  const valid = await verifyPassword(candidate?.passwordHash ?? (await dummyPasswordHash(config)), password)
+  if (!candidate || !valid) {
+    await recordFailure(db, kind, phone)
+    throw refuse(WRONG_CREDENTIALS)
+  }
+  await clearFailures(db, kind, phone)
+  if (candidate.refusal) throw refuse(candidate.refusal, 1, candidate.review)
+  return candidate.id
+}
+
+/** Password, then the sign-in SMS code; success opens a session. */
+export async function signIn(db: Db, config: Config, kind: AccountKind, phone: string, password: string, smsCode: string): Promise<{ accountId: number; token: string }> {
+  const accountId = await checkPassword(db, config, kind, phone, password)
+  if (!smsCode) throw refuse('请输入手机验证码')
+  await spendSmsCode(db, phone, 1, smsCode, { vague: true })
+  return { accountId, token: await createSession(db, kind, accountId) }
+}
+
+/** Whether the staff session is this phone's own member (his profile only confirms the password). */
+export async function isOwnPhone(db: Db, staffId: number, phone: string): Promise<boolean> {
+  return (await repo.staffPhone(db, staffId)) === phone
+}
+
+/** Sets a new password; every session of the account ends but the one kept. */
+export async function setAccountPassword(db: Db, config: Config, kind: AccountKind, accountId: number, password: string, keepSessionId?: number): Promise<void> {
+  await repo.setPasswordHash(db, kind, accountId, await hashPassword(password, config))
+  await revokeAccountSessions(db, kind, accountId, keepSessionId)
+}
+
+/**
+ * The password recovery of a phone proved by its SMS code (type 3). `keep` names the session that
+ * stays, given the account's id: the member's own, when he changes it from his profile.
+ */
+export async function resetPassword(
+  db: Db,
+  config: Config,
+  kind: AccountKind,
+  phone: string,
+  password: string,
+  keep: (accountId: number) => number | undefined = () => undefined,
+): Promise<void> {
+  const account = kind === 'producer' ? await repo.findActiveProducerByPhone(db, phone) : await repo.findLiveStaffByPhone(db, phone)
+  if (!(await hasProof(db, phone, 3))) throw refuseInput(NO_PROOF)
+  if (!account) throw refuse(kind === 'producer' ? '该手机号未注册生产商账号' : '该手机号未注册员工账号')
+  if (!(await consumeProof(db, phone, 3))) throw refuseInput(NO_PROOF)
+  await setAccountPassword(db, config, kind, account.id, password, keep(account.id))
+}
+
+/** Cancels the producer's account unless a deposit is still held. */
+export async function cancelProducer(db: Db, producerId: number): Promise<void> {
+  if (await holdsDeposit(db, producerId)) throw refuse(MSG_DEPOSIT_HELD)
+  await cancelAccount(db, 'producer', producerId)
+}
+
+/** Cancels an account; every session of it ends. */
+export async function cancelAccount(db: Db, kind: AccountKind, accountId: number): Promise<void> {
+  await repo.setCancelled(db, kind, accountId)
+  await revokeAccountSessions(db, kind, accountId)
+}
+
+/** A text after the last "." of a key (the whole key when it has none). */
+const formatOf = (key: string): string => (key.includes('.') ? key.slice(key.lastIndexOf('.') + 1) : key)
+
+/** The producer's own profile, as the producer screens read it. */
+export async function producerProfile(db: Db, producerId: number): Promise<ProducerProfileRecord> {
+  const p = await repo.findActiveProducerById(db, producerId)
+  if (!p) throw refuseInput(SESSION_EXPIRED, 401)
+  return {
+    userId: p.id,
+    producerNo: p.producer_no,
+    telephone: p.phone,
+    phone: p.phone,
+    producerName: p.producer_name,
+    fullName: p.full_name,
+    idCards: p.id_cards,
+    businessFileNo: p.business_file_no,
+    linkPhone: p.link_phone || p.phone,
+    Email: p.email,
+    nickname: p.nickname,
+    headPortrait: p.head_portrait,
+    // The licence picture is shown from `fileName`, so it carries the stored key.
+    businessFile: p.business_file
+      ? [{ fileName: p.business_file, fileFormat: formatOf(p.business_file), objectKey: p.business_file, file: p.business_file }]
+      : [],
+    businessType: p.business_type,
+    region: p.region,
+    address: p.address,
+    certification: certificationCode[p.certification],
+  }
+}
+
+export async function staffOpList(db: Db, staffId: number): Promise<{ opTypeNo: string; opTypeName: string }[]> {
+  return (await repo.staffOpTypes(db, staffId)).map((r) => ({ opTypeNo: r.op_type_no, opTypeName: r.op_type_name }))
+}
+
+/** The staff member's own account record, as the staff screens read it (never the password). */
+export async function staffProfile(db: Db, staffId: number): Promise<StaffProfileRecord> {
+  const s = await repo.staffWithProducer(db, staffId)
+  if (!s) throw refuseInput(SESSION_EXPIRED, 401)
+  return {
+    userId: s.id,
+    telephone: s.phone,
+    name: s.name,
+    headPortrait: s.head_portrait,
+    enterpriseName: s.producer_name,
+    producerNo: s.producer_no,
+    opList: await staffOpList(db, s.id),
+    postList: s.post_name ? [{ postNo: s.post_no, postName: s.post_name }] : [],
+    postName: s.post_name,
+    isEnable: s.enabled,
+  }
+}
+
+/** Saves the producer's nickname; answers what was saved (nothing when none was given). */
+export async function setNickname(db: Db, producerId: number, given: string | undefined): Promise<string | undefined> {
+  if (given === undefined) return undefined
+  const nickname = given.trim()
+  if (!nickname) throw refuse('请输入昵称')
+  await repo.updateProducer(db, producerId, { nickname })
+  return nickname
+}
+
+/** Moves the producer's sign-in to a new phone proved by its SMS code (type 5); a contact phone that was the old one follows. */
+export async function changePhone(db: Db, producerId: number, newPhone: string, code: string): Promise<{ telephone: string; linkPhone: string }> {
+  const me = await repo.findActiveProducerById(db, producerId)
+  if (!me) throw refuseInput(SESSION_EXPIRED, 401)
+  const holder = await repo.findActiveProducerByPhone(db, newPhone)
+  if (holder && holder.id !== producerId) throw refuse('该手机号已被其他账号使用')
+  await spendSmsCode(db, newPhone, 5, code)
+  const linkPhone = me.link_phone === me.phone || !me.link_phone ? newPhone : me.link_phone
+  await repo.updateProducer(db, producerId, { phone: newPhone, link_phone: linkPhone })
+  return { telephone: newPhone, linkPhone }
+}
+
+/** Removes an employee of the producer: the account ends and all his sessions with it. */
+export async function removeStaff(db: Db, staffId: number, producerId: number, now = Date.now()): Promise<void> {
+  if (!(await repo.cancelStaffOf(db, staffId, producerId, now))) throw refuse('员工不存在')
+  await revokeAccountSessions(db, 'staff', staffId, undefined, now)
+}
