@@ -4,12 +4,13 @@ import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type {} from './auth/types.ts'
-import { registerErrorHandlers } from './http/errors.ts'
+import { isApiPath, registerErrorHandlers } from './http/errors.ts'
 import { registerJsonParser } from './http/json.ts'
 import { loggerOptions } from './http/logging.ts'
 import { registerSecurityHeaders } from './http/security.ts'
@@ -19,6 +20,9 @@ import staffRoutes from './routes/staff/index.ts'
 import documentRoutes from './files/documents.ts'
 import invoiceDocumentRoute from './files/invoice-document.ts'
 import chatPages from './routes/root/chat-pages.ts'
+
+/** Where the OpenAPI document of the platform protocol is served. */
+export const OPENAPI_PATH = '/tarvo_app/api/openapi.json'
 
 export interface BuildAppOptions {
   db?: Db
@@ -55,6 +59,13 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, parts: 5 },
     throwFileSizeLimit: true,
   })
+
+  // The protocol document of every API route, from the routes' own schemas.
+  await app.register(swagger, {
+    openapi: { info: { title: 'tarvo platform protocol', version: config.appVersionNum } },
+    transform: ({ schema, url }) => ({ schema: isApiPath(url) && url !== OPENAPI_PATH ? schema : { ...schema, hide: true }, url }),
+  })
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
 
   await app.register(rootRoutes, { prefix: '/tarvo_app/api' })
   await app.register(producerRoutes, { prefix: '/producerApp' })

@@ -15,3 +15,9 @@ export const AnnexParams = Type.Object({ key: Type.String({ maxLength: 80 }) })
 export type AnnexParams = Static<typeof AnnexParams>
 /** The stored file's content, or a root failure. */
 export const AnnexReply = Type.Union([Type.Unsafe<unknown>({ type: 'string', format: 'binary' }), RootDone])
+
+/** A hosted agreement document, `<type>.pdf`. */
+export const DocumentParams = Type.Object({ name: Type.String() })
+export type DocumentParams = Static<typeof DocumentParams>
+/** The PDF, or a root failure. */
+export const DocumentReply = AnnexReply

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { DOCUMENTS } from './document-texts.ts'
 import { renderPdf } from './pdf.ts'
+import { DocumentParams, DocumentReply } from '../contract/common.ts'
+import { RootDone } from '../contract/envelope.ts'
 import { rootFail } from '../http/envelope.ts'
 
 // Rendered once per process, on first request.
@@ -20,7 +22,7 @@ export function documentPdf(type: string): Promise<Buffer> | null {
 
 /** Hosted documents at /tarvo_admin/word/<type>.pdf. */
 const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get<{ Params: { name: string } }>('/tarvo_admin/word/:name', async (request, reply) => {
+  app.get('/tarvo_admin/word/:name', { schema: { params: DocumentParams, response: { 200: DocumentReply, 404: RootDone } } }, async (request, reply) => {
     const match = /^(\d)\.pdf$/.exec(request.params.name)
     const pdf = match ? documentPdf(match[1]) : null
     if (!pdf) return reply.code(404).send(rootFail('文档不存在', 404))
