@@ -25,7 +25,13 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // `@contract/*`: the server's contract, imported for its types only (`import type`).
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../server/src/contract', import.meta.url)),
+    },
+  },
   define: { __APP_VERSION__: JSON.stringify('1.5.9') },
   css: { postcss: { plugins: [dropRemoteFontSources] } },
   server: {

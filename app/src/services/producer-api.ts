@@ -14,6 +14,7 @@ import type {
   InvoiceDetail,
   InvoiceOrder,
   InvoiceTitle,
+  OrderListEntry,
   ProducerOrder,
   ProducerProfile,
   ProducerSignInData,
@@ -67,7 +68,8 @@ export const ProducerApi = {
   saveReceivingAddress: method('saveReceivingAddress', canned.acknowledgement),
   getWaitingList: method<WaitingOrder[]>('getWaitingList', canned.waitingListReply),
   saveOrderSuccess: method('saveOrderSuccess', canned.acknowledgement),
-  getOrderList: method<ProducerOrder[]>('getOrderList', canned.orderListReply),
+  // The server sends `[{ producerInfo }]`; the canned test-mode reply the orders themselves.
+  getOrderList: method<OrderListEntry[] | ProducerOrder[]>('getOrderList', canned.orderListReply),
   saveProducerDelivery: method('saveProducerDelivery', canned.acknowledgement),
   getEquipInfoList: method<Device[]>('getEquipInfoList', canned.deviceListReply),
   saveEquip: method('saveEquip', canned.acknowledgement),

@@ -1,5 +1,29 @@
-// Records exchanged with the platform's back ends. Field names are the back end's own.
-
+// Records exchanged with the platform's back ends. Field names are the back end's own. The records the
+// server answers come from its contract (types only: nothing of it reaches the bundle).
+import type {
+  HeadPortraitEntry,
+  LicenceFileEntry,
+  OperationTypeRecord,
+  PostRecord,
+  ProducerOptionRecord,
+  ProducerProfileRecord,
+  SignInRecord,
+  StaffProfileRecord,
+  EnrolmentOptionsRecord,
+} from '@contract/accounts'
+import type { UploadReply as UploadReplyRecord, VersionRecord as VersionRecordOfServer } from '@contract/common'
+import type {
+  CheckEntry,
+  CheckReport,
+  LineFile,
+  LogisticsEntry as LogisticsEntryRecord,
+  OfferedOrder,
+  OrderLine as OrderLineRecord,
+  OrderListEntry as OrderListEntryRecord,
+  ProducerOrder as ProducerOrderRecord,
+  SerialNumber as SerialNumberRecord,
+  SerialOperation as SerialOperationRecord,
+} from '@contract/orders'
 export type Id = string | number
 
 /** Every reply body: root services answer with `code` (200 = success), the producer and staff back ends with `status` (0 = success). */
@@ -10,78 +34,30 @@ export interface Envelope<T = unknown> {
   data?: T
 }
 
-export interface OperationType {
-  opTypeNo: string
-  opTypeName: string
-  orderNo?: string
-  orderdtlId?: Id
-  operationName?: string
-}
+/** An operation type; in offers it names its order, in order lines its line, on devices its operation. */
+export type OperationType = OperationTypeRecord & { orderNo?: string; orderdtlId?: Id; operationName?: string }
 
-/** The signed-in account, as kept under "userInfo". `type` 1 marks a producer. */
-export interface UserInfo {
+/** The signed-in account, as kept under "userInfo": the sign-in reply merged with the profile. `type` 1 marks a producer. */
+export type UserInfo = Partial<Omit<ProducerProfile & StaffProfile & SignInRecord, 'type' | 'userId' | 'headPortrait' | 'opList'>> & {
   type?: number | string
   userId?: Id
-  telephone?: string
   userMoney?: number | string
-  [field: string]: unknown
+  headPortrait?: ProducerProfile['headPortrait']
+  opList?: OperationType[]
 }
 
-export interface HeadPortrait {
-  headFileName: string
-  headFormat: string
-  headFile: string
-}
+export type HeadPortrait = HeadPortraitEntry
+export type BusinessFile = LicenceFileEntry
+export type ProducerProfile = ProducerProfileRecord
+/** The canned test-mode profile also carries the password typed at sign-in. */
+export type StaffProfile = StaffProfileRecord & { password?: string }
+/** The sign-in reply's `data`; the canned test-mode reply carries `telephone` and `password` only. */
+export type ProducerSignInData = Partial<SignInRecord> & { telephone: string; password?: string }
 
-export interface BusinessFile {
-  filename: string
-  fileFormat: string
-  file: string
-}
-
-export interface ProducerProfile {
-  headPortrait: HeadPortrait[]
-  producerName: string
-  fullName: string
-  idCards: string
-  linkPhone: string
-  Email: string
-  businessFile: BusinessFile[]
-  type?: number
-  userId?: Id
-  [field: string]: unknown
-}
-
-export interface StaffProfile {
-  telephone: string
-  headPortrait: string
-  name: string
-  enterpriseName: string
-  opList: OperationType[]
-  userId?: Id
-  password?: string
-  [field: string]: unknown
-}
-
-export interface ProducerSignInData {
-  telephone: string
-  password?: string
-  userId?: Id
-  token?: string
-  [field: string]: unknown
-}
-
-export interface VersionRecord {
-  versionNum: string
-  patchUrl: string
-}
+export type VersionRecord = VersionRecordOfServer
 
 /** Parsed body of an annex upload; `data` is the storage key of the stored file. */
-export interface UploadReply {
-  code?: number | string
-  msg?: string
-  data?: string
-}
+export type UploadReply = Partial<UploadReplyRecord>
 
 export interface ReceivingAddress {
   telephone: string
@@ -95,95 +71,18 @@ export interface ReceivingAddress {
 }
 
 /** An order offered for grabbing. */
-export interface WaitingOrder {
-  orderNo: string
-  orderName: string
-  amount: number
-  orderDate: string
-  qtyRelease: string
-  predictDays: string
-  partStandard: string
-  partModel: string
-  partQuality: string
-  partBrandNo: string
-  addHardness: string
-  lengthAsk: string
-  thicknessAsk: string
-  opList: OperationType[]
-  [field: string]: unknown
-}
-
-export interface CheckReportFile {
-  fileName: string
-  fileFormat: string
-  file: string
-}
-
-export interface CheckInfo {
-  checkNum: string
-  checkTime: string
-  checkReport: CheckReportFile[]
-}
-
-export interface OrderFile {
-  fileType: string
-  fileName: string
-  file: string
-}
-
-export interface SerialOperation {
-  snOPId: Id
-  snOpNo: string
-  operationName: string
-}
-
-export interface SerialNumber {
-  snId: Id
-  snNo: string
-  operationList: SerialOperation[]
-}
-
-export interface OrderLine {
-  orderNo: string
-  partName: string
-  qtyRelease: string | number
-  amount: number
-  partStandard: string
-  partModel: string
-  partQuality: string
-  partType: string
-  partBrandNo: string
-  isChamfer: string
-  tolerAsk: string
-  fileInfo: OrderFile[]
-  opList: OperationType[]
-  SNList: SerialNumber[]
-  [field: string]: unknown
-}
-
-export interface LogisticsEntry {
-  logisTime: string
-  position: string
-  rowState: string
-}
-
+export type WaitingOrder = OfferedOrder
+export type CheckReportFile = CheckReport
+export type CheckInfo = CheckEntry
+export type OrderFile = LineFile
+export type SerialOperation = SerialOperationRecord
+export type SerialNumber = SerialNumberRecord
+export type OrderLine = OrderLineRecord
+export type LogisticsEntry = LogisticsEntryRecord
 /** The producer's own order. */
-export interface ProducerOrder {
-  orderNo: string
-  orderName: string
-  rowState: string
-  amount: number
-  orderContacts: string
-  technicalPerson: string
-  deliveryPerson: string
-  deliveryPhone: string
-  receivAdd: string
-  orderDate: string
-  checkInfo: CheckInfo[]
-  orderDtl: OrderLine[]
-  logisInfor: LogisticsEntry[]
-  [field: string]: unknown
-}
+export type ProducerOrder = ProducerOrderRecord
+/** One entry of the order list the server sends. */
+export type OrderListEntry = OrderListEntryRecord
 
 export interface DeviceUnit {
   equipmentNo: string
@@ -292,23 +191,10 @@ export interface InvoiceDetail {
 export type Body = Record<string, unknown>
 
 /** A producer a newcomer can apply to join. */
-export interface ProducerOption {
-  producerName: string
-  producerNo: string
-  [field: string]: unknown
-}
-
-export interface Post {
-  postName: string
-  [field: string]: unknown
-}
-
+export type ProducerOption = ProducerOptionRecord
+export type Post = PostRecord
 /** Enrolment options of the staff application (`getEnterInit`). */
-export interface EnterInit {
-  prodList: ProducerOption[]
-  postList: Post[]
-  opList: OperationType[]
-}
+export type EnterInit = Omit<EnrolmentOptionsRecord, 'opList'> & { opList: OperationType[] }
 
 /** One product line as the order blocks read it: an order line, or an offered order standing for its own line. */
 export interface ShownLine {
