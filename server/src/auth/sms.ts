@@ -80,9 +80,12 @@ export async function grantProof(db: Db, phone: string, type: SmsType, now = Dat
 
 /** Uses up the proof of a passed SMS check; false when there is none. */
 export async function consumeProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
-  const row = await openProofs(db, phone, type, now).orderBy('id', 'desc').executeTakeFirst()
-  if (!row) return false
-  return stampOnce(db, 'sms_proofs', row.id, 'used_at', now)
+  // A concurrent request may use the proof just read; then the next open one is tried.
+  for (;;) {
+    const row = await openProofs(db, phone, type, now).orderBy('id', 'desc').executeTakeFirst()
+    if (!row) return false
+    if (await stampOnce(db, 'sms_proofs', row.id, 'used_at', now)) return true
+  }
 }
 
 /** Whether an unused proof exists, without using it (to refuse early before other checks). */
