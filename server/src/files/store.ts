@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
 import type { Db } from '../db/index.ts'
 import { refuseInput } from '../http/refusal.ts'
+import * as repo from './repository.ts'
 
 /** Pictures and PDFs, recognised by their content. */
 const ALLOWED: Record<string, string> = {
@@ -25,22 +26,18 @@ export async function storeFile(db: Db, content: Buffer, originalName: string, n
   const ext = detected ? ALLOWED[detected.mime] : undefined
   if (!detected || !ext) throw refuseInput('仅支持上传图片（JPG、PNG、GIF、WEBP、BMP）或 PDF 文件', 415)
   const key = `${randomBytes(16).toString('hex')}.${ext}`
-  await db
-    .insertInto('files')
-    .values({ key, content_type: detected.mime, size: content.length, original_name: originalName.slice(0, 200), content, created_at: now })
-    .execute()
+  await repo.insertFile(db, { key, content_type: detected.mime, size: content.length, original_name: originalName.slice(0, 200), content, created_at: now })
   return key
 }
 
 export async function readFile(db: Db, key: string): Promise<{ contentType: string; content: Buffer } | null> {
   if (!isStoreKey(key)) return null
-  const row = await db.selectFrom('files').select(['content_type', 'content']).where('key', '=', key).executeTakeFirst()
+  const row = await repo.fileContent(db, key)
   return row ? { contentType: row.content_type, content: Buffer.from(row.content) } : null
 }
 
 /** Whether a key names a stored file (saves that refer to a key check this). */
 export async function fileExists(db: Db, key: string): Promise<boolean> {
   if (!isStoreKey(key)) return false
-  const row = await db.selectFrom('files').select('id').where('key', '=', key).executeTakeFirst()
-  return Boolean(row)
+  return repo.hasFile(db, key)
 }
