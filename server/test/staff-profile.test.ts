@@ -24,15 +24,14 @@ async function member() {
 describe('staff savePersoInfo', () => {
   it('takes avatar, name and operation types only; the rest of the record is ignored', async () => {
     const m = await member()
-    const stored = await storeFile(t.db, PNG, 'me.png')
-    if (!stored.ok) throw new Error(stored.msg)
+    const key = await storeFile(t.db, PNG, 'me.png')
     const other = await createProducer(t.db, { producer_name: '别家' })
     const reply = await m.save({
-      telephone: m.phone, headPortrait: stored.key, name: ' 新名字 ', opList: [{ opTypeNo: 3, opTypeName: 'x' }, { opTypeNo: '99' }],
+      telephone: m.phone, headPortrait: key, name: ' 新名字 ', opList: [{ opTypeNo: 3, opTypeName: 'x' }, { opTypeNo: '99' }],
       enterpriseName: '别家', isEnable: 0, userId: 1, password: 'hacked', producerId: other, state: 'pending',
     })
     expect(reply).toEqual({ status: 0, msg: '修改成功', data: '修改成功' })
-    expect(await m.row()).toMatchObject({ head_portrait: stored.key, name: '新名字', producer_id: m.producerId, enabled: 1, state: 'approved', phone: m.phone })
+    expect(await m.row()).toMatchObject({ head_portrait: key, name: '新名字', producer_id: m.producerId, enabled: 1, state: 'approved', phone: m.phone })
     await signIn(t.app, 'staff', m.phone, 'secret123')
     expect(await t.db.selectFrom('staff_op_types').select('op_type_no').where('staff_id', '=', m.staffId).execute()).toEqual([{ op_type_no: '03' }])
     expect((await m.save({ opList: [] })).status).toBe(0)

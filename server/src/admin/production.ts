@@ -3,11 +3,10 @@ import type { Db } from '../db/index.ts'
 import { ABNORMAL_REASONS } from '../contract/production.ts'
 import { updateTask } from '../domain/plant/tasks.ts'
 import { addLineSerials, listAbnormalReports, listRegistrations, listSteps, setPartNo } from '../domain/production/operator.ts'
-import { Refusal } from '../http/refusal.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { AdminError, refusals } from './errors.ts'
 import { idArg, table, time } from './format.ts'
 
-const action = refusalsOf(Refusal)
+const action = refusals
 
 function positive(value: string, what: string): number {
   try {

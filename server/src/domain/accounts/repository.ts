@@ -55,6 +55,10 @@ export async function findLiveStaffById(db: Db, id: number) {
   return db.selectFrom('staff').selectAll().where('id', '=', id).where('state', 'in', ['pending', 'approved']).executeTakeFirst()
 }
 
+export async function staffAccount(db: Db, id: number) {
+  return db.selectFrom('staff').select(['id', 'phone', 'head_portrait']).where('id', '=', id).executeTakeFirstOrThrow()
+}
+
 export async function staffPhone(db: Db, id: number): Promise<string | undefined> {
   return (await db.selectFrom('staff').select('phone').where('id', '=', id).executeTakeFirst())?.phone
 }

@@ -3,12 +3,12 @@ import type { SavePersoInfoBody } from '../../contract/staff-profile.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
 import { fileExists, isStoreKey } from '../../files/store.ts'
 import { refuse } from '../../http/refusal.ts'
-import { isMobile } from '../../http/schemas.ts'
-import { findLiveStaffByPhone, setStaffOpTypes } from './staff.ts'
+import { isMobile } from '../../contract/fields.ts'
+import * as repo from './repository.ts'
 
 /** Saves the member's own avatar, name, phone and operation types; every refusal is status -1. */
 export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoInfoBody): Promise<void> {
-  const me = await db.selectFrom('staff').select(['id', 'phone', 'head_portrait']).where('id', '=', staffId).executeTakeFirstOrThrow()
+  const me = await repo.staffAccount(db, staffId)
   const set: { head_portrait?: string; name?: string; phone?: string } = {}
 
   if (body.headPortrait !== undefined && body.headPortrait.trim() !== me.head_portrait) {
@@ -26,7 +26,7 @@ export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoI
   if (newPhone) {
     if (!isMobile(phone)) throw refuse('请输入正确的手机号', -1)
     if (!(await hasProof(db, phone, 4))) throw refuse(NO_PROOF, -1)
-    const holder = await findLiveStaffByPhone(db, phone)
+    const holder = await repo.findLiveStaffByPhone(db, phone)
     if (holder && holder.id !== me.id) throw refuse('该手机号已被其他账号使用', -1)
     set.phone = phone
   }
@@ -35,7 +35,7 @@ export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoI
 
   if (newPhone && !(await consumeProof(db, phone, 4))) throw refuse(NO_PROOF, -1)
   await db.transaction().execute(async (trx) => {
-    if (Object.keys(set).length) await trx.updateTable('staff').set(set).where('id', '=', me.id).execute()
-    if (opTypeNos !== undefined) await setStaffOpTypes(trx, me.id, [...new Set(opTypeNos)])
+    if (Object.keys(set).length) await repo.updateStaff(trx, me.id, set)
+    if (opTypeNos !== undefined) await repo.setStaffOpTypes(trx, me.id, [...new Set(opTypeNos)])
   })
 }
