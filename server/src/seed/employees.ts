@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { hashPassword } from '../auth/passwords.ts'
-import { setStaffOpTypes } from '../domain/accounts/staff.ts'
+import { setStaffOpTypes } from '../domain/accounts/repository.ts'
 
 const DAY = 24 * 3600 * 1000
 

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
-import type { BusinessTypeRecord, EnrolmentOptionsRecord, ProducerApplicationBody, StaffApplicationBody } from '../../contract/accounts.ts'
+import type { BusinessTypeRecord, EnrolmentOptionsRecord, OperationTypeRecord, ProducerApplicationBody, StaffApplicationBody } from '../../contract/accounts.ts'
 import { isMobile } from '../../contract/fields.ts'
 import { hashPassword } from '../../auth/passwords.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
@@ -19,13 +19,18 @@ export const BUSINESS_TYPES: BusinessTypeRecord[] = [
   { value: '5', label: '模胚' },
 ]
 
+/** Every operation type, in their order. */
+export async function allOpTypes(db: Db): Promise<OperationTypeRecord[]> {
+  return (await repo.allOpTypes(db)).map((o) => ({ opTypeNo: o.op_type_no, opTypeName: o.op_type_name }))
+}
+
 /** What a newcomer chooses from: producers to join, posts, operation types, business types. */
 export async function enrolmentOptions(db: Db): Promise<EnrolmentOptionsRecord> {
-  const [producers, posts, ops] = await Promise.all([repo.joinableProducers(db), repo.allPosts(db), repo.allOpTypes(db)])
+  const [producers, posts, opList] = await Promise.all([repo.joinableProducers(db), repo.allPosts(db), allOpTypes(db)])
   return {
     prodList: producers.map((p) => ({ producerName: p.producer_name, producerNo: p.producer_no })),
     postList: posts.map((p) => ({ postNo: p.post_no, postName: p.post_name })),
-    opList: ops.map((o) => ({ opTypeNo: o.op_type_no, opTypeName: o.op_type_name })),
+    opList,
     businessList: BUSINESS_TYPES,
   }
 }

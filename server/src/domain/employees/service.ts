@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, ReviewBody, SaveEmployeeBody } from '../../contract/employees.ts'
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
-import { setStaffOpTypes } from '../accounts/staff.ts'
+import { setStaffOpTypes } from '../accounts/repository.ts'
 import { findEmployee, listApplicants, listEmployees, settleApplications, updateEmployee } from './repository.ts'
 
 const text = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v).trim())

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { CapacityUnitRecord, DeviceRecord, EquipQrCodeRecord, OperationRecord, SaveEquipBody, SaveEquipCapacityBody } from '../../contract/devices.ts'
-import { allOpTypes } from '../accounts/enrolment.ts'
+import { allOpTypes } from '../accounts/applications.ts'
 import { fileExists } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { createDevice, findOwnedUnit, listCapacityUnits, listDevicesOf, priceUnitOf, setUnitsAvailability } from './devices.ts'
