@@ -1,11 +1,10 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { listProfileEdits, reviewProfileEdit, type ProfileEditView } from '../domain/enterprise/service.ts'
-import { Refusal } from '../http/refusal.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { AdminError, refusals } from './errors.ts'
 import { idArg, table } from './format.ts'
 
-const action = refusalsOf(Refusal)
+const action = refusals
 
 function editId(value: string): number {
   try {

@@ -1,13 +1,12 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import { findActiveProducerByPhone } from '../domain/accounts/producers.ts'
+import { findActiveProducerByPhone } from '../domain/accounts/repository.ts'
 import { notify, operatorNotices } from '../domain/notices/service.ts'
-import { Refusal } from '../http/refusal.ts'
-import { isMobile } from '../http/schemas.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { isMobile } from '../contract/fields.ts'
+import { AdminError, refusals } from './errors.ts'
 import { idArg, table } from './format.ts'
 
-const action = refusalsOf(Refusal)
+const action = refusals
 
 /** A producer named by id or sign-in phone. */
 async function producerRef(db: Db, ref: string): Promise<number> {
