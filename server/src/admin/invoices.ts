@@ -3,15 +3,14 @@ import path from 'node:path'
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import type { InvoiceApplicationState } from '../db/tables/invoices.ts'
-import { Refusal } from '../http/refusal.ts'
 import { invoiceRecords } from '../domain/invoices/application-service.ts'
 import { issueApplication, listApplications, MAX_INVOICE_BYTES, refuseApplication } from '../domain/invoices/operator.ts'
 import { STATE_LABEL, STATE_OF_CODE } from '../domain/invoices/records.ts'
-import { AdminError, refusalsOf } from './errors.ts'
+import { AdminError, refusals } from './errors.ts'
 import { fields, table } from './format.ts'
 import { producerIdOf } from './orders.ts'
 
-const action = refusalsOf(Refusal)
+const action = refusals
 const yuan = (cents: number) => `¥${(cents / 100).toFixed(2)}`
 
 function applicationId(value: string): number {

@@ -142,3 +142,7 @@ export const InvoiceDocumentRecord = Type.Object({
 })
 export type InvoiceDocumentRecord = Static<typeof InvoiceDocumentRecord>
 export const InvoiceDocumentReply = BackReply(InvoiceDocumentRecord)
+
+/** The issued invoice's PDF, opened by a ticket of `getInvoiceDocument`. */
+export const InvoicePdfQuery = Type.Object({ ticket: Type.Optional(Type.String({ maxLength: 64 })) })
+export type InvoicePdfQuery = Static<typeof InvoicePdfQuery>

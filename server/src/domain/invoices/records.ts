@@ -1,7 +1,7 @@
 import { INVOICE_STATE, type InvoiceOrderRecord, type InvoiceRecord } from '../../contract/invoices.ts'
 import type { InvoiceApplicationState } from '../../db/tables/invoices.ts'
 import { localStamp } from '../orders/local-time.ts'
-import { yuan } from '../orders/shape.ts'
+import { yuan } from '../orders/records.ts'
 import { STATE_TEXT } from '../orders/states.ts'
 import type { ApplicationRow, OrderSummaryRow } from './application-repository.ts'
 
