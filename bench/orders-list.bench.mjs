@@ -5,25 +5,27 @@
 // the home and the more-orders screen. Prints the figures and keeps them
 // in bench/results/orders-list.json.
 //
-//   node bench/orders-list.bench.mjs          (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/support/chromium.ts'
+import { liveSelector } from '../e2e/support/screen.ts'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 5000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? 5450)
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const THROTTLE = 4
 const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
 const MORE = '/pages/producer/order/orderlist'
-const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-'))
 const dataDir = path.join(work, 'data')
@@ -45,26 +47,6 @@ const env = {
 
 function log(text) {
   process.stderr.write(text + '\n')
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
-  return 'chromium'
-}
-
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(base + '/')).status === 200) return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
 }
 
 async function post(endpoint, body, token = '') {
@@ -119,7 +101,7 @@ function scrollFrames(page, frames, step, route = MY_ORDERS) {
         }
         requestAnimationFrame(tick)
       }),
-    { selector: `${visible(route)} .refresh-list`, frames, step },
+    { selector: `${liveSelector(route)} .refresh-list`, frames, step },
   )
 }
 
@@ -152,7 +134,7 @@ function jumpToMiddle(page) {
         scroller.scrollTop = scroller.scrollHeight / 2
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
       }),
-    `${visible(MY_ORDERS)} .refresh-list`,
+    `${liveSelector(MY_ORDERS)} .refresh-list`,
   )
 }
 
@@ -177,7 +159,7 @@ async function oneRun(browser, session) {
   }, session)
   const page = await context.newPage()
   await page.goto(base + '/')
-  await page.waitForSelector(`${visible(HOME)} .offer`)
+  await page.waitForSelector(`${liveSelector(HOME)} .offer`)
   // A producer looks at the home for a moment before tapping.
   await page.waitForTimeout(2000)
   const cdp = await context.newCDPSession(page)
@@ -185,9 +167,9 @@ async function oneRun(browser, session) {
 
   const homeFrames = await scrollFrames(page, 120, 40, HOME)
   const homeNodes = await nodesOf(page, HOME)
-  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${visible(HOME)} .refresh-list`)
+  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(HOME)} .refresh-list`)
 
-  await tapToFirstDrawn(page, page.locator(visible(HOME)).getByText('我的订单', { exact: true }), `${visible(MY_ORDERS)} .card`)
+  await tapToFirstDrawn(page, page.locator(liveSelector(HOME)).getByText('我的订单', { exact: true }), `${liveSelector(MY_ORDERS)} .card`)
   const first = await page.evaluate((route) => {
     const mark = window.__bench
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
@@ -209,15 +191,15 @@ async function oneRun(browser, session) {
   const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
   const cardJump = await jumpToMiddle(page)
 
-  await page.locator(`${visible(MY_ORDERS)} .orders__switch`).click()
-  await page.locator(`${visible(MY_ORDERS)} .table`).first().waitFor()
-  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${visible(MY_ORDERS)} .refresh-list`)
+  await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).click()
+  await page.locator(`${liveSelector(MY_ORDERS)} .table`).first().waitFor()
+  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(MY_ORDERS)} .refresh-list`)
   const tableFrames = await scrollFrames(page, 240, 40)
   const tableNodes = await nodesOf(page, MY_ORDERS)
 
   await page.goBack()
-  await page.waitForSelector(visible(HOME))
-  const moreTapMs = await tapToFirstDrawn(page, page.locator(visible(HOME)).getByText('查看更多'), `${visible(MORE)} .offer`)
+  await page.waitForSelector(liveSelector(HOME))
+  const moreTapMs = await tapToFirstDrawn(page, page.locator(liveSelector(HOME)).getByText('查看更多'), `${liveSelector(MORE)} .offer`)
   const moreFrames = await scrollFrames(page, 120, 40, MORE)
   const moreNodes = await nodesOf(page, MORE)
 
@@ -231,7 +213,7 @@ try {
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(base + '/', server)
   log(`seeding ${ORDERS} orders for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
   log(`publishing ${ORDERS} offers …`)

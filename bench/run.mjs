@@ -13,7 +13,8 @@ const files = readdirSync(here)
 let failed = 0
 for (const file of files) {
   console.log(`\n=== ${file}`)
-  const run = spawnSync(process.execPath, [path.join(here, file)], { stdio: 'inherit', cwd: path.resolve(here, '..') })
+  // tsx lets a bench import the journeys' support (TypeScript).
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], { stdio: 'inherit', cwd: path.resolve(here, '..') })
   if (run.status !== 0) {
     failed++
     console.log(`${file} could not run (exit ${run.status})`)

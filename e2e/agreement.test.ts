@@ -1,21 +1,8 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
-import { waitForScreen } from './login-steps.ts'
+import { appUrl, describe, expect, screenshot, test, waitForScreen } from './support/index.ts'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 describe('agreement documents', () => {
-  it('renders the first page of the user agreement inside the app, served by our own server', async () => {
-    const page = await newPhonePage(browser)
+  test('renders the first page of the user agreement inside the app, served by our own server', async ({ page }) => {
     const foreign: string[] = []
     page.on('request', (r) => {
       if (!r.url().startsWith(new URL(appUrl()).origin) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) foreign.push(r.url())
@@ -50,14 +37,11 @@ describe('agreement documents', () => {
     // Back returns to the screen that opened the hop.
     await page.goBack()
     await waitForScreen(page, '/pages/login/login/userLogin')
-    await page.context().close()
   })
 
-  it('refuses a document from outside the document folder', async () => {
-    const page = await newPhonePage(browser)
+  test('refuses a document from outside the document folder', async ({ page }) => {
     await page.goto(new URL('/static/pdf/pdf.html?url=' + encodeURIComponent('/tarvo_admin/word/../../tarvo_app/api/x.pdf'), appUrl()).href)
     await expect.poll(() => page.locator('#status').innerText(), { timeout: 10000 }).toBe('无法打开该文档')
     expect(await page.locator('canvas').count()).toBe(0)
-    await page.context().close()
   })
 })

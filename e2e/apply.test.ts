@@ -1,13 +1,12 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { expectToast, idOfRow, input, requestSmsCode, signIn, tick, waitForScreen } from './login-steps.ts'
+import { appUrl, describe, expect, runAdmin, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
+import { expectToast, idOfRow, input, requestSmsCode, signIn, tick } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 
 /** A photo-like picture of one side of a (made-up) identity card, drawn by the browser. */
-async function cardPhoto(side: 'front' | 'back'): Promise<Buffer> {
+async function cardPhoto(browser: Browser, side: 'front' | 'back'): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: 428, height: 270 } })
   const lines = side === 'front' ? ['姓名　钱进', '性别　男　民族　汉', '出生　1949年12月31日', '住址　北京市朝阳区示例路1号'] : ['中华人民共和国', '居民身份证', '签发机关　示例公安局', '有效期限　2020.01.01-2040.01.01']
   await page.setContent(`<div id="card" style="width:428px;height:270px;box-sizing:border-box;padding:28px 32px;border-radius:16px;
@@ -19,15 +18,6 @@ async function cardPhoto(side: 'front' | 'back'): Promise<Buffer> {
   return png
 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** Picks the option `text` in each column of the open picker in turn (options below the fold too), then confirms. */
 async function pick(page: Page, texts: string[]): Promise<void> {
@@ -42,7 +32,9 @@ async function pick(page: Page, texts: string[]): Promise<void> {
 }
 
 async function upload(page: Page, slot: Locator, side: 'front' | 'back'): Promise<void> {
-  const buffer = await cardPhoto(side)
+  const browser = page.context().browser()
+  if (!browser) throw new Error('no browser')
+  const buffer = await cardPhoto(browser, side)
   const chooser = page.waitForEvent('filechooser')
   await slot.locator('.card-slot__img').click()
   await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer })
@@ -52,8 +44,7 @@ async function upload(page: Page, slot: Locator, side: 'front' | 'back'): Promis
 describe('staff application', () => {
   const phone = '13522220001'
 
-  it('applies with both choosers, waits for review, and signs in once approved', async () => {
-    const page = await newPhonePage(browser)
+  test('applies with both choosers, waits for review, and signs in once approved', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByText('申请员工入驻').click()
     const form = await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
@@ -106,15 +97,13 @@ describe('staff application', () => {
     const home = await waitForScreen(page, '/pages/staff/index/index')
     await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('孙丽')
     expect(await home.locator('.header__enterprise').innerText()).toBe('深圳精工智造科技有限公司')
-    await page.context().close()
   })
 })
 
 describe('producer application', () => {
   const phone = '13522220002'
 
-  it('applies with both card pictures and the region, and signs in as producer once approved', async () => {
-    const page = await newPhonePage(browser)
+  test('applies with both card pictures and the region, and signs in as producer once approved', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
     await (await waitForScreen(page, PRODUCER_SIGN_IN)).getByText('申请生产商入驻').click()
@@ -150,7 +139,6 @@ describe('producer application', () => {
 
     await signIn(page, signInScreen, phone, 'apply-pass-2')
     await waitForScreen(page, '/pages/producer/index/index')
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))).toMatchObject({ type: 1, producerName: '杭州启航精密机械有限公司' })
-    await page.context().close()
+    expect(await storageItem(page, 'userInfo')).toMatchObject({ type: 1, producerName: '杭州启航精密机械有限公司' })
   })
 })

@@ -1,38 +1,27 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { newProducer, visible } from './producer-session.ts'
+import { appUrl, describe, expect, runAdmin, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
+import { newProducer } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const KEFU = '/pages/producer/customerService/kefu'
 const HOSTED = '/pages/producer/personalCenter/customer-service'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 describe('customer service', () => {
-  it('sends a message from the chat screen and shows the answer given on the command line', async () => {
+  test('sends a message from the chat screen and shows the answer given on the command line', async ({ page }) => {
     const producer = await newProducer('客服测试厂')
-    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await seedStorage(page, { ...producer })
     await page.goto(appUrl())
-    await page.waitForSelector(visible(HOME))
-    await page.locator(visible(HOME)).locator('.home__service').click()
-    await page.waitForSelector(visible(KEFU))
+    const home = await waitForScreen(page, HOME)
+    await home.locator('.home__service').click()
+    const kefu = await waitForScreen(page, KEFU)
 
-    const frameEl = page.locator(visible(KEFU)).locator('iframe.web-view')
+    const frameEl = kefu.locator('iframe.web-view')
     const src = new URL((await frameEl.getAttribute('src')) ?? '', 'http://app')
     expect(src.pathname).toBe('/hybrid/html/index.html')
     expect([...src.searchParams.keys()]).toEqual(['id'])
     expect(src.searchParams.get('id')).toBe(String(producer.userId))
 
-    const chat = page.frameLocator(`${visible(KEFU)} iframe.web-view`)
+    const chat = kefu.frameLocator('iframe.web-view')
     const question = `模具导柱的交期能提前吗？${Date.now()}`
     await chat.locator('.ysf-input').fill(question)
     await chat.locator('.ysf-send').click()
@@ -46,27 +35,23 @@ describe('customer service', () => {
 
     // The conversation is kept on the server: a reload shows it again.
     await page.reload()
-    await page.waitForSelector(visible(KEFU))
-    const again = page.frameLocator(`${visible(KEFU)} iframe.web-view`)
+    const again = (await waitForScreen(page, KEFU)).frameLocator('iframe.web-view')
     await again.locator('.ysf-row-me', { hasText: question }).waitFor()
     await again.locator('.ysf-row-service', { hasText: answer }).waitFor()
-    await page.context().close()
   })
 
-  it('opens the hosted chat page from "联系客服" of the personal centre', async () => {
+  test('opens the hosted chat page from "联系客服" of the personal centre', async ({ page }) => {
     const producer = await newProducer('客服咨询测试厂')
-    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await seedStorage(page, { ...producer })
     await page.goto(appUrl())
-    await page.waitForSelector(visible(HOME))
-    await page.locator(visible(HOME)).locator('.identity__avatar').click()
-    await page.locator(visible('/pages/producer/personalCenter/personalCenter')).getByText('联系客服').click()
-    await page.waitForSelector(visible(HOSTED))
-    const src = new URL((await page.locator(visible(HOSTED)).locator('iframe.web-view').getAttribute('src')) ?? '', 'http://app')
+    await (await waitForScreen(page, HOME)).locator('.identity__avatar').click()
+    await (await waitForScreen(page, '/pages/producer/personalCenter/personalCenter')).getByText('联系客服').click()
+    const hosted = await waitForScreen(page, HOSTED)
+    const src = new URL((await hosted.locator('iframe.web-view').getAttribute('src')) ?? '', 'http://app')
     expect(src.pathname).toBe('/vclient/chat/')
     for (const key of ['websiteid', 'wc', 's']) expect(src.searchParams.has(key)).toBe(true)
-    const chat = page.frameLocator(`${visible(HOSTED)} iframe.web-view`)
+    const chat = hosted.frameLocator('iframe.web-view')
     await chat.locator('.ysf-input').waitFor()
     await screenshot(page, 'chat-hosted')
-    await page.context().close()
   })
 })

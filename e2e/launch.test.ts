@@ -1,77 +1,57 @@
-import type { Browser } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, currentRoute, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
+import { appUrl, currentRoute, describe, expect, launchBrowser, newPhonePage, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
 
-let browser: Browser
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-const visible = (route: string) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
+const PRODUCER = { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } }
 
 describe('launch', () => {
-  it('opens the staff sign-in with empty storage', async () => {
-    const page = await newPhonePage(browser)
+  test('opens the staff sign-in with empty storage', async ({ page }) => {
     await page.goto(appUrl())
-    await page.waitForSelector(visible('/pages/login/login/userLogin'))
+    await waitForScreen(page, '/pages/login/login/userLogin')
     expect(await currentRoute(page)).toBe('/pages/login/login/userLogin')
     await screenshot(page, 'launch-staff-sign-in')
-    await page.context().close()
   })
 
-  it('opens the producer home with a stored producer record; a reload keeps the top screen over the home', async () => {
-    const page = await newPhonePage(browser, {
-      storage: { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } },
-    })
+  test('opens the producer home with a stored producer record; a reload keeps the top screen over the home', async ({ page }) => {
+    await seedStorage(page, PRODUCER)
     await page.goto(appUrl())
-    await page.waitForSelector(visible('/pages/producer/index/index'))
+    const home = await waitForScreen(page, '/pages/producer/index/index')
     expect(await currentRoute(page)).toBe('/pages/producer/index/index')
     await screenshot(page, 'launch-producer-home')
 
-    await page.getByText('设备管理', { exact: true }).click()
-    await page.waitForSelector(visible('/pages/subB/device-manager/device-manager'))
+    await home.getByText('设备管理', { exact: true }).click()
+    await waitForScreen(page, '/pages/subB/device-manager/device-manager')
     await page.reload()
-    await page.waitForSelector(visible('/pages/subB/device-manager/device-manager'))
+    await waitForScreen(page, '/pages/subB/device-manager/device-manager')
     expect(await page.locator('section.screen').count()).toBe(2)
     await page.goBack()
-    await page.waitForSelector(visible('/pages/producer/index/index'))
-    await page.context().close()
+    await waitForScreen(page, '/pages/producer/index/index')
   })
 
-  it('pops a pushed screen on the browser back button and keeps the screen below mounted', async () => {
-    const page = await newPhonePage(browser)
+  test('pops a pushed screen on the browser back button and keeps the screen below mounted', async ({ page }) => {
     await page.goto(appUrl())
-    await page.waitForSelector(visible('/pages/login/login/userLogin'))
-    await page.getByText('登录密码', { exact: true }).click()
-    await page.waitForSelector(visible('/pages/login/login/forgetPassword'))
+    const signIn = await waitForScreen(page, '/pages/login/login/userLogin')
+    await signIn.getByText('登录密码', { exact: true }).click()
+    await waitForScreen(page, '/pages/login/login/forgetPassword')
     expect(await currentRoute(page)).toBe('/pages/login/login/forgetPassword')
     // The sign-in screen stays on the stack, hidden.
     expect(await page.locator('section.screen[data-route="/pages/login/login/userLogin"]').count()).toBe(1)
     await screenshot(page, 'launch-pushed-screen')
 
     await page.goBack()
-    await page.waitForSelector(visible('/pages/login/login/userLogin'))
+    await waitForScreen(page, '/pages/login/login/userLogin')
     // The popped screen slides out, then leaves the page.
     await expect.poll(() => page.locator('section.screen').count()).toBe(1)
     expect(await currentRoute(page)).toBe('/pages/login/login/userLogin')
-    await page.context().close()
   })
 })
 
 describe('code scanner', () => {
-  it('opens over the screen, falls back to typing without a camera, reads a code from the album with our own wasm', async () => {
-    const page = await newPhonePage(browser, {
-      storage: { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } },
-    })
+  test('opens over the screen, falls back to typing without a camera, reads a code from the album with our own wasm', async ({ page }) => {
+    await seedStorage(page, PRODUCER)
     const foreign: string[] = []
     const wasm: string[] = []
     page.on('request', (req) => {
@@ -80,8 +60,8 @@ describe('code scanner', () => {
       if (url.pathname.endsWith('.wasm')) wasm.push(url.pathname)
     })
     await page.goto(appUrl())
-    await page.waitForSelector(visible('/pages/producer/index/index'))
-    await page.getByText('扫一扫', { exact: true }).click()
+    const home = await waitForScreen(page, '/pages/producer/index/index')
+    await home.getByText('扫一扫', { exact: true }).click()
     const scanner = page.locator('.scanner')
     await scanner.waitFor()
     // Headless Chromium has no camera: the typed-code fallback shows.
@@ -96,16 +76,15 @@ describe('code scanner', () => {
     expect(foreign).toEqual([])
     expect(await currentRoute(page)).toBe('/pages/producer/index/index')
 
-    await page.getByText('扫一扫', { exact: true }).click()
+    await home.getByText('扫一扫', { exact: true }).click()
     await scanner.waitFor()
-    await page.getByText('取消', { exact: true }).click()
+    await scanner.getByText('取消', { exact: true }).click()
     await scanner.waitFor({ state: 'detached' })
-    await page.context().close()
   })
 })
 
 describe('code scanner with a camera', () => {
-  it('reads a code held in front of the camera and closes by itself', async () => {
+  test('reads a code held in front of the camera and closes by itself', async ({ browser, viewport }) => {
     // A fake camera that films a QR code: an MJPEG file of identical frames.
     const shooter = await browser.newPage({ viewport: { width: 640, height: 480 } })
     const png = await QRCode.toBuffer('EQ-VMC850-01', { width: 360, margin: 4 })
@@ -122,13 +101,10 @@ describe('code scanner with a camera', () => {
       args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     })
     try {
-      const page = await newPhonePage(camBrowser, {
-        storage: { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } },
-      })
+      const page = await newPhonePage(camBrowser, { viewport, storage: PRODUCER })
       await page.context().grantPermissions(['camera'])
       await page.goto(appUrl())
-      await page.waitForSelector(visible('/pages/producer/index/index'))
-      await page.getByText('扫一扫', { exact: true }).click()
+      await (await waitForScreen(page, '/pages/producer/index/index')).getByText('扫一扫', { exact: true }).click()
       const scanner = page.locator('.scanner')
       await scanner.waitFor()
       await screenshot(page, 'scanner-camera')

@@ -10,17 +10,6 @@ export const DEMO = {
   pictureCode: '1234',
 }
 
-/** The visible screen of `route`. */
-export function screen(page: Page, route: string): Locator {
-  return page.locator(`section.screen[data-route="${route}"]:not(.screen--hidden)`)
-}
-
-export async function waitForScreen(page: Page, route: string): Promise<Locator> {
-  const s = screen(page, route)
-  await s.waitFor({ state: 'visible' })
-  return s
-}
-
 /** The field of `s` whose input has `name` (or placeholder). */
 export function input(s: Locator, name: string): Locator {
   return s.locator(`input[name="${name}"], input[placeholder="${name}"]`).first()
@@ -44,11 +33,6 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect
     .poll(async () => (await page.locator('.van-toast:visible').allInnerTexts()).map((t) => t.trim()), { timeout: 8000 })
     .toContain(text)
-}
-
-export async function storageItem(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? '' : JSON.parse(raw)
 }
 
 /** Fills and sends a sign-in screen (producer or staff), ticking the agreement. */

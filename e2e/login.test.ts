@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, screenshot } from './support/index.ts'
-import { DEMO, input, requestSmsCode, signIn, storageItem, expectToast, waitForScreen } from './login-steps.ts'
+import { appUrl, describe, expect, liveScreen, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
+import { DEMO, input, requestSmsCode, signIn, expectToast } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const PRODUCER_HOME = '/pages/producer/index/index'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 describe('producer sign-in', () => {
-  it('signs in from a fresh start through the SMS code and stays signed in after a reload', async () => {
-    const page = await newPhonePage(browser)
+  test('signs in from a fresh start through the SMS code and stays signed in after a reload', async ({ page }) => {
     await page.goto(appUrl())
     const staff = await waitForScreen(page, STAFF_SIGN_IN)
     await screenshot(page, 'login-staff-sign-in')
@@ -49,11 +37,9 @@ describe('producer sign-in', () => {
 
     await page.reload()
     await waitForScreen(page, PRODUCER_HOME)
-    await page.context().close()
   })
 
-  it('refuses a wrong password and an unticked agreement, storing nothing', async () => {
-    const page = await newPhonePage(browser)
+  test('refuses a wrong password and an unticked agreement, storing nothing', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
     const s = await waitForScreen(page, PRODUCER_SIGN_IN)
@@ -67,14 +53,11 @@ describe('producer sign-in', () => {
     await s.locator('.agree .van-checkbox').click()
     await s.getByRole('button', { name: '登录' }).click()
     await expectToast(page, '请勾选下方用户协议')
-    await page.waitForTimeout(300)
     expect([await storageItem(page, 'userInfo'), await storageItem(page, 'token'), await storageItem(page, 'userId')]).toEqual(['', '', ''])
-    expect(await page.locator(`section.screen[data-route="${PRODUCER_SIGN_IN}"]:not(.screen--hidden)`).count()).toBe(1)
-    await page.context().close()
+    expect(await liveScreen(page, PRODUCER_SIGN_IN).count()).toBe(1)
   })
 
-  it('shows the field messages of an empty form', async () => {
-    const page = await newPhonePage(browser)
+  test('shows the field messages of an empty form', async ({ page }) => {
     await page.goto(appUrl())
     const s = await waitForScreen(page, STAFF_SIGN_IN)
     await input(s, 'phone').fill('1380013800')
@@ -82,11 +65,9 @@ describe('producer sign-in', () => {
     await expectToast(page, '请输入正确的手机号码')
     await expect.poll(() => s.locator('.van-field__error-message').allInnerTexts(), { timeout: 10000 }).toEqual(['请输入正确的手机号码', '请输入密码', '请输入手机验证码'])
     await screenshot(page, 'login-field-messages')
-    await page.context().close()
   })
 
-  it('fills the form from six logo taps and asks about test mode on six heading taps', async () => {
-    const page = await newPhonePage(browser)
+  test('fills the form from six logo taps and asks about test mode on six heading taps', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
     const s = await waitForScreen(page, PRODUCER_SIGN_IN)
@@ -105,6 +86,5 @@ describe('producer sign-in', () => {
     await dialog.getByRole('button', { name: '不开启' }).click()
     await expectToast(page, '设置成功，刷新或者重进')
     expect(await storageItem(page, 'isTest')).toBe(false)
-    await page.context().close()
   })
 })

@@ -1,22 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { grabByCall, newProducer, publishOffer, pullDown, scrollTo, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, describe, expect, pullDown, runAdmin, screenshot, scrollTo, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
+import { grabByCall, newProducer, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
 const DETAIL = '/pages/subA/my-order/order-detail'
 const DELIVER = '/pages/subA/my-order/offer-deliver'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** Publishes an offer and grabs it for the producer; returns its number. */
 async function ownOrder(session: ProducerSession, prefix: string, lines?: string[]): Promise<string> {
@@ -26,13 +16,12 @@ async function ownOrder(session: ProducerSession, prefix: string, lines?: string
   return orderNo
 }
 
-async function openMyOrders(session: ProducerSession): Promise<{ page: Page; screen: Locator }> {
-  const page = await newPhonePage(browser, { storage: { ...session } })
+/** Opens My orders on `page` for the signed-in `session`; returns the screen. */
+async function openMyOrders(page: Page, session: ProducerSession): Promise<Locator> {
+  await seedStorage(page, { ...session })
   await page.goto(appUrl())
-  await page.waitForSelector(visible(HOME))
-  await page.locator(visible(HOME)).getByText('我的订单', { exact: true }).click()
-  await page.waitForSelector(visible(MY_ORDERS))
-  return { page, screen: page.locator(visible(MY_ORDERS)) }
+  await (await waitForScreen(page, HOME)).getByText('我的订单', { exact: true }).click()
+  return waitForScreen(page, MY_ORDERS)
 }
 
 async function chooseTab(page: Page, screen: Locator, text: string): Promise<void> {
@@ -44,7 +33,7 @@ async function chooseTab(page: Page, screen: Locator, text: string): Promise<voi
 const cardTexts = (screen: Locator) => screen.locator('.card').allTextContents()
 
 describe('My orders, delivery and the order detail', () => {
-  it('confirms the delivery of a released order and shows it completed with stamp, detail and ratings', async () => {
+  test('confirms the delivery of a released order and shows it completed with stamp, detail and ratings', async ({ page }) => {
     const producer = await newProducer('发货流程测试厂')
     const orderNo = await ownOrder(producer, 'E2ED', [
       'part=齿轮箱端盖;qty=10;amount=3000;ops=01,03;material=HT250;grade=时效;size=Φ220×30;length=±0.05;thickness=±0.02',
@@ -52,7 +41,7 @@ describe('My orders, delivery and the order detail', () => {
     ])
     runAdmin(['move-order', orderNo, '已下达'])
 
-    const { page, screen } = await openMyOrders(producer)
+    const screen = await openMyOrders(page, producer)
     await chooseTab(page, screen, '加工中')
     const card = screen.locator('.card', { hasText: orderNo })
     await card.waitFor()
@@ -60,18 +49,18 @@ describe('My orders, delivery and the order detail', () => {
     await screenshot(page, 'orders-processing')
 
     await card.getByText('确认发货').click()
-    await page.waitForSelector(visible(DELIVER))
-    const deliver = page.locator(visible(DELIVER))
-    expect(await page.evaluate(() => [localStorage.getItem('deliverInfo'), localStorage.getItem('deliverStep')])).toEqual([null, null])
-    expect(await deliver.textContent()).toContain('总数量：15')
+    const deliver = await waitForScreen(page, DELIVER)
+    // The screen takes its record from the hand-over keys when it loads, and removes them.
+    await expect.poll(() => Promise.all([storageItem(page, 'deliverInfo'), storageItem(page, 'deliverStep')])).toEqual(['', ''])
+    await expect.poll(() => deliver.textContent()).toContain('总数量：15')
     await deliver.getByPlaceholder('请输入快递公司').fill('顺丰速运')
     await deliver.getByPlaceholder('请输入物流单号').fill('SF1234567890')
     await screenshot(page, 'orders-deliver')
     await deliver.locator('.dy-button', { hasText: '确认发货' }).click()
     await page.getByText('发货成功').waitFor()
-    await page.waitForSelector(visible(MY_ORDERS))
+    await waitForScreen(page, MY_ORDERS)
     // Coming back shows the card as before, with its quantity.
-    expect(await screen.locator('.card', { hasText: orderNo }).textContent()).toContain('x 10')
+    await expect.poll(() => screen.locator('.card', { hasText: orderNo }).textContent()).toContain('x 10')
     const shipped = runAdmin(['order', orderNo])
     expect(shipped).toContain('顺丰速运')
     expect(shipped).toContain('SF1234567890')
@@ -85,8 +74,7 @@ describe('My orders, delivery and the order detail', () => {
     await screenshot(page, 'orders-finished')
 
     await done.click()
-    await page.waitForSelector(visible(DETAIL))
-    const detail = page.locator(visible(DETAIL))
+    const detail = await waitForScreen(page, DETAIL)
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('step=finish')
     const head = detail.locator('.head')
     expect(await head.textContent()).toContain(orderNo)
@@ -109,10 +97,9 @@ describe('My orders, delivery and the order detail', () => {
     await detail.getByText('删除订单').click()
     await page.getByText('订单不能删除').waitFor()
     await screenshot(page, 'orders-finished-detail')
-    await page.context().close()
   })
 
-  it('searches by part of the order number across every tab, as cards and as a table', async () => {
+  test('searches by part of the order number across every tab, as cards and as a table', async ({ page }) => {
     const producer = await newProducer('订单搜索测试厂')
     const tag = uniqueOrderNo('Q')
     const planned = await ownOrder(producer, `E2E${tag}P`)
@@ -124,7 +111,7 @@ describe('My orders, delivery and the order detail', () => {
     runAdmin(['move-order', finished, '已完成'])
     runAdmin(['move-order', closed, '已关闭'])
 
-    const { page, screen } = await openMyOrders(producer)
+    const screen = await openMyOrders(page, producer)
     await expect.poll(() => cardTexts(screen)).toHaveLength(2)
 
     await screen.getByPlaceholder('搜索订单').fill(tag)
@@ -150,16 +137,15 @@ describe('My orders, delivery and the order detail', () => {
     expect(await rows.first().textContent()).toContain(released)
     await screenshot(page, 'orders-table')
     await rows.first().click()
-    await page.waitForSelector(visible(DETAIL))
-    const detail = page.locator(visible(DETAIL))
+    const detail = await waitForScreen(page, DETAIL)
     await detail.locator('.detail__body').waitFor()
     expect(await detail.textContent()).toContain('订单二维码')
     expect(await detail.textContent()).not.toContain('服务速度')
     await screenshot(page, 'orders-processing-detail')
     await page.goBack()
-    await page.waitForSelector(visible(MY_ORDERS))
+    await waitForScreen(page, MY_ORDERS)
     await screen.locator('.orders__switch').click()
-    expect(await cardTexts(screen)).toHaveLength(1)
+    await expect.poll(() => cardTexts(screen)).toHaveLength(1)
 
     // Nothing matches: every tab is empty.
     await screen.getByPlaceholder('搜索订单').fill('NO-SUCH-ORDER')
@@ -176,21 +162,19 @@ describe('My orders, delivery and the order detail', () => {
     await pullDown(page, screen.locator('.refresh-list'))
     await expect.poll(() => cardTexts(screen)).toHaveLength(2)
     await scrollTo(page, screen.locator('.refresh-list'), screen.locator('.card', { hasText: other }))
-    await page.context().close()
   })
 
-  it('shows a planned order with its receiving address and logistics timeline', async () => {
+  test('shows a planned order with its receiving address and logistics timeline', async ({ page }) => {
     const producer = await newProducer('收料测试厂')
     const orderNo = await ownOrder(producer, 'E2EL')
     runAdmin(['add-logistics', orderNo, '--position', '深圳宝安转运中心', '--state', '运输中', '--time', '2026-03-04 05:06:07', '--info', '材料在途'])
-    const { page, screen } = await openMyOrders(producer)
+    const screen = await openMyOrders(page, producer)
     const card = screen.locator('.card', { hasText: orderNo })
     await card.waitFor()
     expect(await card.textContent()).toContain('材料正在路上，预计明天到达')
     await screenshot(page, 'orders-received')
     await card.click()
-    await page.waitForSelector(visible(DETAIL))
-    const detail = page.locator(visible(DETAIL))
+    const detail = await waitForScreen(page, DETAIL)
     await detail.locator('.detail__body').waitFor()
     const text = await detail.textContent()
     for (const part of ['收料地址', '刘仓管', '13612345678', '物流信息', '03-04', '05:06:07', '运输中', '深圳宝安转运中心', '订单详情', '订单产品']) {
@@ -198,6 +182,5 @@ describe('My orders, delivery and the order detail', () => {
     }
     expect(text).not.toContain('服务速度')
     await screenshot(page, 'orders-received-detail')
-    await page.context().close()
   })
 })

@@ -1,41 +1,31 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, currentRoute, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { newProducer, producerSession, publishOffer, pullDown, scrollTo, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+import type { Page } from 'playwright-core'
+import { afterFrames, appUrl, currentRoute, describe, expect, liveScreen, pullDown, runAdmin, screenshot, scrollTo, seedStorage, test, waitForScreen } from './support/index.ts'
+import { newProducer, producerSession, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
 const RESULT = '/pages/producer/order/grabOrdersState'
 
-let browser: Browser
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function openHome(session: ProducerSession): Promise<Page> {
-  const page = await newPhonePage(browser, { storage: { ...session } })
+async function openHome(page: Page, session: ProducerSession): Promise<Page> {
+  await seedStorage(page, { ...session })
   await page.goto(appUrl())
-  await page.waitForSelector(visible(HOME))
+  await waitForScreen(page, HOME)
   return page
 }
 
-const offerCard = (page: Page, orderNo: string) => page.locator(visible(HOME)).locator('.offer', { hasText: orderNo })
-const homeList = (page: Page) => page.locator(visible(HOME)).locator('.refresh-list')
+const offerCard = (page: Page, orderNo: string) => liveScreen(page, HOME).locator('.offer', { hasText: orderNo })
+const homeList = (page: Page) => liveScreen(page, HOME).locator('.refresh-list')
 
 describe('producer home and grabbing', () => {
-  it('grabs an offer from the home, finds it under "待收料" and no longer on the home after a pull-down', async () => {
+  test('grabs an offer from the home, finds it under "待收料" and no longer on the home after a pull-down', async ({ page }) => {
     const orderNo = publishOffer(uniqueOrderNo('E2EH'), {
       name: '首页抢单测试',
       lines: ['part=精密导套;qty=500;amount=11000;ops=01,03,06;material=GCr15;grade=淬火;size=Φ40×60'],
       days: 7,
     })
-    const page = await openHome(await producerSession())
-    await expect.poll(() => page.locator(visible(HOME)).locator('.offer').count()).toBeGreaterThan(0)
+    await openHome(page, await producerSession())
+    await expect.poll(() => liveScreen(page, HOME).locator('.offer').count()).toBeGreaterThan(0)
     await screenshot(page, 'producer-home')
 
     await scrollTo(page, homeList(page), offerCard(page, orderNo))
@@ -50,36 +40,36 @@ describe('producer home and grabbing', () => {
     await screenshot(page, 'producer-grab-confirm')
     await dialog.getByText('确定').click()
 
-    await page.waitForSelector(visible(RESULT))
-    const result = page.locator(visible(RESULT))
+    const result = await waitForScreen(page, RESULT)
     await result.getByText('接单成功').waitFor()
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`orderNo=${orderNo}`)
     await screenshot(page, 'producer-grab-result')
 
     await result.getByText('查看订单').click()
-    await page.waitForSelector(visible(MY_ORDERS))
-    const orders = page.locator(visible(MY_ORDERS))
+    const orders = await waitForScreen(page, MY_ORDERS)
     expect(await orders.locator('.van-tab--active').textContent()).toContain('待收料')
     await scrollTo(page, orders.locator('.refresh-list'), orders.locator('.card', { hasText: orderNo }))
     await screenshot(page, 'producer-grabbed-in-my-orders')
     // The result screen was replaced: back leads to the home.
     await page.goBack()
-    await page.waitForSelector(visible(HOME))
+    await waitForScreen(page, HOME)
     expect(await currentRoute(page)).toBe(HOME)
 
     // Not refreshed on return: the offer stays until the next pull-down.
+    const refreshed = page.waitForResponse((response) => response.url().includes('/getWaitingList'))
     await pullDown(page, homeList(page))
-    await page.waitForTimeout(300)
-    await expect.poll(() => page.locator(visible(HOME)).locator('.offer').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await (await refreshed).finished()
+    await expect.poll(() => homeList(page).locator('.van-pull-refresh__head').textContent()).not.toContain('加载中')
+    await expect.poll(() => liveScreen(page, HOME).locator('.offer').count()).toBeGreaterThan(0)
+    await afterFrames(page)
     await expect(scrollTo(page, homeList(page), offerCard(page, orderNo))).rejects.toThrow('not found')
     expect(runAdmin(['offers'])).not.toContain(orderNo)
-    await page.context().close()
   })
 
-  it('lets exactly one of two producers grabbing at the same moment win', async () => {
+  test('lets exactly one of two producers grabbing at the same moment win', async ({ page, openPage }) => {
     const orderNo = publishOffer(uniqueOrderNo('E2ER'), { name: '同时抢单测试' })
     const [first, second] = [await producerSession(), await newProducer('抢单竞争测试厂')]
-    const pages = [await openHome(first), await openHome(second)]
+    const pages = [await openHome(page, first), await openHome(await openPage(), second)]
     for (const page of pages) {
       await scrollTo(page, homeList(page), offerCard(page, orderNo))
       await offerCard(page, orderNo).getByText('抢单', { exact: true }).click()
@@ -87,14 +77,10 @@ describe('producer home and grabbing', () => {
     }
     await Promise.all(pages.map((page) => page.locator('.van-dialog').getByText('确定').click()))
 
-    const outcome = async (page: Page) => {
-      for (let i = 0; i < 50; i++) {
-        if (await page.locator(visible(RESULT)).count()) return 'won'
-        if (await page.getByText('该订单已被其他厂家抢走').count()) return 'lost'
-        await page.waitForTimeout(100)
-      }
-      return 'none'
-    }
+    // Whichever shows first: the result screen or the refusal (a toast, gone after a while).
+    const seen = (shown: Promise<unknown>, what: string) => shown.then(() => what, () => 'none')
+    const outcome = (page: Page) =>
+      Promise.race([seen(liveScreen(page, RESULT).waitFor(), 'won'), seen(page.getByText('该订单已被其他厂家抢走').waitFor(), 'lost')])
     const results = await Promise.all(pages.map(outcome))
     expect(results.slice().sort()).toEqual(['lost', 'won'])
     const loser = pages[results.indexOf('lost')]
@@ -103,45 +89,47 @@ describe('producer home and grabbing', () => {
 
     const winner = results.indexOf('won') === 0 ? first : second
     expect(runAdmin(['orders', '--producer', String(winner.userInfo.linkPhone), '--search', orderNo])).toContain('已计划')
-    for (const page of pages) await page.context().close()
   })
 
-  it('stops fetching the more-orders list at its bottom once a fetch brings nothing new', async () => {
+  test('stops fetching the more-orders list at its bottom once a fetch brings nothing new', async ({ page }) => {
     for (let i = 0; i < 10; i++) publishOffer(uniqueOrderNo('E2EB'), { name: '到底加载测试' })
-    const page = await openHome(await producerSession())
+    await openHome(page, await producerSession())
     let calls = 0
-    page.on('request', (request) => {
-      if (request.url().includes('/getWaitingList')) calls += 1
-    })
-    await page.locator(visible(HOME)).getByText('查看更多').click()
-    const more = page.locator(visible('/pages/producer/order/orderlist'))
+    let answered = 0
+    const isList = (url: string) => url.includes('/getWaitingList')
+    page.on('request', (request) => void (isList(request.url()) && (calls += 1)))
+    page.on('requestfinished', (request) => void (isList(request.url()) && (answered += 1)))
+    page.on('requestfailed', (request) => void (isList(request.url()) && (answered += 1)))
+    await liveScreen(page, HOME).getByText('查看更多').click()
+    const more = await waitForScreen(page, '/pages/producer/order/orderlist')
     await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
     const scroller = more.locator('.refresh-list')
+    // To the bottom until it grows no more, each time once the fetch it caused has been answered and drawn.
     for (let i = 0; i < 40; i++) {
       const moved = await scroller.evaluate((el) => {
         const before = el.scrollTop
         el.scrollTop = el.scrollHeight
         return el.scrollTop !== before
       })
-      await page.waitForTimeout(150)
+      await afterFrames(page)
+      await expect.poll(async () => answered === calls && (await more.locator('.van-list__loading').count()) === 0).toBe(true)
+      await afterFrames(page)
       if (!moved && i > 0) break
     }
-    await page.waitForTimeout(1500)
+    // Settled at the bottom: no further fetch comes.
     const settled = calls
     await page.waitForTimeout(2000)
     expect(calls).toBe(settled)
-    await page.context().close()
   })
 
-  it('shows the more-orders screen with its segments, and the offer detail with the grab', async () => {
+  test('shows the more-orders screen with its segments, and the offer detail with the grab', async ({ page }) => {
     const orderNo = publishOffer(uniqueOrderNo('E2EM'), {
       name: '更多订单测试',
       lines: ['part=液压阀块;qty=60;amount=21000;ops=01,02;material=45#钢;grade=调质;size=120×80×60'],
     })
-    const page = await openHome(await producerSession())
-    await page.locator(visible(HOME)).getByText('查看更多').click()
-    const more = page.locator(visible('/pages/producer/order/orderlist'))
-    await more.waitFor()
+    await openHome(page, await producerSession())
+    await liveScreen(page, HOME).getByText('查看更多').click()
+    const more = await waitForScreen(page, '/pages/producer/order/orderlist')
     expect(await more.locator('.more__segment--on').textContent()).toBe('加急')
     await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
     const firstBefore = await more.locator('.offer').first().textContent()
@@ -152,20 +140,18 @@ describe('producer home and grabbing', () => {
 
     await scrollTo(page, more.locator('.refresh-list'), more.locator('.offer', { hasText: orderNo }))
     await more.locator('.offer', { hasText: orderNo }).getByText('订单详情').click()
-    const detail = page.locator(visible('/pages/subA/my-order/order-detail'))
-    await detail.waitFor()
+    const detail = await waitForScreen(page, '/pages/subA/my-order/order-detail')
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('step=grabOrders')
     await detail.getByText('液压阀块').waitFor()
     expect(await detail.textContent()).toContain('总数量：60')
     await screenshot(page, 'producer-offer-detail')
     await detail.locator('.dy-button', { hasText: '抢单' }).click()
     await page.locator('.van-dialog').getByText('确定').click()
-    await page.waitForSelector(visible(RESULT))
+    const result = await waitForScreen(page, RESULT)
     await screenshot(page, 'producer-grab-result-from-detail')
-    await page.locator(visible(RESULT)).getByText('返回首页').click()
-    await page.waitForSelector(visible(HOME))
+    await result.getByText('返回首页').click()
+    await waitForScreen(page, HOME)
     // "返回首页" pushes a new home over the stack.
     expect(await page.locator('section.screen').count()).toBeGreaterThanOrEqual(4)
-    await page.context().close()
   })
 })

@@ -1,7 +1,6 @@
 // Producer accounts and signed-in sessions for the order journeys, made through the real endpoints.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Locator, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { baseUrl, runAdmin } from './support/index.ts'
 
@@ -131,41 +130,4 @@ export async function grabByCall(session: ProducerSession, orderNo: string): Pro
     { telephone: String(session.userInfo.linkPhone ?? ''), orderdtlId: orderNo, receivTime: '2026-12-23 9:5:7', id: '', userId: session.userId },
     session.token,
   )
-}
-
-export const visible = (route: string): string => `section.screen[data-route="${route}"]:not(.screen--hidden)`
-
-/** Scrolls the list area of a screen until `target` is on screen (lists draw only what is near view). */
-export async function scrollTo(page: Page, scroller: Locator, target: Locator): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) {
-      await target.first().scrollIntoViewIfNeeded()
-      return
-    }
-    const moved = await scroller.evaluate((el) => {
-      const before = el.scrollTop
-      el.scrollTop += el.clientHeight * 0.8
-      return el.scrollTop !== before
-    })
-    await page.waitForTimeout(120)
-    if (!moved && i > 0) break
-  }
-  throw new Error('not found in the list')
-}
-
-/** A real touch drag down from the top of `area`: the pull-down refresh. */
-export async function pullDown(page: Page, area: Locator): Promise<void> {
-  await area.evaluate((el) => el.scrollTo(0, 0))
-  const box = await area.boundingBox()
-  if (!box) throw new Error('no list area')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y0 = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, baseUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { applyStaffDirectly, call, idOfRow, input, requestSmsCode, signIn, expectToast, waitForScreen } from './login-steps.ts'
+import type { Page } from 'playwright-core'
+import { beforeAll } from 'vitest'
+import { appUrl, baseUrl, describe, expect, runAdmin, screenshot, test, waitForScreen } from './support/index.ts'
+import { applyStaffDirectly, call, idOfRow, input, requestSmsCode, signIn, expectToast } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
@@ -10,10 +10,7 @@ const RECOVERY = '/pages/login/login/forgetPassword'
 const PRODUCER = { phone: '13511110001', password: 'old-pass-1', newPassword: 'new-pass-1' }
 const STAFF = { phone: '13511110002', password: 'old-pass-2', newPassword: 'new-pass-2' }
 
-let browser: Browser
-
 beforeAll(async () => {
-  browser = await launchBrowser()
   const filed = runAdmin([
     'create-producer-application',
     '--phone', PRODUCER.phone,
@@ -25,10 +22,6 @@ beforeAll(async () => {
   runAdmin(['approve-producer', /application (\d+)/.exec(filed)![1]])
   await applyStaffDirectly(baseUrl(), STAFF.phone, '周敏', STAFF.password)
   runAdmin(['approve-staff', idOfRow(runAdmin(['staff', '--pending']), STAFF.phone)])
-})
-
-afterAll(async () => {
-  await browser?.close()
 })
 
 async function recover(page: Page, phone: string, password: string) {
@@ -45,8 +38,7 @@ async function recover(page: Page, phone: string, password: string) {
 }
 
 describe('password recovery', () => {
-  it('sets a new producer password, then signs in with it', async () => {
-    const page = await newPhonePage(browser)
+  test('sets a new producer password, then signs in with it', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
     await (await waitForScreen(page, PRODUCER_SIGN_IN)).getByText('登录密码', { exact: true }).click()
@@ -59,11 +51,9 @@ describe('password recovery', () => {
     await expectToast(page, '手机号或密码错误')
     await signIn(page, s, PRODUCER.phone, PRODUCER.newPassword)
     await waitForScreen(page, '/pages/producer/index/index')
-    await page.context().close()
   })
 
-  it('sets a new staff password, then signs in with it', async () => {
-    const page = await newPhonePage(browser)
+  test('sets a new staff password, then signs in with it', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByText('登录密码', { exact: true }).click()
     await recover(page, STAFF.phone, STAFF.newPassword)
@@ -72,10 +62,9 @@ describe('password recovery', () => {
     await signIn(page, s, STAFF.phone, STAFF.newPassword)
     const home = await waitForScreen(page, '/pages/staff/index/index')
     await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('周敏')
-    await page.context().close()
   })
 
-  it('is refused by the server when the SMS check was skipped', async () => {
+  test('is refused by the server when the SMS check was skipped', async () => {
     const producer = await call(baseUrl(), '/producerApp/savePassword', { body: { telephone: PRODUCER.phone, newPawssord: 'sneaky-1' } })
     const staff = await call(baseUrl(), '/userApp/savePassword', { body: { telephone: STAFF.phone, newPassword: 'sneaky-2' } })
     for (const reply of [producer, staff]) {

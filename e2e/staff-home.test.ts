@@ -1,32 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { DEMO, signIn, storageItem, waitForScreen } from './login-steps.ts'
+import { appUrl, describe, expect, pullDown, runAdmin, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
+import { DEMO, signIn } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const STAFF_HOME = '/pages/staff/index/index'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** Pulls the screen down with a touch gesture, as a thumb would. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 195
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-  for (let y = 210; y <= 480; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** The row of an operator table listing that has a cell equal to `cell`. */
 function rowWith(listing: string, cell: string): string[] {
@@ -45,30 +21,29 @@ function rename(member: { phone: string; producerId: string }, name: string, ent
 }
 
 describe('staff home', () => {
-  it('shows the member from the server and refreshes it on a pull-down', async () => {
+  test('shows the member from the server and refreshes it on a pull-down', async ({ page }) => {
     // staff: id, phone, name, post, producer, …; producers: id, no, phone, name, …
     const [, , name, , enterprise] = rowWith(runAdmin(['staff']), DEMO.staff2.phone)
     const [producerId] = rowWith(runAdmin(['producers']), enterprise)
     const member = { phone: DEMO.staff2.phone, name, producer_name: enterprise, producerId }
     try {
-      const page = await newPhonePage(browser)
       await page.goto(appUrl())
       const s = await waitForScreen(page, STAFF_SIGN_IN)
       await signIn(page, s, DEMO.staff2.phone, DEMO.staff2.password)
       const home = await waitForScreen(page, STAFF_HOME)
       await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe(member.name)
       expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name)
+      await expect.poll(() => storageItem(page, 'userInfo')).toMatchObject({ telephone: DEMO.staff2.phone, name: member.name })
       const record = (await storageItem(page, 'userInfo')) as Record<string, unknown>
-      expect(record).toMatchObject({ telephone: DEMO.staff2.phone, name: member.name })
       expect(record).not.toHaveProperty('password')
       expect(record).not.toHaveProperty('token')
       await screenshot(page, 'staff-home')
 
       rename(member, '李明（已更名）', member.producer_name + '（新）')
-      await pullDown(page)
+      await pullDown(page, home.locator('.refresh-list'))
       await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('李明（已更名）')
       expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name + '（新）')
-      expect(await storageItem(page, 'userInfo')).toMatchObject({ name: '李明（已更名）' })
+      await expect.poll(() => storageItem(page, 'userInfo')).toMatchObject({ name: '李明（已更名）' })
 
       await page.reload()
       await waitForScreen(page, STAFF_HOME)
@@ -81,7 +56,6 @@ describe('staff home', () => {
       await scanner.getByRole('button', { name: '确定' }).click()
       await waitForScreen(page, '/pages/staff/index/getMaterialIssInfo')
       expect(await page.evaluate(() => location.hash)).toBe('#/pages/staff/index/getMaterialIssInfo?id=MI-2026%2601')
-      await page.context().close()
     } finally {
       rename(member, member.name, member.producer_name)
     }
