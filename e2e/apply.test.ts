@@ -66,7 +66,7 @@ describe('staff application', () => {
     await screenshot(page, 'apply-staff-operations')
     await ops.getByRole('button', { name: '确认' }).click()
     await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
-    expect(await input(form, '请选择加工工序').inputValue()).toBe(`${opNames[0]}，${opNames[2]}`)
+    await expect.poll(() => input(form, '请选择加工工序').inputValue()).toBe(`${opNames[0]}，${opNames[2]}`)
 
     await input(form, '请选择所属岗位').click()
     const posts = await waitForScreen(page, '/pages/login/apply/postSelection')
@@ -76,7 +76,7 @@ describe('staff application', () => {
     await screenshot(page, 'apply-staff-post')
     await posts.getByRole('button', { name: '确认' }).click()
     await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
-    expect(await input(form, '请选择所属岗位').inputValue()).toBe(postName)
+    await expect.poll(() => input(form, '请选择所属岗位').inputValue()).toBe(postName)
 
     await tick(form)
     await screenshot(page, 'apply-staff-filled')

@@ -23,8 +23,8 @@ export async function requestSmsCode(page: Page, s: Locator, codeField: string):
   await dialog.getByPlaceholder('输入图形验证码').fill(DEMO.pictureCode)
   await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
   await dialog.waitFor({ state: 'hidden' })
-  await expect.poll(() => s.locator('.dy-phone-code-button').innerText(), { timeout: 5000 }).toMatch(/^(重新获取|倒计时\d+秒)$/)
-  await expect.poll(() => s.locator('.dy-phone-code-button').innerText(), { timeout: 5000 }).toMatch(/^倒计时5\d秒$/)
+  await expect.poll(() => s.locator('.dy-phone-code-button').innerText()).toMatch(/^(重新获取|倒计时\d+秒)$/)
+  await expect.poll(() => s.locator('.dy-phone-code-button').innerText()).toMatch(/^倒计时5\d秒$/)
   await input(s, codeField).fill(DEMO.smsCode)
 }
 

@@ -120,9 +120,7 @@ describe('My orders, delivery and the order detail', () => {
     const expected: Array<[string, string]> = [['待收料', planned], ['加工中', released], ['已完成', finished], ['已关闭', closed]]
     for (const [tab, orderNo] of expected) {
       await chooseTab(page, screen, tab)
-      const texts = await cardTexts(screen)
-      expect(texts).toHaveLength(1)
-      expect(texts[0]).toContain(orderNo)
+      await expect.poll(() => cardTexts(screen)).toEqual([expect.stringContaining(orderNo)])
     }
     await screenshot(page, 'orders-search-closed')
 
