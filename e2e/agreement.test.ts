@@ -1,6 +1,5 @@
 import { appUrl, describe, expect, screenshot, test, waitForScreen } from './support/index.ts'
 
-
 describe('agreement documents', () => {
   test('renders the first page of the user agreement inside the app, served by our own server', async ({ page }) => {
     const foreign: string[] = []

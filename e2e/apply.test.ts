@@ -18,7 +18,6 @@ async function cardPhoto(browser: Browser, side: 'front' | 'back'): Promise<Buff
   return png
 }
 
-
 /** Picks the option `text` in each column of the open picker in turn (options below the fold too), then confirms. */
 async function pick(page: Page, texts: string[]): Promise<void> {
   const popup = page.locator('.van-popup:visible').last()

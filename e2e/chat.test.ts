@@ -5,7 +5,6 @@ const HOME = '/pages/producer/index/index'
 const KEFU = '/pages/producer/customerService/kefu'
 const HOSTED = '/pages/producer/personalCenter/customer-service'
 
-
 describe('customer service', () => {
   test('sends a message from the chat screen and shows the answer given on the command line', async ({ page }) => {
     const producer = await newProducer('客服测试厂')

@@ -4,7 +4,6 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { appUrl, currentRoute, describe, expect, launchBrowser, newPhonePage, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
 
-
 const PRODUCER = { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } }
 
 describe('launch', () => {

@@ -5,7 +5,6 @@ const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const PRODUCER_HOME = '/pages/producer/index/index'
 
-
 describe('producer sign-in', () => {
   test('signs in from a fresh start through the SMS code and stays signed in after a reload', async ({ page }) => {
     await page.goto(appUrl())

@@ -7,7 +7,6 @@ const MY_ORDERS = '/pages/subA/my-order/my-order'
 const DETAIL = '/pages/subA/my-order/order-detail'
 const DELIVER = '/pages/subA/my-order/offer-deliver'
 
-
 /** Publishes an offer and grabs it for the producer; returns its number. */
 async function ownOrder(session: ProducerSession, prefix: string, lines?: string[]): Promise<string> {
   const orderNo = publishOffer(uniqueOrderNo(prefix), { name: '订单流程测试', lines, days: 6 })

@@ -4,7 +4,6 @@ import { newProducer } from './producer-session.ts'
 const HOME = '/pages/producer/index/index'
 const CENTRE = '/pages/producer/personalCenter/personalCenter'
 
-
 describe('producer personal centre', () => {
   test('refreshes name and certification from the server, and signs out to the producer sign-in', async ({ page }) => {
     const producer = await newProducer('个人中心测试厂')

@@ -1,11 +1,10 @@
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { afterFrames, appUrl, currentRoute, describe, expect, liveScreen, pullDown, runAdmin, screenshot, scrollTo, seedStorage, test, waitForScreen } from './support/index.ts'
 import { newProducer, producerSession, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
 const RESULT = '/pages/producer/order/grabOrdersState'
-
 
 async function openHome(page: Page, session: ProducerSession): Promise<Page> {
   await seedStorage(page, { ...session })
@@ -94,12 +93,16 @@ describe('producer home and grabbing', () => {
   test('stops fetching the more-orders list at its bottom once a fetch brings nothing new', async ({ page }) => {
     for (let i = 0; i < 10; i++) publishOffer(uniqueOrderNo('E2EB'), { name: '到底加载测试' })
     await openHome(page, await producerSession())
+    // Fetches of the list from here on, and those of them not answered yet (the home's own may still be out).
     let calls = 0
-    let answered = 0
-    const isList = (url: string) => url.includes('/getWaitingList')
-    page.on('request', (request) => void (isList(request.url()) && (calls += 1)))
-    page.on('requestfinished', (request) => void (isList(request.url()) && (answered += 1)))
-    page.on('requestfailed', (request) => void (isList(request.url()) && (answered += 1)))
+    const pending = new Set<Request>()
+    page.on('request', (request) => {
+      if (!request.url().includes('/getWaitingList')) return
+      calls += 1
+      pending.add(request)
+    })
+    page.on('requestfinished', (request) => pending.delete(request))
+    page.on('requestfailed', (request) => pending.delete(request))
     await liveScreen(page, HOME).getByText('查看更多').click()
     const more = await waitForScreen(page, '/pages/producer/order/orderlist')
     await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
@@ -112,7 +115,7 @@ describe('producer home and grabbing', () => {
         return el.scrollTop !== before
       })
       await afterFrames(page)
-      await expect.poll(async () => answered === calls && (await more.locator('.van-list__loading').count()) === 0).toBe(true)
+      await expect.poll(async () => pending.size === 0 && (await more.locator('.van-list__loading').count()) === 0).toBe(true)
       await afterFrames(page)
       if (!moved && i > 0) break
     }
