@@ -4,18 +4,19 @@
 // their latency, and the size of the list reply as sent (plain, gzip, brotli). Prints the figures and
 // keeps them in bench/results/notices.json.
 //
-//   node bench/notices.bench.mjs          (BENCH_NOTICES, BENCH_SECONDS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/notices.bench.mjs   (BENCH_NOTICES, BENCH_SECONDS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
 import http from 'node:http'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 10000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? 5460)
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const CONNECTIONS = 8
 const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
@@ -41,20 +42,6 @@ const round = (x) => Math.round(x * 10) / 10
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
-}
-
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(`${base}/tarvo_app/api/ducer/spc/get_version_manage`)).status === 200) return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
 }
 
 async function signIn() {
@@ -116,7 +103,7 @@ let server
 try {
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(`${base}/tarvo_app/api/ducer/spc/get_version_manage`, server)
   log(`writing ${NOTICES} notices for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'bench/seed-notices.ts', PHONE, String(NOTICES)], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   const token = await signIn()

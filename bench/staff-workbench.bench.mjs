@@ -4,13 +4,13 @@
 // producer's getWaitingList in the same run. Prints the figures and keeps them in
 // bench/results/staff-workbench.json.
 //
-//   node bench/staff-workbench.bench.mjs     (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/staff-workbench.bench.mjs   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -19,13 +19,6 @@ const PRODUCER = '13800138000'
 const STAFF = '13900139000'
 const PASSWORD = 'tarvo123'
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const base = `http://127.0.0.1:${PORT}`
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-staff-'))
@@ -44,21 +37,6 @@ const env = {
   DATABASE_URL: '',
 }
 const log = (text) => process.stderr.write(text + '\n')
-
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      await fetch(`${base}/tarvo_app/api/nothing`)
-      return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
-}
 
 async function post(url, body, token = '') {
   const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Requested-Token': token }, body: JSON.stringify(body) })
@@ -104,7 +82,7 @@ let server
 try {
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(`${base}/tarvo_app/api/ducer/spc/get_version_manage`, server)
   const stepsWanted = Number(process.env.BENCH_STEPS ?? 60000)
   log(`adding ${stepsWanted} process steps …`)
   const orderNo = execFileSync('npx', ['tsx', 'bench/seed-steps.ts', String(stepsWanted)], { cwd: root, env, encoding: 'utf8' }).trim()
