@@ -4,19 +4,20 @@
 // and the requests per second with one and with several clients at once, on the embedded database.
 // Keeps the figures in bench/results/invoice-orders.json.
 //
-//   node bench/invoice-orders.bench.mjs      (BENCH_ORDERS, BENCH_SECONDS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/invoice-orders.bench.mjs   (BENCH_ORDERS, BENCH_SECONDS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
 import http from 'node:http'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // Every fourth generated order is completed.
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 12000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? 5460)
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
 
@@ -71,20 +72,6 @@ function request(method, pathname, { body, token = '', encoding = 'identity' } =
 
 const json = async (method, pathname, opts) => JSON.parse((await request(method, pathname, opts)).bytes.toString('utf8'))
 
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 120_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      await request('POST', '/producerApp/getInvoice', { body: {} })
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 300))
-    }
-  }
-  throw new Error('server did not start')
-}
-
 async function signIn() {
   await request('GET', `/tarvo_app/api/ducer/login/createCode?username=${PHONE}&time=1`)
   await request('GET', `/tarvo_app/api/ducer/login/checkCode?username=${PHONE}&code=1234`)
@@ -123,7 +110,7 @@ let server
 try {
   log(`starting the server on port ${PORT} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(`http://127.0.0.1:${PORT}/tarvo_app/api/ducer/spc/get_version_manage`, server, { timeoutMs: 120_000 })
   log(`generating ${ORDERS} orders for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
   const token = await signIn()

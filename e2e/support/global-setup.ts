@@ -34,7 +34,7 @@ export async function setup(project: TestProject): Promise<void> {
 
   const baseUrl = `http://127.0.0.1:${port}`
   try {
-    await waitUntilUp(baseUrl + '/', child, () => output)
+    await waitUntilUp(baseUrl + '/', child, { log: () => output })
   } catch (err) {
     await teardown()
     throw err

@@ -14,9 +14,13 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** Resolves once `url` answers 200; throws when `child` exits first or after 90 s, with `log()` appended. */
-export async function waitUntilUp(url: string, child: ChildProcess, log: () => string = () => ''): Promise<void> {
-  const deadline = Date.now() + 90_000
+/** Resolves once `url` answers 200; throws when `child` exits first or after `timeoutMs`, with `log()` appended. */
+export async function waitUntilUp(
+  url: string,
+  child: ChildProcess,
+  { log = () => '', timeoutMs = 90_000 }: { log?: () => string; timeoutMs?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}\n${log()}`)
     try {
