@@ -3,7 +3,7 @@
 import { loadConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { findActiveProducerByPhone } from '../server/src/domain/accounts/producers.ts'
+import { findActiveProducerByPhone } from '../server/src/domain/accounts/repository.ts'
 import { notify } from '../server/src/domain/notices/service.ts'
 
 const phone = process.argv[2] ?? '13800138000'
