@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runAdmin } from '../src/admin/program.ts'
 import { createDevice } from '../src/domain/plant/devices.ts'
-import { createProducer, createStaff, freshPhone, makeTestApp, type TestApp } from './helpers.ts'
+import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 let t: TestApp
 const phone = freshPhone()
@@ -69,6 +69,17 @@ describe('operator command line', () => {
     const listed = (await admin('capacity', '--producer', String(producerId))).out
     expect(listed).toContain(made.unitNos[0])
     expect(listed).toContain('待批设备')
+  })
+
+  it('ends the sessions of a member moved to another producer, not of one only renamed', async () => {
+    const movedPhone = freshPhone()
+    await createStaff(t.db, producerId, { phone: movedPhone })
+    const token = await signIn(t.app, 'staff', movedPhone, 'secret123')
+    const me = () => t.app.inject({ method: 'POST', url: '/userApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } }).then((r) => r.json() as { status: number; code?: number })
+    expect((await admin('update-staff', movedPhone, '--name', '只改名')).code).toBe(0)
+    expect((await me()).status).toBe(0)
+    expect((await admin('update-staff', movedPhone, '--producer', otherPhone)).code).toBe(0)
+    expect((await me()).code).toBe(401)
   })
 
   it.each([

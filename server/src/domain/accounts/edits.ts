@@ -1,3 +1,4 @@
+import { revokeAccountSessions } from '../../auth/sessions.ts'
 import type { Db } from '../../db/index.ts'
 import { isMobile } from '../../contract/fields.ts'
 import { refuse } from '../../http/refusal.ts'
@@ -74,7 +75,11 @@ export async function editStaff(db: Db, ref: string, edit: StaffEdit) {
   if (target) set.producer_id = target.id
   requireSome(set)
   const member = await liveStaff(db, ref)
-  await repo.updateStaff(db, member.id, set)
+  await db.transaction().execute(async (trx) => {
+    await repo.updateStaff(trx, member.id, set)
+    // A session opened under the old producer must not act under the new one.
+    if (target && target.id !== member.producer_id) await revokeAccountSessions(trx, 'staff', member.id)
+  })
   const producer = target ?? (await repo.producerName(db, member.producer_id))
   return { id: member.id, phone: member.phone, name: set.name ?? member.name, producerId: producer.id, enterprise: producer.producer_name }
 }
