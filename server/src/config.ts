@@ -30,7 +30,16 @@ export interface Config {
   uploadMaxBytes: number
   bodyLimitBytes: number
   requestTimeoutMs: number
-  trustProxy: boolean
+  /** The proxies whose X-Forwarded-For is believed: false, a hop count, or addresses/CIDRs. */
+  trustProxy: false | number | string[]
+  /** Bytes one address may upload per day without a session. */
+  uploadDailyBytesPerAddress: number
+  /** Bytes all sessionless uploads together may take per day. */
+  uploadDailyBytesTotal: number
+  /** Bytes one signed-in account may upload per day. */
+  uploadDailyBytesPerAccount: number
+  /** Time an uploaded file waits for a record to use it before it is pruned. */
+  uploadGraceHours: number
   /** Least time between two SMS codes to one phone. */
   smsIntervalSeconds: number
   /** SMS codes one phone may receive in 24 hours. */
@@ -44,6 +53,9 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The demo accounts' password when none is set; production never seeds with it. */
+export const DEMO_PASSWORD = 'tarvo123'
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -55,6 +67,19 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase()
   return raw === '1' || raw === 'true' || raw === 'yes'
+}
+
+/** Off, a number of proxy hops, or a comma-separated list of proxy addresses and CIDRs. Never "trust every hop". */
+function proxies(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || /^(0|false|no|off)$/i.test(raw)) return false
+  if (/^\d+$/.test(raw)) return Number(raw)
+  if (/^(true|yes|on)$/i.test(raw)) throw new ConfigError('TRUST_PROXY names the proxies to trust: a hop count (1) or their addresses/CIDRs (10.0.0.0/8,127.0.0.1), not "true"')
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean)
+  if (!list.every((entry) => /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry) || /^(loopback|linklocal|uniquelocal)$/.test(entry))) {
+    throw new ConfigError(`TRUST_PROXY must be a hop count or a list of addresses/CIDRs, got "${raw}"`)
+  }
+  return list
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback = ''): string {
@@ -81,18 +106,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devCaptchaCode: text(env, 'DEV_CAPTCHA_CODE'),
     seedDemo: flag(env, 'SEED_DEMO'),
     demoProducerPhone: text(env, 'DEMO_PRODUCER_PHONE', '13800138000'),
-    demoProducerPassword: text(env, 'DEMO_PRODUCER_PASSWORD', 'tarvo123'),
+    demoProducerPassword: text(env, 'DEMO_PRODUCER_PASSWORD', DEMO_PASSWORD),
     demoStaffPhone: text(env, 'DEMO_STAFF_PHONE', '13900139000'),
-    demoStaffPassword: text(env, 'DEMO_STAFF_PASSWORD', 'tarvo123'),
+    demoStaffPassword: text(env, 'DEMO_STAFF_PASSWORD', DEMO_PASSWORD),
     demoStaff2Phone: text(env, 'DEMO_STAFF2_PHONE', '13900139001'),
-    demoStaff2Password: text(env, 'DEMO_STAFF2_PASSWORD', 'tarvo123'),
+    demoStaff2Password: text(env, 'DEMO_STAFF2_PASSWORD', DEMO_PASSWORD),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
     appVersionNum: text(env, 'APP_VERSION_NUM', '1.5.9'),
     appPatchUrl: text(env, 'APP_PATCH_URL'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30000),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxies(env),
+    uploadDailyBytesPerAddress: int(env, 'UPLOAD_DAILY_BYTES_PER_ADDRESS', 60 * 1024 * 1024),
+    uploadDailyBytesTotal: int(env, 'UPLOAD_DAILY_BYTES_TOTAL', 2 * 1024 * 1024 * 1024),
+    uploadDailyBytesPerAccount: int(env, 'UPLOAD_DAILY_BYTES_PER_ACCOUNT', 200 * 1024 * 1024),
+    uploadGraceHours: int(env, 'UPLOAD_GRACE_HOURS', 24),
     smsIntervalSeconds: int(env, 'SMS_INTERVAL_SECONDS', testing ? 0 : 60),
     smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', testing ? 1000 : 10),
     rateLimitFactor: int(env, 'RATE_LIMIT_FACTOR', testing ? 20 : 1),
@@ -108,6 +137,9 @@ export function assertSafe(config: Config): void {
   if (config.nodeEnv === 'production') {
     if (config.devSmsCode || config.devCaptchaCode) {
       throw new ConfigError('DEV_SMS_CODE and DEV_CAPTCHA_CODE must be empty when NODE_ENV=production')
+    }
+    if (config.seedDemo && [config.demoProducerPassword, config.demoStaffPassword, config.demoStaff2Password].includes(DEMO_PASSWORD)) {
+      throw new ConfigError('SEED_DEMO=1 with NODE_ENV=production needs DEMO_PRODUCER_PASSWORD, DEMO_STAFF_PASSWORD and DEMO_STAFF2_PASSWORD set to passwords of your own')
     }
   }
   if (config.smsDriver === 'http' && !config.smsGatewayUrl) throw new ConfigError('SMS_DRIVER=http needs SMS_GATEWAY_URL')

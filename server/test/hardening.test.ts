@@ -36,6 +36,27 @@ describe('request-rate limits', () => {
   })
 })
 
+describe('behind one trusted proxy', () => {
+  it('count the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
+    const t = await makeTestApp({ rateLimitFactor: 1, trustProxy: loadConfig({ TRUST_PROXY: '1' }).trustProxy })
+    try {
+      const statuses: number[] = []
+      for (let i = 0; i < 80; i++) {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: `/tarvo_app/api/ducer/login/createCode?username=${freshPhone()}&time=1`,
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
+        })
+        statuses.push((res.headers['content-type'] ?? '').includes('svg') ? 200 : (res.json() as { code: number }).code)
+      }
+      expect(statuses.filter((s) => s === 429).length).toBe(20)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('logs', () => {
   it('hold no password, SMS code, picture code or token', async () => {
     const t = await makeTestApp()
@@ -71,6 +92,10 @@ describe('settings', () => {
     [{ APP_VERSION_NUM: 'v1.6' }, /APP_VERSION_NUM/],
     [{ APP_VERSION_NUM: '1.6.' }, /APP_VERSION_NUM/],
     [{ APP_PATCH_URL: 'javascript:alert(1)' }, /APP_PATCH_URL/],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1' }, /DEMO_PRODUCER_PASSWORD/],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PRODUCER_PASSWORD: 'Own-pass-1', DEMO_STAFF_PASSWORD: 'Own-pass-2' }, /DEMO_STAFF2_PASSWORD/],
+    [{ TRUST_PROXY: 'true' }, /hop count/],
+    [{ TRUST_PROXY: '10.0.0.0/8; rm -rf' }, /TRUST_PROXY/],
   ])('refuse %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
@@ -80,5 +105,16 @@ describe('settings', () => {
     const c = loadConfig({})
     expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', smsDriver: 'outbox', devSmsCode: '', devCaptchaCode: '', uploadMaxBytes: 10 * 1024 * 1024, smsIntervalSeconds: 60, smsDailyLimit: 10, rateLimitFactor: 1, passwordMemoryKib: 19456, passwordTimeCost: 2 })
     expect(loadConfig({ NODE_ENV: 'production' }).nodeEnv).toBe('production')
+    expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PRODUCER_PASSWORD: 'a-1', DEMO_STAFF_PASSWORD: 'b-2', DEMO_STAFF2_PASSWORD: 'c-3' }).seedDemo).toBe(true)
+  })
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+  ])('read TRUST_PROXY=%j as %j', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected)
   })
 })
