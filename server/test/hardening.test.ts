@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { ConfigError, loadConfig } from '../src/config.ts'
 import { createProducer, freshPhone, makeTestApp, smsFor, type TestApp } from './helpers.ts'
+import { multipart, PNG } from './multipart.ts'
 
 describe('request-rate limits', () => {
   let t: TestApp
@@ -70,6 +71,8 @@ describe('logs', () => {
       const token = (res.json() as { data: { token: string } }).data.token
       expect(token).toBeTruthy()
       await app.inject({ method: 'POST', url: '/producerApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } })
+      const upload = multipart(PNG, 'a.png')
+      await app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', payload: upload.payload, headers: { ...upload.headers, 'x-requested-token': token } })
       await app.inject({ method: 'GET', url: `/tarvo_app/api/ducer/send/checkSms?phone=${phone}&code=123456&type=1` })
       const log = lines.join('')
       expect(log).toContain('/producerApp/saveLogin')

@@ -6,7 +6,14 @@ export function loggerOptions(config: Config): Exclude<FastifyServerOptions['log
   return {
     level: config.logLevel,
     redact: {
-      paths: ['req.headers["x-requested-token"]', 'req.headers.authorization', 'req.headers.cookie', '*.password', '*.passwordCode', '*.code', '*.token'],
+      // Plugins log header sets of their own at debug and trace (the multipart parser's busboy options).
+      paths: [
+        ...['req.headers', 'headers', '*.headers'].flatMap((h) => [`${h}["x-requested-token"]`, `${h}.authorization`, `${h}.cookie`]),
+        '*.password',
+        '*.passwordCode',
+        '*.code',
+        '*.token',
+      ],
       censor: '[hidden]',
     },
     serializers: {
