@@ -10,6 +10,7 @@ import type { Config } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type {} from './auth/types.ts'
+import { clientErrorHandler, frameworkErrors } from './http/client-errors.ts'
 import { isApiPath, registerErrorHandlers } from './http/errors.ts'
 import { registerJsonParser } from './http/json.ts'
 import { loggerOptions } from './http/logging.ts'
@@ -31,12 +32,17 @@ export interface BuildAppOptions {
   logStream?: { write(line: string): void }
 }
 
+const hopsOf = (count: number) => (_address: string, hop: number) => hop < count
+
 export async function buildApp(config: Config, opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger === false ? false : { ...loggerOptions(config), ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: config.requestTimeoutMs,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest to us.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
+    clientErrorHandler,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   let db = opts.db

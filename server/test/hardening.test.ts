@@ -49,7 +49,7 @@ describe('behind one trusted proxy', () => {
           remoteAddress: '127.0.0.1',
           headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` },
         })
-        statuses.push((res.headers['content-type'] ?? '').includes('svg') ? 200 : (res.json() as { code: number }).code)
+        statuses.push(String(res.headers['content-type']).includes('svg') ? 200 : (res.json() as { code: number }).code)
       }
       expect(statuses.filter((s) => s === 429).length).toBe(20)
     } finally {

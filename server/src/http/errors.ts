@@ -74,16 +74,26 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { code: 415, msg: '不支持的请求格式' }
+    case 'FST_CP_ERR_INVALID_CONTENT_ENCODING':
+      return { code: 415, msg: '不支持的请求内容编码' }
     case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: 413, msg: `文件不能超过 ${Math.round(uploadMaxBytes / 1024 / 1024)}MB` }
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
-      return { code: 413, msg: `文件不能超过 ${Math.round(uploadMaxBytes / 1024 / 1024)}MB` }
+    case 'FST_FIELDS_LIMIT':
+      return { code: 413, msg: '每次只能上传一个文件，且字段不能过多' }
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { code: 415, msg: '请以 multipart/form-data 上传文件' }
   }
   if (error.statusCode === 429) return { code: 429, msg: '操作过于频繁，请稍后再试' }
   if (isUniqueViolation(error)) return { code: 409, msg: '该记录已存在，请勿重复提交' }
   if (error instanceof SyntaxError || error.statusCode === 400) return { code: 400, msg: '请求格式不正确' }
+  // Any other client-class error of a plugin (a static path that climbs out of its folder answers 403).
+  const status = error.statusCode ?? 0
+  if (status === 403 || status === 404) return { code: 404, msg: '文件不存在' }
+  if (status === 413) return { code: 413, msg: '请求内容过大' }
+  if (status === 415) return { code: 415, msg: '不支持的请求格式' }
+  if (status >= 400 && status < 500) return { code: status, msg: '请求格式不正确' }
   return null
 }
 
@@ -98,9 +108,12 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     }
     const known = messageFor(error, app.config.uploadMaxBytes)
     if (!known) request.log.error({ err: error }, 'request failed')
+    else if (!(error instanceof Refusal) && !error.validation) request.log.warn({ code: error.code, status: error.statusCode }, 'request refused')
     const { code, msg } = known ?? { code: 500, msg: '服务器繁忙，请稍后再试' }
     // The client reads the envelope; the HTTP status stays 200 so that its failure rule shows `msg`.
-    return reply.code(200).type('application/json; charset=utf-8').send(failureBody(request.url, code, msg))
+    // Other paths (static files) keep a client error's own status.
+    const status = !isApiPath(request.url) && known && code >= 400 && code < 500 ? code : 200
+    return reply.code(status).type('application/json; charset=utf-8').send(failureBody(request.url, code, msg))
   })
 
   app.setNotFoundHandler((request, reply) => {

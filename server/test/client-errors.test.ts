@@ -1,0 +1,76 @@
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+let app: FastifyInstance
+let port = 0
+let dist: string
+const lines: string[] = []
+
+beforeAll(async () => {
+  t = await makeTestApp()
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-dist-'))
+  fs.mkdirSync(path.join(dist, 'static'))
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  app = await buildApp({ ...t.config, appDist: dist, logLevel: 'info' }, { db: t.db, logStream: { write: (line) => void lines.push(line) } })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  port = (app.server.address() as net.AddressInfo).port
+})
+afterAll(async () => {
+  await app.close()
+  await t.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+/** Sends raw bytes (paths no HTTP client would send as they stand) and answers the status and the body. */
+function raw(request: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request))
+    const chunks: Buffer[] = []
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8')
+      const [head, ...rest] = text.split('\r\n\r\n')
+      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), body: rest.join('\r\n\r\n') })
+    })
+  })
+}
+
+const get = (url: string, headers = '') => raw(`GET ${url} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n`)
+
+function multipartFields(count: number): string {
+  const parts = Array.from({ length: count }, (_, i) => `--b\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('') + '--b--\r\n'
+  return `POST /tarvo_app/api/file/file/uploadAnnex HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Buffer.byteLength(parts)}\r\nConnection: close\r\n\r\n${parts}`
+}
+
+describe('client faults', () => {
+  it.each([
+    ['an unknown content-encoding', () => raw('POST /producerApp/saveLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Encoding: foo\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}'), 415],
+    ['a multipart with too many fields', () => raw(multipartFields(8)), 413],
+    ['a malformed escape in an API path', () => get('/tarvo_admin/word/%ff'), 400],
+    ['a malformed escape in a back-end path', () => get('/producerApp/%ff'), 400],
+    ['a URL over the head limit', () => get(`/producerApp/getPersoInfo?x=${'a'.repeat(20_000)}`), 431],
+  ])('%s answer the envelope with a 4xx code', async (_name, send, code) => {
+    lines.length = 0
+    const res = await send()
+    const reply = JSON.parse(res.body) as { code: number; msg: string }
+    expect(reply.code).toBe(code)
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(res.body).not.toMatch(/FST_|%ff|stack/)
+    expect(lines.filter((l) => /"level":(50|60)/.test(l))).toEqual([])
+  })
+
+  it.each(['/static/%2e%2e/%2e%2e/etc/passwd', '/static/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd'])('a path climbing out of the app (%s) is refused as the client\'s fault', async (url) => {
+    lines.length = 0
+    const res = await get(url)
+    expect(res.body).not.toMatch(/root:|服务器繁忙/)
+    expect(lines.filter((l) => /"level":(50|60)/.test(l))).toEqual([])
+  })
+})
