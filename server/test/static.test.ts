@@ -29,6 +29,10 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.body).toContain(text)
+    // No other site may frame a signed-in app; pages load from our own origin only.
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'self'/)
   })
 
   it.each(['/assets/missing.js', '/../server/package.json', '/%2e%2e/package.json'])('%s is not found', async (url) => {

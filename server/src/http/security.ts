@@ -1,8 +1,33 @@
 import type { FastifyInstance } from 'fastify'
 
+/**
+ * Pages of the app, the PDF viewer and the chat page: our own origin only. Vant sets inline styles, the
+ * scanner compiles its wasm, pdf.js runs its worker; nothing may frame them but the app itself.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "media-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', PAGE_POLICY)
+    }
     if (request.url.startsWith('/producerApp') || request.url.startsWith('/userApp') || request.url.startsWith('/tarvo_app/api/ducer')) {
       reply.header('cache-control', 'no-store')
     }
