@@ -27,13 +27,14 @@ describe('request-rate limits', () => {
     expect((await picture(freshPhone(), '10.2.0.1')).json()).toMatchObject({ code: 429 })
   })
 
-  it('count sign-in attempts per phone across addresses', async () => {
+  it('count sign-in attempts per phone and address, so that strangers cannot keep the owner out', async () => {
     const phone = freshPhone()
     await createProducer(t.db, { phone })
     const attempt = (ip: string) =>
       t.app.inject({ method: 'POST', url: '/producerApp/saveLogin', remoteAddress: ip, payload: { telephone: phone, password: 'x', passwordCode: '1' } }).then((r) => r.json() as { code?: number; status: number; msg: string })
-    for (let i = 0; i < 10; i++) expect((await attempt(`10.3.0.${i}`)).code).toBeUndefined()
-    expect(await attempt('10.3.1.1')).toEqual({ code: 429, status: 1, msg: '操作过于频繁，请稍后再试' })
+    for (let i = 0; i < 10; i++) expect((await attempt('10.3.0.1')).code).toBeUndefined()
+    expect(await attempt('10.3.0.1')).toEqual({ code: 429, status: 1, msg: '操作过于频繁，请稍后再试' })
+    expect((await attempt('10.3.1.1')).code).toBeUndefined()
   })
 })
 

@@ -44,17 +44,41 @@ describe('sign-in', () => {
     expect(reply).toEqual({ status: 1, msg })
   })
 
-  it('locks the phone for 15 minutes after five wrong passwords in a row', async () => {
+  it('tells nothing about the password before the SMS code is right', async () => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    // No code was sent, then a wrong one: the right and the wrong password answer alike.
+    for (const passwordCode of ['', '654321']) {
+      if (passwordCode) await smsFor(t.app, phone, 1)
+      const replies = []
+      for (const password of ['secret123', 'wrong-one']) replies.push(await post('/producerApp/saveLogin', { telephone: phone, password, passwordCode }))
+      expect(replies[0]).toEqual(replies[1])
+    }
+  })
+
+  it('locks a phone for one address after five wrong passwords from it, never for the owner elsewhere', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const phone = freshPhone()
     await createStaff(t.db, await createProducer(t.db), { phone })
-    const attempt = (password: string) => post('/userApp/saveLog', { telephone: phone, password, passwordCode: '123456' })
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe('手机号或密码错误')
+    const attempt = (password: string, remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/userApp/saveLog', remoteAddress, payload: { telephone: phone, password, passwordCode: '123456' } }).then((r) => r.json() as Reply)
+    const stranger = '198.51.100.9'
+    const owner = '203.0.113.5'
+    // A wrong password keeps the SMS code for the first tries; past three from anywhere each try needs a new code.
     await smsFor(t.app, phone, 1)
-    expect((await attempt('secret123')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    for (let i = 0; i < 2; i++) expect((await attempt('wrong', stranger)).msg).toBe('手机号或密码错误')
+    expect((await attempt('wrong', stranger)).msg).toBe('手机号或密码错误，请重新获取验证码')
+    expect((await attempt('wrong', stranger)).msg).toBe('验证码错误或已过期')
+    for (let i = 0; i < 2; i++) {
+      await smsFor(t.app, phone, 1)
+      expect((await attempt('wrong', stranger)).msg).toBe('手机号或密码错误，请重新获取验证码')
+    }
+    await smsFor(t.app, phone, 1)
+    expect((await attempt('secret123', stranger)).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await attempt('secret123', owner)).status).toBe(0)
     vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1)
     await smsFor(t.app, phone, 1)
-    expect((await attempt('secret123')).status).toBe(0)
+    expect((await attempt('secret123', stranger)).status).toBe(0)
   })
 
   it('tells a staff applicant under review or refused so, only with the right password', async () => {
@@ -63,9 +87,13 @@ describe('sign-in', () => {
     const refused = freshPhone()
     await createStaff(t.db, producerId, { phone: pending, state: 'pending' })
     await createStaff(t.db, producerId, { phone: refused, state: 'refused' })
-    expect((await post('/userApp/saveLog', { telephone: pending, password: 'x', passwordCode: '1' })).msg).toBe('手机号或密码错误')
-    expect((await post('/userApp/saveLog', { telephone: pending, password: 'secret123', passwordCode: '1' })).msg).toMatch(/审核中/)
-    expect((await post('/userApp/saveLog', { telephone: refused, password: 'secret123', passwordCode: '1' })).msg).toMatch(/未通过/)
+    const attempt = async (telephone: string, password: string) => {
+      await smsFor(t.app, telephone, 1)
+      return (await post('/userApp/saveLog', { telephone, password, passwordCode: '123456' })).msg
+    }
+    expect(await attempt(pending, 'x')).toBe('手机号或密码错误')
+    expect(await attempt(pending, 'secret123')).toMatch(/审核中/)
+    expect(await attempt(refused, 'secret123')).toMatch(/未通过/)
   })
 
   it('saveLog without an SMS code from the member’s own session only confirms the password', async () => {

@@ -12,4 +12,5 @@ export async function pruneExpired(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('captcha_codes').where('created_at', '<', now - DAY).execute()
   await db.deleteFrom('sms_codes').where('created_at', '<', now - 2 * DAY).execute()
   await db.deleteFrom('sms_proofs').where('created_at', '<', now - DAY).execute()
+  await db.deleteFrom('sign_in_failures').where('updated_at', '<', now - DAY).where('locked_until', '<', now).execute()
 }

@@ -46,8 +46,12 @@ export async function issueSms(db: Db, config: Config, phone: string, type: SmsT
 
 type CodeCheck = 'ok' | 'wrong' | 'expired'
 
-/** Checks a typed SMS code; a match is used up, five misses end the code. */
-async function checkSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeCheck> {
+export const CODE_EXPIRED = '验证码错误或已过期'
+
+type CodeMatch = { check: 'ok'; id: number } | { check: Exclude<CodeCheck, 'ok'> }
+
+/** Checks a typed SMS code without using it up; five misses end the code. */
+export async function matchSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeMatch> {
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'tries'])
@@ -57,19 +61,29 @@ async function checkSmsCode(db: Db, phone: string, type: SmsType, code: string, 
     .where('expires_at', '>', now)
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (!row) return 'expired'
+  if (!row) return { check: 'expired' }
   if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(phone, code))) {
     const tries = await countMiss(db, 'sms_codes', row, SMS_TRIES, now)
-    return tries >= SMS_TRIES ? 'expired' : 'wrong'
+    return { check: tries >= SMS_TRIES ? 'expired' : 'wrong' }
   }
-  return (await stampOnce(db, 'sms_codes', row.id, 'used_at', now)) ? 'ok' : 'expired'
+  return { check: 'ok', id: row.id }
+}
+
+/** Uses up a matched code; false when a concurrent request used it first. */
+export const endSmsCode = (db: Db, id: number, now = Date.now()): Promise<boolean> => stampOnce(db, 'sms_codes', id, 'used_at', now)
+
+/** Checks a typed SMS code; a match is used up, five misses end the code. */
+async function checkSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeCheck> {
+  const match = await matchSmsCode(db, phone, type, code, now)
+  if (match.check !== 'ok') return match.check
+  return (await endSmsCode(db, match.id, now)) ? 'ok' : 'expired'
 }
 
 /** Uses up a typed SMS code or refuses; `vague` tells a wrong code and an expired one alike. */
 export async function spendSmsCode(db: Db, phone: string, type: SmsType, code: string, opts: { vague?: boolean } = {}): Promise<void> {
   const result = await checkSmsCode(db, phone, type, code.trim())
   if (result === 'ok') return
-  throw refuse(result === 'wrong' && !opts.vague ? '验证码错误' : '验证码错误或已过期')
+  throw refuse(result === 'wrong' && !opts.vague ? '验证码错误' : CODE_EXPIRED)
 }
 
 /** After a passed check: the phone counts as verified for that type, once, for a few minutes. */

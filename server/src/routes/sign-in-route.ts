@@ -9,6 +9,7 @@ const minute = 60 * 1000
 export function signInRoute<R extends TSchema>(app: FastifyInstance, reply: R) {
   return {
     schema: { body: SignInBody, response: { 200: reply } },
-    preHandler: limits(app, [byAddress('login-ip', 30, 10 * minute), { name: 'login-phone', max: 10, windowMs: 10 * minute, key: phoneFrom('body', 'telephone') }]),
+    // Per phone only together with the address: requests from strangers must not keep the owner out.
+    preHandler: limits(app, [byAddress('login-ip', 30, 10 * minute), { name: 'login-phone', max: 10, windowMs: 10 * minute, key: (r) => `${phoneFrom('body', 'telephone')(r)}@${r.ip}` }]),
   }
 }

@@ -10,6 +10,7 @@ import * as deposit from './20261224_0701_deposit.ts'
 import * as notices from './20261224_0702_notices.ts'
 import * as profileEdits from './20261224_0703_profile_edits.ts'
 import * as invoices from './20261224_0800_invoices.ts'
+import * as uploadQuota from './20261226_0600_upload_quota_sign_in_failures.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_0702_notices': notices,
   '20261224_0703_profile_edits': profileEdits,
   '20261224_0800_invoices': invoices,
+  '20261226_0600_upload_quota_sign_in_failures': uploadQuota,
 }

@@ -117,12 +117,15 @@ export interface SmsOutboxTable {
   created_at: number
 }
 
-export interface LoginGuardsTable {
+/** Wrong passwords of a phone from one address; `address` '' counts them from anywhere. */
+export interface SignInFailuresTable {
   id: Generated<number>
   kind: AccountKind
   phone: string
+  address: string
   failures: Generated<number>
   locked_until: Generated<number>
+  updated_at: number
 }
 
 export interface FilesTable {
@@ -133,6 +136,10 @@ export interface FilesTable {
   original_name: Generated<string>
   content: Buffer
   created_at: number
+  /** "ip:<address>" for an upload without a session, "producer:<id>" or "staff:<id>" with one. */
+  owner: Generated<string>
+  /** When a record first referred to the file; unclaimed files are pruned after the grace period. */
+  claimed_at: number | null
 }
 
 export type ApplicationState = 'pending' | 'approved' | 'refused'
@@ -168,7 +175,7 @@ export interface CoreTables {
   sms_codes: SmsCodesTable
   sms_proofs: SmsProofsTable
   sms_outbox: SmsOutboxTable
-  login_guards: LoginGuardsTable
+  sign_in_failures: SignInFailuresTable
   files: FilesTable
   producer_applications: ProducerApplicationsTable
 }

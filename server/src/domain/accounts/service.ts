@@ -2,10 +2,10 @@ import type { Config } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
 import type { AccountKind, Certification } from '../../db/tables/core.ts'
 import type { ApplicationRefusal, ProducerProfileRecord, StaffProfileRecord } from '../../contract/accounts.ts'
-import { clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../auth/login-guard.ts'
+import { CHALLENGE_AFTER, clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../auth/login-guard.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { createSession, revokeAccountSessions } from '../../auth/sessions.ts'
-import { consumeProof, hasProof, NO_PROOF, spendSmsCode } from '../../auth/sms.ts'
+import { CODE_EXPIRED, consumeProof, endSmsCode, hasProof, matchSmsCode, NO_PROOF, spendSmsCode } from '../../auth/sms.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { SESSION_EXPIRED } from '../../http/envelope.ts'
 import { holdsDeposit, MSG_DEPOSIT_HELD } from '../deposit/service.ts'
@@ -48,29 +48,42 @@ async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> 
   return { id: row.id, passwordHash: row.password_hash, refusal, review }
 }
 
-/**
- * Phone and password, with the lock after repeated failures; a refused or pending account is told so
- * only with the right password (a refused applicant with the decision in `data`). Answers the account id.
- */
-export async function checkPassword(db: Db, config: Config, kind: AccountKind, phone: string, password: string): Promise<number> {
-  if (await isLocked(db, kind, phone)) throw refuse(LOCKED_MSG)
+/** The account of a right password, or the phone's failures from anywhere after a wrong one; a refused or pending account is told so (a refused applicant with the decision in `data`). */
+async function passwordOf(db: Db, config: Config, kind: AccountKind, phone: string, password: string, address: string): Promise<{ accountId: number } | { failures: number }> {
   const candidate = kind === 'producer' ? await producerCandidate(db, phone) : await staffCandidate(db, phone)
   const valid = await verifyPassword(candidate?.passwordHash ?? (await dummyPasswordHash(config)), password)
-  if (!candidate || !valid) {
-    await recordFailure(db, kind, phone)
-    throw refuse(WRONG_CREDENTIALS)
-  }
-  await clearFailures(db, kind, phone)
+  if (!candidate || !valid) return { failures: await recordFailure(db, kind, phone, address) }
+  await clearFailures(db, kind, phone, address)
   if (candidate.refusal) throw refuse(candidate.refusal, 1, candidate.review)
-  return candidate.id
+  return { accountId: candidate.id }
 }
 
-/** Password, then the sign-in SMS code; success opens a session. */
-export async function signIn(db: Db, config: Config, kind: AccountKind, phone: string, password: string, smsCode: string): Promise<{ accountId: number; token: string }> {
-  const accountId = await checkPassword(db, config, kind, phone, password)
+/** Phone and password, with the lock after repeated failures from one address. Answers the account id. */
+export async function checkPassword(db: Db, config: Config, kind: AccountKind, phone: string, password: string, address: string): Promise<number> {
+  if (await isLocked(db, kind, phone, address)) throw refuse(LOCKED_MSG)
+  const checked = await passwordOf(db, config, kind, phone, password, address)
+  if ('failures' in checked) throw refuse(WRONG_CREDENTIALS)
+  return checked.accountId
+}
+
+/**
+ * The sign-in SMS code first, so that nothing about the password is told to whoever lacks it; then the
+ * password. A wrong password keeps the code for a retry, until the phone has failed a few times from
+ * anywhere: from then on each try needs a new picture code and SMS code, and no stranger can lock the owner out.
+ */
+export async function signIn(db: Db, config: Config, kind: AccountKind, phone: string, password: string, smsCode: string, address: string): Promise<{ accountId: number; token: string }> {
   if (!smsCode) throw refuse('请输入手机验证码')
-  await spendSmsCode(db, phone, 1, smsCode, { vague: true })
-  return { accountId, token: await createSession(db, kind, accountId) }
+  if (await isLocked(db, kind, phone, address)) throw refuse(LOCKED_MSG)
+  const code = await matchSmsCode(db, phone, 1, smsCode)
+  if (code.check !== 'ok') throw refuse(CODE_EXPIRED)
+  const checked = await passwordOf(db, config, kind, phone, password, address)
+  if ('failures' in checked) {
+    if (checked.failures < CHALLENGE_AFTER) throw refuse(WRONG_CREDENTIALS)
+    await endSmsCode(db, code.id)
+    throw refuse(`${WRONG_CREDENTIALS}，请重新获取验证码`)
+  }
+  if (!(await endSmsCode(db, code.id))) throw refuse(CODE_EXPIRED)
+  return { accountId: checked.accountId, token: await createSession(db, kind, checked.accountId) }
 }
 
 /** Whether the staff session is this phone's own member (his profile only confirms the password). */

@@ -21,7 +21,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/saveLogin', signInRoute(app, ProducerSignInReply), async (request) => {
     const { telephone, password, passwordCode = '' } = request.body
     const phone = telephone.trim()
-    const { accountId, token } = await signIn(app.db, app.config, 'producer', phone, password, passwordCode.trim())
+    const { accountId, token } = await signIn(app.db, app.config, 'producer', phone, password, passwordCode.trim(), request.ip)
     return ok({ userId: accountId, telephone: phone, type: 1, token }, '登录成功')
   })
 

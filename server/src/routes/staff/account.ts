@@ -20,11 +20,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Signed in as this same member: the profile's dialog only confirms the password, no new session.
       const auth = await optionalAuth(request)
       if (auth?.kind === 'staff' && (await isOwnPhone(app.db, auth.staffId, phone))) {
-        await checkPassword(app.db, app.config, 'staff', phone, password)
+        await checkPassword(app.db, app.config, 'staff', phone, password, request.ip)
         return ack('密码正确')
       }
     }
-    const { accountId, token } = await signIn(app.db, app.config, 'staff', phone, password, smsCode)
+    const { accountId, token } = await signIn(app.db, app.config, 'staff', phone, password, smsCode, request.ip)
     return ok({ userId: accountId, telephone: phone, token }, '登录成功')
   })
 
