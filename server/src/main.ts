@@ -3,6 +3,7 @@ import { openDb } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { isEmpty, seedDemo } from './seed/index.ts'
 import { pruneExpired } from './auth/prune.ts'
+import { pruneUnclaimedFiles } from './files/repository.ts'
 import { buildApp } from './app.ts'
 
 async function main(): Promise<void> {
@@ -11,7 +12,10 @@ async function main(): Promise<void> {
   await migrateToLatest(opened.db, opened.schema)
   if (config.seedDemo && (await isEmpty(opened.db))) await seedDemo(opened.db, config)
   const app = await buildApp(config, { db: opened.db })
-  const prune = () => pruneExpired(opened.db).catch((err: unknown) => app.log.error({ err }, 'pruning expired sessions and codes failed'))
+  const prune = () =>
+    Promise.all([pruneExpired(opened.db), pruneUnclaimedFiles(opened.db, config.uploadGraceHours * 3600 * 1000)]).catch((err: unknown) =>
+      app.log.error({ err }, 'pruning expired sessions, codes and unused files failed'),
+    )
   await prune()
   const pruning = setInterval(prune, 3600 * 1000)
   pruning.unref()

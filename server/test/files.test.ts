@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers.ts'
+import { pruneUnclaimedFiles } from '../src/files/repository.ts'
+import { claimFile, storeFile } from '../src/files/store.ts'
+import { createProducer, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
+
+const DAY = 24 * 3600 * 1000
 import { multipart, PDF, PNG } from './multipart.ts'
 
 let t: TestApp
@@ -84,5 +88,50 @@ describe('hosted documents', () => {
   it.each(['2', '7', '3.txt', '..%2F3'])('answers 404 for %s', async (name) => {
     const res = await t.app.inject({ method: 'GET', url: `/tarvo_admin/word/${name}.pdf` })
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('upload quotas and pruning', () => {
+  const kib = 1024
+  let q: TestApp
+  beforeAll(async () => {
+    q = await makeTestApp({ uploadMaxBytes: 64 * kib, uploadDailyBytesPerAddress: 100 * kib, uploadDailyBytesTotal: 250 * kib, uploadDailyBytesPerAccount: 150 * kib })
+  })
+  afterAll(() => q.close())
+
+  const picture = (kb: number) => Buffer.concat([PNG, Buffer.alloc(kb * kib - PNG.length)])
+  const send = async (remoteAddress: string, token = '') =>
+    (await q.app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', remoteAddress, ...withToken(multipart(picture(40), 'a.png'), token) })).json() as { code: number; msg: string; data?: string }
+  const withToken = (m: ReturnType<typeof multipart>, token: string) => (token ? { ...m, headers: { ...m.headers, 'x-requested-token': token } } : m)
+
+  it('count sessionless uploads per address and in total, signed-in ones per account', async () => {
+    // 40 KB each: two fit an address's 100 KB, the third does not.
+    const codes = async (ip: string, n: number, token = '') => {
+      const out: number[] = []
+      for (let i = 0; i < n; i++) out.push((await send(ip, token)).code)
+      return out
+    }
+    expect(await codes('192.0.2.1', 3)).toEqual([200, 200, 429])
+    expect((await send('192.0.2.1')).msg).toBe('今日上传已达上限，请明天再试')
+    expect(await codes('192.0.2.2', 3)).toEqual([200, 200, 429])
+    // 160 KB stored without a session; the 250 KB total leaves room for two more from anywhere.
+    expect(await codes('192.0.2.3', 2)).toEqual([200, 200])
+    expect(await codes('192.0.2.4', 1)).toEqual([429])
+    // A signed-in producer counts against his account, from the address that is full.
+    const phone = freshPhone()
+    await createProducer(q.db, { phone })
+    const token = await signIn(q.app, 'producer', phone, 'secret123')
+    expect(await codes('192.0.2.1', 4, token)).toEqual([200, 200, 200, 429])
+  })
+
+  it('prune files no record claimed within the grace period, and keep claimed ones', async () => {
+    const now = Date.now()
+    const kept = await storeFile(q.db, PNG, 'kept.png', { owner: 'ip:192.0.2.9' }, now - 2 * DAY)
+    const orphan = await storeFile(q.db, PNG, 'orphan.png', { owner: 'ip:192.0.2.9' }, now - 2 * DAY)
+    const recent = await storeFile(q.db, PNG, 'recent.png', { owner: 'ip:192.0.2.9' }, now - 3600 * 1000)
+    expect(await claimFile(q.db, kept)).toBe(true)
+    await pruneUnclaimedFiles(q.db, DAY, now)
+    const left = await q.db.selectFrom('files').select('key').where('key', 'in', [kept, orphan, recent]).execute()
+    expect(left.map((r) => r.key).sort()).toEqual([kept, recent].sort())
   })
 })

@@ -24,7 +24,7 @@ async function member() {
 describe('staff savePersoInfo', () => {
   it('takes avatar, name and operation types only; the rest of the record is ignored', async () => {
     const m = await member()
-    const key = await storeFile(t.db, PNG, 'me.png')
+    const key = await storeFile(t.db, PNG, 'me.png', { owner: 'test' })
     const other = await createProducer(t.db, { producer_name: '别家' })
     const reply = await m.save({
       telephone: m.phone, headPortrait: key, name: ' 新名字 ', opList: [{ opTypeNo: 3, opTypeName: 'x' }, { opTypeNo: '99' }],

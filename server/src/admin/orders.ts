@@ -1,6 +1,6 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import { fileExists } from '../files/store.ts'
+import { claimFile } from '../files/store.ts'
 import { loadProducerOrders } from '../domain/orders/records.ts'
 import {
   addInspection,
@@ -207,7 +207,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         const db = await open()
         const reports = []
         for (const key of opts.report ?? []) {
-          if (!(await fileExists(db, key))) throw new AdminError(`文件不存在：${key}`)
+          if (!(await claimFile(db, key))) throw new AdminError(`文件不存在：${key}`)
           const file = await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirstOrThrow()
           reports.push({ fileName: file.original_name || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
         }

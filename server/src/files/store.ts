@@ -19,14 +19,29 @@ export const KEY_FORM = /^[0-9a-f]{32}\.(jpg|png|gif|webp|bmp|pdf)$/
 
 export const isStoreKey = (key: string): boolean => KEY_FORM.test(key)
 
+/** Who stored a file; a file stored for a record at once (seed data) is claimed at once. */
+export interface StoreFor {
+  owner: string
+  claimed?: boolean
+}
+
 /** Stores a picture or PDF; answers its key. */
-export async function storeFile(db: Db, content: Buffer, originalName: string, now = Date.now()): Promise<string> {
+export async function storeFile(db: Db, content: Buffer, originalName: string, by: StoreFor, now = Date.now()): Promise<string> {
   if (content.length === 0) throw refuseInput('文件为空', 415)
   const detected = await fileTypeFromBuffer(content)
   const ext = detected ? ALLOWED[detected.mime] : undefined
   if (!detected || !ext) throw refuseInput('仅支持上传图片（JPG、PNG、GIF、WEBP、BMP）或 PDF 文件', 415)
   const key = `${randomBytes(16).toString('hex')}.${ext}`
-  await repo.insertFile(db, { key, content_type: detected.mime, size: content.length, original_name: originalName.slice(0, 200), content, created_at: now })
+  await repo.insertFile(db, {
+    key,
+    content_type: detected.mime,
+    size: content.length,
+    original_name: originalName.slice(0, 200),
+    content,
+    created_at: now,
+    owner: by.owner,
+    claimed_at: by.claimed ? now : null,
+  })
   return key
 }
 
@@ -36,8 +51,8 @@ export async function readFile(db: Db, key: string): Promise<{ contentType: stri
   return row ? { contentType: row.content_type, content: Buffer.from(row.content) } : null
 }
 
-/** Whether a key names a stored file (saves that refer to a key check this). */
-export async function fileExists(db: Db, key: string): Promise<boolean> {
+/** Whether a key names a stored file; a save that refers to it calls this, and the file is kept from then on. */
+export async function claimFile(db: Db, key: string, now = Date.now()): Promise<boolean> {
   if (!isStoreKey(key)) return false
-  return repo.hasFile(db, key)
+  return repo.claimFile(db, key, now)
 }

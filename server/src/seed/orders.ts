@@ -158,7 +158,7 @@ export async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerI
       rows: lines.map((l) => ({ partName: l.part_name, partModel: l.part_model, qty: Math.min(l.qty_release, 20), result: '合格' })),
       inspector: n === 1 ? '李明' : '质检部 黄工',
     })
-    const key = await storeFile(db, pdf, `检验报告-${orderNo}-${n}.pdf`)
+    const key = await storeFile(db, pdf, `检验报告-${orderNo}-${n}.pdf`, { owner: 'seed', claimed: true })
     const reports = [{ fileName: `检验报告-${orderNo}-${n}.pdf`, fileFormat: 'pdf', file: key }]
     await addInspection(db, orderNo, { time: checkTime, reports })
   }

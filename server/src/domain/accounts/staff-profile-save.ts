@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { SavePersoInfoBody } from '../../contract/staff-profile.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
-import { fileExists, isStoreKey } from '../../files/store.ts'
+import { claimFile, isStoreKey } from '../../files/store.ts'
 import { refuse } from '../../http/refusal.ts'
 import { isMobile } from '../../contract/fields.ts'
 import * as repo from './repository.ts'
@@ -13,7 +13,7 @@ export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoI
 
   if (body.headPortrait !== undefined && body.headPortrait.trim() !== me.head_portrait) {
     const key = body.headPortrait.trim()
-    if (key && !(isStoreKey(key) && (await fileExists(db, key)))) throw refuse('头像文件不存在，请重新上传', -1)
+    if (key && !(isStoreKey(key) && (await claimFile(db, key)))) throw refuse('头像文件不存在，请重新上传', -1)
     set.head_portrait = key
   }
   if (body.name !== undefined) {

@@ -1,7 +1,7 @@
 import type { PersoInfoSave } from '../../contract/enterprise.ts'
 import type { Db } from '../../db/index.ts'
 import { lockProducer } from '../../db/locks.ts'
-import { fileExists, isStoreKey } from '../../files/store.ts'
+import { claimFile, isStoreKey } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { isMobile } from '../../contract/fields.ts'
 import { isResidentIdNumber } from '../accounts/id-number.ts'
@@ -52,7 +52,7 @@ async function reviewedChanges(db: Db, body: PersoInfoSave, live: Producer): Pro
     if (key === undefined) {
       if ([entry.objectKey, entry.fileName].some((v) => (v ?? '').trim() !== '' && v !== live.business_file)) throw refuseInput('营业执照文件不存在，请重新上传')
     } else if (key !== live.business_file) {
-      if (!(await fileExists(db, key))) throw refuseInput('营业执照文件不存在，请重新上传')
+      if (!(await claimFile(db, key))) throw refuseInput('营业执照文件不存在，请重新上传')
       changes.business_file = key
     }
   }
@@ -71,7 +71,7 @@ export async function savePersoInfo(db: Db, producerId: number, body: PersoInfoS
   if (typeof body.headPortrait === 'string') {
     const key = body.headPortrait.trim()
     if (key !== live.head_portrait) {
-      if (!(await fileExists(db, key))) throw refuseInput('头像文件不存在，请重新上传')
+      if (!(await claimFile(db, key))) throw refuseInput('头像文件不存在，请重新上传')
       direct.head_portrait = key
     }
   }

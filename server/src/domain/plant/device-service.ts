@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { CapacityUnitRecord, DeviceRecord, EquipQrCodeRecord, OperationRecord, SaveEquipBody, SaveEquipCapacityBody } from '../../contract/devices.ts'
 import { allOpTypes } from '../accounts/applications.ts'
-import { fileExists } from '../../files/store.ts'
+import { claimFile } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { createDevice, findOwnedUnit, listCapacityUnits, listDevicesOf, priceUnitOf, setUnitsAvailability } from './devices.ts'
 import { qrPng, qrText } from './qr.ts'
@@ -68,7 +68,7 @@ export async function submitDevice(db: Db, producerId: number, body: SaveEquipBo
 
   const photo = body.equipmentPicture?.[0]
   const photoKey = text(photo?.objectKey)
-  if (photo && (!/\.(jpg|png|gif|webp|bmp)$/.test(photoKey) || !(await fileExists(db, photoKey)))) throw refuseInput('设备照片不存在，请重新上传')
+  if (photo && (!/\.(jpg|png|gif|webp|bmp)$/.test(photoKey) || !(await claimFile(db, photoKey)))) throw refuseInput('设备照片不存在，请重新上传')
 
   const made = await createDevice(db, {
     producerId,

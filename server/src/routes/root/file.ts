@@ -1,12 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnnexParams, AnnexReply, UploadBody, UploadReply } from '../../contract/common.ts'
 import { RootDone } from '../../contract/envelope.ts'
+import { QUOTA_MSG, uploadOwner, withinQuota } from '../../files/quota.ts'
 import { readFile, storeFile } from '../../files/store.ts'
 import { rootFail, rootOk } from '../../http/envelope.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
 import { refuseInput } from '../../http/refusal.ts'
 
-/** Stored files under /tarvo_app/api/file/file. Uploads are anonymous (the producer application uploads before any account exists). */
+/**
+ * Stored files under /tarvo_app/api/file/file. Uploads may come without a session (the producer application
+ * uploads before any account exists); they count against the address, signed-in ones against the account.
+ */
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/uploadAnnex',
@@ -18,9 +22,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       if (!request.isMultipart()) throw refuseInput('请以 multipart/form-data 上传文件', 415)
+      const owner = await uploadOwner(request)
+      if (!(await withinQuota(app.db, app.config, owner, 1))) throw refuseInput(QUOTA_MSG, 429)
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw refuseInput('请在 file 字段中上传文件')
-      return rootOk(await storeFile(app.db, await part.toBuffer(), part.filename ?? ''), '上传成功')
+      const content = await part.toBuffer()
+      if (!(await withinQuota(app.db, app.config, owner, content.length))) throw refuseInput(QUOTA_MSG, 429)
+      return rootOk(await storeFile(app.db, content, part.filename ?? '', { owner }), '上传成功')
     },
   )
 
