@@ -25,7 +25,7 @@ async function producer(): Promise<{ id: number; token: string; phone: string }>
 const profile = async (token: string) => (await producerCall<Profile>(t.app, 'getPersoInfo', {}, token)).data as Profile
 /** The screens send the whole record they hold, with the fixed five-digit "E-mail". */
 const save = async (token: string, change: object) => producerCall(t.app, 'savePersoInfo', { ...(await profile(token)), 'E-mail': '12345', ...change }, token)
-const key = () => storeFile(t.db, PNG, 'x.png')
+const key = () => storeFile(t.db, PNG, 'x.png', { owner: 'test' })
 const pendingEdits = (producerId: number) => t.db.selectFrom('profile_edits').selectAll().where('producer_id', '=', producerId).where('state', '=', 'pending').execute()
 
 describe('enterprise profile', () => {
