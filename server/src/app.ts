@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
@@ -30,6 +30,8 @@ export interface BuildAppOptions {
   logger?: boolean
   /** Where the log lines go (standard output by default). */
   logStream?: { write(line: string): void }
+  /** Told of every route as it is registered (the probe suite fuzzes them from their schemas). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 const hopsOf = (count: number) => (_address: string, hop: number) => hop < count
@@ -44,6 +46,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     clientErrorHandler,
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 
   let db = opts.db
   if (!db) {

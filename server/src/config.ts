@@ -10,6 +10,8 @@ export interface Config {
   host: string
   dataDir: string
   databaseUrl: string
+  /** PostgreSQL schema of the tables; empty for the connection's default. */
+  databaseSchema: string
   nodeEnv: string
   logLevel: string
   smsDriver: SmsDriver
@@ -97,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: text(env, 'DATABASE_URL'),
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
     nodeEnv: text(env, 'NODE_ENV', 'development'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     smsDriver,
@@ -148,6 +151,7 @@ export function assertSafe(config: Config): void {
   // The app compares versions number by number; the update package is fetched from the platform or an address of the operator's.
   if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(config.appVersionNum)) throw new ConfigError(`APP_VERSION_NUM must be dot-separated numbers such as 1.5.9, got "${config.appVersionNum}"`)
   if (config.appPatchUrl && !/^(https?:\/\/[^\s/]+|\/)[^\s]*$/i.test(config.appPatchUrl)) throw new ConfigError('APP_PATCH_URL must be an http(s) address or a path starting with /')
+  if (config.databaseSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(config.databaseSchema)) throw new ConfigError('DATABASE_SCHEMA must be a lower-case identifier')
   if (config.rateLimitFactor < 1) throw new ConfigError('RATE_LIMIT_FACTOR must be at least 1')
   if (config.passwordMemoryKib < 8 || config.passwordTimeCost < 1) throw new ConfigError('PASSWORD_MEMORY_KIB must be at least 8 and PASSWORD_TIME_COST at least 1')
 }

@@ -35,14 +35,15 @@ const pgTypes = {
 
 export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<OpenedDb> {
   if (config.databaseUrl) {
+    const pgSchema = opts.pgSchema ?? (config.databaseSchema || undefined)
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
       types: pgTypes as pg.CustomTypesConfig,
-      ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
+      ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     })
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', schema: opts.pgSchema ?? 'public', close: () => db.destroy() }
+    return { db, dialect: 'postgres', schema: pgSchema ?? 'public', close: () => db.destroy() }
   }
   fs.mkdirSync(config.dataDir, { recursive: true })
   const file = path.join(config.dataDir, opts.sqliteFile ?? 'tarvo.sqlite')

@@ -1,0 +1,162 @@
+// The authorization matrix: producer A's data (the demo producer and his staff) against every other actor
+// (another producer, his staff, anonymous, revoked sessions) and against the wrong role of A's own accounts,
+// on every registered route, with A's own ids and numbers in every field of the same name.
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { random, send, signIn, smsCode } from './client.mjs'
+import { valueFor } from './routes.mjs'
+import { DEV_SMS, PASSWORD, root } from './server.mjs'
+
+export const OBJECT_TYPES = {
+  orders: /Order|Waiting|Delivery|Part/i,
+  chats: /chat/i,
+  files: /Annex|word/i,
+  devices: /Equip/i,
+  employees: /Emplo|emp_|Staff|Perso/i,
+  tasks: /Task/i,
+  registrations: /Regist|RegisterStat/i,
+  'material issues': /Material/i,
+  addresses: /Address/i,
+  deposits: /Bond/i,
+  invoices: /Invoice|Bill/i,
+  notices: /Notice/i,
+}
+
+/** Routes that end the caller's own session or account: an attacker calling them harms only himself. */
+const SELF_ONLY = /logout|saveCancelAccount/
+
+const A = { producer: process.env.DEMO_PRODUCER_PHONE ?? '13800138000', staff: process.env.DEMO_STAFF_PHONE ?? '13900139000' }
+const B = { producer: '13700007001', staff: '13700007002', password: 'Probe-pass-7', company: '探针对照精密有限公司' }
+
+function admin(env, args) {
+  return execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['src/admin/index.ts', ...args], { cwd: path.join(root, 'server'), env, encoding: 'utf8' })
+}
+
+/** Producer B (through the operator) and his approved staff member (through the application). */
+async function makeOtherProducer(base, env) {
+  const filed = admin(env, ['create-producer-application', '--phone', B.producer, '--password', B.password, '--company', B.company, '--name', '对照人', '--id-number', '11010519491231002X'])
+  admin(env, ['approve-producer', /application (\d+)/.exec(filed)[1]])
+  await smsCode(base, B.staff, 4)
+  await send(base, { url: `/tarvo_app/api/ducer/send/checkSms?phone=${B.staff}&code=${DEV_SMS}&type=4` })
+  const applied = await send(base, {
+    method: 'POST',
+    url: '/userApp/saveStaffEnter',
+    body: { telephone: B.staff, name: '对照员工', enterpriseName: B.company, opList: [{ opTypeNo: '01' }], postList: [{ postName: '操作工' }], password: B.password },
+  })
+  if (applied.json?.status !== 0) throw new Error(`staff application refused: ${applied.json?.msg}`)
+  admin(env, ['approve-staff', B.staff])
+}
+
+/** Field name → values, and every text, found anywhere in a reply. */
+function harvest(json, fields, texts) {
+  const walk = (v, key) => {
+    if (Array.isArray(v)) return v.forEach((x) => walk(x, key))
+    if (v && typeof v === 'object') return Object.entries(v).forEach(([k, x]) => walk(x, k))
+    if (key && (typeof v === 'number' || (typeof v === 'string' && v.length > 0 && v.length < 80))) {
+      if (!fields.has(key)) fields.set(key, new Set())
+      fields.get(key).add(v)
+    }
+    if (typeof v === 'string') texts.add(v)
+  }
+  walk(json?.data, '')
+}
+
+const bodyOf = (route, rnd, fill) => (route.method === 'GET' ? undefined : valueFor(route.body ?? { type: 'object', properties: {} }, rnd, fill))
+const urlOf = (route, rnd, fill) => {
+  let url = route.url.replace(/:(\w+)/g, (_m, name) => encodeURIComponent(String(fill(name) ?? '1')))
+  if (route.query) {
+    const q = valueFor(route.query, rnd, fill)
+    url += `?${new URLSearchParams(Object.entries(q ?? {}).map(([k, v]) => [k, String(v)]))}`
+  }
+  return url
+}
+
+async function view(base, routes, token, rnd, rounds = 2) {
+  const fields = new Map()
+  const texts = new Set()
+  for (const route of routes) {
+    if (SELF_ONLY.test(route.url) || !/get|list|info|session|messages/i.test(route.url)) continue
+    for (let i = 0; i < rounds; i++) {
+      const reply = await send(base, { method: route.method, url: urlOf(route, rnd, () => undefined), body: bodyOf(route, rnd, () => undefined), headers: token ? { 'x-requested-token': token } : {} })
+      harvest(reply.json, fields, texts)
+    }
+  }
+  return { fields, texts }
+}
+
+const denied = (reply) => reply.json?.code === 401 || reply.json?.code === '401'
+const succeeded = (reply) => reply.json && (reply.json.status === 0 || reply.json.code === 200) && reply.json.data !== undefined && reply.json.data !== null
+
+export async function matrix(base, routes, { env, seed, rounds }) {
+  const rnd = random(seed)
+  await makeOtherProducer(base, env)
+  // Sessions that were ended: sign in, then the operator ends every session of the account.
+  const revokedProducer = await signIn(base, 'producer', A.producer, PASSWORD)
+  const revokedStaff = await signIn(base, 'staff', A.staff, PASSWORD)
+  const accounts = admin(env, ['producers'])
+  const aId = new RegExp(`^\\s*(\\d+)\\s.*${A.producer}`, 'm').exec(accounts)?.[1]
+  const staffList = admin(env, ['staff'])
+  const aStaffId = new RegExp(`^\\s*(\\d+)\\s.*${A.staff}`, 'm').exec(staffList)?.[1]
+  admin(env, ['sign-out', 'producer', aId])
+  admin(env, ['sign-out', 'staff', aStaffId])
+  const tokens = {
+    owner: await signIn(base, 'producer', A.producer, PASSWORD),
+    ownStaff: await signIn(base, 'staff', A.staff, PASSWORD),
+    otherProducer: await signIn(base, 'producer', B.producer, B.password),
+    otherStaff: await signIn(base, 'staff', B.staff, B.password),
+  }
+
+  const producerRoutes = routes.filter((r) => !r.url.startsWith('/userApp'))
+  const staffRoutes = routes.filter((r) => !r.url.startsWith('/producerApp'))
+  const a = await view(base, producerRoutes, tokens.owner, rnd)
+  const aStaff = await view(base, staffRoutes, tokens.ownStaff, rnd)
+  const others = [await view(base, producerRoutes, tokens.otherProducer, rnd), await view(base, staffRoutes, tokens.otherStaff, rnd), await view(base, routes, '', rnd)]
+  const seenByOthers = new Set(others.flatMap((v) => [...v.texts]))
+  // A's private texts: what A's accounts see and no one else does (longer than a word, not a plain number or time).
+  const markers = [...new Set([...a.texts, ...aStaff.texts])].filter((t) => t.length >= 4 && !seenByOthers.has(t) && !/^[\d\s:.\-/]+$/.test(t) && !/^https?:|^\/|请|成功|失败/.test(t))
+  const fieldsOfA = new Map([...a.fields, ...aStaff.fields])
+  const fill = (name) => {
+    const values = fieldsOfA.get(name)
+    return values && rnd.chance(0.9) ? rnd.pick([...values]) : undefined
+  }
+
+  const actors = [
+    { name: 'other producer', token: tokens.otherProducer, routes },
+    { name: "other producer's staff", token: tokens.otherStaff, routes },
+    { name: 'anonymous', token: '', routes },
+    { name: 'revoked producer', token: revokedProducer, routes },
+    { name: 'revoked staff', token: revokedStaff, routes },
+    // The right account of the wrong role: A's staff on the producer's back end and A on the staff back end.
+    { name: 'own staff as producer', token: tokens.ownStaff, routes: routes.filter((r) => r.url.startsWith('/producerApp')), role: true },
+    { name: 'owner as staff', token: tokens.owner, routes: routes.filter((r) => r.url.startsWith('/userApp')), role: true },
+  ]
+  const guarded = new Set()
+  for (const route of routes) {
+    const reply = await send(base, { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill) })
+    if (denied(reply)) guarded.add(route.method + route.url)
+  }
+  const tally = { calls: 0, leaks: 0, samples: [], types: {}, actors: actors.length, markers: markers.length }
+  for (const actor of actors) {
+    for (const route of actor.routes) {
+      if (SELF_ONLY.test(route.url)) continue
+      for (let i = 0; i < rounds; i++) {
+        const reply = await send(base, { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill), headers: actor.token ? { 'x-requested-token': actor.token } : {} })
+        tally.calls++
+        for (const [type, pattern] of Object.entries(OBJECT_TYPES)) if (pattern.test(route.url)) tally.types[type] = (tally.types[type] ?? 0) + 1
+        const leaked = markers.find((m) => reply.text.includes(m))
+        const revoked = actor.name.startsWith('revoked') && guarded.has(route.method + route.url) && !denied(reply)
+        const wrongRole = actor.role && guarded.has(route.method + route.url) && succeeded(reply)
+        if (leaked || revoked || wrongRole) {
+          tally.leaks++
+          if (tally.samples.length < 10) tally.samples.push({ actor: actor.name, route: route.url, why: leaked ? `shows ${leaked}` : revoked ? 'revoked session accepted' : 'wrong role accepted' })
+        }
+      }
+    }
+  }
+  // Nothing the others did may have changed or removed what A sees.
+  const after = await view(base, producerRoutes, tokens.owner, random(seed))
+  const afterStaff = await view(base, staffRoutes, tokens.ownStaff, random(seed))
+  const gone = markers.filter((m) => !after.texts.has(m) && !afterStaff.texts.has(m))
+  tally.altered = gone.length
+  return { ...tally, tokens }
+}
