@@ -57,7 +57,7 @@ const routes = await listRoutes()
     results.secrets = scan
     line(`log scan: ${scan.lines} lines at levels ${scan.levels.join('/')}, ${scan.secrets} secrets${scan.what.length ? ` (${scan.what.join(', ')})` : ''}`, scan.secrets > 0)
   } finally {
-    if (server.child.exitCode === null) await server.kill()
+    await server.kill()
     work.dispose()
   }
 }

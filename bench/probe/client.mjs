@@ -43,9 +43,13 @@ export async function send(base, { method = 'GET', url, body, headers = {} }) {
   return { status: res.status, type, text, json, bytes: buffer.length }
 }
 
+/** The protocol document: JSON of its own, not an envelope. */
+const DOCUMENT = /^\/tarvo_app\/api\/openapi\.json(\?|$)/
+
 /** Whether a reply on an API path is our envelope (or one of the file, picture and document replies). */
 export function isEnvelope(url, reply) {
   if (!API.test(url)) return true
+  if (reply.status === 200 && DOCUMENT.test(url)) return true
   if (reply.status < 300 && /^(image\/|application\/pdf)/.test(reply.type)) return true
   const j = reply.json
   return Boolean(j && typeof j === 'object' && !Array.isArray(j) && ('code' in j || 'status' in j) && typeof j.msg === 'string')

@@ -41,9 +41,18 @@ export async function fuzz(base, routes, { perRoute, seed, tokens }) {
   }
   const check = (request, reply) => {
     tally.requests++
-    if (reply.status >= 500) (tally.fiveXX++, note('5xx', request, reply))
-    if (!isEnvelope(request.url, reply)) (tally.nonEnvelope++, note('non-envelope', request, reply))
-    if (INTERNAL.test(reply.text)) (tally.internal++, note('internal', request, reply))
+    if (reply.status >= 500) {
+      tally.fiveXX++
+      note('5xx', request, reply)
+    }
+    if (!isEnvelope(request.url, reply)) {
+      tally.nonEnvelope++
+      note('non-envelope', request, reply)
+    }
+    if (INTERNAL.test(reply.text)) {
+      tally.internal++
+      note('internal', request, reply)
+    }
   }
   const requests = RAW.map((r) => ({ ...r }))
   for (const route of routes) {

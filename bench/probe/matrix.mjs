@@ -22,8 +22,8 @@ export const OBJECT_TYPES = {
   notices: /Notice/i,
 }
 
-/** Routes that end the caller's own session or account: an attacker calling them harms only himself. */
-const SELF_ONLY = /logout|saveCancelAccount/
+/** Routes that end the caller's own session or account (an attacker calling them harms only himself), and the public protocol document. */
+const SELF_ONLY = /logout|saveCancelAccount|openapi\.json$/
 
 const A = { producer: process.env.DEMO_PRODUCER_PHONE ?? '13800138000', staff: process.env.DEMO_STAFF_PHONE ?? '13900139000' }
 const B = { producer: '13700007001', staff: '13700007002', password: 'Probe-pass-7', company: '探针对照精密有限公司' }
@@ -84,6 +84,13 @@ async function view(base, routes, token, rnd, rounds = 2) {
   return { fields, texts }
 }
 
+const decoded = (url) => {
+  try {
+    return decodeURIComponent(url.replace(/\+/g, ' '))
+  } catch {
+    return url
+  }
+}
 const denied = (reply) => reply.json?.code === 401 || reply.json?.code === '401'
 const succeeded = (reply) => reply.json && (reply.json.status === 0 || reply.json.code === 200) && reply.json.data !== undefined && reply.json.data !== null
 
@@ -113,7 +120,7 @@ export async function matrix(base, routes, { env, seed, rounds }) {
   const others = [await view(base, producerRoutes, tokens.otherProducer, rnd), await view(base, staffRoutes, tokens.otherStaff, rnd), await view(base, routes, '', rnd)]
   const seenByOthers = new Set(others.flatMap((v) => [...v.texts]))
   // A's private texts: what A's accounts see and no one else does (longer than a word, not a plain number or time).
-  const markers = [...new Set([...a.texts, ...aStaff.texts])].filter((t) => t.length >= 4 && !seenByOthers.has(t) && !/^[\d\s:.\-/]+$/.test(t) && !/^https?:|^\/|请|成功|失败/.test(t))
+  const markers = [...new Set([...a.texts, ...aStaff.texts])].filter((t) => t.length >= 4 && !seenByOthers.has(t) && !/^[\d\s:.\-/]+$/.test(t) && !/^https?:|^\/|请|成功|失败/.test(t) && !/^[a-z][a-z_]*$/.test(t))
   const fieldsOfA = new Map([...a.fields, ...aStaff.fields])
   const fill = (name) => {
     const values = fieldsOfA.get(name)
@@ -140,11 +147,15 @@ export async function matrix(base, routes, { env, seed, rounds }) {
     for (const route of actor.routes) {
       if (SELF_ONLY.test(route.url)) continue
       for (let i = 0; i < rounds; i++) {
-        const reply = await send(base, { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill), headers: actor.token ? { 'x-requested-token': actor.token } : {} })
+        const request = { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill) }
+        const reply = await send(base, { ...request, headers: actor.token ? { 'x-requested-token': actor.token } : {} })
+        const asked = decoded(request.url) + JSON.stringify(request.body ?? '')
         tally.calls++
         for (const [type, pattern] of Object.entries(OBJECT_TYPES)) if (pattern.test(route.url)) tally.types[type] = (tally.types[type] ?? 0) + 1
-        const leaked = markers.find((m) => reply.text.includes(m))
-        const revoked = actor.name.startsWith('revoked') && guarded.has(route.method + route.url) && !denied(reply)
+        // A's text in the reply that the request did not carry itself (a refusal may repeat what it was sent).
+        const leaked = markers.find((m) => reply.text.includes(m) && !asked.includes(m))
+        // Bodies are validated before the session is looked at, so a revoked session shows only as a success.
+        const revoked = actor.name.startsWith('revoked') && guarded.has(route.method + route.url) && succeeded(reply)
         const wrongRole = actor.role && guarded.has(route.method + route.url) && succeeded(reply)
         if (leaked || revoked || wrongRole) {
           tally.leaks++

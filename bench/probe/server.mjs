@@ -47,8 +47,8 @@ export function serverEnv({ port, dataDir, databaseUrl = '', logLevel = 'silent'
 
 /** Starts the server; answers its base address, the child and a `stop` (SIGTERM) or `kill` (SIGKILL). */
 export async function startServer(env, logFile) {
-  const tsx = path.join(root, 'node_modules/.bin/tsx')
-  const child = spawn(tsx, ['src/main.ts'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] })
+  // The server is this very process (tsx as a loader, not a wrapper), so a kill reaches it; its own group takes any helper along.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   if (logFile) {
     const out = createWriteStream(logFile, { flags: 'a' })
     child.stdout.pipe(out)
@@ -57,6 +57,13 @@ export async function startServer(env, logFile) {
     child.stdout.resume()
     child.stderr.resume()
   }
+  const ended = new Promise((resolve) => child.once('exit', resolve))
+  const signal = async (name) => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, name)
+    await ended
+  }
+  running.add(child)
+  void ended.then(() => running.delete(child))
   const base = `http://127.0.0.1:${env.PORT}`
   const deadline = Date.now() + 90_000
   for (;;) {
@@ -65,21 +72,24 @@ export async function startServer(env, logFile) {
       await fetch(`${base}/tarvo_app/api/nothing`)
       break
     } catch {
-      if (Date.now() > deadline) throw new Error('server did not start')
+      if (Date.now() > deadline) {
+        await signal('SIGKILL')
+        throw new Error('server did not start')
+      }
       await new Promise((r) => setTimeout(r, 200))
     }
   }
-  const ended = new Promise((resolve) => child.once('exit', resolve))
-  return {
-    base,
-    child,
-    stop: async () => {
-      child.kill('SIGTERM')
-      await ended
-    },
-    kill: async () => {
-      child.kill('SIGKILL')
-      await ended
-    },
-  }
+  return { base, child, stop: () => signal('SIGTERM'), kill: () => signal('SIGKILL') }
 }
+
+/** Servers still running; none outlives the probe. */
+const running = new Set()
+process.on('exit', () => {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+  }
+})
