@@ -2,7 +2,7 @@
 // The probe suite: fuzzing every registered route, the authorization matrix, kill -9 rounds during writes on
 // SQLite (and PostgreSQL when PROBE_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL names one), a scan of a
 // trace-level log for secrets, and the bytes one address may store per day without a session. Loopback only;
-// each part prints one summary line; the figures go to bench/results/probe.json. Exits 1 when a figure that
+// each part prints one summary line; the figures go to bench/results/probe.json (probe-short.json for the short form). Exits 1 when a figure that
 // must be 0 is not.
 //
 //   node bench/probe.mjs [--short]     (PROBE_SEED to change the seed)
@@ -23,15 +23,24 @@ const seed = Number(process.env.PROBE_SEED ?? 20261226)
 const requireServer = createRequire(path.join(root, 'server/package.json'))
 const results = { short, seed }
 let failed = false
-const line = (text, bad) => {
-  failed ||= bad
-  console.log(text)
+
+/** A part of the probe: its summary lines, each with the seconds since the part's previous line. */
+function part() {
+  const lines = []
+  let mark = Date.now()
+  return {
+    lines,
+    line(text, bad) {
+      failed ||= bad
+      lines.push(`${text} (${((Date.now() - mark) / 1000).toFixed(1)} s)`)
+      mark = Date.now()
+    },
+  }
 }
 
-const routes = await listRoutes()
-
 // One server at trace level for the uploads figure, the matrix and the fuzzing; its log is scanned after.
-{
+async function mainPart({ line }) {
+  const routes = await listRoutes()
   const work = workDir('main')
   const logFile = path.join(work.dir, 'server.log')
   const env = serverEnv({ port: await freePort(), dataDir: path.join(work.dir, 'data'), logLevel: 'trace' })
@@ -62,8 +71,8 @@ const routes = await listRoutes()
   }
 }
 
-// kill -9 during writes, on SQLite and on PostgreSQL.
-{
+// kill -9 during writes on SQLite.
+async function sqlitePart({ line }) {
   const rounds = short ? 2 : 12
   const work = workDir('crash')
   try {
@@ -77,7 +86,11 @@ const routes = await listRoutes()
   } finally {
     work.dispose()
   }
+}
 
+// kill -9 during writes on PostgreSQL, in a schema of its own.
+async function postgresPart({ line }) {
+  const rounds = short ? 2 : 12
   const url = process.env.PROBE_DATABASE_URL || process.env.TEST_DATABASE_URL || process.env.DATABASE_URL
   if (!url) {
     line('kill -9 (PostgreSQL): skipped, no PROBE_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL', false)
@@ -100,6 +113,16 @@ const routes = await listRoutes()
   }
 }
 
+// The parts run side by side; their lines come out in this order.
+const parts = [mainPart, sqlitePart, postgresPart].map((run) => {
+  const p = part()
+  return { p, done: run(p) }
+})
+for (const { p, done } of parts) {
+  await done
+  for (const text of p.lines) console.log(text)
+}
+
 mkdirSync(path.join(root, 'bench/results'), { recursive: true })
-writeFileSync(path.join(root, 'bench/results/probe.json'), JSON.stringify(results, null, 2) + '\n')
+writeFileSync(path.join(root, `bench/results/probe${short ? '-short' : ''}.json`), JSON.stringify(results, null, 2) + '\n')
 process.exitCode = failed ? 1 : 0

@@ -12,6 +12,8 @@ const steps = [
   ...(process.env.TEST_DATABASE_URL
     ? [['server tests (PostgreSQL)', 'npm test -w server', { DATABASE_URL: process.env.TEST_DATABASE_URL }]]
     : []),
+  // Short form of the probe suite: fuzzing, authorization matrix, kill -9 rounds, log scan (seconds).
+  ['probe suite (short)', 'node bench/probe.mjs --short', { PROBE_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' }],
   ['app build', 'npm run build -w app', { NODE_ENV: 'production' }],
   // The step above has just built the app.
   ['browser journeys', 'npm test -w e2e', { E2E_SKIP_BUILD: '1' }],

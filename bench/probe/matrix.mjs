@@ -1,7 +1,8 @@
 // The authorization matrix: producer A's data (the demo producer and his staff) against every other actor
 // (another producer, his staff, anonymous, revoked sessions) and against the wrong role of A's own accounts,
 // on every registered route, with A's own ids and numbers in every field of the same name.
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import path from 'node:path'
 import { random, send, signIn, smsCode } from './client.mjs'
 import { valueFor } from './routes.mjs'
@@ -28,14 +29,17 @@ const SELF_ONLY = /logout|saveCancelAccount|openapi\.json$/
 const A = { producer: process.env.DEMO_PRODUCER_PHONE ?? '13800138000', staff: process.env.DEMO_STAFF_PHONE ?? '13900139000' }
 const B = { producer: '13700007001', staff: '13700007002', password: 'Probe-pass-7', company: '探针对照精密有限公司' }
 
-function admin(env, args) {
-  return execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['src/admin/index.ts', ...args], { cwd: path.join(root, 'server'), env, encoding: 'utf8' })
+const run = promisify(execFile)
+
+/** One operator command; answers what it printed. */
+async function admin(env, args) {
+  return (await run(process.execPath, ['--import', 'tsx', 'src/admin/index.ts', ...args], { cwd: path.join(root, 'server'), env, encoding: 'utf8' })).stdout
 }
 
 /** Producer B (through the operator) and his approved staff member (through the application). */
 async function makeOtherProducer(base, env) {
-  const filed = admin(env, ['create-producer-application', '--phone', B.producer, '--password', B.password, '--company', B.company, '--name', '对照人', '--id-number', '11010519491231002X'])
-  admin(env, ['approve-producer', /application (\d+)/.exec(filed)[1]])
+  const filed = await admin(env, ['create-producer-application', '--phone', B.producer, '--password', B.password, '--company', B.company, '--name', '对照人', '--id-number', '11010519491231002X'])
+  await admin(env, ['approve-producer', /application (\d+)/.exec(filed)[1]])
   await smsCode(base, B.staff, 4)
   await send(base, { url: `/tarvo_app/api/ducer/send/checkSms?phone=${B.staff}&code=${DEV_SMS}&type=4` })
   const applied = await send(base, {
@@ -44,7 +48,7 @@ async function makeOtherProducer(base, env) {
     body: { telephone: B.staff, name: '对照员工', enterpriseName: B.company, opList: [{ opTypeNo: '01' }], postList: [{ postName: '操作工' }], password: B.password },
   })
   if (applied.json?.status !== 0) throw new Error(`staff application refused: ${applied.json?.msg}`)
-  admin(env, ['approve-staff', B.staff])
+  await admin(env, ['approve-staff', B.staff])
 }
 
 /** Field name → values, and every text, found anywhere in a reply. */
@@ -91,21 +95,21 @@ const decoded = (url) => {
     return url
   }
 }
+/** Sessions that were ended: A and his staff member sign in, then the operator ends every session of both. */
+async function revokedSessions(base, env) {
+  const tokens = [await signIn(base, 'producer', A.producer, PASSWORD), await signIn(base, 'staff', A.staff, PASSWORD)]
+  const [producers, staff] = await Promise.all([admin(env, ['producers']), admin(env, ['staff'])])
+  const idOf = (list, phone) => new RegExp(`^\\s*(\\d+)\\s.*${phone}`, 'm').exec(list)?.[1]
+  await Promise.all([admin(env, ['sign-out', 'producer', idOf(producers, A.producer)]), admin(env, ['sign-out', 'staff', idOf(staff, A.staff)])])
+  return tokens
+}
+
 const denied = (reply) => reply.json?.code === 401 || reply.json?.code === '401'
 const succeeded = (reply) => reply.json && (reply.json.status === 0 || reply.json.code === 200) && reply.json.data !== undefined && reply.json.data !== null
 
 export async function matrix(base, routes, { env, seed, rounds }) {
   const rnd = random(seed)
-  await makeOtherProducer(base, env)
-  // Sessions that were ended: sign in, then the operator ends every session of the account.
-  const revokedProducer = await signIn(base, 'producer', A.producer, PASSWORD)
-  const revokedStaff = await signIn(base, 'staff', A.staff, PASSWORD)
-  const accounts = admin(env, ['producers'])
-  const aId = new RegExp(`^\\s*(\\d+)\\s.*${A.producer}`, 'm').exec(accounts)?.[1]
-  const staffList = admin(env, ['staff'])
-  const aStaffId = new RegExp(`^\\s*(\\d+)\\s.*${A.staff}`, 'm').exec(staffList)?.[1]
-  admin(env, ['sign-out', 'producer', aId])
-  admin(env, ['sign-out', 'staff', aStaffId])
+  const [, [revokedProducer, revokedStaff]] = await Promise.all([makeOtherProducer(base, env), revokedSessions(base, env)])
   const tokens = {
     owner: await signIn(base, 'producer', A.producer, PASSWORD),
     ownStaff: await signIn(base, 'staff', A.staff, PASSWORD),

@@ -1,9 +1,9 @@
-// The bytes one address can store in a day without a session: uploads of 1 MB until the server refuses.
+// The bytes one address can store in a day without a session: uploads of 5 MB until the server refuses.
 import { send } from './client.mjs'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-export async function uploadsPerAddress(base, { chunkBytes = 1 << 20, max = 400 } = {}) {
+export async function uploadsPerAddress(base, { chunkBytes = 5 << 20, max = 100 } = {}) {
   const content = Buffer.concat([PNG, Buffer.alloc(chunkBytes - PNG.length)])
   const boundary = 'probeupload'
   const body = Buffer.concat([
