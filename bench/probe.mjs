@@ -2,8 +2,8 @@
 // The probe suite: fuzzing every registered route, the authorization matrix, kill -9 rounds during writes on
 // SQLite (and PostgreSQL when PROBE_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL names one), a scan of a
 // trace-level log for secrets, and the bytes one address may store per day without a session. Loopback only;
-// each part prints one summary line; the figures go to bench/results/probe.json (probe-short.json for the short form). Exits 1 when a figure that
-// must be 0 is not.
+// each part prints one summary line; the figures go to bench/results/probe.json (probe-short.json for the short
+// form). Exits 1 when a figure that must be 0 is not.
 //
 //   node bench/probe.mjs [--short]     (PROBE_SEED to change the seed)
 import { mkdirSync, writeFileSync } from 'node:fs'
