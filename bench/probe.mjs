@@ -53,8 +53,8 @@ async function mainPart({ line }) {
 
     const m = await matrix(server.base, routes, { env, seed, rounds: short ? 1 : 3 })
     const types = Object.keys(OBJECT_TYPES).filter((t) => m.types[t])
-    results.matrix = { calls: m.calls, leaks: m.leaks, actors: m.actors, markers: m.markers, altered: m.altered, types: m.types, samples: m.samples }
-    line(`matrix: ${m.calls} calls, ${m.actors} actors, ${types.length}/${Object.keys(OBJECT_TYPES).length} object types (${types.join(', ')}), ${m.markers} private texts of producer A, ${m.leaks} leaks`, m.leaks > 0)
+    results.matrix = { calls: m.calls, leaks: m.leaks, actors: m.actors, markers: m.markers, gone: m.gone, types: m.types, samples: m.samples }
+    line(`matrix: ${m.calls} calls, ${m.actors} actors, ${types.length}/${Object.keys(OBJECT_TYPES).length} object types (${types.join(', ')}), ${m.markers} private texts of producer A, ${m.leaks} leaks, ${m.gone.length} of A's texts changed by others`, m.leaks + m.gone.length > 0)
 
     const tokens = { producer: await signIn(server.base, 'producer', env.DEMO_PRODUCER_PHONE ?? '13800138000', PASSWORD), staff: await signIn(server.base, 'staff', env.DEMO_STAFF_PHONE ?? '13900139000', PASSWORD) }
     const f = await fuzz(server.base, routes, { perRoute: short ? 8 : 45, seed, tokens })

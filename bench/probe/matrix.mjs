@@ -26,6 +26,9 @@ export const OBJECT_TYPES = {
 /** Routes that end the caller's own session or account (an attacker calling them harms only himself), and the public protocol document. */
 const SELF_ONLY = /logout|saveCancelAccount|openapi\.json$/
 
+/** The offered orders: one list for every producer, so a part name there may also be one of A's orders. */
+const SHARED = /getWaitingList/
+
 const A = { producer: process.env.DEMO_PRODUCER_PHONE ?? '13800138000', staff: process.env.DEMO_STAFF_PHONE ?? '13900139000' }
 const B = { producer: '13700007001', staff: '13700007002', password: 'Probe-pass-7', company: '探针对照精密有限公司' }
 
@@ -52,7 +55,7 @@ async function makeOtherProducer(base, env) {
 }
 
 /** Field name → values, and every text, found anywhere in a reply. */
-function harvest(json, fields, texts) {
+function harvest(json, fields, texts, where) {
   const walk = (v, key) => {
     if (Array.isArray(v)) return v.forEach((x) => walk(x, key))
     if (v && typeof v === 'object') return Object.entries(v).forEach(([k, x]) => walk(x, k))
@@ -60,7 +63,7 @@ function harvest(json, fields, texts) {
       if (!fields.has(key)) fields.set(key, new Set())
       fields.get(key).add(v)
     }
-    if (typeof v === 'string') texts.add(v)
+    if (typeof v === 'string' && !texts.has(v)) texts.set(v, where)
   }
   walk(json?.data, '')
 }
@@ -77,12 +80,12 @@ const urlOf = (route, rnd, fill) => {
 
 async function view(base, routes, token, rnd, rounds = 2) {
   const fields = new Map()
-  const texts = new Set()
+  const texts = new Map()
   for (const route of routes) {
     if (SELF_ONLY.test(route.url) || !/get|list|info|session|messages/i.test(route.url)) continue
     for (let i = 0; i < rounds; i++) {
       const reply = await send(base, { method: route.method, url: urlOf(route, rnd, () => undefined), body: bodyOf(route, rnd, () => undefined), headers: token ? { 'x-requested-token': token } : {} })
-      harvest(reply.json, fields, texts)
+      harvest(reply.json, fields, texts, route.url)
     }
   }
   return { fields, texts }
@@ -119,13 +122,10 @@ export async function matrix(base, routes, { env, seed, rounds }) {
 
   const producerRoutes = routes.filter((r) => !r.url.startsWith('/userApp'))
   const staffRoutes = routes.filter((r) => !r.url.startsWith('/producerApp'))
-  const a = await view(base, producerRoutes, tokens.owner, rnd)
-  const aStaff = await view(base, staffRoutes, tokens.ownStaff, rnd)
-  const others = [await view(base, producerRoutes, tokens.otherProducer, rnd), await view(base, staffRoutes, tokens.otherStaff, rnd), await view(base, routes, '', rnd)]
-  const seenByOthers = new Set(others.flatMap((v) => [...v.texts]))
-  // A's private texts: what A's accounts see and no one else does (longer than a word, not a plain number or time).
-  const markers = [...new Set([...a.texts, ...aStaff.texts])].filter((t) => t.length >= 4 && !seenByOthers.has(t) && !/^[\d\s:.\-/]+$/.test(t) && !/^https?:|^\/|请|成功|失败/.test(t) && !/^[a-z][a-z_]*$/.test(t))
-  const fieldsOfA = new Map([...a.fields, ...aStaff.fields])
+  // The same requests each time, so that what A sees can be compared between two looks.
+  const viewsOfA = async () => [await view(base, producerRoutes, tokens.owner, random(seed + 1)), await view(base, staffRoutes, tokens.ownStaff, random(seed + 2))]
+  const first = await viewsOfA()
+  const fieldsOfA = new Map(first.flatMap((v) => [...v.fields]))
   const fill = (name) => {
     const values = fieldsOfA.get(name)
     return values && rnd.chance(0.9) ? rnd.pick([...values]) : undefined
@@ -146,32 +146,55 @@ export async function matrix(base, routes, { env, seed, rounds }) {
     const reply = await send(base, { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill) })
     if (denied(reply)) guarded.add(route.method + route.url)
   }
-  const tally = { calls: 0, leaks: 0, samples: [], types: {}, actors: actors.length, markers: markers.length }
-  for (const actor of actors) {
-    for (const route of actor.routes) {
-      if (SELF_ONLY.test(route.url)) continue
-      for (let i = 0; i < rounds; i++) {
-        const request = { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill) }
-        const reply = await send(base, { ...request, headers: actor.token ? { 'x-requested-token': actor.token } : {} })
-        const asked = decoded(request.url) + JSON.stringify(request.body ?? '')
-        tally.calls++
-        for (const [type, pattern] of Object.entries(OBJECT_TYPES)) if (pattern.test(route.url)) tally.types[type] = (tally.types[type] ?? 0) + 1
-        // A's text in the reply that the request did not carry itself (a refusal may repeat what it was sent).
-        const leaked = markers.find((m) => reply.text.includes(m) && !asked.includes(m))
-        // Bodies are validated before the session is looked at, so a revoked session shows only as a success.
-        const revoked = actor.name.startsWith('revoked') && guarded.has(route.method + route.url) && succeeded(reply)
-        const wrongRole = actor.role && guarded.has(route.method + route.url) && succeeded(reply)
-        if (leaked || revoked || wrongRole) {
-          tally.leaks++
-          if (tally.samples.length < 10) tally.samples.push({ actor: actor.name, route: route.url, why: leaked ? `shows ${leaked}` : revoked ? 'revoked session accepted' : 'wrong role accepted' })
+
+  /** Every actor on every route he may reach, with A's values in the fields; `check` judges each reply. */
+  async function pass(check) {
+    for (const actor of actors) {
+      for (const route of actor.routes) {
+        if (SELF_ONLY.test(route.url)) continue
+        for (let i = 0; i < rounds; i++) {
+          const request = { method: route.method, url: urlOf(route, rnd, fill), body: bodyOf(route, rnd, fill) }
+          const reply = await send(base, { ...request, headers: actor.token ? { 'x-requested-token': actor.token } : {} })
+          check?.(actor, route, request, reply)
         }
       }
     }
   }
-  // Nothing the others did may have changed or removed what A sees.
-  const after = await view(base, producerRoutes, tokens.owner, random(seed))
-  const afterStaff = await view(base, staffRoutes, tokens.ownStaff, random(seed))
-  const gone = markers.filter((m) => !after.texts.has(m) && !afterStaff.texts.has(m))
-  tally.altered = gone.length
+  // A first pass lets the others make records of their own, so that the labels those carry (a deposit's
+  // kind, a device's state) are no longer A's alone; the second pass is judged.
+  await pass()
+  const [a, aStaff] = await viewsOfA()
+  // The others make the very requests A made: a shared list (the offered orders) shows them the same page.
+  const others = [
+    await view(base, producerRoutes, tokens.otherProducer, random(seed + 1)),
+    await view(base, staffRoutes, tokens.otherStaff, random(seed + 2)),
+    await view(base, producerRoutes, '', random(seed + 1)),
+    await view(base, staffRoutes, '', random(seed + 2)),
+  ]
+  const seenByOthers = new Set(others.flatMap((v) => [...v.texts.keys()]))
+  // A's private texts: what A's accounts see and no one else does (longer than a word, not a plain number, time or code word).
+  const seenAt = new Map([...aStaff.texts, ...a.texts])
+  const markers = [...seenAt.keys()].filter(
+    (t) => t.length >= 4 && !seenByOthers.has(t) && !/^[\d\s:.\-/]+$/.test(t) && !/^https?:|^\/|请|成功|失败/.test(t) && !/^[a-z][a-z_]*$/.test(t),
+  )
+
+  const tally = { calls: 0, leaks: 0, samples: [], types: {}, actors: actors.length, markers: markers.length }
+  await pass((actor, route, request, reply) => {
+    tally.calls++
+    for (const [type, pattern] of Object.entries(OBJECT_TYPES)) if (pattern.test(route.url)) tally.types[type] = (tally.types[type] ?? 0) + 1
+    // A's text in the reply that the request did not carry itself (a refusal may repeat what it was sent).
+    const asked = decoded(request.url) + JSON.stringify(request.body ?? '')
+    const leaked = !SHARED.test(route.url) && markers.find((m) => reply.text.includes(m) && !asked.includes(m))
+    // Bodies are validated before the session is looked at, so a revoked session shows only as a success.
+    const revoked = actor.name.startsWith('revoked') && guarded.has(route.method + route.url) && succeeded(reply)
+    const wrongRole = actor.role && guarded.has(route.method + route.url) && succeeded(reply)
+    if (leaked || revoked || wrongRole) {
+      tally.leaks++
+      if (tally.samples.length < 10) tally.samples.push({ actor: actor.name, route: route.url, why: leaked ? `shows ${leaked} (A's, from ${seenAt.get(leaked)})` : revoked ? 'revoked session accepted' : 'wrong role accepted' })
+    }
+  })
+  // What A saw before the judged pass and no longer sees (the others' calls changed or removed it).
+  const after = await viewsOfA()
+  tally.gone = markers.filter((m) => !after.some((v) => v.texts.has(m)))
   return { ...tally, tokens }
 }
