@@ -3,20 +3,9 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, baseUrl, launchBrowser, newPhonePage, runAdmin } from './support/index.ts'
-import { DEMO, signIn, waitForScreen } from './login-steps.ts'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+import type { Page } from 'playwright-core'
+import { appUrl, baseUrl, describe, expect, runAdmin, test, waitForScreen } from './support/index.ts'
+import { DEMO, signIn } from './login-steps.ts'
 
 /** Collects what the page's Content-Security-Policy blocked. */
 function blocked(page: Page): string[] {
@@ -28,23 +17,25 @@ function blocked(page: Page): string[] {
 }
 
 describe('page policy', () => {
-  it('keeps another site from framing the app', async () => {
-    const page = await newPhonePage(browser)
-    // Another origin: the same loopback address on another port.
-    const framer = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe src="${appUrl()}" width="390" height="600"></iframe>`))
+  test('keeps another site from framing the app', async ({ page }) => {
+    // Another origin: the same loopback address on another port. The frame marks the page once it has loaded.
+    const framer = http.createServer((_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe src="${appUrl()}" width="390" height="600" onload="document.body.dataset.framed='1'"></iframe>`),
+    )
     await new Promise<void>((resolve) => framer.listen(0, '127.0.0.1', resolve))
-    await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`)
-    await page.waitForTimeout(1500)
-    const child = page.frames().find((f) => f !== page.mainFrame())
-    // A refused frame shows the browser's error page, never the app.
-    const framedApp = child ? await child.evaluate(() => Boolean(document.querySelector('#app'))).catch(() => false) : false
-    expect(framedApp).toBe(false)
-    await page.context().close()
-    framer.close()
+    try {
+      await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`)
+      await page.locator('body[data-framed="1"]').waitFor()
+      const child = page.frames().find((f) => f !== page.mainFrame())
+      // A refused frame shows the browser's error page, never the app.
+      const framedApp = child ? await child.evaluate(() => Boolean(document.querySelector('#app'))).catch(() => false) : false
+      expect(framedApp).toBe(false)
+    } finally {
+      framer.close()
+    }
   })
 
-  it('lets the PDF worker, the chat SDK and the scanner wasm run', async () => {
-    const page = await newPhonePage(browser)
+  test('lets the PDF worker, the chat SDK and the scanner wasm run', async ({ page }) => {
     const refused = blocked(page)
 
     await page.goto(`${baseUrl()}/static/pdf/pdf.html?url=${encodeURIComponent('/tarvo_admin/word/3.pdf')}`)
@@ -71,6 +62,5 @@ describe('page policy', () => {
     fs.rmSync(dir, { recursive: true, force: true })
 
     expect(refused).toEqual([])
-    await page.context().close()
   })
 })
