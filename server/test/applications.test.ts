@@ -108,9 +108,13 @@ describe('producer application', () => {
   it('with both card pictures and the SMS check waits for the platform, then signs in as producer', async () => {
     const phone = freshPhone()
     const [front, back] = [await upload(), await upload()]
+    const claimed = async () => (await t.db.selectFrom('files').select('claimed_at').where('key', 'in', [front, back]).execute()).map((f) => f.claimed_at !== null)
     expect((await post('/producerApp/saveAppliRegister', application(phone, front, back))).msg).toBe('请先完成短信验证')
+    // A request turned away keeps nothing from the pruning of unused uploads.
+    expect(await claimed()).toEqual([false, false])
     await smsProof(t.app, phone, 4)
     expect(await post('/producerApp/saveAppliRegister', application(phone, front, back))).toMatchObject({ status: 0, msg: '已提交申请' })
+    expect(await claimed()).toEqual([true, true])
     await smsProof(t.app, phone, 4)
     expect((await post('/producerApp/saveAppliRegister', application(phone, front, back))).msg).toBe('该手机号已有待审核的入驻申请，请耐心等待')
 

@@ -10,6 +10,10 @@ export async function fileContent(db: Db, key: string) {
   return db.selectFrom('files').select(['content_type', 'content']).where('key', '=', key).executeTakeFirst()
 }
 
+export async function hasFile(db: Db, key: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('files').select('id').where('key', '=', key).executeTakeFirst())
+}
+
 /** Marks a file as referred to by a record (once); false when there is no such file. */
 export async function claimFile(db: Db, key: string, now: number): Promise<boolean> {
   const row = await db.selectFrom('files').select(['id', 'claimed_at']).where('key', '=', key).executeTakeFirst()

@@ -51,6 +51,11 @@ export async function readFile(db: Db, key: string): Promise<{ contentType: stri
   return row ? { contentType: row.content_type, content: Buffer.from(row.content) } : null
 }
 
+/** Whether a key names a stored file, without claiming it (a save checks this before it is sure to keep the record). */
+export async function fileExists(db: Db, key: string): Promise<boolean> {
+  return isStoreKey(key) && repo.hasFile(db, key)
+}
+
 /** Whether a key names a stored file; a save that refers to it calls this, and the file is kept from then on. */
 export async function claimFile(db: Db, key: string, now = Date.now()): Promise<boolean> {
   if (!isStoreKey(key)) return false

@@ -4,7 +4,7 @@ import type { BusinessTypeRecord, EnrolmentOptionsRecord, OperationTypeRecord, P
 import { isMobile } from '../../contract/fields.ts'
 import { hashPassword } from '../../auth/passwords.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
-import { claimFile } from '../../files/store.ts'
+import { claimFile, fileExists } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { isResidentIdNumber } from './id-number.ts'
 import * as repo from './repository.ts'
@@ -67,8 +67,9 @@ export async function applyAsProducer(db: Db, config: Config, b: ProducerApplica
   if (!BUSINESS_TYPES.some((t) => t.value === b.businessType)) throw refuseInput('请选择业务类型')
   const front = b.cardsList.find((c) => c.frontBack === '0')
   const back = b.cardsList.find((c) => c.frontBack === '1')
-  if (!front || !(await claimFile(db, front.objectKey))) throw refuseInput('请上传身份证正面照')
-  if (!back || !(await claimFile(db, back.objectKey))) throw refuseInput('请上传身份证背面照')
+  // Claimed only once the application is stored: a request turned away leaves them to the pruning.
+  if (!front || !(await fileExists(db, front.objectKey))) throw refuseInput('请上传身份证正面照')
+  if (!back || !(await fileExists(db, back.objectKey))) throw refuseInput('请上传身份证背面照')
   await fileApplication(db, config, {
     phone,
     password: b.password,
@@ -95,6 +96,8 @@ export async function applyAsProducer(db: Db, config: Config, b: ProducerApplica
         producer_id: null,
         created_at: now,
       })
+      await claimFile(db, front.objectKey, now)
+      await claimFile(db, back.objectKey, now)
     },
   })
 }
