@@ -1,12 +1,8 @@
-import { execFile } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
+import { admin } from './back-end.ts'
 import { parseLine } from '../src/admin/orders.ts'
 import { AdminError } from '../src/admin/errors.ts'
-
-const serverDir = fileURLToPath(new URL('..', import.meta.url))
 
 describe('--line of publish-offer', () => {
   it('reads a product line', () => {
@@ -28,9 +24,7 @@ describe('--line of publish-offer', () => {
 
 describe('order commands', () => {
   let t: TestApp
-  const run = promisify(execFile)
-  const admin = (...args: string[]) =>
-    run('npx', ['tsx', 'src/admin/index.ts', ...args], { cwd: serverDir, env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' } })
+  const run = (...args: string[]) => admin(t.db, ...args)
 
   beforeAll(async () => {
     t = await makeTestApp({ databaseUrl: '' })
@@ -39,20 +33,20 @@ describe('order commands', () => {
   afterAll(() => t?.close())
 
   it('publish an offer, refuse moves it cannot make, and move a grabbed order', async () => {
-    const published = await admin('publish-offer', '--name', '轴承座加工', '--order-no', 'SO20991230001', '--days', '6', '--line', 'part=轴承座;qty=50;amount=3750;ops=01,03,07;material=HT250')
-    expect(published.stdout).toContain('已发布订单 SO20991230001')
-    expect((await admin('offers')).stdout).toContain('SO20991230001  待接单  轴承座加工  1行/50件  ¥3750.00')
+    const published = await run('publish-offer', '--name', '轴承座加工', '--order-no', 'SO20991230001', '--days', '6', '--line', 'part=轴承座;qty=50;amount=3750;ops=01,03,07;material=HT250')
+    expect(published.out).toContain('已发布订单 SO20991230001')
+    expect((await run('offers')).out).toContain('SO20991230001  待接单  轴承座加工  1行/50件  ¥3750.00')
 
-    await expect(admin('move-order', 'SO20991230001', '已下达')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('尚未被厂家接单') })
-    await expect(admin('publish-offer', '--name', 'x', '--line', 'part=x;qty=1;amount=1;ops=77')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知的工序编号：77') })
+    expect(await run('move-order', 'SO20991230001', '已下达')).toMatchObject({ code: 1, err: expect.stringContaining('尚未被厂家接单') })
+    expect(await run('publish-offer', '--name', 'x', '--line', 'part=x;qty=1;amount=1;ops=77')).toMatchObject({ code: 1, err: expect.stringContaining('未知的工序编号：77') })
 
     const producer = await t.db.selectFrom('producers').select('id').where('phone', '=', '13733330001').executeTakeFirstOrThrow()
     await t.db.updateTable('orders').set({ producer_id: producer.id, state: 'planned', grabbed_at: Date.now() }).where('order_no', '=', 'SO20991230001').execute()
-    await expect(admin('move-order', 'SO20991230001', '进行中')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('未知的订单状态') })
-    expect((await admin('move-order', 'SO20991230001', 'released')).stdout).toContain('已计划 → 已下达')
-    expect((await admin('add-logistics', 'SO20991230001', '--position', '深圳宝安转运中心', '--state', '运输中', '--time', '2026-12-20 8:05:00')).stdout).toContain('2026-12-20 08:05:00')
-    expect((await admin('add-inspection', 'SO20991230001')).stdout).toContain('第 1 次检验')
-    const shown = (await admin('order', 'SO20991230001')).stdout
+    expect(await run('move-order', 'SO20991230001', '进行中')).toMatchObject({ code: 1, err: expect.stringContaining('未知的订单状态') })
+    expect((await run('move-order', 'SO20991230001', 'released')).out).toContain('已计划 → 已下达')
+    expect((await run('add-logistics', 'SO20991230001', '--position', '深圳宝安转运中心', '--state', '运输中', '--time', '2026-12-20 8:05:00')).out).toContain('2026-12-20 08:05:00')
+    expect((await run('add-inspection', 'SO20991230001')).out).toContain('第 1 次检验')
+    const shown = (await run('order', 'SO20991230001')).out
     expect(shown).toContain('已下达')
     expect(shown).toContain('物流 2026-12-20 08:05:00  运输中  深圳宝安转运中心')
   })
