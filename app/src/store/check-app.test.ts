@@ -19,11 +19,14 @@ beforeEach(() => {
 describe('start-up version check', () => {
   it.each([
     ['1.5.9', false],
-    ['1.6', false],
+    ['1.5.8', false],
     ['', false],
     [undefined, false],
     ['1.6.0', true],
+    ['1.6', true],
     ['1.5.10', true],
+    ['1.10.0', true],
+    [16, true],
   ])('published %j offers the update: %s', async (versionNum, offered) => {
     versionReply.mockResolvedValue({ code: 200, data: versionNum === undefined ? {} : { versionNum, patchUrl: '/p.zip' } })
     await checkForUpdate()
