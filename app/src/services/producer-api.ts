@@ -21,6 +21,8 @@ import type {
   ReceivingAddress,
   WaitingOrder,
 } from './types'
+import type { BondInfo, BondTransaction } from '@contract/deposit'
+import type { Notice, NoticeSummary } from '@contract/notices'
 
 async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> {
   return (await producerClient.post<Envelope<T>>(endpoint, body)).data
@@ -62,10 +64,15 @@ export const ProducerApi = {
   savePersoInfo: method('savePersoInfo'),
   saveBondPay: method('saveBondPay', canned.acknowledgement),
   saveBondApply: method('saveBondApply', canned.acknowledgement),
+  getBondInfo: method<BondInfo>('getBondInfo'),
+  getBondList: method<BondTransaction[]>('getBondList'),
   savePassword: method('savePassword', canned.acknowledgement),
   saveCancelAccount: method('saveCancelAccount', canned.acknowledgement),
   getReceivingAddress: method<ReceivingAddress[]>('getReceivingAddress', canned.addressListReply),
   saveReceivingAddress: method('saveReceivingAddress', canned.acknowledgement),
+  getNoticeList: method<Notice[]>('getNoticeList'),
+  getNoticeSummary: method<NoticeSummary>('getNoticeSummary'),
+  saveNoticeRead: method('saveNoticeRead'),
   getWaitingList: method<WaitingOrder[]>('getWaitingList', canned.waitingListReply),
   saveOrderSuccess: method('saveOrderSuccess', canned.acknowledgement),
   // The server sends `[{ producerInfo }]`; the canned test-mode reply the orders themselves.
