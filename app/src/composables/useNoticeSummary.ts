@@ -1,0 +1,25 @@
+// The signed-in producer's unread count and newest notice, for the bells and the home's notice strip.
+// One state for every screen that shows it, so that a screen that reads the notices updates them all.
+import { shallowRef } from 'vue'
+import type { NoticeSummary } from '@contract/notices'
+import { ProducerApi } from '@/services'
+import { useBackRequest } from './useBackRequest'
+
+const summary = shallowRef<NoticeSummary>({ unread: 0, newest: null })
+
+export function useNoticeSummary(): { summary: typeof summary; refresh(): Promise<void>; markAllRead(upTo: number): Promise<void> } {
+  // A bell without its mark is no reason to bother the producer: failures stay quiet.
+  const load = useBackRequest(ProducerApi.getNoticeSummary, { quiet: true })
+  const read = useBackRequest(ProducerApi.saveNoticeRead, { quiet: true })
+
+  async function refresh(): Promise<void> {
+    const result = await load.run()
+    if (result.ok && result.data) summary.value = result.data
+  }
+
+  async function markAllRead(upTo: number): Promise<void> {
+    if ((await read.run({ upTo })).ok) await refresh()
+  }
+
+  return { summary, refresh, markAllRead }
+}
