@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pdfAssets } from './static/pdf/vite-pdf-assets'
+import { serviceWorkerBuild } from './static/sw/vite-sw-build'
 
 // Vant's icon font names a fallback on a public host after its inlined woff2; the app loads nothing from outside.
 const dropRemoteFontSources = {
@@ -24,7 +25,7 @@ const dropRemoteFontSources = {
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild()],
   // `@contract/*`: the server's contract, imported for its types only (`import type`).
   resolve: {
     alias: {

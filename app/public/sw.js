@@ -1,6 +1,8 @@
 // Service worker of the installed app: built files are cached as they are used, pages come from the
 // network first. A new build waits until the app asks it to take over (an update from the about screen).
-const CACHE = 'tarvo-app-v1'
+// The build stamps its id here, so each build is a new worker with a cache of its own.
+const BUILD = '__BUILD_ID__'
+const CACHE = 'tarvo-app-' + BUILD
 const API = /^\/(tarvo_app|producerApp|userApp|tarvo_admin|vclient|customerApp)\//
 
 self.addEventListener('install', () => {

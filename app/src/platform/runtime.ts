@@ -30,13 +30,18 @@ async function waitingWorker(): Promise<ServiceWorker | null> {
   const reg = await navigator.serviceWorker.getRegistration()
   if (!reg) return null
   await reg.update().catch(() => undefined)
+  // The first worker of a fresh install takes over by itself: only a worker behind an active one is a new build.
+  if (!reg.active) return null
   if (reg.waiting) return reg.waiting
   const installing = reg.installing
   if (!installing) return null
   return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), 15000)
     installing.addEventListener('statechange', () => {
       if (installing.state === 'installed') resolve(installing)
       else if (installing.state === 'redundant') resolve(null)
+      else return
+      clearTimeout(timer)
     })
   })
 }
@@ -49,9 +54,20 @@ export const runtime = {
   getVersion(): Promise<string> {
     return Promise.resolve(APP_VERSION)
   },
-  /** Installs an update. In the installed web app the new build arrives through its service worker; the package must not be empty. */
-  async install(file: Blob): Promise<void> {
-    if (!file || file.size === 0) throw new Error('empty update package')
+  /** Whether a new build of the web app has arrived and waits to take over (asks the server for one first). */
+  async hasNewBuild(): Promise<boolean> {
+    try {
+      return (await waitingWorker()) !== null
+    } catch {
+      return false
+    }
+  },
+  /**
+   * Installs an update: on the web the new build waiting in the service worker takes over. A downloaded
+   * package (the update of the version record) must not be empty; without one the waiting build is installed.
+   */
+  async install(file?: Blob): Promise<void> {
+    if (file !== undefined && file.size === 0) throw new Error('empty update package')
     const worker = await waitingWorker()
     if (!worker) return
     await new Promise<void>((resolve) => {
