@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import { createDevice, listCapacityUnits, settleDevice } from '../domain/plant/devices.ts'
+import { reviewDevice } from '../domain/plant/device-service.ts'
+import { createDevice, listCapacityUnits } from '../domain/plant/devices.ts'
 import { createMaterialIssue, type MaterialLineInput } from '../domain/plant/materials.ts'
 import { qrPng, qrText, type QrKind } from '../domain/plant/qr.ts'
 import { createTask } from '../domain/plant/tasks.ts'
@@ -86,7 +87,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       .command(`${name} <deviceId>`)
       .description(`${state === 'approved' ? 'approve' : 'refuse'} a device a producer submitted`)
       .action(async (id: string) => {
-        if (!(await settleDevice(await open(), positive(id, 'device id'), state))) throw new AdminError(`no pending device ${id}`)
+        if (!(await reviewDevice(await open(), positive(id, 'device id'), state))) throw new AdminError(`no pending device ${id}`)
         console.log(`device ${id} ${state}`)
       })
   }

@@ -6,6 +6,7 @@ import { hashPassword } from '../../auth/passwords.ts'
 import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
 import { claimFile, fileExists } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
+import { notifyProducer } from '../notices/service.ts'
 import { isResidentIdNumber } from './id-number.ts'
 import * as repo from './repository.ts'
 
@@ -135,6 +136,7 @@ export async function applyAsStaff(db: Db, config: Config, b: StaffApplicationBo
           reviewed_at: null,
         })
         await repo.setStaffOpTypes(trx, id, opNos)
+        await notifyProducer(trx, producer.id, '新的员工申请', `${b.name.trim()}（${post.post_name}）申请加入贵企业，请在员工管理中审核。`, now)
       }),
   })
 }

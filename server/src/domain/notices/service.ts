@@ -26,6 +26,16 @@ export async function notify(db: Db, input: NoticeInput, now = Date.now()): Prom
   return repo.insertNotice(db, { producerId: input.producerId, title, content, now })
 }
 
+/**
+ * A notice about something that happened to one producer (an order, a device, an application, …);
+ * nothing is written when his account is no longer active, so the event itself still goes through.
+ */
+export async function notifyProducer(db: Db, producerId: number, title: string, content: string, now = Date.now()): Promise<number | null> {
+  if (!(await repo.producerExists(db, producerId))) return null
+  const clip = (text: string, max: number) => ([...text].length > max ? [...text].slice(0, max - 1).join('') + '…' : text)
+  return notify(db, { producerId, title: clip(title, TITLE_MAX), content: clip(content, CONTENT_MAX) }, now)
+}
+
 type Row = Awaited<ReturnType<typeof repo.listNotices>>[number]
 
 const record = (r: Row): Notice => ({

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { OrderState } from '../../db/tables/orders.ts'
 import { refuse } from '../../http/refusal.ts'
+import { notifyProducer } from '../notices/service.ts'
 import * as repo from './operator-repository.ts'
 import { localDate, localStamp, normalizeStamp } from './local-time.ts'
 import { STATE_TEXT } from './states.ts'
@@ -136,7 +137,14 @@ export async function moveOrder(db: Db, orderNo: string, to: OrderState): Promis
   const order = await orderByNo(db, orderNo)
   if (order.producer_id == null) throw refuse(`订单 ${order.order_no} 尚未被厂家接单`)
   if (order.state === to) throw refuse(`订单 ${order.order_no} 已是"${STATE_TEXT[to]}"`)
-  if (!(await repo.moveState(db, order.id, order.state, to, Date.now()))) throw refuse(`订单 ${order.order_no} 刚被改动，请重试`)
+  const now = Date.now()
+  const producerId = order.producer_id
+  const moved = await db.transaction().execute(async (trx) => {
+    if (!(await repo.moveState(trx, order.id, order.state, to, now))) return false
+    if (to === 'completed') await notifyProducer(trx, producerId, '订单已完成', `订单 ${order.order_no} 已完成，可在我的订单中查看，并按订单申请开票。`, now)
+    return true
+  })
+  if (!moved) throw refuse(`订单 ${order.order_no} 刚被改动，请重试`)
   return { from: order.state, to }
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { OfferedOrder, ProducerOrder } from '../../contract/orders.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
+import { notifyProducer } from '../notices/service.ts'
 import { localStamp } from './local-time.ts'
 import { loadOffers, loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
@@ -49,12 +50,18 @@ export async function grabOffer(db: Db, input: GrabInput): Promise<{ order: Prod
   if ((input.id === undefined || String(input.id).trim() === '') && !input.orderNo?.trim()) throw refuseInput('参数错误：orderdtlId 不能为空')
   const offer = await findOffer(db, input.id, input.orderNo)
   if (!offer) throw refuse(MSG_NO_OFFER)
-  if (await repo.takeOffer(db, offer.id, input.producerId, input.receivTime?.slice(0, 32) ?? '', Date.now())) {
+  const now = Date.now()
+  const grabbed = await db.transaction().execute(async (trx) => {
+    if (!(await repo.takeOffer(trx, offer.id, input.producerId, input.receivTime?.slice(0, 32) ?? '', now))) return false
+    await notifyProducer(trx, input.producerId, '抢单成功', `您已成功接下订单 ${offer.order_no}，请按计划安排生产。`, now)
+    return true
+  })
+  if (grabbed) {
     return { order: await loadOne(db, offer.id), msg: '接单成功' }
   }
-  const now = await repo.findOrder(db, { id: offer.id })
-  if (now?.producer_id === input.producerId) return { order: await loadOne(db, offer.id), msg: '您已接下该订单' }
-  throw refuse(now?.producer_id == null ? MSG_NO_OFFER : MSG_TAKEN)
+  const current = await repo.findOrder(db, { id: offer.id })
+  if (current?.producer_id === input.producerId) return { order: await loadOne(db, offer.id), msg: '您已接下该订单' }
+  throw refuse(current?.producer_id == null ? MSG_NO_OFFER : MSG_TAKEN)
 }
 
 export interface DeliveryInput {
@@ -83,12 +90,19 @@ export async function deliverOrder(db: Db, input: DeliveryInput): Promise<Produc
   const courierNum = (input.courierNum ?? '').trim()
   const now = new Date()
   const shipment = { courier, courierNum, deliverTime: (input.deliverTime ?? '').trim(), position: shipmentPosition(courier, courierNum), logisTime: localStamp(now) }
+  const orderNo = input.orderNo.trim()
+  const record = () =>
+    db.transaction().execute(async (trx) => {
+      if (!(await repo.writeDelivery(trx, order.id, shipment, now.getTime()))) return
+      const via = [courier, courierNum].filter(Boolean).join(' ')
+      await notifyProducer(trx, input.producerId, '订单已发货', `订单 ${orderNo} 已确认发货${via ? `（${via}）` : ''}，请留意客户签收。`, now.getTime())
+    })
   try {
-    await repo.writeDelivery(db, order.id, shipment, now.getTime())
+    await record()
   } catch (err) {
     // A simultaneous first confirmation won the unique order_id: this one becomes the update.
     if (!(await repo.hasDelivery(db, order.id))) throw err
-    await repo.writeDelivery(db, order.id, shipment, now.getTime())
+    await record()
   }
   return loadOne(db, order.id)
 }

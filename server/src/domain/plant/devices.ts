@@ -173,6 +173,10 @@ export async function settleDevice(db: Db, deviceId: number, state: 'approved' |
   return res.numUpdatedRows > 0n
 }
 
+export function findDevice(db: Db, deviceId: number) {
+  return db.selectFrom('devices').select(['id', 'producer_id', 'equipment_no', 'equipment_name']).where('id', '=', deviceId).executeTakeFirst()
+}
+
 /** A machine of the producer's, by its number, with its device's name and state. */
 export async function findOwnedUnit(db: Db, producerId: number, equipmentNo: string) {
   return db

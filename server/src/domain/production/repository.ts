@@ -88,6 +88,11 @@ export async function insertPreparation(db: Db, p: { snOpId: number; producerId:
   return row !== undefined
 }
 
+export async function staffName(db: Db, staffId: number): Promise<string> {
+  const row = await db.selectFrom('staff').select('name').where('id', '=', staffId).executeTakeFirst()
+  return row?.name ?? ''
+}
+
 export async function insertAbnormalReport(
   db: Db,
   r: { producerId: number; staffId: number; snOpId: number; unitId: number | null; reason: number; createdAt: number },

@@ -15,6 +15,7 @@ import {
   type RegistrationReceipt,
 } from '../../contract/production.ts'
 import { refuse } from '../../http/refusal.ts'
+import { notifyProducer } from '../notices/service.ts'
 import { localStamp, normalizeStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 import { overdueFlag, parseId } from './values.ts'
@@ -124,6 +125,17 @@ export async function reportAbnormal(db: Db, me: Worker, body: AbnormalBody, now
   if (reason === undefined || !ABNORMAL_REASONS[reason]) throw refuse('请选择异常原因', -1)
   const op = await snOpOf(db, me, body.snOpId, -1)
   const unitId = await unitOf(db, me, body.peId, -1)
-  const reportId = await repo.insertAbnormalReport(db, { producerId: me.producerId, staffId: me.staffId, snOpId: op.id, unitId, reason, createdAt: now })
+  const reportId = await db.transaction().execute(async (trx) => {
+    const id = await repo.insertAbnormalReport(trx, { producerId: me.producerId, staffId: me.staffId, snOpId: op.id, unitId, reason, createdAt: now })
+    const who = await repo.staffName(trx, me.staffId)
+    await notifyProducer(
+      trx,
+      me.producerId,
+      '生产异常报告',
+      `${who ? `员工 ${who}` : '员工'}报告订单 ${op.order_no} 的工序 ${op.operation_name}（${op.sn_no}）异常：${ABNORMAL_REASONS[reason]}。`,
+      now,
+    )
+    return id
+  })
   return { reportId, reason, reasonName: ABNORMAL_REASONS[reason] }
 }
