@@ -12,7 +12,7 @@ const record = {
   idCards: '',
   businessFileNo: '91440300MA5F000000',
   headPortrait: 'a1b2.png',
-  businessFile: [{ fileName: 'k9.jpg', fileFormat: 'jpg', objectKey: 'k9.jpg' }],
+  businessFile: [{ fileName: 'k9.jpg', fileFormat: 'jpg', objectKey: 'k9.jpg', file: 'k9.jpg' }],
 }
 
 describe('enterprise profile record', () => {
@@ -31,8 +31,8 @@ describe('enterprise profile record', () => {
 
   it('reads the licence key and builds the entry of an upload', () => {
     expect(licenceKey(record)).toBe('k9.jpg')
-    expect(licenceKey({ businessFile: [{ fileName: '' }] })).toBe('')
+    expect(licenceKey({ businessFile: [{ fileName: '', fileFormat: '', file: '' }] })).toBe('')
     expect(licenceKey({})).toBe('')
-    expect(licenceEntry('照片.2024.JPG', 'abc.jpg')).toEqual({ fileName: 'JPG', fileFormat: 'jpg', objectKey: 'abc.jpg' })
+    expect(licenceEntry('照片.2024.JPG', 'abc.jpg')).toEqual({ fileName: 'JPG', fileFormat: 'jpg', objectKey: 'abc.jpg', file: 'abc.jpg' })
   })
 })

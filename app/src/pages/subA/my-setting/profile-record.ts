@@ -1,13 +1,7 @@
 // The enterprise profile as the screens hold and send it. Screens edit a copy of the session record,
 // never the record itself, so a dismissed or failed edit leaves the shown profile as it was.
-import type { Body, UserInfo } from '@/services/types'
+import type { Body, BusinessFile, UserInfo } from '@/services/types'
 import { avatarKey } from '@/utils/avatar'
-
-export interface LicenceEntry {
-  fileName: string
-  fileFormat: string
-  objectKey: string
-}
 
 /** The fields of the edit form. */
 export interface ProfileEdit {
@@ -22,11 +16,9 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** The first licence entry's key ('' when none was uploaded). */
 export function licenceKey(record: UserInfo): string {
-  const list = record.businessFile
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  if (!first || typeof first !== 'object') return ''
-  const entry = first as Record<string, unknown>
-  return text(entry.fileName) || text(entry.objectKey)
+  const entry = record.businessFile?.[0]
+  if (!entry) return ''
+  return text(entry.fileName) || text(entry.objectKey) || text(entry.file)
 }
 
 export function editOf(record: UserInfo): ProfileEdit {
@@ -47,8 +39,8 @@ export function profileSave(record: UserInfo, changes: Partial<Body> = {}): Body
 }
 
 /** The licence entry of an uploaded picture: its extension as the name, the key's format and the key. */
-export function licenceEntry(pickedName: string, key: string): LicenceEntry {
+export function licenceEntry(pickedName: string, key: string): BusinessFile {
   const dot = pickedName.lastIndexOf('.')
   const parts = key.split('.')
-  return { fileName: dot === -1 ? '' : pickedName.slice(dot + 1), fileFormat: parts[1] ?? '', objectKey: key }
+  return { fileName: dot === -1 ? '' : pickedName.slice(dot + 1), fileFormat: parts[1] ?? '', objectKey: key, file: key }
 }
