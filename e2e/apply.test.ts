@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, describe, expect, runAdmin, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
+import { appUrl, describe, expect, pickColumns, runAdmin, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast, idOfRow, input, requestSmsCode, signIn, tick } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
@@ -16,18 +16,6 @@ async function cardPhoto(browser: Browser, side: 'front' | 'back'): Promise<Buff
   const png = await page.locator('#card').screenshot({ type: 'png' })
   await page.close()
   return png
-}
-
-/** Picks the option `text` in each column of the open picker in turn (options below the fold too), then confirms. */
-async function pick(page: Page, texts: string[]): Promise<void> {
-  const popup = page.locator('.van-popup:visible').last()
-  for (const [i, text] of texts.entries()) {
-    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    await option.dispatchEvent('click')
-    await expect.poll(() => option.getAttribute('class'), { timeout: 10000 }).toContain('van-picker-column__item--selected')
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
 }
 
 async function upload(page: Page, slot: Locator, side: 'front' | 'back'): Promise<void> {
@@ -50,7 +38,7 @@ describe('staff application', () => {
     await screenshot(page, 'apply-staff-empty')
 
     await input(form, 'enterpriseName').click()
-    await pick(page, ['深圳精工智造科技有限公司'])
+    await pickColumns(page, ['深圳精工智造科技有限公司'])
     await input(form, 'name').fill('孙丽')
     await input(form, 'telephone').fill(phone)
     await input(form, 'password').fill('apply-pass-1')
@@ -111,12 +99,12 @@ describe('producer application', () => {
 
     await input(form, 'companyName').fill('杭州启航精密机械有限公司')
     await input(form, 'businessType').click()
-    await pick(page, ['加工'])
+    await pickColumns(page, ['加工'])
     await input(form, 'identityName').fill('钱进')
     await input(form, 'identityNumber').fill('110105194912310021')
     await input(form, 'region').click()
     await expect.poll(() => form.locator('.van-field__error-message').allInnerTexts(), { timeout: 10000 }).toContain('请输入正确的身份证号')
-    await pick(page, ['浙江省', '杭州市', '西湖区'])
+    await pickColumns(page, ['浙江省', '杭州市', '西湖区'])
     await input(form, 'identityNumber').fill('11010519491231002X')
     const [front, back] = [form.locator('.card-slot').nth(0), form.locator('.card-slot').nth(1)]
     await upload(page, front, 'front')

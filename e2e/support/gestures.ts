@@ -1,5 +1,6 @@
 // Touch and scroll gestures on the lists of the app.
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 /** Resolves once the page has drawn two frames: a list has answered a scroll by then. */
 export function afterFrames(page: Page): Promise<void> {
@@ -39,4 +40,16 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Picks the option `text` in each column of the open picker in turn (options below the fold too), then confirms. */
+export async function pickColumns(page: Page, texts: string[]): Promise<void> {
+  const popup = page.locator('.van-popup:visible').last()
+  for (const [i, text] of texts.entries()) {
+    const option = popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    await option.dispatchEvent('click')
+    await expect.poll(() => option.getAttribute('class'), { timeout: 10000 }).toContain('van-picker-column__item--selected')
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
 }
