@@ -1,0 +1,83 @@
+import { describe, expect, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { expectToast } from './login-steps.ts'
+import { CENTRE, choosePicture, openCentre } from './account-steps.ts'
+import { newProducer } from './producer-session.ts'
+
+const SETTING = '/pages/subA/my-setting/my-setting'
+const LICENCE = '/pages/subA/my-setting/license-modify'
+
+const cell = (screen: import('playwright-core').Locator, title: string) => screen.locator('.van-cell', { has: screen.page().getByText(title, { exact: true }) })
+
+describe('enterprise profile', () => {
+  test('avatar and name at once; a contact edit waits for review and shows once approved; the licence uploads', async ({ page }) => {
+    const producer = await newProducer('企业信息测试厂')
+    const centre = await openCentre(page, producer)
+    await centre.getByText('基本信息', { exact: true }).click()
+    const setting = await waitForScreen(page, SETTING)
+    await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息测试厂')
+
+    // Avatar and name: saved at once.
+    await choosePicture(page, cell(setting, '头像'), '头像', '#ffd9b3')
+    await expect.poll(() => setting.locator('.setting__avatar-cell img').count()).toBe(1)
+    await cell(setting, '企业名称').click()
+    const nameDialog = page.locator('.name-dialog:visible')
+    await nameDialog.getByPlaceholder('请输入企业名称').fill('企业信息测试厂（改名）')
+    await nameDialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息测试厂（改名）')
+    await page.goBack()
+    await waitForScreen(page, CENTRE)
+    await centre.getByText('企业信息测试厂（改名）').waitFor()
+    await expect.poll(() => centre.locator('.identity__avatar img').count()).toBe(1)
+
+    // The contact: an edit for review.
+    await centre.getByText('基本信息', { exact: true }).click()
+    await waitForScreen(page, SETTING)
+    await setting.getByRole('button', { name: '编辑' }).click()
+    const form = page.locator('.edit-form:visible')
+    await form.locator('#profile-fullName').fill('赵联系')
+    await screenshot(page, 'enterprise-edit-form')
+    await form.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '等待审核')
+    // Not saved yet: the screen and the stored record keep the old contact.
+    await expect.poll(() => cell(setting, '姓名').innerText()).toContain('测试员')
+    expect(await storageItem(page, 'userInfo')).toMatchObject({ fullName: '测试员' })
+
+    const edits = runAdmin(['profile-edits'])
+    const id = edits.split('\n').find((l) => l.includes(String(producer.userId)) && l.includes('赵联系'))?.trim().split(/\s+/)[0]
+    expect(id).toMatch(/^\d+$/)
+    runAdmin(['approve-profile-edit', String(id)])
+    await pullDown(page, setting.locator('.refresh-list'))
+    await expect.poll(() => cell(setting, '姓名').innerText()).toContain('赵联系')
+    await screenshot(page, 'enterprise-approved')
+
+    // The licence, from the edit form.
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('.edit-form:visible .edit-form__licence').click()
+    const licence = await waitForScreen(page, LICENCE)
+    await choosePicture(page, licence.locator('.licence__empty'), '营业执照', '#e8f3e0')
+    await expectToast(page, '上传成功，等待审核')
+    await waitForScreen(page, SETTING)
+    await expect.poll(() => cell(setting, '营业执照').innerText()).toContain('未上传')
+    const licenceEdit = runAdmin(['profile-edits']).split('\n').find((l) => l.includes(String(producer.userId)))?.trim().split(/\s+/)[0]
+    runAdmin(['approve-profile-edit', String(licenceEdit)])
+    await pullDown(page, setting.locator('.refresh-list'))
+    await expect.poll(() => cell(setting, '营业执照').innerText()).toContain('已上传')
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('.edit-form:visible .edit-form__licence img').waitFor()
+    // The form kept what was typed before the licence screen opened.
+    expect(await page.locator('#profile-fullName').inputValue()).toBe('赵联系')
+    await screenshot(page, 'enterprise-licence-in-form')
+  })
+
+  describe('on a small phone', () => {
+    test.override({ viewport: SMALL_PHONE })
+    test('shows the enterprise information', async ({ page }) => {
+      const producer = await newProducer('企业信息小屏测试厂')
+      const centre = await openCentre(page, producer)
+      await centre.getByText('基本信息', { exact: true }).click()
+      const setting = await waitForScreen(page, SETTING)
+      await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息小屏测试厂')
+      await screenshot(page, 'enterprise-small')
+    })
+  })
+})
