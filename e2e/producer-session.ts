@@ -21,13 +21,13 @@ interface Reply {
   data?: unknown
 }
 
-async function getJson(url: string): Promise<Reply> {
-  return (await fetch(baseUrl() + url)).json() as Promise<Reply>
+async function getJson(url: string, base = baseUrl()): Promise<Reply> {
+  return (await fetch(base + url)).json() as Promise<Reply>
 }
 
 /** A POST to the producer back end, as the app sends it. */
-export async function producerCall(endpoint: string, body: Record<string, unknown>, token = ''): Promise<Reply> {
-  const res = await fetch(`${baseUrl()}/producerApp/${endpoint}`, {
+export async function producerCall(endpoint: string, body: Record<string, unknown>, token = '', base = baseUrl()): Promise<Reply> {
+  const res = await fetch(`${base}/producerApp/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'X-Requested-Token': token },
     body: JSON.stringify(body),
@@ -37,22 +37,22 @@ export async function producerCall(endpoint: string, body: Record<string, unknow
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Picture code, SMS code and sign-in, then the profile merged in as the sign-in screen does. */
-export async function signInProducer(phone: string, password: string): Promise<ProducerSession> {
+/** Picture code, SMS code and sign-in (on this run's server unless `base` names another), then the profile merged in as the sign-in screen does. */
+export async function signInProducer(phone: string, password: string, base = baseUrl()): Promise<ProducerSession> {
   const deadline = Date.now() + 75_000
   for (;;) {
-    await fetch(`${baseUrl()}/tarvo_app/api/ducer/login/createCode?username=${phone}&time=${Math.random()}`).then((r) => r.text())
-    await getJson(`/tarvo_app/api/ducer/login/checkCode?username=${phone}&code=1234`)
-    const sms = await getJson(`/tarvo_app/api/ducer/send/sendSms?phone=${phone}&type=1`)
+    await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${phone}&time=${Math.random()}`).then((r) => r.text())
+    await getJson(`/tarvo_app/api/ducer/login/checkCode?username=${phone}&code=1234`, base)
+    const sms = await getJson(`/tarvo_app/api/ducer/send/sendSms?phone=${phone}&type=1`, base)
     if (sms.code === 200) break
     // One code a minute per phone: another journey may just have asked for one.
     if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}: ${sms.msg}`)
     await sleep(5000)
   }
-  const login = await producerCall('saveLogin', { telephone: phone, password, passwordCode: '123456' })
+  const login = await producerCall('saveLogin', { telephone: phone, password, passwordCode: '123456' }, '', base)
   if (login.status !== 0) throw new Error(`sign-in of ${phone} refused: ${login.msg}`)
   const data = login.data as { userId: number; token: string }
-  const profile = await producerCall('getPersoInfo', { userId: data.userId }, data.token)
+  const profile = await producerCall('getPersoInfo', { userId: data.userId }, data.token, base)
   const userInfo = { ...(data as object), ...(profile.data as object), userId: data.userId, type: 1, userMoney: '' }
   return { userInfo, userId: data.userId, token: data.token }
 }

@@ -36,8 +36,8 @@ export async function newPhonePage(browser: Browser, options: PhonePageOptions =
  * Writes `items` to the app's storage as the app writes it (JSON), from a plain file of the same origin,
  * so the app does not run yet. Call it before the first `page.goto(appUrl())`.
  */
-export async function seedStorage(page: Page, items: Record<string, unknown>): Promise<void> {
-  await page.goto(baseUrl() + '/manifest.webmanifest')
+export async function seedStorage(page: Page, items: Record<string, unknown>, base = baseUrl()): Promise<void> {
+  await page.goto(base + '/manifest.webmanifest')
   const entries = Object.entries(items).map(([k, v]) => [k, JSON.stringify(v)] as const)
   await page.evaluate((list: ReadonlyArray<readonly [string, string]>) => {
     for (const [k, v] of list) localStorage.setItem(k, v)

@@ -1,12 +1,12 @@
 // Builds the app once and starts one real platform server for the whole run.
-import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { repoRoot } from './paths.ts'
 import { serverEnv } from './server-env.ts'
-import { freePort, waitUntilUp } from './server-process.ts'
+import { startServer, type RunningServer } from './server-process.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,7 +15,7 @@ declare module 'vitest' {
   }
 }
 
-let child: ChildProcess | undefined
+let server: RunningServer | undefined
 let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
@@ -25,44 +25,20 @@ export async function setup(project: TestProject): Promise<void> {
   }
 
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvo-e2e-'))
-  const port = await freePort()
-  const env = { ...serverEnv(dataDir, port), APP_DIST: path.join(repoRoot, 'app', 'dist') }
-  let output = ''
-  child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()))
-
-  const baseUrl = `http://127.0.0.1:${port}`
   try {
-    await waitUntilUp(baseUrl + '/', child, { log: () => output })
+    server = await startServer({ ...serverEnv(dataDir), APP_DIST: path.join(repoRoot, 'app', 'dist') }, repoRoot)
   } catch (err) {
     await teardown()
     throw err
   }
+  const baseUrl = server.baseUrl
   project.provide('baseUrl', baseUrl)
   project.provide('dataDir', dataDir)
 }
 
 export async function teardown(): Promise<void> {
-  const proc = child
-  child = undefined
-  if (proc?.pid && proc.exitCode === null) {
-    const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()))
-    try {
-      // The server runs in its own process group (npx → tsx → node).
-      process.kill(-proc.pid, 'SIGTERM')
-    } catch {
-      proc.kill('SIGTERM')
-    }
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-proc.pid!, 'SIGKILL')
-      } catch {
-        /* gone */
-      }
-    }, 5000)
-    await exited
-    clearTimeout(timer)
-  }
+  const running = server
+  server = undefined
+  await running?.stop()
   if (dataDir) rmSync(dataDir, { recursive: true, force: true })
 }

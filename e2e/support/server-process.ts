@@ -1,5 +1,5 @@
 // Starting a platform server as a child process: a free port, and the wait until it answers.
-import type { ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 
 export function freePort(): Promise<number> {
@@ -32,4 +32,46 @@ export async function waitUntilUp(
     await new Promise((r) => setTimeout(r, 300))
   }
   throw new Error(`server did not answer at ${url}\n${log()}`)
+}
+
+export interface RunningServer {
+  baseUrl: string
+  /** Stops the server and every process of its group. */
+  stop(): Promise<void>
+}
+
+/** Starts a platform server on a free port with `env` (see serverEnv); resolves once it answers. */
+export async function startServer(env: NodeJS.ProcessEnv, cwd: string): Promise<RunningServer> {
+  const port = await freePort()
+  let output = ''
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd, env: { ...env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()))
+  const stop = async (): Promise<void> => {
+    if (!child.pid || child.exitCode !== null) return
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    try {
+      // The server runs in its own process group (npx → tsx → node).
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      child.kill('SIGTERM')
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL')
+      } catch {
+        /* gone */
+      }
+    }, 5000)
+    await exited
+    clearTimeout(timer)
+  }
+  const baseUrl = `http://127.0.0.1:${port}`
+  try {
+    await waitUntilUp(baseUrl + '/', child, { log: () => output })
+  } catch (err) {
+    await stop()
+    throw err
+  }
+  return { baseUrl, stop }
 }
