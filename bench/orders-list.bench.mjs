@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { frameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 5000)
@@ -73,57 +74,6 @@ async function signIn() {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
-}
-const round = (x) => Math.round(x * 10) / 10
-
-/** Scrolls the list area of the visible screen `route` by `step` px each frame; returns the frame intervals. */
-function scrollFrames(page, frames, step, route = MY_ORDERS) {
-  return page.evaluate(
-    ({ selector, frames, step }) =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector(selector)
-        const times = []
-        const tick = (t) => {
-          times.push(t)
-          if (times.length > frames) {
-            resolve(times.slice(1).map((x, i) => x - times[i]))
-            return
-          }
-          scroller.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { selector: `${liveSelector(route)} .refresh-list`, frames, step },
-  )
-}
-
-/** Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms. */
-async function tapToFirstDrawn(page, tap, selector) {
-  await page.evaluate((selector) => {
-    const mark = (window.__bench = {})
-    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
-    const observer = new MutationObserver(() => {
-      if (mark.inDom || !document.querySelector(selector)) return
-      mark.inDom = performance.now()
-      observer.disconnect()
-      // The frame that shows the rows has been painted once the next task after it runs.
-      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
-  }, selector)
-  await tap.click()
-  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
-  return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
-}
-
 /** Jumps to the middle of the list; returns the time until the frame after the rows there were drawn. */
 function jumpToMiddle(page) {
   return page.evaluate(
@@ -137,18 +87,6 @@ function jumpToMiddle(page) {
     `${liveSelector(MY_ORDERS)} .refresh-list`,
   )
 }
-
-function frameStats(intervals) {
-  return {
-    frames: intervals.length,
-    medianMs: round(median(intervals)),
-    p95Ms: round(percentile(intervals, 95)),
-    maxMs: round(Math.max(...intervals)),
-    over50Ms: intervals.filter((x) => x > 50).length,
-  }
-}
-
-const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, route)
 
 async function oneRun(browser, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -165,7 +103,7 @@ async function oneRun(browser, session) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
-  const homeFrames = await scrollFrames(page, 120, 40, HOME)
+  const homeFrames = await scrollFrames(page, HOME, 120, 40)
   const homeNodes = await nodesOf(page, HOME)
   await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(HOME)} .refresh-list`)
 
@@ -187,20 +125,20 @@ async function oneRun(browser, session) {
   }, MY_ORDERS)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-  const cardFrames = await scrollFrames(page, 240, 40)
+  const cardFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
   const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
   const cardJump = await jumpToMiddle(page)
 
   await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).click()
   await page.locator(`${liveSelector(MY_ORDERS)} .table`).first().waitFor()
   await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(MY_ORDERS)} .refresh-list`)
-  const tableFrames = await scrollFrames(page, 240, 40)
+  const tableFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
   const tableNodes = await nodesOf(page, MY_ORDERS)
 
   await page.goBack()
   await page.waitForSelector(liveSelector(HOME))
   const moreTapMs = await tapToFirstDrawn(page, page.locator(liveSelector(HOME)).getByText('查看更多'), `${liveSelector(MORE)} .offer`)
-  const moreFrames = await scrollFrames(page, 120, 40, MORE)
+  const moreFrames = await scrollFrames(page, MORE, 120, 40)
   const moreNodes = await nodesOf(page, MORE)
 
   await context.close()

@@ -1,0 +1,69 @@
+// Browser measures the list benchmarks share: tap → first drawn frame, frame times while a list
+// scrolls, and their summary figures.
+import { liveSelector } from '../e2e/support/screen.ts'
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
+}
+export const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
+}
+export const round = (x) => Math.round(x * 10) / 10
+
+/** Scrolls the list area of the visible screen `route` by `step` px each frame; returns the frame intervals. */
+export function scrollFrames(page, route, frames, step) {
+  return page.evaluate(
+    ({ selector, frames, step }) =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector(selector)
+        const times = []
+        const tick = (t) => {
+          times.push(t)
+          if (times.length > frames) {
+            resolve(times.slice(1).map((x, i) => x - times[i]))
+            return
+          }
+          scroller.scrollTop += step
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { selector: `${liveSelector(route)} .refresh-list`, frames, step },
+  )
+}
+
+/**
+ * Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms.
+ * `window.__bench` keeps `tap`, `inDom` and `drawn` for further figures.
+ */
+export async function tapToFirstDrawn(page, tap, selector) {
+  await page.evaluate((selector) => {
+    const mark = (window.__bench = {})
+    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      if (mark.inDom || !document.querySelector(selector)) return
+      mark.inDom = performance.now()
+      observer.disconnect()
+      // The frame that shows the rows has been painted once the next task after it runs.
+      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }, selector)
+  await tap.click()
+  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
+  return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
+}
+
+export function frameStats(intervals) {
+  return {
+    frames: intervals.length,
+    medianMs: round(median(intervals)),
+    p95Ms: round(percentile(intervals, 95)),
+    maxMs: round(Math.max(...intervals)),
+    over50Ms: intervals.filter((x) => x > 50).length,
+  }
+}
+
+export const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, route)
