@@ -1,11 +1,14 @@
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, pickColumns, screenshot, test, waitForScreen } from './support/index.ts'
+import { describe, expect, pickColumns, screenshot, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { openCentre } from './account-steps.ts'
 import { expectToast, input } from './login-steps.ts'
 import { newProducer } from './producer-session.ts'
 
 const LIST = '/pages/subA/my-address/my-address'
 const EDIT = '/pages/subA/my-address/add-address'
+
+/** A field of the form by name (the region and the street are text areas). */
+const field = (form: Locator, name: string) => form.locator(`[name="${name}"]`)
 
 /** The rows of the list as "receiver phone [默认] region street". */
 async function rows(list: Locator): Promise<string[]> {
@@ -17,10 +20,10 @@ async function addAddress(page: Page, list: Locator, a: { name: string; phone: s
   const form = await waitForScreen(page, EDIT)
   await input(form, 'name').fill(a.name)
   await input(form, 'phone').fill(a.phone)
-  await input(form, 'address').click()
+  await field(form, 'address').click()
   await pickColumns(page, a.region)
-  expect(await input(form, 'address').inputValue()).toBe(a.region.join(''))
-  await input(form, 'detail').fill(a.street)
+  expect(await field(form, 'address').inputValue()).toBe(a.region.join(''))
+  await field(form, 'detail').fill(a.street)
   await form.getByRole('button', { name: '保存' }).click()
   await expectToast(page, '添加成功')
   await waitForScreen(page, LIST)
@@ -53,7 +56,7 @@ describe('receiving addresses', () => {
     const form = await waitForScreen(page, EDIT)
     await form.getByText('修改收货地址').waitFor()
     expect(await input(form, 'name').inputValue()).toBe('张仓管')
-    await input(form, 'detail').fill('文一西路 969 号')
+    await field(form, 'detail').fill('文一西路 969 号')
     await screenshot(page, 'address-edit')
     await form.getByRole('button', { name: '保存' }).click()
     await expectToast(page, '修改成功')
@@ -85,12 +88,28 @@ describe('receiving addresses', () => {
     await expectToast(page, '请输入姓名')
     await input(form, 'name').fill('王五')
     await input(form, 'phone').fill('123')
-    await input(form, 'address').click()
+    await field(form, 'address').click()
     await pickColumns(page, ['北京市', '北京市', '朝阳区'])
-    await input(form, 'detail').fill('建国路 1 号')
+    await field(form, 'detail').fill('建国路 1 号')
     // The server checks the mobile number.
     await form.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual([expect.stringContaining('手机')])
     expect(sent).toBe(1)
+  })
+
+  describe('on a small phone', () => {
+    test.override({ viewport: SMALL_PHONE })
+    test('shows the list and the form', async ({ page }) => {
+      const producer = await newProducer('收货地址小屏厂')
+      const centre = await openCentre(page, producer)
+      await centre.getByText('收货地址', { exact: true }).click()
+      const list = await waitForScreen(page, LIST)
+      await addAddress(page, list, { name: '欧阳收货员', phone: '13612340003', region: ['内蒙古自治区', '呼伦贝尔市', '莫力达瓦达斡尔族自治旗'], street: '尼尔基镇建设街 18 号 3 单元 502 室' })
+      await list.getByText('管理', { exact: true }).click()
+      await screenshot(page, 'addresses-small')
+      await list.locator('.address').getByLabel('编辑').click()
+      await waitForScreen(page, EDIT)
+      await screenshot(page, 'address-edit-small')
+    })
   })
 })
