@@ -4,13 +4,13 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { describe, expect, screenshot, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, screenshot, seedStorage, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { repoRoot } from './support/paths.ts'
 import { serverEnv } from './support/server-env.ts'
 import { startServer, type RunningServer } from './support/server-process.ts'
 import { expectToast } from './login-steps.ts'
-import { HOME } from './account-steps.ts'
-import { DEMO_PASSWORD, DEMO_PHONE, signInProducer } from './producer-session.ts'
+import { HOME, openCentre } from './account-steps.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, newProducer, signInProducer } from './producer-session.ts'
 
 const ABOUT = '/pages/setting/aboutUs'
 const SETTING = '/pages/subA/my-setting/my-setting'
@@ -122,5 +122,20 @@ describe('app update', () => {
     } finally {
       await p.done()
     }
+  })
+
+  describe('on a small phone', () => {
+    test.override({ viewport: SMALL_PHONE })
+    test('the about screen says the installed version is current', async ({ page }) => {
+      const producer = await newProducer('关于小屏测试厂')
+      const centre = await openCentre(page, producer)
+      await centre.getByText('基本信息', { exact: true }).click()
+      const setting = await waitForScreen(page, SETTING)
+      await setting.locator('.van-cell', { hasText: '版本号' }).click()
+      const about = await waitForScreen(page, ABOUT)
+      await expectToast(page, '当前版本为最新版本')
+      expect(await row(about, '版本更新').innerText()).toContain('暂无版本更新')
+      await screenshot(page, 'about-small')
+    })
   })
 })
