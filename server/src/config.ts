@@ -51,6 +51,8 @@ export interface Config {
   /** argon2id memory cost in KiB; tests lower it. */
   passwordMemoryKib: number
   passwordTimeCost: number
+  /** The newest offers the waiting list carries at most. */
+  offerListLimit: number
 }
 
 export class ConfigError extends Error {}
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitFactor: int(env, 'RATE_LIMIT_FACTOR', testing ? 20 : 1),
     passwordMemoryKib: int(env, 'PASSWORD_MEMORY_KIB', 19456),
     passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 2),
+    offerListLimit: int(env, 'OFFER_LIST_LIMIT', 1000),
   }
   assertSafe(config)
   return config
@@ -153,5 +156,6 @@ export function assertSafe(config: Config): void {
   if (config.appPatchUrl && !/^(https?:\/\/[^\s/]+|\/)[^\s]*$/i.test(config.appPatchUrl)) throw new ConfigError('APP_PATCH_URL must be an http(s) address or a path starting with /')
   if (config.databaseSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(config.databaseSchema)) throw new ConfigError('DATABASE_SCHEMA must be a lower-case identifier')
   if (config.rateLimitFactor < 1) throw new ConfigError('RATE_LIMIT_FACTOR must be at least 1')
+  if (config.offerListLimit < 1) throw new ConfigError('OFFER_LIST_LIMIT must be at least 1')
   if (config.passwordMemoryKib < 8 || config.passwordTimeCost < 1) throw new ConfigError('PASSWORD_MEMORY_KIB must be at least 8 and PASSWORD_TIME_COST at least 1')
 }

@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { loadConfig, type Config } from '../src/config.ts'
-import { openDb, type Db } from '../src/db/index.ts'
+import { openDb, type Db, type OpenedDb } from '../src/db/index.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { buildApp } from '../src/app.ts'
 import { hashPassword } from '../src/auth/passwords.ts'
@@ -16,6 +16,8 @@ export interface TestApp {
   app: FastifyInstance
   db: Db
   config: Config
+  /** Another connection pool on the same database, as a second server process would open. */
+  openAgain(): Promise<OpenedDb>
   close(): Promise<void>
 }
 
@@ -74,6 +76,7 @@ export async function makeTestApp(overrides: Partial<Config> = {}): Promise<Test
     app,
     db: opened.db,
     config,
+    openAgain: () => openDb(config, { pgSchema: schema }),
     async close() {
       await app.close()
       await dispose()

@@ -29,7 +29,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       reply.header('content-security-policy', PAGE_POLICY)
     }
     if (request.url.startsWith('/producerApp') || request.url.startsWith('/userApp') || request.url.startsWith('/tarvo_app/api/ducer')) {
-      reply.header('cache-control', 'no-store')
+      // A route that validates its replies (ETag) sets its own.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     }
     return payload
   })

@@ -103,8 +103,9 @@ export async function loadProducerOrders(db: Db, scope: OrderScope): Promise<Pro
   }))
 }
 
-export async function loadOffers(db: Db): Promise<OfferedOrder[]> {
-  const rows = await orderRows(db, { kind: 'offered' }, false)
+/** The offers, newest first, at most `limit` of them. */
+export async function loadOffers(db: Db, limit?: number): Promise<OfferedOrder[]> {
+  const rows = await orderRows(db, { kind: 'offered', limit }, false)
   const { lines } = assemble(rows)
   return rows.orders.map((o) => {
     const orderLines = lines.get(o.id) ?? []

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
+import { idIn } from '../../db/ids.ts'
 
 /** Which orders to load. */
 export type OrderScope =
@@ -33,37 +34,93 @@ function scoped<O>(qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): 
   }
 }
 
+/** Which orders to load, and with `limit` at most that many of the first. */
+export type OrderScopeLimit = OrderScope & { limit?: number }
+
+const NONE: never[] = []
+
 /**
- * The orders of a scope with their lines and line operations, and with `full` all other child rows:
- * one query per table, whatever the number of orders, each child table filtered by the same order
- * scope through a sub-select.
+ * The orders of a scope with their lines and line operations, and with `full` all other child rows,
+ * each with the columns the records use. Children are read by the ids of their parents, one query per
+ * table; a table is skipped when no parent row can have children in it.
  */
-export async function orderRows(db: Db, scope: OrderScope, full: boolean) {
-  const orderIds = scoped(db.selectFrom('orders').select('orders.id'), scope)
-  const lineIds = db.selectFrom('order_lines').select('order_lines.id').where('order_lines.order_id', 'in', orderIds)
+export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
+  let ordersQuery = scoped(
+    db
+      .selectFrom('orders')
+      .select([
+        'orders.id',
+        'orders.order_no',
+        'orders.order_name',
+        'orders.state',
+        'orders.amount_cents',
+        'orders.order_date',
+        'orders.order_contacts',
+        'orders.technical_person',
+        'orders.delivery_person',
+        'orders.delivery_phone',
+        'orders.receiv_add',
+        'orders.predict_days',
+      ]),
+    scope,
+  )
+    .orderBy(scope.kind === 'offered' ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
+    .orderBy('orders.id', 'desc')
+  if (scope.limit !== undefined) ordersQuery = ordersQuery.limit(scope.limit)
+  const orders = await ordersQuery.execute()
+  const orderIds = orders.map((o) => o.id)
+  if (orderIds.length === 0) {
+    return { orders, lineRows: NONE, opRows: NONE, fileRows: NONE, snRows: NONE, snOpRows: NONE, checkRows: NONE, checkFileRows: NONE, logisticsRows: NONE, deliveryRows: NONE }
+  }
 
-  const [orders, lineRows, opRows] = await Promise.all([
-    scoped(db.selectFrom('orders').selectAll('orders'), scope)
-      .orderBy(scope.kind === 'offered' ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
-      .orderBy('orders.id', 'desc')
+  const [lineRows, checkRows, logisticsRows, deliveryRows] = await Promise.all([
+    db
+      .selectFrom('order_lines')
+      .select(['id', 'order_id', 'part_name', 'qty_release', 'amount_cents', 'part_standard', 'part_model', 'part_quality', 'part_type', 'part_brand_no', 'is_chamfer', 'length_ask', 'toler_ask', 'add_hardness'])
+      .where(idIn(db, 'order_id', orderIds))
+      .orderBy('order_id')
+      .orderBy('line_no')
       .execute(),
-    db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('line_no').execute(),
-    db.selectFrom('order_line_ops').selectAll().where('line_id', 'in', lineIds).orderBy('line_id').orderBy('seq').execute(),
+    full
+      ? db.selectFrom('order_checks').select(['id', 'order_id', 'check_num', 'check_time']).where(idIn(db, 'order_id', orderIds)).orderBy('order_id').orderBy('check_num').execute()
+      : NONE,
+    full
+      ? db
+          .selectFrom('order_logistics')
+          .select(['order_id', 'logis_time', 'position', 'row_state', 'info'])
+          .where(idIn(db, 'order_id', orderIds))
+          .orderBy('order_id')
+          .orderBy('logis_time', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      : NONE,
+    full ? db.selectFrom('order_deliveries').select(['order_id', 'courier', 'courier_num', 'deliver_time']).where(idIn(db, 'order_id', orderIds)).execute() : NONE,
   ])
-  if (!full) return { orders, lineRows, opRows, fileRows: [], snRows: [], snOpRows: [], checkRows: [], checkFileRows: [], logisticsRows: [], deliveryRows: [] }
 
-  const snIds = db.selectFrom('order_sns').select('order_sns.id').where('order_sns.line_id', 'in', lineIds)
-  const checkIds = db.selectFrom('order_checks').select('order_checks.id').where('order_checks.order_id', 'in', orderIds)
-  const [fileRows, snRows, snOpRows, checkRows, checkFileRows, logisticsRows, deliveryRows] = await Promise.all([
-    db.selectFrom('order_line_files').selectAll().where('line_id', 'in', lineIds).orderBy('id').execute(),
-    db.selectFrom('order_sns').selectAll().where('line_id', 'in', lineIds).orderBy('id').execute(),
-    db.selectFrom('order_sn_ops').selectAll().where('sn_id', 'in', snIds).orderBy('sn_id').orderBy('seq').execute(),
-    db.selectFrom('order_checks').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('check_num').execute(),
-    db.selectFrom('order_check_files').selectAll().where('check_id', 'in', checkIds).orderBy('id').execute(),
-    db.selectFrom('order_logistics').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('logis_time', 'desc').orderBy('id', 'desc').execute(),
-    db.selectFrom('order_deliveries').selectAll().where('order_id', 'in', orderIds).execute(),
+  const lineIds = lineRows.map((l) => l.id)
+  const checkIds = checkRows.map((c) => c.id)
+  const [opRows, fileRows, snRows, checkFileRows] = await Promise.all([
+    lineIds.length ? db.selectFrom('order_line_ops').select(['line_id', 'op_type_no', 'op_type_name']).where(idIn(db, 'line_id', lineIds)).orderBy('line_id').orderBy('seq').execute() : NONE,
+    full && lineIds.length
+      ? db.selectFrom('order_line_files').select(['line_id', 'file_type', 'file_name', 'file']).where(idIn(db, 'line_id', lineIds)).orderBy('id').execute()
+      : NONE,
+    full && lineIds.length ? db.selectFrom('order_sns').select(['id', 'line_id', 'sn_no']).where(idIn(db, 'line_id', lineIds)).orderBy('id').execute() : NONE,
+    checkIds.length
+      ? db.selectFrom('order_check_files').select(['check_id', 'file_name', 'file_format', 'file']).where(idIn(db, 'check_id', checkIds)).orderBy('id').execute()
+      : NONE,
   ])
+
+  const snIds = snRows.map((s) => s.id)
+  const snOpRows = snIds.length
+    ? await db.selectFrom('order_sn_ops').select(['id', 'sn_id', 'sn_op_no', 'operation_name']).where(idIn(db, 'sn_id', snIds)).orderBy('sn_id').orderBy('seq').execute()
+    : NONE
   return { orders, lineRows, opRows, fileRows, snRows, snOpRows, checkRows, checkFileRows, logisticsRows, deliveryRows }
+}
+
+/** The version of a cached list: it moves forward with every write to the orders it holds. */
+export async function listVersion(db: Db, scope: 'offers' | `producer:${number}`): Promise<number> {
+  const row = await db.selectFrom('change_versions').select('version').where('scope', '=', scope).executeTakeFirst()
+  return row ? Number(row.version) : 0
 }
 
 export type OrderRows = Awaited<ReturnType<typeof orderRows>>

@@ -11,12 +11,22 @@ export const MSG_NO_OFFER = '该订单不存在或已下架'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
 
-export function listOffers(db: Db): Promise<OfferedOrder[]> {
-  return loadOffers(db)
+export function listOffers(db: Db, limit?: number): Promise<OfferedOrder[]> {
+  return loadOffers(db, limit)
 }
 
 export function listProducerOrders(db: Db, producerId: number, search?: string): Promise<ProducerOrder[]> {
   return loadProducerOrders(db, { kind: 'producer', producerId, search })
+}
+
+/** Moves forward whenever an offer is published, grabbed, withdrawn or changed, by any process. */
+export function offersVersion(db: Db): Promise<number> {
+  return repo.listVersion(db, 'offers')
+}
+
+/** Moves forward whenever one of the producer's orders or their child rows changes. */
+export function producerOrdersVersion(db: Db, producerId: number): Promise<number> {
+  return repo.listVersion(db, `producer:${producerId}`)
 }
 
 async function loadOne(db: Db, orderId: number): Promise<ProducerOrder> {

@@ -1,15 +1,29 @@
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
 import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
-import { deliverOrder, grabOffer, listOffers, listProducerOrders } from '../../domain/orders/service.ts'
+import { deliverOrder, grabOffer, listOffers, listProducerOrders, offersVersion, producerOrdersVersion } from '../../domain/orders/service.ts'
+import { etagOf, notModified, ReplyBody, sendBody, VersionedBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
+/** Changes when the records' shape does, so that no client keeps a body of an older server. */
+const FORMAT = 1
+
+const searchTag = (search: string) => (search ? createHash('sha256').update(search).digest('hex').slice(0, 16) : 'all')
+
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The offers are the same for every producer: one body per version of them, serialised and compressed once.
+  const offers = new VersionedBody()
   app.post(
     '/getWaitingList',
-    { preHandler: requireProducer, schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
-    async () => ok(await listOffers(app.db)),
+    { compress: false, preHandler: requireProducer, schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
+    async (request, reply) => {
+      const version = await offersVersion(app.db)
+      const limit = app.config.offerListLimit
+      const body = await offers.get(version, async () => new ReplyBody(reply.serialize(ok(await listOffers(app.db, limit))), etagOf('offers', FORMAT, limit, version)))
+      return sendBody(request, reply, body)
+    },
   )
 
   app.post('/saveOrderSuccess', { preHandler: requireProducer, schema: { body: GrabBody, response: { 200: OrderReply } } }, async (request) => {
@@ -20,10 +34,15 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/getOrderList',
-    { preHandler: requireProducer, schema: { body: Type.Optional(OrderListBody), response: { 200: OrderListReply } } },
-    async (request) => {
-      const orders = await listProducerOrders(app.db, producerOf(request).producerId, request.body?.orderNo)
-      return ok(orders.map((producerInfo) => ({ producerInfo })))
+    { compress: false, preHandler: requireProducer, schema: { body: Type.Optional(OrderListBody), response: { 200: OrderListReply } } },
+    async (request, reply) => {
+      const { producerId } = producerOf(request)
+      const search = request.body?.orderNo?.trim() ?? ''
+      const version = await producerOrdersVersion(app.db, producerId)
+      const etag = etagOf('orders', FORMAT, producerId, version, searchTag(search))
+      if (notModified(request, reply, etag)) return reply
+      const orders = await listProducerOrders(app.db, producerId, search)
+      return sendBody(request, reply, new ReplyBody(reply.serialize(ok(orders.map((producerInfo) => ({ producerInfo })))), etag))
     },
   )
 
