@@ -53,6 +53,8 @@ export interface Config {
   passwordTimeCost: number
   /** The newest offers the waiting list carries at most. */
   offerListLimit: number
+  /** Memory for the serialised order lists kept between their changes, in MiB. */
+  listCacheMib: number
 }
 
 export class ConfigError extends Error {}
@@ -133,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordMemoryKib: int(env, 'PASSWORD_MEMORY_KIB', 19456),
     passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 2),
     offerListLimit: int(env, 'OFFER_LIST_LIMIT', 1000),
+    listCacheMib: int(env, 'LIST_CACHE_MIB', 64),
   }
   assertSafe(config)
   return config

@@ -33,6 +33,28 @@ const pgTypes = {
   },
 }
 
+/**
+ * Kysely prepares every statement anew; the server runs the same few hundred texts again and again, so
+ * their prepared forms are kept (better-sqlite3 runs a statement to its end before the next one starts).
+ */
+function reusingStatements(database: SQLite.Database, keep = 500) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => database.close(),
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text)
+      if (statement) {
+        statements.delete(text)
+      } else {
+        statement = database.prepare(text)
+        if (statements.size >= keep) statements.delete(statements.keys().next().value as string)
+      }
+      statements.set(text, statement)
+      return statement
+    },
+  }
+}
+
 export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<OpenedDb> {
   if (config.databaseUrl) {
     const pgSchema = opts.pgSchema ?? (config.databaseSchema || undefined)
@@ -51,6 +73,6 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

@@ -87,23 +87,48 @@ export async function sendBody(request: FastifyRequest, reply: FastifyReply, bod
 }
 
 /**
- * One body per version of a list, shared by every request: the first request of a new version builds
- * it, those arriving meanwhile wait for the same build.
+ * Bodies by key (a list and its filter), each kept for its version and shared by every request: the
+ * first request of a new version builds it, those arriving meanwhile wait for the same build. The
+ * least recently used bodies go when the kept ones exceed `maxBytes`.
  */
-export class VersionedBody {
-  private current: { version: number; body: Promise<ReplyBody> } | null = null
+export class BodyCache {
+  private readonly entries = new Map<string, { version: number; body: Promise<ReplyBody>; bytes: number }>()
+  private bytes = 0
 
-  get(version: number, build: () => Promise<ReplyBody>): Promise<ReplyBody> {
-    if (this.current && version <= this.current.version) {
-      // A request that read the version before a change may take the newer body.
-      return this.current.body
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: string, version: number, build: () => Promise<ReplyBody>): Promise<ReplyBody> {
+    const hit = this.entries.get(key)
+    this.entries.delete(key)
+    // A request that read the version before a change may take the newer body.
+    if (hit && version <= hit.version) {
+      this.entries.set(key, hit)
+      return hit.body
     }
-    const entry = { version, body: build() }
-    this.current = entry
-    // A failed build is not kept: the next request tries again.
-    entry.body.catch(() => {
-      if (this.current === entry) this.current = null
-    })
+    if (hit) this.bytes -= hit.bytes
+    const entry = { version, body: build(), bytes: 0 }
+    this.entries.set(key, entry)
+    entry.body.then(
+      (body) => {
+        if (this.entries.get(key) !== entry) return
+        // The plain form and, roughly, its compressed ones.
+        entry.bytes = Math.ceil(body.json.length * 1.2)
+        this.bytes += entry.bytes
+        this.evict()
+      },
+      () => {
+        // A failed build is not kept: the next request tries again.
+        if (this.entries.get(key) === entry) this.entries.delete(key)
+      },
+    )
     return entry.body
+  }
+
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes) return
+      this.entries.delete(key)
+      this.bytes -= entry.bytes
+    }
   }
 }

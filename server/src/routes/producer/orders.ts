@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
 import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
 import { deliverOrder, grabOffer, listOffers, listProducerOrders, offersVersion, producerOrdersVersion } from '../../domain/orders/service.ts'
-import { etagOf, notModified, ReplyBody, sendBody, VersionedBody } from '../../http/cached-reply.ts'
+import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
 /** Changes when the records' shape does, so that no client keeps a body of an older server. */
@@ -13,15 +13,15 @@ const FORMAT = 1
 const searchTag = (search: string) => (search ? createHash('sha256').update(search).digest('hex').slice(0, 16) : 'all')
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // The offers are the same for every producer: one body per version of them, serialised and compressed once.
-  const offers = new VersionedBody()
+  // A list is serialised and compressed once per version of it; the offers are the same for every producer.
+  const lists = new BodyCache(app.config.listCacheMib * 1024 * 1024)
   app.post(
     '/getWaitingList',
     { compress: false, preHandler: requireProducer, schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
     async (request, reply) => {
       const version = await offersVersion(app.db)
       const limit = app.config.offerListLimit
-      const body = await offers.get(version, async () => new ReplyBody(reply.serialize(ok(await listOffers(app.db, limit))), etagOf('offers', FORMAT, limit, version)))
+      const body = await lists.get('offers', version, async () => new ReplyBody(reply.serialize(ok(await listOffers(app.db, limit))), etagOf('offers', FORMAT, limit, version)))
       return sendBody(request, reply, body)
     },
   )
@@ -39,10 +39,14 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { producerId } = producerOf(request)
       const search = request.body?.orderNo?.trim() ?? ''
       const version = await producerOrdersVersion(app.db, producerId)
-      const etag = etagOf('orders', FORMAT, producerId, version, searchTag(search))
+      const tag = searchTag(search)
+      const etag = etagOf('orders', FORMAT, producerId, version, tag)
       if (notModified(request, reply, etag)) return reply
-      const orders = await listProducerOrders(app.db, producerId, search)
-      return sendBody(request, reply, new ReplyBody(reply.serialize(ok(orders.map((producerInfo) => ({ producerInfo })))), etag))
+      const body = await lists.get(`orders:${producerId}:${tag}`, version, async () => {
+        const orders = await listProducerOrders(app.db, producerId, search)
+        return new ReplyBody(reply.serialize(ok(orders.map((producerInfo) => ({ producerInfo })))), etag)
+      })
+      return sendBody(request, reply, body)
     },
   )
 

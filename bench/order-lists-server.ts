@@ -1,0 +1,134 @@
+// The server process of order-lists.bench.mjs: the real app on a fresh database with a producer of
+// BENCH_SMALL orders, one of BENCH_LARGE orders and BENCH_OFFERS offers, plus one reference route that
+// answers a constant envelope (bytes made once) of the size of a named reply, so that every figure
+// can be read against it in the same process. Prints one line "READY {…}" and serves until killed.
+// Commands on standard input: "offers <n>" publishes offers until there are n, then prints "DONE".
+//   BENCH_SERVER_SRC (another server/src to measure), BENCH_DATABASE_URL, PORT
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import readline from 'node:readline'
+import { pathToFileURL } from 'node:url'
+
+const src = path.resolve(process.env.BENCH_SERVER_SRC ?? path.join(import.meta.dirname, '../server/src'))
+const from = (file: string) => import(pathToFileURL(path.join(src, file)).href)
+const { loadConfig } = await from('config.ts')
+const { openDb } = await from('db/index.ts')
+const { migrateToLatest } = await from('db/migrate.ts')
+const { buildApp } = await from('app.ts')
+const { createSession } = await from('auth/sessions.ts')
+const { seedManyOrders } = await from('seed/orders.ts')
+const { publishOffer } = await from('domain/orders/operator.ts')
+
+const SMALL = Number(process.env.BENCH_SMALL ?? 50)
+const LARGE = Number(process.env.BENCH_LARGE ?? 5000)
+const OFFERS = Number(process.env.BENCH_OFFERS ?? 50)
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-lists-'))
+const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
+const config = {
+  ...loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent' }),
+  appDist: path.join(dataDir, 'none'),
+  port: Number(process.env.PORT ?? 0),
+  host: '127.0.0.1',
+}
+const pgSchema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined
+if (pgSchema) {
+  const admin = await openDb(config)
+  const { sql } = await import('kysely')
+  await sql`create schema ${sql.id(pgSchema)}`.execute(admin.db)
+  await admin.close()
+}
+const opened = await openDb(config, { pgSchema })
+await migrateToLatest(opened.db, opened.schema)
+const db = opened.db
+
+async function producer(tag: string): Promise<number> {
+  const phone = `1370000${tag}`
+  const row = await db
+    .insertInto('producers')
+    .values({ producer_no: `B${tag}`, phone, link_phone: phone, password_hash: 'x', producer_name: '基准精密机械', full_name: '张三', state: 'active', certification: 'certified', created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id as number
+}
+
+const parts = ['法兰盘', '精密导套', '液压阀块', '电机支架', '同步带轮', '轴承座', '模具镶件', '传动轴']
+let offers = 0
+async function publishUpTo(n: number): Promise<void> {
+  for (; offers < n; offers++) {
+    const i = offers + 1
+    const part = parts[i % parts.length]
+    await publishOffer(db, {
+      orderNo: `BO${String(i).padStart(6, '0')}`,
+      orderName: `${part}批量加工 ${i}`,
+      predictDays: 3 + (i % 12),
+      lines: [
+        {
+          partName: part,
+          qty: 50 + (i % 20) * 10,
+          amount: 2000 + (i % 50) * 100,
+          partStandard: 'Φ180×25',
+          partModel: '45#钢',
+          partQuality: '调质',
+          partBrandNo: 'GB/T 699-2015',
+          lengthAsk: '±0.05',
+          tolerAsk: '±0.02',
+          ops: ['01', '03'],
+        },
+      ],
+    })
+  }
+}
+
+const small = await producer('0001')
+const large = await producer('0002')
+await seedManyOrders(db, large, LARGE)
+// Order numbers carry the second they were made in.
+await new Promise((r) => setTimeout(r, 1100))
+await seedManyOrders(db, small, SMALL)
+await publishUpTo(OFFERS)
+const tokens = { small: await createSession(db, 'producer', small), large: await createSession(db, 'producer', large) }
+
+const app = await buildApp(config, { db, logger: false })
+const references = new Map<string, Buffer>()
+app.post('/bench/reference/:name', async (request, reply) => {
+  const text = references.get((request.params as { name: string }).name)
+  if (text === undefined) return reply.code(404).send('')
+  return reply.type('application/json; charset=utf-8').send(text)
+})
+app.addHook('onClose', () => opened.close())
+await app.listen({ port: config.port, host: config.host })
+
+/** Takes the named reply's text as the reference of its size. */
+async function reference(name: string, endpoint: string, token: string): Promise<number> {
+  const res = await app.inject({ method: 'POST', url: `/producerApp/${endpoint}`, headers: { 'x-requested-token': token }, payload: {} })
+  if (res.statusCode !== 200 || (res.json() as { status: number }).status !== 0) throw new Error(`${endpoint}: ${res.body.slice(0, 200)}`)
+  references.set(name, Buffer.from(res.body))
+  return res.body.length
+}
+
+const sizes = {
+  offers: await reference('offers', 'getWaitingList', tokens.small),
+  small: await reference('small', 'getOrderList', tokens.small),
+  large: await reference('large', 'getOrderList', tokens.large),
+}
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : config.port
+console.log(`READY ${JSON.stringify({ port, tokens, sizes, pid: process.pid })}`)
+
+for await (const line of readline.createInterface({ input: process.stdin })) {
+  const [command, arg] = line.trim().split(/\s+/)
+  if (command === 'offers') {
+    await publishUpTo(Number(arg))
+    console.log(`DONE ${JSON.stringify({ offers: await reference('offers', 'getWaitingList', tokens.small) })}`)
+  }
+}
+await app.close()
+if (pgSchema) {
+  const admin = await openDb(config)
+  const { sql } = await import('kysely')
+  await sql`drop schema if exists ${sql.id(pgSchema)} cascade`.execute(admin.db)
+  await admin.close()
+}
+fs.rmSync(dataDir, { recursive: true, force: true })

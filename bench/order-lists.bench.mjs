@@ -1,0 +1,118 @@
+#!/usr/bin/env node
+// Order-list server throughput: getWaitingList with 50 and 3,000 offers, getOrderList with 50 and
+// 5,000 orders (fresh, and repeated with the reply's validator), each against a reference route on the
+// same server process that answers a constant envelope of the same size. 10 keep-alive connections
+// over loopback, median of 3 runs; each figure is printed as a ratio to its reference in the same run.
+// Keeps the figures in bench/results/order-lists.json.
+//
+//   node bench/order-lists.bench.mjs   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS, BENCH_DATABASE_URL,
+//                                       BENCH_SERVER_SRC to measure another server/src)
+import { spawn } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import readline from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { load } from './load.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const LARGE_OFFERS = Number(process.env.BENCH_LARGE_OFFERS ?? 3000)
+const log = (text) => process.stderr.write(text + '\n')
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
+const round2 = (x) => Math.round(x * 100) / 100
+
+const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'bench/order-lists-server.ts')], {
+  cwd: root,
+  env: { ...process.env, NODE_ENV: 'production' },
+  stdio: ['pipe', 'pipe', 'inherit'],
+})
+const lines = readline.createInterface({ input: server.stdout })
+const nextLine = (prefix) =>
+  new Promise((resolve, reject) => {
+    const onLine = (line) => {
+      if (!line.startsWith(prefix)) return
+      lines.off('line', onLine)
+      resolve(JSON.parse(line.slice(prefix.length)))
+    }
+    lines.on('line', onLine)
+    server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+  })
+
+async function headersOf(base, endpoint, token) {
+  const res = await fetch(`${base}/producerApp/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-requested-token': token }, body: '{}' })
+  await res.arrayBuffer()
+  return res.headers
+}
+
+const results = { seconds: SECONDS, connections: CONNECTIONS, runs: RUNS, database: process.env.BENCH_DATABASE_URL ? 'postgres' : 'sqlite', server: process.env.BENCH_SERVER_SRC ?? 'server/src', figures: {} }
+
+/** Runs `subject` and `reference` in turn RUNS times; prints and keeps the medians and the median ratio. */
+async function compare(name, subject, reference, note = '') {
+  const ratios = []
+  const subjects = []
+  const references = []
+  for (let i = 0; i < RUNS; i++) {
+    const r = await load(reference, { seconds: SECONDS, connections: CONNECTIONS })
+    const s = await load(subject, { seconds: SECONDS, connections: CONNECTIONS })
+    references.push(r)
+    subjects.push(s)
+    ratios.push(s.reqPerSec / r.reqPerSec)
+  }
+  const pick = (runs, key) => median(runs.map((x) => x[key]))
+  const figure = {
+    ratio: round2(median(ratios)),
+    reqPerSec: pick(subjects, 'reqPerSec'),
+    p99Ms: pick(subjects, 'p99Ms'),
+    bytes: subjects[0].bytes,
+    referenceReqPerSec: pick(references, 'reqPerSec'),
+    referenceP99Ms: pick(references, 'p99Ms'),
+    referenceBytes: references[0].bytes,
+  }
+  results.figures[name] = figure
+  console.log(
+    `${name.padEnd(34)} ${String(figure.ratio).padStart(6)} × reference   (${figure.reqPerSec} req/s, p99 ${figure.p99Ms} ms, ${figure.bytes} B; reference ${figure.referenceReqPerSec} req/s, p99 ${figure.referenceP99Ms} ms)${note ? '  ' + note : ''}`,
+  )
+  return figure
+}
+
+try {
+  log('seeding the bench database …')
+  const ready = await nextLine('READY ')
+  const base = `http://127.0.0.1:${ready.port}`
+  const { small, large } = ready.tokens
+  const post = (endpoint, token, headers = {}, expectStatus = 200) => ({ url: `${base}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
+  const ref = (name, headers = {}) => ({ url: `${base}/bench/reference/${name}`, body: {}, headers })
+  const br = { 'accept-encoding': 'gzip, deflate, br' }
+  console.log(`order lists on ${results.database}, ${CONNECTIONS} connections, median of ${RUNS} runs of ${SECONDS} s; reference: a constant envelope of the same size on the same process`)
+
+  // Warm-up of every route.
+  for (const t of [post('getWaitingList', small), post('getOrderList', small), post('getOrderList', large), ref('offers'), ref('large')]) await load(t, { seconds: 1, connections: 2 })
+
+  await compare('getWaitingList, 50 offers', post('getWaitingList', small), ref('offers'))
+  await compare('getWaitingList, 50 offers, br', post('getWaitingList', small, br), ref('offers', br))
+  await compare('getOrderList, 50 orders', post('getOrderList', small), ref('small'))
+  const fresh = await compare('getOrderList, 5,000 orders', post('getOrderList', large), ref('large'))
+  const etag = (await headersOf(base, 'getOrderList', large)).get('etag')
+  if (etag) {
+    const repeat = await compare('getOrderList, 5,000 orders, repeated', post('getOrderList', large, { 'if-none-match': etag }, 304), ref('large'))
+    results.figures.repeatCostOfFreshPercent = Math.round((fresh.reqPerSec / repeat.reqPerSec) * 10000) / 100
+    console.log(`${'  a repeated request costs'.padEnd(34)} ${String(results.figures.repeatCostOfFreshPercent).padStart(6)} % of a fresh one`)
+  } else {
+    console.log('getOrderList, 5,000 orders, repeated: the reply carries no validator')
+  }
+
+  server.stdin.write(`offers ${LARGE_OFFERS}\n`)
+  log(`publishing ${LARGE_OFFERS} offers …`)
+  await nextLine('DONE ')
+  await load(post('getWaitingList', small), { seconds: 1, connections: 2 })
+  await compare(`getWaitingList, ${LARGE_OFFERS} offers`, post('getWaitingList', small), ref('offers'))
+  await compare(`getWaitingList, ${LARGE_OFFERS} offers, br`, post('getWaitingList', small, br), ref('offers', br))
+
+  mkdirSync(path.join(root, 'bench/results'), { recursive: true })
+  writeFileSync(path.join(root, 'bench/results/order-lists.json'), JSON.stringify(results, null, 2))
+} finally {
+  server.stdin.end()
+  server.kill('SIGTERM')
+}
