@@ -15,6 +15,8 @@ import { isApiPath, registerErrorHandlers } from './http/errors.ts'
 import { registerJsonParser } from './http/json.ts'
 import { loggerOptions } from './http/logging.ts'
 import { registerSecurityHeaders } from './http/security.ts'
+import { databaseRateStore } from './http/rate-store.ts'
+import { isPostgres } from './db/columns.ts'
 import rootRoutes from './routes/root/index.ts'
 import producerRoutes from './routes/producer/index.ts'
 import staffRoutes from './routes/staff/index.ts'
@@ -63,7 +65,8 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   registerJsonParser(app)
   // Order lists of a busy producer run to megabytes of JSON; phones get them compressed.
   await app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] })
-  await app.register(rateLimit, { global: false })
+  // On PostgreSQL the limits are counted there, so that every process enforces one limit.
+  await app.register(rateLimit, { global: false, ...(isPostgres(db) ? { store: databaseRateStore(db) } : {}) })
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, parts: 5 },
     throwFileSizeLimit: true,

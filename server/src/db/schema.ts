@@ -8,6 +8,6 @@ import type { DepositTables } from './tables/deposit.ts'
 import type { NoticeTables } from './tables/notices.ts'
 import type { ProfileEditTables } from './tables/profile-edits.ts'
 import type { InvoiceTables } from './tables/invoices.ts'
-import type { VersionTables } from './tables/versions.ts'
+import type { SharedTables } from './tables/shared.ts'
 
-export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables, VersionTables {}
+export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables, SharedTables {}

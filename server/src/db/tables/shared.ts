@@ -1,0 +1,22 @@
+/** Tables of the state that server processes share beside the records. */
+
+/** A version per cached list, moved forward by database triggers (see the change_versions migration). */
+export interface ChangeVersionsTable {
+  /** "offers" or "producer:<id>" */
+  scope: string
+  version: number
+}
+
+/** Request-rate counts shared by the server processes on PostgreSQL (see http/rate-store.ts). */
+export interface RateCountsTable {
+  /** the limit's name and its key (an address or a phone) */
+  key: string
+  hits: number
+  /** epoch ms when the window ends */
+  reset_at: number
+}
+
+export interface SharedTables {
+  change_versions: ChangeVersionsTable
+  rate_counts: RateCountsTable
+}
