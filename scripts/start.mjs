@@ -1,10 +1,12 @@
-// Builds the app and starts the platform server on the embedded database with demo data.
+// Builds the app and the server and starts the platform server on the embedded database with demo data.
 // Every setting given in the environment wins over these demo defaults.
 import { spawn, execSync } from 'node:child_process'
 import { ensureInstall } from './ensure-install.mjs'
 
 ensureInstall()
 execSync('npm run build -w app', { stdio: 'inherit' })
+// The server runs from its compiled JavaScript, as in production.
+execSync('npm run build -w server', { stdio: 'inherit' })
 
 const demo = {
   NODE_ENV: 'development',

@@ -14,6 +14,7 @@ const steps = [
     : []),
   // Short form of the probe suite: fuzzing, authorization matrix, kill -9 rounds, log scan (seconds).
   ['probe suite (short)', 'node bench/probe.mjs --short', { PROBE_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' }],
+  ['server build', 'npm run build -w server'],
   ['app build', 'npm run build -w app', { NODE_ENV: 'production' }],
   // The step above has just built the app.
   ['browser journeys', 'npm test -w e2e', { E2E_SKIP_BUILD: '1' }],
