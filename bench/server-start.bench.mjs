@@ -37,7 +37,12 @@ function rssMiB(pid) {
   const tree = new Set([pid])
   for (let changed = true; changed; ) {
     changed = false
-    for (const [p, pp] of rows) if (tree.has(pp) && !tree.has(p)) (tree.add(p), (changed = true))
+    for (const [p, pp] of rows) {
+      if (tree.has(pp) && !tree.has(p)) {
+        tree.add(p)
+        changed = true
+      }
+    }
   }
   // The server itself is the largest process of the tree.
   return Math.max(...rows.filter(([p]) => tree.has(p)).map(([, , rss]) => rss)) / 1024
