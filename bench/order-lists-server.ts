@@ -90,15 +90,26 @@ await seedManyOrders(db, small, SMALL)
 await publishUpTo(OFFERS)
 const tokens = { small: await createSession(db, 'producer', small), large: await createSession(db, 'producer', large) }
 
-const app = await buildApp(config, { db, logger: false })
+const { requireProducer } = await from('auth/guards.ts')
 const references = new Map<string, Buffer>()
-app.post('/bench/reference/:name', async (request, reply) => {
+type Request = { params: unknown }
+type Reply = { code(n: number): Reply; type(t: string): Reply; send(b: unknown): Reply }
+const constant = async (request: Request, reply: Reply) => {
   const text = references.get((request.params as { name: string }).name)
   if (text === undefined) return reply.code(404).send('')
   return reply.type('application/json; charset=utf-8').send(text)
-})
-app.addHook('onClose', () => opened.close())
-await app.listen({ port: config.port, host: config.host })
+}
+/** The app with the reference routes: bare, and behind the producer's sign-in check as the lists are. */
+async function serve(settings: object, port: number) {
+  const app = await buildApp({ ...config, ...settings }, { db, logger: false })
+  app.post('/bench/reference/:name', constant)
+  app.post('/bench/guarded/:name', { preHandler: requireProducer }, constant)
+  await app.listen({ port, host: config.host })
+  return app
+}
+const app = await serve({}, config.port)
+// The same app keeping no list between requests: every request builds its list anew.
+const uncached = await serve({ listCacheMib: 0 }, 0)
 
 /** Takes the named reply's text as the reference of its size. */
 async function reference(name: string, endpoint: string, token: string): Promise<number> {
@@ -113,9 +124,11 @@ const sizes = {
   small: await reference('small', 'getOrderList', tokens.small),
   large: await reference('large', 'getOrderList', tokens.large),
 }
-const address = app.server.address()
-const port = typeof address === 'object' && address ? address.port : config.port
-console.log(`READY ${JSON.stringify({ port, tokens, sizes, pid: process.pid })}`)
+const portOf = (a: typeof app) => {
+  const address = a.server.address()
+  return typeof address === 'object' && address ? address.port : 0
+}
+console.log(`READY ${JSON.stringify({ port: portOf(app), uncachedPort: portOf(uncached), tokens, sizes, pid: process.pid })}`)
 
 for await (const line of readline.createInterface({ input: process.stdin })) {
   const [command, arg] = line.trim().split(/\s+/)
@@ -124,7 +137,9 @@ for await (const line of readline.createInterface({ input: process.stdin })) {
     console.log(`DONE ${JSON.stringify({ offers: await reference('offers', 'getWaitingList', tokens.small) })}`)
   }
 }
+await uncached.close()
 await app.close()
+await opened.close()
 if (pgSchema) {
   const admin = await openDb(config)
   const { sql } = await import('kysely')

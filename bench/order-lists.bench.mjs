@@ -49,13 +49,13 @@ async function headersOf(base, endpoint, token) {
 const results = { seconds: SECONDS, connections: CONNECTIONS, runs: RUNS, database: process.env.BENCH_DATABASE_URL ? 'postgres' : 'sqlite', server: process.env.BENCH_SERVER_SRC ?? 'server/src', figures: {} }
 
 /** Runs `subject` and `reference` in turn RUNS times; prints and keeps the medians and the median ratio. */
-async function compare(name, subject, reference, note = '') {
+async function compare(name, subject, reference, note = '', connections = CONNECTIONS) {
   const ratios = []
   const subjects = []
   const references = []
   for (let i = 0; i < RUNS; i++) {
-    const r = await load(reference, { seconds: SECONDS, connections: CONNECTIONS })
-    const s = await load(subject, { seconds: SECONDS, connections: CONNECTIONS })
+    const r = await load(reference, { seconds: SECONDS, connections })
+    const s = await load(subject, { seconds: SECONDS, connections })
     references.push(r)
     subjects.push(s)
     ratios.push(s.reqPerSec / r.reqPerSec)
@@ -72,7 +72,7 @@ async function compare(name, subject, reference, note = '') {
   }
   results.figures[name] = figure
   console.log(
-    `${name.padEnd(34)} ${String(figure.ratio).padStart(6)} × reference   (${figure.reqPerSec} req/s, p99 ${figure.p99Ms} ms, ${figure.bytes} B; reference ${figure.referenceReqPerSec} req/s, p99 ${figure.referenceP99Ms} ms)${note ? '  ' + note : ''}`,
+    `${name.padEnd(40)} ${String(figure.ratio).padStart(6)} × reference   (${figure.reqPerSec} req/s, p99 ${figure.p99Ms} ms, ${figure.bytes} B; reference ${figure.referenceReqPerSec} req/s, p99 ${figure.referenceP99Ms} ms)${note ? '  ' + note : ''}`,
   )
   return figure
 }
@@ -82,8 +82,11 @@ try {
   const ready = await nextLine('READY ')
   const base = `http://127.0.0.1:${ready.port}`
   const { small, large } = ready.tokens
-  const post = (endpoint, token, headers = {}, expectStatus = 200) => ({ url: `${base}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
-  const ref = (name, headers = {}) => ({ url: `${base}/bench/reference/${name}`, body: {}, headers })
+  const uncachedBase = `http://127.0.0.1:${ready.uncachedPort}`
+  const post = (endpoint, token, headers = {}, expectStatus = 200, at = base) => ({ url: `${at}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
+  const ref = (name, headers = {}, at = base) => ({ url: `${at}/bench/reference/${name}`, body: {}, headers })
+  // The reference behind the same sign-in check as the lists (a session look-up per request).
+  const guarded = (name, token, headers = {}) => ({ url: `${base}/bench/guarded/${name}`, body: {}, headers: { 'x-requested-token': token, ...headers } })
   const br = { 'accept-encoding': 'gzip, deflate, br' }
   console.log(`order lists on ${results.database}, ${CONNECTIONS} connections, median of ${RUNS} runs of ${SECONDS} s; reference: a constant envelope of the same size on the same process`)
 
@@ -91,6 +94,7 @@ try {
   for (const t of [post('getWaitingList', small), post('getOrderList', small), post('getOrderList', large), ref('offers'), ref('large')]) await load(t, { seconds: 1, connections: 2 })
 
   await compare('getWaitingList, 50 offers', post('getWaitingList', small), ref('offers'))
+  await compare('getWaitingList, 50 offers, signed-in ref', post('getWaitingList', small), guarded('offers', small))
   await compare('getWaitingList, 50 offers, br', post('getWaitingList', small, br), ref('offers', br))
   await compare('getOrderList, 50 orders', post('getOrderList', small), ref('small'))
   const fresh = await compare('getOrderList, 5,000 orders', post('getOrderList', large), ref('large'))
@@ -98,9 +102,16 @@ try {
   if (etag) {
     const repeat = await compare('getOrderList, 5,000 orders, repeated', post('getOrderList', large, { 'if-none-match': etag }, 304), ref('large'))
     results.figures.repeatCostOfFreshPercent = Math.round((fresh.reqPerSec / repeat.reqPerSec) * 10000) / 100
-    console.log(`${'  a repeated request costs'.padEnd(34)} ${String(results.figures.repeatCostOfFreshPercent).padStart(6)} % of a fresh one`)
+    console.log(`${'  a repeated request costs'.padEnd(40)} ${String(results.figures.repeatCostOfFreshPercent).padStart(6)} % of a fresh one`)
   } else {
     console.log('getOrderList, 5,000 orders, repeated: the reply carries no validator')
+  }
+
+  // A list that changed since the last request: built anew each time, one request at a time.
+  const rebuilt = await compare('getOrderList, 5,000 orders, rebuilt', post('getOrderList', large, {}, 200, uncachedBase), ref('large', {}, uncachedBase), '1 connection, no list kept', 1)
+  if (results.figures['getOrderList, 5,000 orders, repeated']) {
+    results.figures.repeatCostOfRebuiltPercent = Math.round((rebuilt.reqPerSec / results.figures['getOrderList, 5,000 orders, repeated'].reqPerSec) * 10000) / 100
+    console.log(`${'  a repeated request costs'.padEnd(40)} ${String(results.figures.repeatCostOfRebuiltPercent).padStart(6)} % of a rebuilt one`)
   }
 
   server.stdin.write(`offers ${LARGE_OFFERS}\n`)
@@ -108,6 +119,7 @@ try {
   await nextLine('DONE ')
   await load(post('getWaitingList', small), { seconds: 1, connections: 2 })
   await compare(`getWaitingList, ${LARGE_OFFERS} offers`, post('getWaitingList', small), ref('offers'))
+  await compare(`getWaitingList, ${LARGE_OFFERS} offers, signed-in ref`, post('getWaitingList', small), guarded('offers', small))
   await compare(`getWaitingList, ${LARGE_OFFERS} offers, br`, post('getWaitingList', small, br), ref('offers', br))
 
   mkdirSync(path.join(root, 'bench/results'), { recursive: true })

@@ -1,7 +1,10 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { Value } from '@sinclair/typebox/value'
+import type { TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenedDb } from '../src/db/index.ts'
 import { addLogistics, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
+import { OrderListReply, WaitingListReply } from '../src/contract/orders.ts'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -144,5 +147,17 @@ describe("the producer's order list", () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 401 })
     expect(res.headers.etag).toBeUndefined()
+  })
+})
+
+describe('both lists', () => {
+  it('hold exactly the fields of their reply schemas, valid against them', async () => {
+    await addLogistics(t.db, 'MINE-1', { position: '仓库', rowState: '已发货', info: '随货' })
+    for (const [endpoint, schema] of [['getWaitingList', WaitingListReply], ['getOrderList', OrderListReply]] as [('getWaitingList' | 'getOrderList'), TSchema][]) {
+      const { body } = await list(endpoint, tokens.a)
+      expect(body?.data.length).toBeGreaterThan(0)
+      expect(Value.Check(schema, body)).toBe(true)
+      expect(Value.Clean(schema, structuredClone(body))).toEqual(body)
+    }
   })
 })
