@@ -5,27 +5,19 @@
 // of the password settings and the verifies per second one process manages with libuv's thread pool
 // at 4 (the default), 8 and 16 threads. Median of BENCH_RUNS (3). Keeps bench/results/server-start.json.
 //
-//   node bench/server-start.bench.mjs
+//   node --import tsx bench/server-start.bench.mjs
 import { execFileSync, execSync, spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
 const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d
 const log = (text) => process.stderr.write(text + '\n')
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 
 /** RSS in MiB of a process and its children (npm → sh → node). */
 function rssMiB(pid) {
@@ -55,6 +47,7 @@ async function startOnce(command, args, cwd) {
   const t0 = performance.now()
   const child = spawn(command, args, { cwd, env, stdio: 'ignore', detached: true })
   try {
+    // Polled every 10 ms (the journeys' waitUntilUp polls every 300 ms, too coarse to time a start).
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${command} ${args.join(' ')} exited with ${child.exitCode}`)
       try {
