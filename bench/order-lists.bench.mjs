@@ -8,7 +8,7 @@
 //   node bench/order-lists.bench.mjs   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS, BENCH_DATABASE_URL,
 //                                       BENCH_SERVER_SRC to measure another server/src)
 import { spawn } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import readline from 'node:readline'
 import { fileURLToPath } from 'node:url'
@@ -44,6 +44,17 @@ async function headersOf(base, endpoint, token) {
   const res = await fetch(`${base}/producerApp/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-requested-token': token }, body: '{}' })
   await res.arrayBuffer()
   return res.headers
+}
+
+/** The server's resident memory now and at its peak, in MiB (Linux). */
+function memoryOf(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const kib = (field) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN)
+    return { rssMiB: Math.round(kib('VmRSS') / 102.4) / 10, peakMiB: Math.round(kib('VmHWM') / 102.4) / 10 }
+  } catch {
+    return null
+  }
 }
 
 const results = { seconds: SECONDS, connections: CONNECTIONS, runs: RUNS, database: process.env.BENCH_DATABASE_URL ? 'postgres' : 'sqlite', server: process.env.BENCH_SERVER_SRC ?? 'server/src', figures: {} }
@@ -93,6 +104,7 @@ try {
   // Warm-up of every route.
   for (const t of [post('getWaitingList', small), post('getOrderList', small), post('getOrderList', large), ref('offers'), ref('large')]) await load(t, { seconds: 1, connections: 2 })
 
+  const idle = memoryOf(ready.pid)
   await compare('getWaitingList, 50 offers', post('getWaitingList', small), ref('offers'))
   await compare('getWaitingList, 50 offers, signed-in ref', post('getWaitingList', small), guarded('offers', small))
   await compare('getWaitingList, 50 offers, br', post('getWaitingList', small, br), ref('offers', br))
@@ -107,6 +119,11 @@ try {
     console.log('getOrderList, 5,000 orders, repeated: the reply carries no validator')
   }
 
+  const loaded = memoryOf(ready.pid)
+  if (idle && loaded) {
+    results.memory = { idleRssMiB: idle.rssMiB, peakRssMiBAfterOrderLists: loaded.peakMiB }
+    console.log(`server memory: ${idle.rssMiB} MiB RSS after seeding, peak ${loaded.peakMiB} MiB through the runs above (the seeding included)`)
+  }
   // A list that changed since the last request: built anew each time, one request at a time.
   const rebuilt = await compare('getOrderList, 5,000 orders, rebuilt', post('getOrderList', large, {}, 200, uncachedBase), ref('large', {}, uncachedBase), '1 connection, no list kept', 1)
   if (results.figures['getOrderList, 5,000 orders, repeated']) {
