@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from './schema.ts'
 
@@ -55,6 +56,42 @@ function reusingStatements(database: SQLite.Database, keep = 500) {
   }
 }
 
+/**
+ * PostgreSQL parses and plans an unnamed statement on every execution. Statements run under a name
+ * (the hash of their text) are parsed once per connection and then reuse their plan: the first
+ * `keep` distinct texts with parameters of each connection are named, the rest run unnamed, so lists
+ * of varying length cannot pile up prepared statements. `*` selections stay unnamed: a later migration adding a column
+ * must not break a running server's prepared form of them.
+ */
+function namingStatements(pool: pg.Pool, keep = 300): PostgresPool {
+  const named = new WeakMap<pg.PoolClient, Set<string>>()
+  const nameOf = (client: pg.PoolClient, text: string): string | undefined => {
+    if (text.includes('*')) return undefined
+    let names = named.get(client)
+    if (!names) named.set(client, (names = new Set()))
+    const name = `k${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
+    if (names.has(name)) return name
+    if (names.size >= keep) return undefined
+    names.add(name)
+    return name
+  }
+  return {
+    end: () => pool.end(),
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect()
+      return {
+        release: () => client.release(),
+        query: ((text: unknown, values?: unknown[]) => {
+          if (typeof text !== 'string') return client.query(text as pg.Submittable)
+          // Statements without parameters (DDL, several statements in one text) keep the simple protocol.
+          const name = values?.length ? nameOf(client, text) : undefined
+          return name ? client.query({ name, text, values }) : client.query(text, values)
+        }) as unknown as PostgresPoolClient['query'],
+      }
+    },
+  }
+}
+
 export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<OpenedDb> {
   if (config.databaseUrl) {
     const pgSchema = opts.pgSchema ?? (config.databaseSchema || undefined)
@@ -64,7 +101,7 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
       types: pgTypes as pg.CustomTypesConfig,
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     })
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) })
     return { db, dialect: 'postgres', schema: pgSchema ?? 'public', close: () => db.destroy() }
   }
   fs.mkdirSync(config.dataDir, { recursive: true })
