@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pdfAssets } from './static/pdf/vite-pdf-assets'
 import { serviceWorkerBuild } from './static/sw/vite-sw-build'
+import { chunkGroups } from './build/chunk-groups'
+import { iconFontFile } from './build/icon-font-file'
 
 // Vant's icon font names a fallback on a public host after its inlined woff2; the app loads nothing from outside.
 const dropRemoteFontSources = {
@@ -25,7 +27,7 @@ const dropRemoteFontSources = {
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild(), iconFontFile()],
   // `@contract/*`: the server's contract, imported for its types only (`import type`).
   resolve: {
     alias: {
@@ -50,6 +52,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // bench/ reads what the first screen loads from the manifest.
     manifest: true,
-    rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdf: fileURLToPath(new URL('./static/pdf/pdf.html', import.meta.url)) } },
+    rolldownOptions: {
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), pdf: fileURLToPath(new URL('./static/pdf/pdf.html', import.meta.url)) },
+      output: { codeSplitting: { groups: chunkGroups } },
+    },
   },
 })

@@ -41,7 +41,8 @@ for (const key of keys) {
 const js = [...jsFiles].reduce((sum, f) => sum + gz(f), 0)
 const css = [...cssFiles].reduce((sum, f) => sum + gz(f), 0)
 
-console.log(`first screen (${screenKey ? FIRST_SCREEN : 'entry only: screen file not found'})`)
+// A screen without a manifest key of its own is built into a chunk the entry imports.
+console.log(`first screen (${FIRST_SCREEN}${screenKey ? '' : ', in the entry\'s chunks'})`)
 console.log(`  JavaScript: ${kb(js)} KB gzip in ${jsFiles.size} files (budget ${JS_BUDGET_KB} KB${js / 1024 > JS_BUDGET_KB ? ', OVER' : ''})`)
 console.log(`  CSS:        ${kb(css)} KB gzip in ${cssFiles.size} files`)
 

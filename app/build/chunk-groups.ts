@@ -1,0 +1,31 @@
+// How the build groups modules into chunks, so that a start fetches a few files at once instead of
+// dozens in waves. What a start needs (the entry's code and the two sign-in screens) is one chunk, which
+// the entry imports and index.html preloads; the two home screens and what they share with the later
+// screens are a second; the Vant components of the other screens a third. The other screens, and
+// pdf.js, the scanner, the chart and the region data, stay lazy chunks of their own.
+import type { Rolldown } from 'vite'
+
+type Groups = NonNullable<Exclude<Rolldown.OutputOptions['codeSplitting'], boolean | undefined>['groups']>
+
+const path = (pattern: string): RegExp => new RegExp(pattern.replaceAll('/', '[\\\\/]'))
+
+/** Code that the PDF viewer page shares with the app: kept apart, so that the viewer does not load the app. */
+const VIEWER_SHARED = [/^\0@oxc-project\+runtime/, path('/src/(config/settings|platform/storage|utils/hosted-document)\\.ts$')]
+
+/** What src/main.ts imports, and the sign-in screens with their parts; groups take their imports along. */
+const LAUNCH = path(
+  '/src/(App\\.vue|pages\\.ts|install-globals\\.ts|platform/(navigation|service-worker)\\.ts|store/(index|launch|session-end)\\.ts|styles/[\\w-]+\\.css' +
+    '|pages/login/(login/(userLogin|productLogin)\\.vue|login/components/|components/))',
+)
+
+const HOMES = path('/src/pages/(producer|staff)/index/index\\.vue$')
+
+/** Vant and its helpers; the region data of @vant/area-data stays lazy. */
+const VANT = path('/node_modules/(vant|@vant/(use|popperjs))/')
+
+export const chunkGroups: Groups = [
+  { name: 'shared', test: (id) => VIEWER_SHARED.some((re) => re.test(id)), priority: 40 },
+  { name: 'launch', test: LAUNCH, priority: 30 },
+  { name: 'home', test: HOMES, priority: 20 },
+  { name: 'vant', test: VANT, priority: 10 },
+]
