@@ -11,6 +11,7 @@ const { producerBody } = await import('./producer-client')
 const { staffReplyRule, STAFF_FAILURE_TEXT } = await import('./staff-client')
 const { HttpError } = await import('./http-error')
 const { onSessionEnded } = await import('./session-end')
+const { forgetReplies } = await import('./reply-cache')
 
 let server: ReplyServer
 let store: Storage
@@ -25,6 +26,7 @@ beforeEach(() => {
   store = memoryStorage()
   vi.stubGlobal('localStorage', store)
   onSessionEnded(null)
+  forgetReplies()
 })
 
 const root = () => createClient({ baseUrl: () => server.url })
@@ -158,5 +160,55 @@ describe('ended session', () => {
     server.answer({ body: { code: 403, msg: 'no' } })
     await expect(root().get('x')).rejects.toBeTruthy()
     expect(ended).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('replies with a validator', () => {
+  const orders = { status: 0, data: [{ orderNo: 'A1' }] }
+  /** Answers 304 when asked with the current tag, else the reply with it. */
+  function validating(tag: () => string) {
+    server.answer((req) => (req.headers['if-none-match'] === tag() ? { status: 304 } : { body: orders, headers: { ETag: tag(), 'Cache-Control': 'no-cache' } }))
+  }
+  const conditional = () => server.seen.map((r) => r.headers['if-none-match'] ?? null)
+
+  it('asks again with If-None-Match and reuses the kept reply on 304', async () => {
+    let tag = '"v1"'
+    validating(() => tag)
+    const client = producer()
+    const first = await client.post('getOrderList', {})
+    const again = await client.post('getOrderList', {})
+    expect(again.data).toBe(first.data)
+    expect(again).toMatchObject({ statusCode: 200, data: orders })
+
+    tag = '"v2"'
+    const changed = await client.post('getOrderList', {})
+    expect(changed.data).not.toBe(first.data)
+    expect(conditional()).toEqual([null, '"v1"', '"v1"'])
+    await client.post('getOrderList', {})
+    expect(conditional().at(-1)).toBe('"v2"')
+  })
+
+  it('keeps replies apart by body and by session, and forgets one answered without a tag', async () => {
+    validating(() => '"v1"')
+    const client = producer()
+    await client.post('getOrderList', {})
+    await client.post('getOrderList', { orderNo: 'A1' })
+    store.setItem('token', JSON.stringify('tok-2'))
+    await client.post('getOrderList', {})
+    expect(conditional()).toEqual([null, null, null])
+
+    server.answer({ body: orders })
+    await client.post('getOrderList', {})
+    validating(() => '"v1"')
+    await client.post('getOrderList', {})
+    expect(conditional().slice(3)).toEqual(['"v1"', null])
+  })
+
+  it('keeps no refused reply', async () => {
+    server.answer({ body: { code: 500, msg: 'busy' }, headers: { ETag: '"r"' } })
+    await expect(root().get('x')).rejects.toMatchObject({ kind: 'failure' })
+    server.answer({ body: { code: 200 } })
+    await root().get('x')
+    expect(conditional()).toEqual([null, null])
   })
 })

@@ -2,6 +2,7 @@ import { storage } from '@/platform/storage'
 import { $Toast } from '@/platform/feedback'
 import { codeFails, isObject, messageOf } from './failure-rule'
 import { HttpError } from './http-error'
+import { cachedReply, keepReply, replyKey } from './reply-cache'
 import { sessionEnded } from './session-end'
 import { joinUrl, withQuery } from './url'
 
@@ -68,23 +69,24 @@ export function createClient(config: ClientConfig): HttpClient {
     Object.assign(headers, options.header)
 
     const url = withQuery(joinUrl(config.baseUrl(), path), options.params)
+    const sent = method === 'POST' && payload !== undefined ? JSON.stringify(payload) : undefined
+    const key = replyKey(method, url, sent, token)
+    const cached = cachedReply(key)
+    if (cached) headers['If-None-Match'] = cached.etag
     const signal = AbortSignal.timeout(REQUEST_TIMEOUT)
 
     let res: Response
     let text: string
     try {
-      res = await fetch(url, {
-        method,
-        headers,
-        body: method === 'POST' && payload !== undefined ? JSON.stringify(payload) : undefined,
-        signal,
-      })
+      res = await fetch(url, { method, headers, body: sent, signal })
       text = await res.text()
     } catch (err) {
       if (signal.aborted) throw new HttpError('timeout', 'request timed out')
       throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
     }
 
+    // 304: the reply kept from the last time still holds.
+    if (res.status === 304 && cached) return cached.response as HttpResponse<T>
     const response: HttpResponse<T> = { statusCode: res.status, data: parse(text) as T, header: headersOf(res) }
     if (res.status < 200 || res.status > 299) throw new HttpError('status', `HTTP ${res.status}`, response)
 
@@ -98,6 +100,7 @@ export function createClient(config: ClientConfig): HttpClient {
       $Toast(extra)
       throw new HttpError('failure', extra, response)
     }
+    keepReply(key, res.headers.get('etag') ?? undefined, response)
     return response
   }
 

@@ -14,6 +14,7 @@ export interface Reply {
   body?: unknown
   /** never answer (for time-outs) */
   hang?: boolean
+  headers?: Record<string, string>
 }
 
 export interface ReplyServer {
@@ -36,8 +37,9 @@ export async function startReplyServer(): Promise<ReplyServer> {
       const reply = typeof next === 'function' ? next(record) : next
       if (reply.hang) return
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {})
-      res.writeHead(reply.status ?? 200, { 'Content-Type': typeof reply.body === 'string' ? 'text/plain' : 'application/json' })
-      res.end(text)
+      const status = reply.status ?? 200
+      res.writeHead(status, { 'Content-Type': typeof reply.body === 'string' ? 'text/plain' : 'application/json', ...reply.headers })
+      res.end(status === 304 ? undefined : text)
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
