@@ -81,4 +81,21 @@ describe('list loader', () => {
     await Promise.all([first, second])
     expect(list.items.value).toEqual([0, 1])
   })
+
+  it('leaves the rows as they are when the client reuses the same reply, unless the list empties first', async () => {
+    const same = rows(3)
+    const { list, queue } = loader({}, same, same, rows(3))
+    await list.refresh()
+    const shown = list.items.value
+    await list.refresh()
+    expect(list.items.value).toBe(shown)
+    await list.refresh()
+    expect(list.items.value).not.toBe(shown)
+
+    const cleared = loader({ clear: true }, same, same)
+    await cleared.list.refresh()
+    await cleared.list.refresh()
+    expect(cleared.list.items.value).toEqual([0, 1, 2])
+    expect(queue).toEqual([])
+  })
 })

@@ -32,10 +32,14 @@ export interface ListLoader<T> {
 export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: ListOptions<T, D>): ListLoader<T> {
   const items = shallowRef<T[]>([])
   const finished = ref(options.pageSize === undefined)
+  /** The reply the items were taken from: a reply the client reused (304) leaves them as they are. */
+  let shownData: D | undefined
   const request = useBackRequest(call, {
     quiet: options.quiet,
     loading: options.loading,
     onSuccess: (data) => {
+      if (data !== undefined && data === shownData) return
+      shownData = data
       items.value = options.rows(data)
       if (options.pageSize !== undefined) finished.value = items.value.length < options.pageSize
     },
@@ -50,7 +54,10 @@ export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: 
       await pending
       return
     }
-    if (options.clear) items.value = []
+    if (options.clear) {
+      items.value = []
+      shownData = undefined
+    }
     if (options.pageSize !== undefined) finished.value = false
     await request.runWith(runOptions ?? {})
   }
