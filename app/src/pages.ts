@@ -96,7 +96,8 @@ export const ABOUT_ROUTE = '/pages/setting/aboutUs' satisfies RoutePath
 type ScreenModule = { default: Component }
 type Loader = () => Promise<ScreenModule>
 
-const screenFiles = import.meta.glob<ScreenModule>('./pages/**/*.vue')
+// Parts of screens live in `components/` folders; they are no routes.
+const screenFiles = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
