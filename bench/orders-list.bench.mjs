@@ -125,6 +125,20 @@ async function oneRun(browser, session) {
   }, MY_ORDERS)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
+  // Tab switches: the cards of the tab, then the list asked for again (answered 304 when unchanged).
+  const tabSwitches = []
+  for (const index of [1, 0]) {
+    await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
+    const tab = page.locator(`${liveSelector(MY_ORDERS)} .van-tab`).nth(index)
+    const tapToCardsMs = await tapToFirstDrawn(page, tab, `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    const reply = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
+      return { settledMs: performance.now() - window.__bench.tap, status: entry?.responseStatus ?? NaN, bytes: entry?.encodedBodySize ?? NaN }
+    })
+    tabSwitches.push({ tapToCardsMs, ...reply })
+  }
+
   const cardFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
   const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
   const cardJump = await jumpToMiddle(page)
@@ -142,7 +156,7 @@ async function oneRun(browser, session) {
   const moreNodes = await nodesOf(page, MORE)
 
   await context.close()
-  return { ...first, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
+  return { ...first, tabSwitches, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
 }
 
 let server
@@ -187,6 +201,10 @@ try {
     getOrderListReplyMs: round(median(pick('replyMs'))),
     requestSentAfterTapMs: round(median(pick('requestSentMs'))),
     drawnAfterReplyMs: round(median(pick('afterReplyMs'))),
+    tabSwitchToCardsMs: round(median(runs.flatMap((r) => r.tabSwitches.map((t) => t.tapToCardsMs)))),
+    tabSwitchSettledMs: round(median(runs.flatMap((r) => r.tabSwitches.map((t) => t.settledMs)))),
+    tabSwitchReplyStatus: [...new Set(runs.flatMap((r) => r.tabSwitches.map((t) => t.status)))].join('/'),
+    tabSwitchReplyKB: Math.round(median(runs.flatMap((r) => r.tabSwitches.map((t) => t.bytes))) / 1024),
     getOrderListReplyKB: Math.round(median(pick('replyBytes')) / 1024),
     domNodesAtFirstDraw: median(pick('domNodes')),
     cardsDrawn: median(pick('cardsDrawn')),
@@ -212,6 +230,7 @@ My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Ch
     request sent after the tap         median ${s.requestSentAfterTapMs} ms
     getOrderList reply (${s.getOrderListReplyKB} KB)     median ${s.getOrderListReplyMs} ms
     cards drawn after the reply        median ${s.drawnAfterReplyMs} ms
+  tab switch → cards of the tab drawn  median ${s.tabSwitchToCardsMs} ms; list asked again and settled ${s.tabSwitchSettledMs} ms (HTTP ${s.tabSwitchReplyStatus}, ${s.tabSwitchReplyKB} KB)
   DOM nodes of the screen              ${s.domNodesAtFirstDraw} at first draw (${s.cardsDrawn} cards), ${s.domNodesWhileScrollingCards} while scrolling, ${s.domNodesTable} as table
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
   scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
