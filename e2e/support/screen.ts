@@ -1,6 +1,6 @@
 // The live screen: the top of the screen stack. Screens below it stay in the page, hidden and inert,
 // and a popped screen stays for its slide-out, so every locator of a journey goes through here.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { repoRoot } from './paths.ts'
@@ -16,15 +16,10 @@ export function liveScreen(page: Page, route?: string): Locator {
   return page.locator(liveSelector(route))
 }
 
-let builtScreens: Set<string> | null | undefined
-
-/** Whether the built app has a screen file for `route` (routes without one show their title bar only). */
+/** Whether the app has a screen file for `route` (routes without one show their title bar only). The
+ * build takes every file under src/pages, though a screen may share a chunk with others. */
 function hasScreenFile(route: string): boolean {
-  if (builtScreens === undefined) {
-    const manifest = path.join(repoRoot, 'app', 'dist', '.vite', 'manifest.json')
-    builtScreens = existsSync(manifest) ? new Set(Object.keys(JSON.parse(readFileSync(manifest, 'utf8')) as object)) : null
-  }
-  return builtScreens === null || builtScreens.has(`src/pages${route}.vue`)
+  return existsSync(path.join(repoRoot, 'app', 'src', 'pages', `${route.replace(/^\/pages\//, '')}.vue`))
 }
 
 /**
