@@ -6,6 +6,8 @@
 // throttling, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up and the cache disabled; each figure is the
 // median of BENCH_RUNS loads (5), and the ratios to the reference come from the same run.
 // Keeps the figures in bench/results/first-load.json.
+//
+//   node --import tsx bench/first-load.bench.mjs   (BENCH_RUNS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
@@ -16,26 +18,28 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { chromiumPath } from '../e2e/support/chromium.ts'
+import { liveSelector } from '../e2e/support/screen.ts'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? 5470)
 const OFFERS = 20
 const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const PRODUCER_HOME = '/pages/producer/index/index'
-const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const THROTTLE = 4
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-first-load-'))
 const appDist = path.join(work, 'app')
 const refDist = path.join(work, 'reference')
+const [PORT, APP_PORT, REF_PORT] = [Number(process.env.BENCH_PORT ?? (await freePort())), await freePort(), await freePort()]
 const serverBase = `http://127.0.0.1:${PORT}`
-const appBase = `http://127.0.0.1:${PORT + 1}`
-const refBase = `http://127.0.0.1:${PORT + 2}`
+const appBase = `http://127.0.0.1:${APP_PORT}`
+const refBase = `http://127.0.0.1:${REF_PORT}`
 const env = {
   ...process.env,
   PORT: String(PORT),
@@ -47,6 +51,7 @@ const env = {
   SMS_DRIVER: 'outbox',
   SEED_DEMO: '1',
   NODE_ENV: 'test',
+  LOG_LEVEL: 'silent',
   DATABASE_URL: '',
 }
 
@@ -58,12 +63,6 @@ const median = (xs) => {
 const ms = (x) => (Number.isFinite(x) ? Math.round(x).toLocaleString('en') : '—')
 const kb = (bytes) => (bytes / 1024).toFixed(1)
 const ratio = (a, b) => (a / b).toFixed(2) + '×'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
-  return 'chromium'
-}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -112,20 +111,6 @@ function staticServer(dir, port, fallback) {
     req.pipe(upstream)
   })
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
-}
-
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(serverBase + '/')).status === 200) return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
 }
 
 async function post(endpoint, body, token = '') {
@@ -254,7 +239,7 @@ async function loadReference(browser) {
 async function loadSignIn(browser) {
   const { context, page } = await throttledPage(browser)
   await page.goto(appBase + '/')
-  await page.waitForSelector(`${visible(STAFF_SIGN_IN)} .sign-in`)
+  await page.waitForSelector(`${liveSelector(STAFF_SIGN_IN)} .sign-in`)
   await settle(page)
   const staff = await loadFigures(page)
   const tapAt = await page.evaluate((selector) => {
@@ -269,7 +254,7 @@ async function loadSignIn(browser) {
     document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
     return mark.at
   }, `section.screen[data-route="${PRODUCER_SIGN_IN}"] .sign-in`)
-  await page.locator(visible(STAFF_SIGN_IN)).getByText('生产商端', { exact: true }).click()
+  await page.locator(liveSelector(STAFF_SIGN_IN)).getByText('生产商端', { exact: true }).click()
   await page.waitForFunction(() => window.__switch.drawn, null, { timeout: 60_000 })
   const switchMs = await page.evaluate(() => window.__switch.drawn - window.__switch.tap)
   await settle(page)
@@ -281,7 +266,7 @@ async function loadSignIn(browser) {
 async function loadProducerHome(browser, session) {
   const { context, page } = await throttledPage(browser, session)
   await page.goto(appBase + '/')
-  await page.waitForSelector(`${visible(PRODUCER_HOME)} .offer`)
+  await page.waitForSelector(`${liveSelector(PRODUCER_HOME)} .offer`)
   await settle(page)
   const figures = await loadFigures(page)
   await context.close()
@@ -319,12 +304,12 @@ try {
   })
   log(`starting the server on ${serverBase} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(serverBase + '/', server)
   const session = await signIn()
   const present = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
   if (present < OFFERS) execFileSync('npx', ['tsx', 'bench/seed-offers.ts', String(OFFERS - present)], { cwd: root, env, stdio: 'ignore' })
   const offers = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
-  statics.push(await staticServer(appDist, PORT + 1, serverBase), await staticServer(refDist, PORT + 2))
+  statics.push(await staticServer(appDist, APP_PORT, serverBase), await staticServer(refDist, REF_PORT))
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
