@@ -55,7 +55,7 @@ describe('app update', () => {
       await modal(page).getByRole('button', { name: '确定' }).click()
       const about = await waitForScreen(page, ABOUT)
       await expect.poll(() => row(about, '版本号').innerText()).toContain('1.5.9')
-      await modal(page).getByText('发现有新版本可以升级!').waitFor()
+      await modal(page).getByText('发现有新版本可以升级!', { exact: true }).waitFor()
       await expect.poll(() => row(about, '版本更新').innerText()).toContain('1.10.0')
       await screenshot(page, 'update-about-offer')
 
@@ -105,7 +105,7 @@ describe('app update', () => {
       const setting = await waitForScreen(page, SETTING)
       await setting.locator('.van-cell', { hasText: '版本号' }).click()
       const about = await waitForScreen(page, ABOUT)
-      await modal(page).getByText('发现有新版本可以升级!').waitFor()
+      await modal(page).getByText('发现有新版本可以升级!', { exact: true }).waitFor()
       await expect.poll(() => row(about, '版本更新').innerText()).toContain('新版本已就绪')
       await screenshot(page, 'update-new-build')
       const reloaded = page.waitForEvent('load')
