@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord } from '../src/contract/employees.ts'
+import { createDevice } from '../src/domain/plant/devices.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
+import { addOrder } from './production-fixture.ts'
 
 interface Reply<T = unknown> {
   code?: number
@@ -106,6 +108,47 @@ describe('employees', () => {
     expect(detail.data).toMatchObject({ employeeName: '在岗', recentDays: 30, recentOrderNum: 0, registrations: [] })
     expect(detail.data?.daily).toHaveLength(30)
     expect(await post('getEmploInfo', tokens.a, { empUserId: other })).toMatchObject({ status: 1, msg: '员工不存在' })
+  })
+
+  it("counts his registrations of the last 30 days by day and order, and lists which operation on which machine", async () => {
+    const phone = freshPhone()
+    const id = await createStaff(t.db, producers.a, { phone, name: '计件' })
+    const staffToken = await signIn(t.app, 'staff', phone, 'secret123')
+    const device = await createDevice(t.db, { producerId: producers.a, equipmentName: '加工中心', units: 1 })
+    const unit = await t.db.selectFrom('device_units').select('id').where('equipment_no', '=', device.unitNos[0]).executeTakeFirstOrThrow()
+    const [first, second] = [await addOrder(t.db, producers.a), await addOrder(t.db, producers.a)]
+    const day = (ago: number) => {
+      const d = new Date()
+      d.setDate(d.getDate() - ago)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    const register = async (snOpId: number, ago: number, withUnit = true) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/userApp/saveRegister',
+        headers: { 'x-requested-token': staffToken },
+        payload: { snOpId, registerTime: `${day(ago)} 10:00:00`, ...(withUnit ? { peId: unit.id } : {}) },
+      })
+      expect(res.json()).toMatchObject({ status: 0 })
+    }
+    await register(first.snOps[0], 0)
+    await register(first.snOps[1], 0, false)
+    await register(second.snOps[0], 29)
+    await register(second.snOps[1], 30)
+    await register(first.snOps[2], -2)
+
+    const detail = (await post<EmployeeDetailRecord>('getEmploInfo', tokens.a, { empUserId: id })).data
+    expect(detail?.recentOrderNum).toBe(2)
+    expect(detail?.daily.at(-1)).toEqual({ date: day(0), count: 2 })
+    expect(detail?.daily[0]).toEqual({ date: day(29), count: 1 })
+    expect(detail?.daily.reduce((n, d) => n + d.count, 0)).toBe(3)
+    expect(detail?.registrations).toEqual([
+      { registerTime: `${day(0)} 10:00:00`, orderNo: first.orderNo, snNo: `${first.orderNo}-1-001`, operationName: '钻孔攻牙', equipmentNo: '' },
+      { registerTime: `${day(0)} 10:00:00`, orderNo: first.orderNo, snNo: `${first.orderNo}-1-001`, operationName: '精铣', equipmentNo: device.unitNos[0] },
+      { registerTime: `${day(29)} 10:00:00`, orderNo: second.orderNo, snNo: `${second.orderNo}-1-001`, operationName: '精铣', equipmentNo: device.unitNos[0] },
+    ])
+    // Another producer never sees him nor his work.
+    expect(await post('getEmploInfo', tokens.b, { empUserId: id })).toMatchObject({ status: 1, msg: '员工不存在' })
   })
 
   it('saves name and operation types of his own employee, never his phone nor his enterprise', async () => {

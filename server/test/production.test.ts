@@ -103,6 +103,16 @@ describe('look-ups', () => {
     expect((await post('getPartOperation', { snOpId: 'abc' }, a.token)).status).toBe(1)
   })
 
+  it('refuse a machine its producer disabled, with why, and answer it again once enabled', async () => {
+    await t.db.updateTable('device_units').set({ enabled: 0 }).where('id', '=', a.unitId).execute()
+    expect(await post('getEquipInfo', { equipmentNo: a.unitNo }, a.token)).toEqual({ status: 1, msg: '该设备已禁用，请联系企业启用后再扫码' })
+    // Another producer's staff still hears only that there is no such device.
+    await t.db.updateTable('device_units').set({ enabled: 0 }).where('id', '=', b.unitId).execute()
+    expect((await post('getEquipInfo', { equipmentNo: b.unitNo }, a.token)).msg).toBe('未找到该设备，请扫描本企业已审核设备的二维码')
+    await t.db.updateTable('device_units').set({ enabled: 1 }).where('id', 'in', [a.unitId, b.unitId]).execute()
+    expect((await post('getEquipInfo', { equipmentNo: a.unitNo }, a.token)).status).toBe(0)
+  })
+
   it('mark an operation overdue once the working days after the grab have run out', async () => {
     const old = await addOrder(t.db, a.producerId, 'released', 1, Date.now() - 30 * 24 * 3600 * 1000)
     expect((await post<PartOperationRecord>('getPartOperation', { snOpId: old.snOps[0] }, a.token)).data?.foverdue).toBe(1)

@@ -24,6 +24,18 @@ import type {
   SerialNumber as SerialNumberRecord,
   SerialOperation as SerialOperationRecord,
 } from '@contract/orders'
+import type {
+  CapacityUnitRecord,
+  DeviceOpRecord,
+  DeviceRecord,
+  DeviceUnitRecord,
+  EquipQrCodeRecord,
+  OperationRecord,
+  SaveEquipBody,
+  SaveEquipCapacityBody,
+} from '@contract/devices'
+import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, EmployeeRegistrationRecord, ReviewBody, SaveEmployeeBody } from '@contract/employees'
+
 export type Id = string | number
 
 /** Every reply body: root services answer with `code` (200 = success), the producer and staff back ends with `status` (0 = success). */
@@ -84,55 +96,32 @@ export type ProducerOrder = ProducerOrderRecord
 /** One entry of the order list the server sends. */
 export type OrderListEntry = OrderListEntryRecord
 
-export interface DeviceUnit {
-  equipmentNo: string
-  rowState: string
-  operator: string
-}
+/** A machine of a device type; the canned test-mode list carries only its number, state and operator. */
+export type DeviceUnit = Pick<DeviceUnitRecord, 'equipmentNo' | 'rowState' | 'operator'> & Partial<DeviceUnitRecord>
 
-export interface Device {
-  equipmentName: string
-  equipmentOrigin: string
-  equipmentBrand: string
-  rowState: string
-  capacity: string | number
-  equipmentModel: string
-  equipmentAccuracy: string
-  purchasingDate: string
-  equipmentPara: string
-  unitPrice: number
-  equipmentNum: string | number
-  equipmentTrip: string
-  workingHours: string
-  workArea: string
-  equipmentLocation: string
-  equipList: DeviceUnit[]
-  [field: string]: unknown
-}
+type DeviceServerFields = 'id' | 'equipmentNo' | 'equipmentPicture' | 'state' | 'stateName' | 'opList'
+/** A device type of the producer with its machines; the fields the canned list lacks are optional. */
+export type Device = Omit<DeviceRecord, DeviceServerFields | 'equipList' | 'equipmentNum' | 'capacity'> &
+  Partial<Pick<DeviceRecord, DeviceServerFields>> & { equipmentNum?: number | string; capacity: number | string; equipList: DeviceUnit[] }
 
-export interface DeviceOperation extends OperationType {
-  operationName: string
-  name?: string
-  price?: string
-  unit?: number
-  checked?: boolean
-  disabled?: boolean
-  isSelect?: boolean
-}
+/** An operation type the device add form offers. */
+export type DeviceOperation = OperationRecord
+export type DeviceOperationPrice = DeviceOpRecord
+export type CapacityUnit = CapacityUnitRecord
+export type UnitQrCode = EquipQrCodeRecord
+export type SaveEquipRequest = SaveEquipBody
+export type SaveCapacityRequest = SaveEquipCapacityBody
 
-export interface Applicant {
-  checked: boolean
-  employeeName: string
-  telephone: string
-  producerName: string
-  opList: OperationType[]
-  userId?: Id
-  [field: string]: unknown
-}
+/** A pending staff application; the canned test-mode list has no keys. */
+export type Applicant = Pick<ApplicantRecord, 'checked' | 'employeeName' | 'telephone' | 'producerName' | 'opList'> & Partial<ApplicantRecord>
+export type ReviewRequest = ReviewBody
 
-export interface Employee extends Applicant {
-  isEnable: number
-}
+/** An approved employee; `isEnable` 1 = enabled (it may arrive as text). */
+export type Employee = Pick<EmployeeRecord, 'employeeName' | 'telephone' | 'producerName' | 'opList'> &
+  Partial<Omit<EmployeeRecord, 'isEnable'>> & { isEnable: number | string; checked?: boolean }
+export type EmployeeDetail = EmployeeDetailRecord
+export type EmployeeRegistration = EmployeeRegistrationRecord
+export type SaveEmployeeRequest = SaveEmployeeBody
 
 export interface InvoiceTitle {
   telephone: string

@@ -106,3 +106,21 @@ export async function updateEmployee(db: Db, producerId: number, staffId: number
     .executeTakeFirst()
   return res.numUpdatedRows > 0n
 }
+
+/** The employee's registrations from `fromStamp` ("YYYY-MM-DD HH:mm:ss") on, newest first: which operation of which order on which machine. */
+export function registrationsSince(db: Db, producerId: number, staffId: number, fromStamp: string) {
+  return db
+    .selectFrom('production_registrations as r')
+    .innerJoin('order_sn_ops', 'order_sn_ops.id', 'r.sn_op_id')
+    .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
+    .innerJoin('order_lines', 'order_lines.id', 'order_sns.line_id')
+    .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+    .leftJoin('device_units', 'device_units.id', 'r.unit_id')
+    .select(['r.id', 'r.register_time', 'order_sn_ops.operation_name', 'order_sns.sn_no', 'orders.order_no', 'device_units.equipment_no'])
+    .where('r.producer_id', '=', producerId)
+    .where('r.staff_id', '=', staffId)
+    .where('r.register_time', '>=', fromStamp)
+    .orderBy('r.register_time', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute()
+}

@@ -3,7 +3,7 @@ import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, ReviewBody,
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { setStaffOpTypes } from '../accounts/repository.ts'
-import { findEmployee, listApplicants, listEmployees, settleApplications, updateEmployee } from './repository.ts'
+import { findEmployee, listApplicants, listEmployees, registrationsSince, settleApplications, updateEmployee } from './repository.ts'
 
 const text = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v).trim())
 const isId = (v: string) => /^[1-9]\d{0,9}$/.test(v)
@@ -37,17 +37,41 @@ async function oneEmployee(db: Db, producerId: number, empUserId: string | numbe
 }
 
 const RECENT_DAYS = 30
+/** Registrations listed on the detail; the counts take them all. */
+const LISTED_REGISTRATIONS = 100
 const p2 = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 
-/** The employee with room for his recent work: every day of the last 30 has a point. */
+/**
+ * The employee with his work of the last 30 days (today included): one point a day of his
+ * registrations, the number of distinct orders he worked on, and his newest registrations.
+ */
 export async function employeeDetail(db: Db, producerId: number, empUserId: string | number, now = Date.now()): Promise<EmployeeDetailRecord> {
   const id = await oneEmployee(db, producerId, empUserId)
   const [employee] = await listEmployees(db, producerId, id)
-  const daily = Array.from({ length: RECENT_DAYS }, (_, i) => {
-    const d = new Date(now - (RECENT_DAYS - 1 - i) * 24 * 3600 * 1000)
-    return { date: `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`, count: 0 }
-  })
-  return { ...employee, recentDays: RECENT_DAYS, recentOrderNum: 0, daily, registrations: [] }
+  const today = new Date(now)
+  const dates = Array.from({ length: RECENT_DAYS }, (_, i) => dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (RECENT_DAYS - 1 - i))))
+  const rows = await registrationsSince(db, producerId, id, `${dates[0]} 00:00:00`)
+  const perDay = new Map(dates.map((d) => [d, 0]))
+  const orders = new Set<string>()
+  for (const r of rows) {
+    const day = r.register_time.slice(0, 10)
+    // A time past today (a phone's clock ahead) is not counted.
+    if (!perDay.has(day)) continue
+    perDay.set(day, (perDay.get(day) ?? 0) + 1)
+    orders.add(r.order_no)
+  }
+  const registrations = rows
+    .filter((r) => perDay.has(r.register_time.slice(0, 10)))
+    .slice(0, LISTED_REGISTRATIONS)
+    .map((r) => ({ registerTime: r.register_time, orderNo: r.order_no, snNo: r.sn_no, operationName: r.operation_name, equipmentNo: r.equipment_no ?? '' }))
+  return {
+    ...employee,
+    recentDays: RECENT_DAYS,
+    recentOrderNum: orders.size,
+    daily: dates.map((date) => ({ date, count: perDay.get(date) ?? 0 })),
+    registrations,
+  }
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 } from '../../contract/production.ts'
 import { refuse } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
+import { findUnitAvailability } from '../plant/devices.ts'
 import { localStamp, normalizeStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 import { overdueFlag, parseId } from './values.ts'
@@ -27,6 +28,7 @@ export interface Worker {
 }
 
 const NO_DEVICE = '未找到该设备，请扫描本企业已审核设备的二维码'
+const DISABLED_DEVICE = '该设备已禁用，请联系企业启用后再扫码'
 const NO_OPERATION = '未找到该工序，请扫描在产工单的工艺二维码'
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
 
@@ -34,6 +36,8 @@ export async function equipInfo(db: Db, me: Worker, body: EquipInfoBody): Promis
   const equipmentNo = body.equipmentNo.trim()
   const unit = equipmentNo ? await repo.findProducerUnit(db, me.producerId, { equipmentNo }) : undefined
   if (!unit) throw refuse(NO_DEVICE)
+  const availability = await findUnitAvailability(db, unit.id)
+  if (availability && !availability.enabled) throw refuse(DISABLED_DEVICE)
   return { equipmentNo: unit.equipment_no, equipmentName: unit.equipment_name, producerNo: unit.producer_no, producerName: unit.producer_name, peId: unit.id }
 }
 
