@@ -106,10 +106,13 @@ export type Device = Omit<DeviceRecord, DeviceServerFields | 'equipList' | 'equi
 
 /** An operation type the device add form offers. */
 export type DeviceOperation = OperationRecord
+/** The data of `getOperation`; the canned test-mode reply answers an empty list instead. */
+export type OperationListData = { opList?: DeviceOperation[] } | never[]
 export type DeviceOperationPrice = DeviceOpRecord
 export type CapacityUnit = CapacityUnitRecord
 export type UnitQrCode = EquipQrCodeRecord
-export type SaveEquipRequest = SaveEquipBody
+/** The add request; the client adds the producer's phone as every producer request does. */
+export type SaveEquipRequest = SaveEquipBody & { telephone: string }
 export type SaveCapacityRequest = SaveEquipCapacityBody
 
 /** A pending staff application; the canned test-mode list has no keys. */
