@@ -5,7 +5,8 @@ import { feedback, resetFeedback, showModal } from '@/platform/testing/feedback-
 
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 const reLaunch = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: (url: string) => reLaunch(url), redirectTo: vi.fn() }))
+const navigateTo = vi.fn()
+vi.mock('@/platform/navigation', () => ({ navigateTo: (...a: unknown[]) => navigateTo(...a), reLaunch: (url: string) => reLaunch(url), redirectTo: vi.fn() }))
 const saveLoginBD = vi.fn()
 const producerProfile = vi.fn()
 const saveLog = vi.fn()
@@ -28,7 +29,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   resetFeedback()
-  for (const fn of [reLaunch, saveLoginBD, producerProfile, saveLog, staffProfile]) fn.mockReset()
+  for (const fn of [reLaunch, navigateTo, saveLoginBD, producerProfile, saveLog, staffProfile]) fn.mockReset()
   localStorage.clear()
 })
 afterEach(() => vi.useRealTimers())
@@ -202,5 +203,14 @@ describe('staff sign-in sequence', () => {
     expect(feedback.styled).toEqual([{ message: '您的入驻申请正在审核中', type: 'error' }])
     expect(staffProfile).not.toHaveBeenCalled()
     expect(storage.get('userInfo')).toBe('')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('opens the result screen with the reason when the producer refused the application', async () => {
+    saveLog.mockResolvedValue({ status: 1, msg: '您的入驻申请未通过企业审核，理由：工序不符', data: { settledAudit: 2, settledRemark: '工序不符' } })
+    const w = await filled()
+    await submit(w)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/login/apply/residentAudit', { type: '2', remark: '工序不符', back: 1 })
+    expect(staffProfile).not.toHaveBeenCalled()
   })
 })
