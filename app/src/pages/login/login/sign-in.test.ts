@@ -211,6 +211,7 @@ describe('staff sign-in sequence', () => {
     const w = await filled()
     await submit(w)
     expect(navigateTo).toHaveBeenCalledWith('/pages/login/apply/residentAudit', { type: '2', remark: '工序不符', back: 1 })
+    expect(feedback.styled).toEqual([])
     expect(staffProfile).not.toHaveBeenCalled()
   })
 })
