@@ -1,0 +1,281 @@
+#!/usr/bin/env node
+// Plant list benchmark: the demo producer with 500 devices of 5 machines each and 2,000 employees.
+// Measures, in Chromium at 4x CPU throttling, the time from the tap on "设备管理" (and on the tab
+// "员工管理") to the first rows drawn, the DOM size of the screen, and the frame times while the list
+// scrolls. Prints the figures and keeps them in bench/results/plant-lists.json.
+//
+//   node bench/plant-lists.bench.mjs          (BENCH_DEVICES, BENCH_UNITS, BENCH_EMPLOYEES, BENCH_RUNS, BENCH_PORT)
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DEVICES = Number(process.env.BENCH_DEVICES ?? 500)
+const UNITS = Number(process.env.BENCH_UNITS ?? 5)
+const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 2000)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PORT = Number(process.env.BENCH_PORT ?? 5460)
+const THROTTLE = 4
+const PHONE = '13800138000'
+const PASSWORD = 'tarvo123'
+const HOME = '/pages/producer/index/index'
+const DEVICES_ROUTE = '/pages/subB/device-manager/device-manager'
+const EMPLOYEES_ROUTE = '/pages/subB/employee-manager/employee-manager'
+const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-'))
+const dataDir = path.join(work, 'data')
+const dist = path.join(work, 'dist')
+const base = `http://127.0.0.1:${PORT}`
+const env = {
+  ...process.env,
+  PORT: String(PORT),
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  APP_DIST: dist,
+  DEV_SMS_CODE: '123456',
+  DEV_CAPTCHA_CODE: '1234',
+  SMS_DRIVER: 'outbox',
+  SEED_DEMO: '1',
+  NODE_ENV: 'test',
+  DATABASE_URL: '',
+}
+
+function log(text) {
+  process.stderr.write(text + '\n')
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
+  return 'chromium'
+}
+
+async function waitUntilUp(child) {
+  const deadline = Date.now() + 90_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(base + '/')).status === 200) return
+    } catch {
+      /* not yet listening */
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error('server did not start')
+}
+
+async function post(endpoint, body, token = '') {
+  const res = await fetch(`${base}/producerApp/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Requested-Token': token },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** The stored session the app keeps after a producer sign-in. */
+async function signIn() {
+  await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${PHONE}&time=1`).then((r) => r.text())
+  await fetch(`${base}/tarvo_app/api/ducer/login/checkCode?username=${PHONE}&code=1234`)
+  await fetch(`${base}/tarvo_app/api/ducer/send/sendSms?phone=${PHONE}&type=1`)
+  const login = await post('saveLogin', { telephone: PHONE, password: PASSWORD, passwordCode: '123456' })
+  if (login.status !== 0) throw new Error(`sign-in refused: ${login.msg}`)
+  const profile = await post('getPersoInfo', { userId: login.data.userId }, login.data.token)
+  return {
+    userInfo: { ...login.data, ...profile.data, userId: login.data.userId, type: 1, userMoney: '' },
+    userId: login.data.userId,
+    token: login.data.token,
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
+}
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
+}
+const round = (x) => Math.round(x * 10) / 10
+
+/** Scrolls the list area of the visible screen `route` by `step` px each frame; returns the frame intervals. */
+function scrollFrames(page, frames, step, route) {
+  return page.evaluate(
+    ({ selector, frames, step }) =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector(selector)
+        const times = []
+        const tick = (t) => {
+          times.push(t)
+          if (times.length > frames) {
+            resolve(times.slice(1).map((x, i) => x - times[i]))
+            return
+          }
+          scroller.scrollTop += step
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { selector: `${visible(route)} .refresh-list`, frames, step },
+  )
+}
+
+/** Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms. */
+async function tapToFirstDrawn(page, tap, selector) {
+  await page.evaluate((selector) => {
+    const mark = (window.__bench = {})
+    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      if (mark.inDom || !document.querySelector(selector)) return
+      mark.inDom = performance.now()
+      observer.disconnect()
+      // The frame that shows the rows has been painted once the next task after it runs.
+      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }, selector)
+  await tap.click()
+  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
+  return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
+}
+
+function frameStats(intervals) {
+  return {
+    frames: intervals.length,
+    medianMs: round(median(intervals)),
+    p95Ms: round(percentile(intervals, 95)),
+    maxMs: round(Math.max(...intervals)),
+    over50Ms: intervals.filter((x) => x > 50).length,
+  }
+}
+
+const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, route)
+
+/** Tap → first rows drawn, with the reply of `endpoint` and the DOM size of `route`. */
+async function firstDraw(page, tap, route, rowSelector, endpoint) {
+  const ms = await tapToFirstDrawn(page, tap, `${visible(route)} ${rowSelector}`)
+  const detail = await page.evaluate(
+    ({ route, rowSelector, endpoint }) => {
+      const mark = window.__bench
+      const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes(endpoint)).pop()
+      const screen = document.querySelector(`section.screen[data-route="${route}"]`)
+      return {
+        replyMs: reply ? reply.responseEnd - reply.startTime : NaN,
+        afterReplyMs: reply ? mark.drawn - reply.responseEnd : NaN,
+        replyBytes: reply ? reply.encodedBodySize : NaN,
+        domNodes: screen.querySelectorAll('*').length,
+        rowsDrawn: screen.querySelectorAll(rowSelector).length,
+      }
+    },
+    { route, rowSelector, endpoint },
+  )
+  return { ms, ...detail }
+}
+
+async function oneRun(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((items) => {
+    if (sessionStorage.getItem('bench-seeded')) return
+    sessionStorage.setItem('bench-seeded', '1')
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+  }, session)
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  await page.waitForSelector(visible(HOME))
+  await page.waitForTimeout(2000)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+
+  const devices = await firstDraw(page, page.locator(visible(HOME)).getByText('设备管理', { exact: true }), DEVICES_ROUTE, '.device-item', 'getEquipInfoList')
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  const deviceFrames = await scrollFrames(page, 240, 40, DEVICES_ROUTE)
+  const deviceNodesScrolling = await nodesOf(page, DEVICES_ROUTE)
+
+  await page.goBack()
+  await page.waitForSelector(visible(HOME))
+  await page.locator(visible(HOME)).getByText('员工管理', { exact: true }).click()
+  await page.waitForSelector(visible(EMPLOYEES_ROUTE))
+  await page.waitForTimeout(500)
+  const employees = await firstDraw(page, page.locator(visible(EMPLOYEES_ROUTE)).getByRole('tab', { name: '员工管理' }), EMPLOYEES_ROUTE, '.staff-list__item', 'getEmploList')
+  const employeeFrames = await scrollFrames(page, 240, 40, EMPLOYEES_ROUTE)
+  const employeeNodesScrolling = await nodesOf(page, EMPLOYEES_ROUTE)
+
+  await context.close()
+  return { devices, deviceFrames, deviceNodesScrolling, employees, employeeFrames, employeeNodesScrolling }
+}
+
+let server
+try {
+  log(`building the app into ${dist} …`)
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
+  log(`starting the server on ${base} …`)
+  server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  await waitUntilUp(server)
+  log(`seeding ${DEVICES} devices of ${UNITS} machines and ${EMPLOYEES} employees for ${PHONE} …`)
+  execFileSync('npx', ['tsx', 'bench/seed-plant.ts', PHONE, String(DEVICES), String(UNITS), String(EMPLOYEES)], { cwd: root, env, stdio: 'inherit' })
+  const session = await signIn()
+  const deviceCount = (await post('getEquipInfoList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
+  const employeeCount = (await post('getEmploList', { userId: session.userId }, session.token)).data.length
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    log(`run ${i + 1}/${RUNS} …`)
+    runs.push(await oneRun(browser, session))
+  }
+  await browser.close()
+
+  const list = (key) => {
+    const pick = (f) => runs.map((r) => r[key][f])
+    return {
+      tapToFirstRowsMs: { median: round(median(pick('ms'))), all: pick('ms').map(round) },
+      replyMs: round(median(pick('replyMs'))),
+      drawnAfterReplyMs: round(median(pick('afterReplyMs'))),
+      replyKB: Math.round(median(pick('replyBytes')) / 1024),
+      domNodesAtFirstDraw: median(pick('domNodes')),
+      rowsDrawn: median(pick('rowsDrawn')),
+    }
+  }
+  const summary = {
+    date: new Date().toISOString(),
+    devices: deviceCount,
+    machinesPerDevice: UNITS,
+    employees: employeeCount,
+    cpuThrottling: THROTTLE,
+    viewport: '390x844',
+    runs: RUNS,
+    deviceList: { ...list('devices'), domNodesWhileScrolling: median(runs.map((r) => r.deviceNodesScrolling)), scroll: frameStats(runs.flatMap((r) => r.deviceFrames)) },
+    employeeList: { ...list('employees'), domNodesWhileScrolling: median(runs.map((r) => r.employeeNodesScrolling)), scroll: frameStats(runs.flatMap((r) => r.employeeFrames)) },
+  }
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+  writeFileSync(path.join(root, 'bench', 'results', 'plant-lists.json'), JSON.stringify(summary, null, 2) + '\n')
+
+  const line = (name, l) => `${name}
+  tap → first rows drawn      median ${l.tapToFirstRowsMs.median} ms  (runs: ${l.tapToFirstRowsMs.all.join(', ')})
+    reply (${l.replyKB} KB)            median ${l.replyMs} ms; rows drawn ${l.drawnAfterReplyMs} ms after it
+  DOM nodes of the screen     ${l.domNodesAtFirstDraw} at first draw (${l.rowsDrawn} rows), ${l.domNodesWhileScrolling} while scrolling
+  scroll (40 px per frame)    median ${l.scroll.medianMs} ms, p95 ${l.scroll.p95Ms} ms, max ${l.scroll.maxMs} ms, ${l.scroll.over50Ms}/${l.scroll.frames} frames over 50 ms`
+  const s = summary
+  console.log(`
+Plant lists — Chromium, ${s.cpuThrottling}× CPU throttling, ${s.viewport}, ${s.runs} runs
+${line(`Device list, ${s.devices} devices × ${s.machinesPerDevice} machines (tap "设备管理")`, s.deviceList)}
+${line(`Employee list, ${s.employees} employees (tap the tab "员工管理")`, s.employeeList)}
+`)
+} finally {
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  await new Promise((r) => setTimeout(r, 500))
+  rmSync(work, { recursive: true, force: true })
+}
