@@ -4,10 +4,9 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, baseUrl, currentRoute, launchBrowser, newPhonePage, pickColumns, runAdmin, screenshot, waitForScreen } from './support/index.ts'
+import { appUrl, baseUrl, currentRoute, describe, expect, pickColumns, pullDown, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { call, expectToast, input, requestSmsCode, signIn, tick } from './login-steps.ts'
-import { newProducer, pullDown, type ProducerSession } from './producer-session.ts'
+import { newProducer, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const DEVICES = '/pages/subB/device-manager/device-manager'
@@ -31,10 +30,8 @@ async function readQr(dataUrl: string): Promise<string> {
   return code.text
 }
 
-let browser: Browser
-
 /** A photo-like picture of a machine, drawn by the browser. */
-async function machinePhoto(): Promise<Buffer> {
+async function machinePhoto(browser: Browser): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: 240, height: 240 } })
   await page.setContent(`<div id="m" style="width:240px;height:240px;position:relative;background:linear-gradient(160deg,#dfe7f2,#f7f9fc)">
     <div style="position:absolute;left:40px;top:50px;width:160px;height:140px;border-radius:10px;background:linear-gradient(180deg,#5b6b82,#3a4658)"></div>
@@ -46,7 +43,6 @@ async function machinePhoto(): Promise<Buffer> {
   await page.close()
   return png
 }
-let producer: ProducerSession & { phone: string }
 const suffix = Date.now().toString(36).slice(-4).toUpperCase()
 const company = `设备员工测试厂${suffix}`
 const deviceName = `立式加工中心${suffix}`
@@ -54,20 +50,16 @@ const passed = { name: '周工', phone: '135' + String(Date.now()).slice(-8), pa
 const refused = { name: '吴工', phone: '137' + String(Date.now()).slice(-8), password: 'staff-pass-2' }
 let qrText = ''
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  producer = await newProducer(company)
-})
+let producer: Promise<ProducerSession> | null = null
+/** The producer of every journey here, applied for and approved once. */
+const shop = (): Promise<ProducerSession> => (producer ??= newProducer(company))
 
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function producerPage(): Promise<Page> {
-  const page = await newPhonePage(browser, { storage: { userInfo: producer.userInfo, userId: producer.userId, token: producer.token } })
+/** Opens the producer home signed in as the shop; returns the home screen. */
+async function openHome(page: Page): Promise<Locator> {
+  const { userInfo, userId, token } = await shop()
+  await seedStorage(page, { userInfo, userId, token })
   await page.goto(appUrl())
-  await waitForScreen(page, HOME)
-  return page
+  return waitForScreen(page, HOME)
 }
 
 /** A staff session through the endpoints, as the staff sign-in makes it. */
@@ -114,18 +106,10 @@ async function applyForStaff(page: Page, who: { name: string; phone: string; pas
 /** The list item of `list` that holds `text`. */
 const itemWith = (list: Locator, selector: string, text: string): Locator => list.locator(selector, { hasText: text })
 
-async function phoneShot(page: Page, name: string): Promise<void> {
-  await screenshot(page, name)
-  await page.setViewportSize({ width: 360, height: 640 })
-  await page.waitForTimeout(200)
-  await screenshot(page, `${name}-360`)
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 describe('plant resources', () => {
-  it('submits a device with its photo, sees it pending, approved, and reads its printed machine code at the staff look-up', async () => {
-    const page = await producerPage()
-    await page.locator('section.screen:not(.screen--hidden)').getByText('设备管理', { exact: true }).click()
+  test('submits a device with its photo, sees it pending, approved, and reads its printed machine code at the staff look-up', async ({ page, browser }) => {
+    await (await openHome(page)).getByText('设备管理', { exact: true }).click()
     const list = await waitForScreen(page, DEVICES)
     await expect.poll(() => list.innerText(), { timeout: 10000 }).toContain('暂无设备')
     await list.getByText('上传新设备').click()
@@ -152,10 +136,10 @@ describe('plant resources', () => {
     await input(form, '请报价').fill('85')
     const chooser = page.waitForEvent('filechooser')
     await form.getByText('添加照片').click()
-    const photo = await machinePhoto()
+    const photo = await machinePhoto(browser)
     await (await chooser).setFiles({ name: 'machine.png', mimeType: 'image/png', buffer: photo })
     await form.locator('.photo__img').waitFor()
-    await phoneShot(page, 'device-add-filled')
+    await screenshot(page, 'device-add-filled')
     await form.getByRole('button', { name: '确认添加' }).click()
 
     const status = await waitForScreen(page, DEVICE_STATUS)
@@ -175,7 +159,7 @@ describe('plant resources', () => {
     runAdmin(['approve-device', deviceId])
     await pullDown(page, list.locator('.refresh-list'))
     await expect.poll(() => pending.innerText(), { timeout: 10000 }).not.toContain('待审批')
-    await phoneShot(page, 'device-list')
+    await screenshot(page, 'device-list')
 
     await pending.click()
     const detail = await waitForScreen(page, DEVICE_DETAIL)
@@ -184,29 +168,27 @@ describe('plant resources', () => {
     const qr = detail.locator('.unit__qr')
     await qr.first().waitFor({ timeout: 10000 })
     expect(await qr.count()).toBe(1)
-    await phoneShot(page, 'device-detail')
+    await screenshot(page, 'device-detail')
 
     qrText = await readQr((await qr.first().getAttribute('src')) ?? '')
     expect(await detail.locator('.unit').innerText()).toContain(qrText)
     // Read by the staff look-up of this producer's staff (the demo staff belong to another producer).
     const demoStaff = await staffToken('13900139000', 'tarvo123')
     expect((await lookUpMachine(demoStaff, qrText)).status).not.toBe(0)
-    await page.context().close()
   })
 
-  it('reviews two staff applications: the passed applicant signs in, the refused one reads the reason', async () => {
-    const applicant = await newPhonePage(browser)
+  test('reviews two staff applications: the passed applicant signs in, the refused one reads the reason', async ({ page, openPage }) => {
+    const applicant = await openPage()
     await applyForStaff(applicant, passed)
     await applyForStaff(applicant, refused)
 
-    const page = await producerPage()
-    await page.locator('section.screen:not(.screen--hidden)').getByText('员工管理', { exact: true }).click()
+    await (await openHome(page)).getByText('员工管理', { exact: true }).click()
     const staff = await waitForScreen(page, EMPLOYEES)
     const first = itemWith(staff, '.review__item', passed.phone)
     const second = itemWith(staff, '.review__item', refused.phone)
     await first.waitFor({ timeout: 10000 })
     await second.waitFor()
-    await phoneShot(page, 'employee-review')
+    await screenshot(page, 'employee-review')
 
     await first.locator('.review__link').click()
     const dialog = page.locator('.van-dialog:visible')
@@ -237,16 +219,13 @@ describe('plant resources', () => {
     const home = await waitForScreen(applicant, STAFF_HOME)
     await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe(passed.name)
     expect(await home.locator('.header__enterprise').innerText()).toBe(company)
-    await applicant.context().close()
-    await page.context().close()
   })
 
-  it('disables a machine, which the staff look-up then refuses, and enables it with days and hours kept through a reload', async () => {
+  test('disables a machine, which the staff look-up then refuses, and enables it with days and hours kept through a reload', async ({ page }) => {
     const token = await staffToken(passed.phone, passed.password)
     expect((await lookUpMachine(token, qrText)).status).toBe(0)
 
-    const page = await producerPage()
-    await page.locator('section.screen:not(.screen--hidden)').getByText('设备管理', { exact: true }).click()
+    await (await openHome(page)).getByText('设备管理', { exact: true }).click()
     await (await waitForScreen(page, DEVICES)).getByText('产能上报').click()
     const capacity = await waitForScreen(page, CAPACITY)
     const unit = itemWith(capacity, '.capacity-row', qrText)
@@ -284,19 +263,61 @@ describe('plant resources', () => {
     await reloaded.waitFor({ timeout: 10000 })
     const shown = await reloaded.innerText()
     for (const text of ['已启用', '30 天', '8 小时/天']) expect(shown).toContain(text)
-    await phoneShot(page, 'capacity')
-    await page.context().close()
+    await screenshot(page, 'capacity')
   })
 
-  it('edits an employee: rename, operation types, disable (his session ends), enable, delete', async () => {
+  describe('on a small phone', () => {
+    test.override({ viewport: SMALL_PHONE })
+
+    test('shows the device, capacity and employee screens whole at 360×640', async ({ page }) => {
+      const home = await openHome(page)
+      await home.getByText('设备管理', { exact: true }).click()
+      const list = await waitForScreen(page, DEVICES)
+      await list.locator('.device-item').first().waitFor()
+      await screenshot(page, 'device-list-360')
+      await list.locator('.device-item').first().click()
+      const detail = await waitForScreen(page, DEVICE_DETAIL)
+      const qr = detail.locator('.unit__qr')
+      await qr.waitFor()
+      await detail.locator('.unit').scrollIntoViewIfNeeded()
+      const box = await detail.locator('.unit').boundingBox()
+      expect(box && box.x + box.width).toBeLessThanOrEqual(SMALL_PHONE.width)
+      await screenshot(page, 'device-detail-360')
+      await detail.getByText('上传新设备').click()
+      await waitForScreen(page, DEVICE_ADD)
+      await screenshot(page, 'device-add-360')
+      await page.goBack()
+      await page.goBack()
+      await (await waitForScreen(page, DEVICES)).getByText('产能上报').click()
+      const capacity = await waitForScreen(page, CAPACITY)
+      await capacity.locator('.capacity-row').first().waitFor()
+      for (const name of ['禁用', '启用']) await expect.poll(() => capacity.getByRole('button', { name }).isVisible()).toBe(true)
+      await screenshot(page, 'capacity-360')
+
+      await page.goto(appUrl())
+      await (await waitForScreen(page, HOME)).getByText('员工管理', { exact: true }).click()
+      const staff = await waitForScreen(page, EMPLOYEES)
+      await screenshot(page, 'employee-review-360')
+      await staff.getByRole('tab', { name: '员工管理' }).click()
+      const row = itemWith(staff, '.staff-list__item', passed.phone)
+      await row.waitFor()
+      await screenshot(page, 'employee-list-360')
+      await row.getByText('编辑').click()
+      const employee = await waitForScreen(page, EMPLOYEE_DETAIL)
+      await employee.locator('.emp__op').nth(2).waitFor()
+      await employee.getByText('近30天订单量：0').waitFor()
+      await screenshot(page, 'employee-detail-360')
+    })
+  })
+
+  test('edits an employee: rename, operation types, disable (his session ends), enable, delete', async ({ page }) => {
     const token = await staffToken(passed.phone, passed.password)
-    const page = await producerPage()
-    await page.locator('section.screen:not(.screen--hidden)').getByText('员工管理', { exact: true }).click()
+    await (await openHome(page)).getByText('员工管理', { exact: true }).click()
     const staff = await waitForScreen(page, EMPLOYEES)
     await staff.getByRole('tab', { name: '员工管理' }).click()
     const row = itemWith(staff, '.staff-list__item', passed.phone)
     await row.waitFor({ timeout: 10000 })
-    await phoneShot(page, 'employee-list')
+    await screenshot(page, 'employee-list')
 
     await row.getByText('编辑').click()
     const detail = await waitForScreen(page, EMPLOYEE_DETAIL)
@@ -306,7 +327,7 @@ describe('plant resources', () => {
     const secondName = (await second.innerText()).trim()
     await second.click()
     await expect.poll(() => detail.innerText(), { timeout: 10000 }).toContain('近30天订单量：0')
-    await phoneShot(page, 'employee-detail')
+    await screenshot(page, 'employee-detail')
     await detail.getByRole('button', { name: '完成' }).click()
     await expectToast(page, '操作成功')
     await waitForScreen(page, EMPLOYEES)
@@ -334,6 +355,5 @@ describe('plant resources', () => {
     expect(await currentRoute(page)).toBe(EMPLOYEES)
     await pullDown(page, staff.locator('.refresh-list'))
     await expect.poll(() => staff.locator('.staff-list__item', { hasText: passed.phone }).count(), { timeout: 10000 }).toBe(0)
-    await page.context().close()
   })
 })
