@@ -4,27 +4,29 @@
 // "员工管理") to the first rows drawn, the DOM size of the screen, and the frame times while the list
 // scrolls. Prints the figures and keeps them in bench/results/plant-lists.json.
 //
-//   node bench/plant-lists.bench.mjs          (BENCH_DEVICES, BENCH_UNITS, BENCH_EMPLOYEES, BENCH_RUNS, BENCH_PORT)
+//   node --import tsx bench/plant-lists.bench.mjs   (BENCH_DEVICES, BENCH_UNITS, BENCH_EMPLOYEES, BENCH_RUNS, BENCH_PORT)
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/support/chromium.ts'
+import { liveSelector } from '../e2e/support/screen.ts'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 500)
 const UNITS = Number(process.env.BENCH_UNITS ?? 5)
 const EMPLOYEES = Number(process.env.BENCH_EMPLOYEES ?? 2000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? 5460)
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const THROTTLE = 4
 const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
 const HOME = '/pages/producer/index/index'
 const DEVICES_ROUTE = '/pages/subB/device-manager/device-manager'
 const EMPLOYEES_ROUTE = '/pages/subB/employee-manager/employee-manager'
-const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-'))
 const dataDir = path.join(work, 'data')
@@ -48,25 +50,7 @@ function log(text) {
   process.stderr.write(text + '\n')
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
-  return 'chromium'
-}
 
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(base + '/')).status === 200) return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
-}
 
 async function post(endpoint, body, token = '') {
   const res = await fetch(`${base}/producerApp/${endpoint}`, {
@@ -120,7 +104,7 @@ function scrollFrames(page, frames, step, route) {
         }
         requestAnimationFrame(tick)
       }),
-    { selector: `${visible(route)} .refresh-list`, frames, step },
+    { selector: `${liveSelector(route)} .refresh-list`, frames, step },
   )
 }
 
@@ -157,7 +141,7 @@ const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(
 
 /** Tap → first rows drawn, with the reply of `endpoint` and the DOM size of `route`. */
 async function firstDraw(page, tap, route, rowSelector, endpoint) {
-  const ms = await tapToFirstDrawn(page, tap, `${visible(route)} ${rowSelector}`)
+  const ms = await tapToFirstDrawn(page, tap, `${liveSelector(route)} ${rowSelector}`)
   const detail = await page.evaluate(
     ({ route, rowSelector, endpoint }) => {
       const mark = window.__bench
@@ -185,22 +169,22 @@ async function oneRun(browser, session) {
   }, session)
   const page = await context.newPage()
   await page.goto(base + '/')
-  await page.waitForSelector(visible(HOME))
+  await page.waitForSelector(liveSelector(HOME))
   await page.waitForTimeout(2000)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 
-  const devices = await firstDraw(page, page.locator(visible(HOME)).getByText('设备管理', { exact: true }), DEVICES_ROUTE, '.device-item', 'getEquipInfoList')
+  const devices = await firstDraw(page, page.locator(liveSelector(HOME)).getByText('设备管理', { exact: true }), DEVICES_ROUTE, '.device-item', 'getEquipInfoList')
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   const deviceFrames = await scrollFrames(page, 240, 40, DEVICES_ROUTE)
   const deviceNodesScrolling = await nodesOf(page, DEVICES_ROUTE)
 
   await page.goBack()
-  await page.waitForSelector(visible(HOME))
-  await page.locator(visible(HOME)).getByText('员工管理', { exact: true }).click()
-  await page.waitForSelector(visible(EMPLOYEES_ROUTE))
+  await page.waitForSelector(liveSelector(HOME))
+  await page.locator(liveSelector(HOME)).getByText('员工管理', { exact: true }).click()
+  await page.waitForSelector(liveSelector(EMPLOYEES_ROUTE))
   await page.waitForTimeout(500)
-  const employees = await firstDraw(page, page.locator(visible(EMPLOYEES_ROUTE)).getByRole('tab', { name: '员工管理' }), EMPLOYEES_ROUTE, '.staff-list__item', 'getEmploList')
+  const employees = await firstDraw(page, page.locator(liveSelector(EMPLOYEES_ROUTE)).getByRole('tab', { name: '员工管理' }), EMPLOYEES_ROUTE, '.staff-list__item', 'getEmploList')
   const employeeFrames = await scrollFrames(page, 240, 40, EMPLOYEES_ROUTE)
   const employeeNodesScrolling = await nodesOf(page, EMPLOYEES_ROUTE)
 
@@ -214,7 +198,7 @@ try {
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(base + '/', server)
   log(`seeding ${DEVICES} devices of ${UNITS} machines and ${EMPLOYEES} employees for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'bench/seed-plant.ts', PHONE, String(DEVICES), String(UNITS), String(EMPLOYEES)], { cwd: root, env, stdio: 'inherit' })
   const session = await signIn()
