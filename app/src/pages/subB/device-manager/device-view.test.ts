@@ -26,7 +26,7 @@ describe('device view', () => {
     expect(unitStatus(rowState)).toEqual({ label, tone })
   })
 
-  it('counts a device disabled only when it is approved and all its machines are off', () => {
+  it('counts approved devices: disabled when all their machines are off, else available; pending ones not at all', () => {
     const on = { equipmentNo: 'a', rowState: '1', operator: '', isEnable: 1 }
     const off = { ...on, isEnable: 0 }
     const counters = deviceCounters([
@@ -34,10 +34,11 @@ describe('device view', () => {
       device({ equipList: [off, on] }),
       device({ equipList: [] }),
       device({ equipList: [off], state: 'pending' }),
+      device({ equipList: [on], state: 'refused' }),
       // the canned list's machines carry no enable code
       device({ equipList: [{ equipmentNo: 'b', rowState: '1', operator: '' }], state: undefined }),
     ])
-    expect(counters).toEqual({ available: 4, disabled: 1 })
+    expect(counters).toEqual({ available: 3, disabled: 1 })
     expect(deviceCounters([])).toEqual({ available: 0, disabled: 0 })
   })
 

@@ -26,12 +26,13 @@ export function unitStatus(rowState: unknown): { label: string; tone: UnitTone |
 export const unitDisabled = (unit: DeviceUnit): boolean => unit.isEnable !== undefined && Number(unit.isEnable) === 0
 
 /**
- * The counters over the list: a device is disabled when it is approved and every one of its machines is
- * disabled; every other device counts as available.
+ * The counters over the list: of the approved devices, those with every machine disabled are disabled and
+ * the others available; a device still pending or refused is neither.
  */
 export function deviceCounters(devices: readonly Device[]): { available: number; disabled: number } {
-  const disabled = devices.filter((d) => (d.state ?? 'approved') === 'approved' && d.equipList.length > 0 && d.equipList.every(unitDisabled)).length
-  return { available: devices.length - disabled, disabled }
+  const approved = devices.filter((d) => (d.state ?? 'approved') === 'approved')
+  const disabled = approved.filter((d) => d.equipList.length > 0 && d.equipList.every(unitDisabled)).length
+  return { available: approved.length - disabled, disabled }
 }
 
 /** The review state to show beside a device, '' once it is approved (or the record does not say). */
