@@ -241,6 +241,14 @@ describe('plant resources', () => {
     const refusal = await lookUpMachine(token, qrText)
     expect(refusal.status).not.toBe(0)
     expect(refusal.msg).toBe('该设备已禁用，请联系企业启用后再扫码')
+    // The device list counts the device as disabled once all its machines are.
+    await page.goBack()
+    const devices = await waitForScreen(page, DEVICES)
+    await pullDown(page, devices.locator('.refresh-list'))
+    await expect.poll(async () => (await devices.locator('.devices__counter').allTextContents()).map((t) => t.replace(/\s+/g, ''))).toEqual(['0可用设备', '1禁用设备'])
+    await devices.getByText('产能上报').click()
+    await waitForScreen(page, CAPACITY)
+    await unit.locator('.van-checkbox').click()
 
     // The ticked row stays ticked after the save: all of the one row.
     expect(await capacity.locator('.capacity__footer .van-checkbox').getAttribute('aria-checked')).toBe('true')
