@@ -171,6 +171,10 @@ describe('plant resources', () => {
     await screenshot(page, 'device-detail')
 
     qrText = await readQr((await qr.first().getAttribute('src')) ?? '')
+    // Saved as a picture named by the machine, for printing elsewhere.
+    const download = page.waitForEvent('download')
+    await detail.getByText('保存二维码').click()
+    expect((await download).suggestedFilename()).toBe(`${qrText}.png`)
     expect(await detail.locator('.unit').innerText()).toContain(qrText)
     // Read by the staff look-up of this producer's staff (the demo staff belong to another producer).
     const demoStaff = await staffToken('13900139000', 'tarvo123')
