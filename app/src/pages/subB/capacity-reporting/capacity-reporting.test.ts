@@ -47,6 +47,7 @@ vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 beforeEach(() => {
   phoneLayout()
   setActivePinia(createPinia())
+  localStorage.clear()
   Object.assign(calls, { saves: [], list: [unit(1), unit(2)], saveReply: null })
   resetFeedback()
 })
@@ -92,6 +93,14 @@ describe('capacity report', () => {
     await confirmDialog()
     expect(feedback.toasts.at(-1)).toBe('可使用天数须为 0 到 365 的整数')
     expect(calls.saves).toEqual([])
+    // What was typed survives a reload of the screen.
+    w.unmount()
+    const again = await screen()
+    await again.find('.capacity__footer .van-checkbox').trigger('click')
+    await button(again, '启用').trigger('click')
+    await flushPromises()
+    expect(document.querySelectorAll('input[name="availableDays"]')).toHaveLength(1)
+    expect(dialogInput('availableDays').value).toBe('400')
 
     dialogInput('availableDays').value = '30'
     dialogInput('availableDays').dispatchEvent(new Event('input'))
@@ -99,10 +108,10 @@ describe('capacity report', () => {
     dialogInput('availableHours').dispatchEvent(new Event('input'))
     await confirmDialog()
     expect(calls.saves).toEqual([{ unitIds: [1, 2], isEnable: 1, availableDays: 30, availableHours: 8 }])
-    expect(rows(w)).toHaveLength(2)
-    for (const row of rows(w)) expect(row).toMatch(/可用天数：30 天.*可用小时：8 小时\/天/)
+    expect(rows(again)).toHaveLength(2)
+    for (const row of rows(again)) expect(row).toMatch(/可用天数：30 天.*可用小时：8 小时\/天/)
     expect(feedback.toasts.at(-1)).toBe('设置成功')
-    w.unmount()
+    again.unmount()
   })
 
   it('keeps the rows as they were when the server refuses the save', async () => {
