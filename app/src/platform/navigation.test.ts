@@ -43,8 +43,8 @@ const { default: AppShell } = await import('@/components/app-shell.vue')
 const { findRoute } = await import('@/pages')
 
 enableAutoUnmount(afterEach)
-// Vant's title bar measures itself 100 ms after mounting; let that happen while the window exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// Vant's title bar measures itself 100, 200 and 300 ms after mounting; let that happen while the window exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 beforeEach(() => {
   log.length = 0
