@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { frameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 500)
@@ -76,68 +77,6 @@ async function signIn() {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
-}
-const round = (x) => Math.round(x * 10) / 10
-
-/** Scrolls the list area of the visible screen `route` by `step` px each frame; returns the frame intervals. */
-function scrollFrames(page, frames, step, route) {
-  return page.evaluate(
-    ({ selector, frames, step }) =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector(selector)
-        const times = []
-        const tick = (t) => {
-          times.push(t)
-          if (times.length > frames) {
-            resolve(times.slice(1).map((x, i) => x - times[i]))
-            return
-          }
-          scroller.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { selector: `${liveSelector(route)} .refresh-list`, frames, step },
-  )
-}
-
-/** Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms. */
-async function tapToFirstDrawn(page, tap, selector) {
-  await page.evaluate((selector) => {
-    const mark = (window.__bench = {})
-    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
-    const observer = new MutationObserver(() => {
-      if (mark.inDom || !document.querySelector(selector)) return
-      mark.inDom = performance.now()
-      observer.disconnect()
-      // The frame that shows the rows has been painted once the next task after it runs.
-      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
-  }, selector)
-  await tap.click()
-  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
-  return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
-}
-
-function frameStats(intervals) {
-  return {
-    frames: intervals.length,
-    medianMs: round(median(intervals)),
-    p95Ms: round(percentile(intervals, 95)),
-    maxMs: round(Math.max(...intervals)),
-    over50Ms: intervals.filter((x) => x > 50).length,
-  }
-}
-
-const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, route)
 
 /** Tap → first rows drawn, with the reply of `endpoint` and the DOM size of `route`. */
 async function firstDraw(page, tap, route, rowSelector, endpoint) {
@@ -176,7 +115,7 @@ async function oneRun(browser, session) {
 
   const devices = await firstDraw(page, page.locator(liveSelector(HOME)).getByText('设备管理', { exact: true }), DEVICES_ROUTE, '.device-item', 'getEquipInfoList')
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  const deviceFrames = await scrollFrames(page, 240, 40, DEVICES_ROUTE)
+  const deviceFrames = await scrollFrames(page, DEVICES_ROUTE, 240, 40)
   const deviceNodesScrolling = await nodesOf(page, DEVICES_ROUTE)
 
   await page.goBack()
@@ -185,7 +124,7 @@ async function oneRun(browser, session) {
   await page.waitForSelector(liveSelector(EMPLOYEES_ROUTE))
   await page.waitForTimeout(500)
   const employees = await firstDraw(page, page.locator(liveSelector(EMPLOYEES_ROUTE)).getByRole('tab', { name: '员工管理' }), EMPLOYEES_ROUTE, '.staff-list__item', 'getEmploList')
-  const employeeFrames = await scrollFrames(page, 240, 40, EMPLOYEES_ROUTE)
+  const employeeFrames = await scrollFrames(page, EMPLOYEES_ROUTE, 240, 40)
   const employeeNodesScrolling = await nodesOf(page, EMPLOYEES_ROUTE)
 
   await context.close()
