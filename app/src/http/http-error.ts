@@ -14,3 +14,8 @@ export class HttpError extends Error {
     this.response = response
   }
 }
+
+/** Whether a call failed for the network (no reply, a time-out, a non-2xx status) rather than a refusal the client read. */
+export function isTransportFailure(cause: unknown): boolean {
+  return cause instanceof HttpError && cause.kind !== 'failure'
+}

@@ -1,6 +1,18 @@
 // Records one screen leaves in storage for the screen it opens. Each key is declared here with its record type.
 import { storage } from '@/platform/storage'
-import type { Device, Employee, InvoiceTitle, ReceivingAddress, ShownOrder } from './types'
+import type { Device, Employee, Id, InvoiceTitle, ReceivingAddress, ShownOrder } from './types'
+
+/** What the production screen last looked up, for the abnormal report it opens. */
+export interface AbnormalContext {
+  snOpId: Id
+  peId?: Id
+  orderNo: string
+  operationNo: string
+  operationName: string
+  equipmentNo: string
+  /** registered operations of the product over all of them ("2/5") */
+  progress: string
+}
 
 interface HandOvers {
   /** the order the order detail shows */
@@ -13,6 +25,7 @@ interface HandOvers {
   invoiceInfo: InvoiceTitle
   machineDetail: Device
   employeeInfo: Employee
+  abnormalReport: AbnormalContext
 }
 
 export type HandOverKey = keyof HandOvers

@@ -3,6 +3,17 @@ import { staffView } from '@/config/settings'
 import { staffClient } from '@/http/staff-client'
 import { staffAcknowledgement, staffProfileReply } from './canned/staff'
 import { withCanned } from './test-mode'
+import type {
+  AbnormalRecord,
+  MaterialIssueRecord,
+  PartOperationRecord,
+  PrepareRecord,
+  ProductionDeviceRecord,
+  RegisterStatRecord,
+  RegistrationReceipt,
+  TaskDetailRecord,
+  TaskListEntry,
+} from '@contract/production'
 import type { Body, Envelope, StaffProfile } from './types'
 
 async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> {
@@ -32,11 +43,16 @@ export const StaffApi = {
   savePersoInfo: method('savePersoInfo'),
   savePassword: method('savePassword'),
   saveCancelAccount: method('saveCancelAccount'),
-  getEquipInfo: method('getEquipInfo'),
-  getPartOperation: method('getPartOperation'),
-  saveRegister: method('saveRegister', staffAcknowledgement),
-  getTaskList: method('getTaskList'),
-  getTaskInfo: method('getTaskInfo'),
-  getMaterialIssInfo: method('getMaterialIssInfo'),
-  saveMaterialIssInfo: method('saveMaterialIssInfo'),
+  getEquipInfo: method<ProductionDeviceRecord>('getEquipInfo'),
+  getPartOperation: method<PartOperationRecord>('getPartOperation'),
+  saveRegister: method<RegistrationReceipt | string>('saveRegister', staffAcknowledgement),
+  /** the preparation registration: this member starts this SN operation */
+  savePreRegister: method<PrepareRecord>('savePreRegister'),
+  saveAbnormalReport: method<AbnormalRecord>('saveAbnormalReport'),
+  getTaskList: method<TaskListEntry[]>('getTaskList'),
+  getTaskInfo: method<TaskDetailRecord>('getTaskInfo'),
+  getMaterialIssInfo: method<MaterialIssueRecord>('getMaterialIssInfo'),
+  saveMaterialIssInfo: method<string>('saveMaterialIssInfo'),
+  /** this month's registrations of the member with their piece-rate amount */
+  getRegisterStat: method<RegisterStatRecord>('getRegisterStat'),
 }
