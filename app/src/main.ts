@@ -4,6 +4,7 @@ import { findRoute } from './pages'
 import { installGlobals } from './install-globals'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { registerServiceWorker } from './platform/service-worker'
+import { startRegistrationReplay } from './services/registration-replay'
 import { pinia } from './store'
 import { launch } from './store/launch'
 import { installSessionEnd } from './store/session-end'
@@ -18,4 +19,5 @@ configureRoutes((route) => Boolean(findRoute(route)))
 listenToBrowserBack()
 app.mount('#app')
 void launch(pinia)
+startRegistrationReplay()
 if (import.meta.env.PROD) registerServiceWorker()
