@@ -108,6 +108,46 @@ describe('production registration', () => {
     await page.context().close()
   })
 
+  it('keeps a registration made offline across a reload and sends it once when the network returns', async () => {
+    const [step] = freshSteps(ORDER, 1)
+    const page = await newPhonePage(browser, { storage: staffStorage(session) })
+    await page.goto(appUrl())
+    // Once opened, the service worker holds the build: the app starts without a network.
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30000 }).toBe(true)
+    const s = await scanBoth(page, step.id)
+
+    await page.context().setOffline(true)
+    await s.getByRole('button', { name: '加工完成' }).click()
+    await expectToast(page, '网络不可用，登记已保存在手机上，联网后自动提交')
+    let home = await waitForScreen(page, STAFF_HOME)
+    await home.getByText('1 条登记待提交，联网后自动发送').waitFor()
+    expect(registrationsOf(step.snNo)).toHaveLength(0)
+
+    await page.reload()
+    home = await waitForScreen(page, STAFF_HOME)
+    await home.getByText('1 条登记待提交，联网后自动发送').waitFor()
+    await screenshot(page, 'staff-home-waiting')
+    expect(registrationsOf(step.snNo)).toHaveLength(0)
+    // A screen never opened before comes from the worker's store too; its list says the request failed.
+    await home.getByText('查看工单', { exact: true }).click()
+    const orders = await waitForScreen(page, '/pages/staff/workOrder/workOrder')
+    await orders.locator('.load-failed').waitFor()
+    await page.goBack()
+    home = await waitForScreen(page, STAFF_HOME)
+
+    await page.context().setOffline(false)
+    await expectToast(page, '已提交1条离线登记')
+    await home.locator('.waiting').waitFor({ state: 'detached' })
+    // A start after the replay finds nothing to send again.
+    await page.reload()
+    await waitForScreen(page, STAFF_HOME)
+    await page.waitForTimeout(1500)
+    const rows = registrationsOf(step.snNo)
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toEqual(expect.arrayContaining(['王建国', MACHINE]))
+    await page.context().close()
+  })
+
   it('opened by its route alone, the abnormal report says what to scan first and sends nothing', async () => {
     const page = await newPhonePage(browser, { storage: staffStorage(session) })
     // Its route alone: the address of the screen, reloaded (a reload keeps the screen on top).

@@ -1,12 +1,16 @@
-// Service worker of the installed app: built files are cached as they are used, pages come from the
-// network first. A new build waits until the app asks it to take over (an update from the about screen).
+// Service worker of the installed app. Installing it stores every file of the build that the app's
+// page can load (the build writes the list in), so the app, its screens and the scanner start without
+// a network once the app has been opened. Pages come from the network first, built files from the store.
+// A new build waits until the app asks it to take over (an update from the about screen).
 // The build stamps its id here, so each build is a new worker with a cache of its own.
 const BUILD = '__BUILD_ID__'
 const CACHE = 'tarvo-app-' + BUILD
+const PRECACHE = /*__PRECACHE__*/ []
 const API = /^\/(tarvo_app|producerApp|userApp|tarvo_admin|vclient|customerApp)\//
 
-self.addEventListener('install', () => {
-  // Wait for SKIP_WAITING from the app.
+self.addEventListener('install', (event) => {
+  // Wait for SKIP_WAITING from the app; a first install takes over at once (nothing to wait for).
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)))
 })
 
 self.addEventListener('activate', (event) => {
@@ -45,9 +49,9 @@ self.addEventListener('fetch', (event) => {
     return
   }
 
-  if (url.pathname.startsWith('/assets/')) {
+  if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/') || url.pathname === '/manifest.webmanifest') {
     event.respondWith(
-      caches.match(request).then(
+      caches.match(request, { ignoreSearch: true }).then(
         (hit) =>
           hit ||
           fetch(request).then((res) => {

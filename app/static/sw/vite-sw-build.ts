@@ -1,11 +1,50 @@
 // Stamps the service worker of a build with that build's id, so that every new build brings a new
 // worker: the installed app finds it waiting, the about screen offers it, and a restart activates it.
+// It also writes in the files the worker stores when it installs: every file the app's page can load
+// (its chunks, lazy screens, styles, the scanner's wasm), read from the build manifest.
 import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const BUILD_MARK = '__BUILD_ID__'
+export const PRECACHE_MARK = '/*__PRECACHE__*/ []'
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+  assets?: string[]
+}
+
+/** Public files the page itself names. */
+const PAGE_FILES = ['/', '/manifest.webmanifest', '/static/logo.svg', '/static/logo-192.png']
+
+/** The files `entry` loads at once or later, from the build manifest. */
+export function reachableFiles(manifest: Record<string, ManifestChunk>, entry: string): string[] {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string): void => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return
+    seen.add(key)
+    files.add(chunk.file)
+    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
+    for (const k of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(k)
+  }
+  visit(entry)
+  return [...files].sort().map((f) => '/' + f)
+}
+
+function precacheList(outDir: string): string[] {
+  try {
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+    return [...PAGE_FILES, ...reachableFiles(manifest, 'index.html')]
+  } catch {
+    return []
+  }
+}
 
 export function serviceWorkerBuild(): Plugin {
   let outDir = 'dist'
@@ -28,7 +67,7 @@ export function serviceWorkerBuild(): Plugin {
         return
       }
       const id = createHash('sha256').update(files.sort().join('\n')).digest('hex').slice(0, 12)
-      writeFileSync(file, source.split(BUILD_MARK).join(id))
+      writeFileSync(file, source.split(BUILD_MARK).join(id).replace(PRECACHE_MARK, JSON.stringify(precacheList(outDir))))
     },
   }
 }
