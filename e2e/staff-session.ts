@@ -35,8 +35,8 @@ async function getJson(url: string): Promise<Reply> {
   return (await fetch(baseUrl() + url)).json() as Promise<Reply>
 }
 
-/** Picture code, SMS code and the staff sign-in, then the profile as the sign-in screen stores it. */
-export async function signInStaff(phone: string, password: string): Promise<StaffSession> {
+/** Picture code, SMS code and the staff sign-in call; its reply. */
+export async function staffSignInReply(phone: string, password: string): Promise<Reply> {
   const deadline = Date.now() + 75_000
   for (;;) {
     await fetch(`${baseUrl()}/tarvo_app/api/ducer/login/createCode?username=${phone}&time=${Math.random()}`).then((r) => r.text())
@@ -47,7 +47,12 @@ export async function signInStaff(phone: string, password: string): Promise<Staf
     if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}: ${sms.msg}`)
     await sleep(5000)
   }
-  const login = await staffCall('saveLog', { telephone: phone, password, passwordCode: '123456' })
+  return staffCall('saveLog', { telephone: phone, password, passwordCode: '123456' })
+}
+
+/** The staff sign-in, then the profile as the sign-in screen stores it. */
+export async function signInStaff(phone: string, password: string): Promise<StaffSession> {
+  const login = await staffSignInReply(phone, password)
   if (login.status !== 0) throw new Error(`sign-in of ${phone} refused: ${login.msg}`)
   const token = (login.data as { token: string }).token
   const profile = await staffCall('getPersoInfo', { telephone: phone }, token)
