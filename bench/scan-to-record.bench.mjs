@@ -4,14 +4,15 @@
 // Codes alternate between two of each kind, so that every scan draws a change. Prints the medians
 // and keeps the figures in bench/results/scan-to-record.json.
 //
-//   node bench/scan-to-record.bench.mjs     (BENCH_SCANS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/scan-to-record.bench.mjs   (BENCH_SCANS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import net from 'node:net'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { launchBrowser, phoneContextOptions } from '../e2e/support/chromium.ts'
+import { liveSelector } from '../e2e/support/screen.ts'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SCANS = Number(process.env.BENCH_SCANS ?? 21)
@@ -20,15 +21,6 @@ const STAFF = '13900139000'
 const PASSWORD = 'tarvo123'
 const ORDER = 'SO20261218001'
 const PRODUCTION = '/pages/staff/production/production'
-const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const base = `http://127.0.0.1:${PORT}`
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-scan-'))
@@ -48,26 +40,6 @@ const env = {
   DATABASE_URL: '',
 }
 const log = (text) => process.stderr.write(text + '\n')
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
-  return 'chromium'
-}
-
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(base + '/')).status === 200) return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
-}
 
 async function post(endpoint, body, token = '') {
   const res = await fetch(`${base}/userApp/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Requested-Token': token }, body: JSON.stringify(body) })
@@ -97,7 +69,7 @@ const round = (x) => Math.round(x * 10) / 10
  * from the hand-over of the text (the tap on "确定") to the frame after the row `label` shows `expected`.
  */
 async function scanToDrawn(page, caption, code, label, expected) {
-  const screen = page.locator(visible(PRODUCTION))
+  const screen = page.locator(liveSelector(PRODUCTION))
   await screen.getByText(caption, { exact: true }).click()
   const scanner = page.locator('.scanner')
   await scanner.getByPlaceholder('请输入编码').fill(code)
@@ -121,7 +93,7 @@ async function scanToDrawn(page, caption, code, label, expected) {
         start = performance.now()
         button.click()
       }),
-    { selector: visible(PRODUCTION), label, expected },
+    { selector: liveSelector(PRODUCTION), label, expected },
   )
   await scanner.waitFor({ state: 'detached' })
   return ms
@@ -134,7 +106,7 @@ try {
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(base + '/', server)
   const session = await signIn()
 
   // Two machines and two free process steps of a released order.
@@ -150,8 +122,8 @@ try {
     .map((cells) => ({ code: `${cells[0]}:${cells[3]}:${cells[4]}`, snNo: cells[3] }))
   if (steps.length < 2) throw new Error('no free process steps')
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  browser = await launchBrowser()
+  const context = await browser.newContext(phoneContextOptions())
   await context.addInitScript((items) => {
     if (sessionStorage.getItem('bench-seeded')) return
     sessionStorage.setItem('bench-seeded', '1')
@@ -159,8 +131,8 @@ try {
   }, session)
   const page = await context.newPage()
   await page.goto(base + '/')
-  await page.locator(visible('/pages/staff/index/index')).getByText('生产登记', { exact: true }).click()
-  await page.waitForSelector(visible(PRODUCTION))
+  await page.locator(liveSelector('/pages/staff/index/index')).getByText('生产登记', { exact: true }).click()
+  await page.waitForSelector(liveSelector(PRODUCTION))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 

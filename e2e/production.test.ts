@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { DEMO, expectToast, storageItem, waitForScreen } from './login-steps.ts'
-import { freshSteps, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage, type StaffSession } from './staff-session.ts'
+import type { Page } from 'playwright-core'
+import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, setOnline, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { DEMO, expectToast } from './login-steps.ts'
+import { freshSteps, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage } from './staff-session.ts'
 
 const STAFF_HOME = '/pages/staff/index/index'
 const PRODUCTION = '/pages/staff/production/production'
@@ -11,17 +10,11 @@ const ABNORMAL = '/pages/staff/production/abnormalReport'
 const ORDER = 'SO20261218001'
 const MACHINE = 'JG-VMC-01'
 
-let browser: Browser
-let session: StaffSession
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  session = await staffSession(DEMO.staff.phone, DEMO.staff.password)
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+/** The demo member signed in, at his home. */
+async function openAsStaff(page: Page): Promise<void> {
+  await seedStorage(page, staffStorage(await staffSession(DEMO.staff.phone, DEMO.staff.password)))
+  await page.goto(appUrl())
+}
 
 /** The operator's registrations of one product, as table rows. */
 function registrationsOf(snNo: string): string[][] {
@@ -46,10 +39,9 @@ async function scanBoth(page: Page, step: string): Promise<Awaited<ReturnType<ty
 }
 
 describe('production registration', () => {
-  it('registers a scanned step once; the operator sees it; a second registration is refused as a repeat', async () => {
+  test('registers a scanned step once; the operator sees it; a second registration is refused as a repeat', async ({ page }) => {
     const [step] = freshSteps(ORDER, 1)
-    const page = await newPhonePage(browser, { storage: staffStorage(session) })
-    await page.goto(appUrl())
+    await openAsStaff(page)
     let s = await scanBoth(page, step.id)
     expect(await rowValue(s, '产品SN编号')).toBe(step.snNo)
     expect(await rowValue(s, '工序编号')).toBe(step.no)
@@ -57,9 +49,9 @@ describe('production registration', () => {
     expect(await rowValue(s, '异常状态')).toMatch(/^(正常|超期)$/)
     expect(await rowValue(s, '设备名称')).toBe('立式加工中心')
     await screenshot(page, 'production-scanned')
-    await page.setViewportSize({ width: 360, height: 640 })
+    await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'production-scanned-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await page.setViewportSize(PHONE)
 
     await s.getByRole('button', { name: '加工完成' }).click()
     await expectToast(page, '操作成功！')
@@ -75,13 +67,11 @@ describe('production registration', () => {
     await expect.poll(() => s.getByRole('button', { name: '加工完成' }).count()).toBe(0)
     await screenshot(page, 'production-repeat')
     expect(registrationsOf(step.snNo)).toHaveLength(1)
-    await page.context().close()
   })
 
-  it('reports an abnormal stop from the production screen with what it scanned; the operator reads the reason', async () => {
+  test('reports an abnormal stop from the production screen with what it scanned; the operator reads the reason', async ({ page }) => {
     const [step] = freshSteps(ORDER, 1)
-    const page = await newPhonePage(browser, { storage: staffStorage(session) })
-    await page.goto(appUrl())
+    await openAsStaff(page)
     const s = await scanBoth(page, step.id)
     await s.getByText('汇报异常', { exact: true }).click()
     const report = await waitForScreen(page, ABNORMAL)
@@ -92,9 +82,9 @@ describe('production registration', () => {
     expect(await field('当前进度:')).toMatch(/^0\/\d+$/)
     await report.getByText('机器故障', { exact: true }).click()
     await screenshot(page, 'abnormal-report')
-    await page.setViewportSize({ width: 360, height: 640 })
+    await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'abnormal-report-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await page.setViewportSize(PHONE)
     await report.getByRole('button', { name: '确认修改' }).click()
     await expectToast(page, '异常已汇报')
     await waitForScreen(page, PRODUCTION)
@@ -105,18 +95,16 @@ describe('production registration', () => {
     expect(reported).toContain('机器故障')
     expect(reported).toContain('王建国')
     expect(reported).toContain(MACHINE)
-    await page.context().close()
   })
 
-  it('keeps a registration made offline across a reload and sends it once when the network returns', async () => {
+  test('keeps a registration made offline across a reload and sends it once when the network returns', async ({ page }) => {
     const [step] = freshSteps(ORDER, 1)
-    const page = await newPhonePage(browser, { storage: staffStorage(session) })
-    await page.goto(appUrl())
+    await openAsStaff(page)
     // Once opened, the service worker holds the build: the app starts without a network.
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30000 }).toBe(true)
     const s = await scanBoth(page, step.id)
 
-    await page.context().setOffline(true)
+    await setOnline(page, false)
     await s.getByRole('button', { name: '加工完成' }).click()
     await expectToast(page, '网络不可用，登记已保存在手机上，联网后自动提交')
     let home = await waitForScreen(page, STAFF_HOME)
@@ -135,23 +123,22 @@ describe('production registration', () => {
     await page.goBack()
     home = await waitForScreen(page, STAFF_HOME)
 
-    await page.context().setOffline(false)
+    await setOnline(page, true)
     await expectToast(page, '已提交1条离线登记')
     await home.locator('.waiting').waitFor({ state: 'detached' })
     // A start after the replay finds nothing to send again.
     await page.reload()
     await waitForScreen(page, STAFF_HOME)
+    // Proving that the start sends nothing again: a moment for the replay that must not happen.
     await page.waitForTimeout(1500)
     const rows = registrationsOf(step.snNo)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toEqual(expect.arrayContaining(['王建国', MACHINE]))
-    await page.context().close()
   })
 
-  it('opened by its route alone, the abnormal report says what to scan first and sends nothing', async () => {
-    const page = await newPhonePage(browser, { storage: staffStorage(session) })
+  test('opened by its route alone, the abnormal report says what to scan first and sends nothing', async ({ page }) => {
     // Its route alone: the address of the screen, reloaded (a reload keeps the screen on top).
-    await page.goto(appUrl())
+    await openAsStaff(page)
     await waitForScreen(page, STAFF_HOME)
     await page.evaluate((route) => history.replaceState(history.state, '', '#' + route), ABNORMAL)
     await page.reload()
@@ -162,6 +149,5 @@ describe('production registration', () => {
     await expectToast(page, '请先在生产登记中扫描产品工艺码')
     expect(runAdmin(['abnormal-reports'])).toBe(before)
     expect(await storageItem(page, 'abnormalReport')).toBe('')
-    await page.context().close()
   })
 })

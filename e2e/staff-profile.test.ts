@@ -1,23 +1,12 @@
 import QRCode from 'qrcode'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, baseUrl, currentRoute, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { applyStaffDirectly, expectToast, input, requestSmsCode, storageItem, waitForScreen } from './login-steps.ts'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, baseUrl, currentRoute, describe, expect, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { applyStaffDirectly, expectToast, input, requestSmsCode } from './login-steps.ts'
 import { signInStaff, staffCall, staffSignInReply, staffStorage } from './staff-session.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const STAFF_HOME = '/pages/staff/index/index'
 const PROFILE = '/pages/staff/user/userInfo'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 const newPhone = (prefix: string) => prefix + String(Date.now()).slice(-6) + String(Math.floor(Math.random() * 100)).padStart(2, '0')
 
@@ -33,13 +22,13 @@ async function openProfile(page: Page): Promise<Locator> {
 }
 
 describe('staff profile', () => {
-  it('changes avatar, name, phone, password and operation types; sign-out ends the session; cancellation ends the account', async () => {
+  test('changes avatar, name, phone, password and operation types; sign-out ends the session; cancellation ends the account', async ({ page, openPage }) => {
     const phone = newPhone('135')
     const password = 'e2e' + Math.random().toString(36).slice(2, 10)
     await applyStaffDirectly(baseUrl(), phone, '张测试', password)
     runAdmin(['approve-staff', phone])
     const session = await signInStaff(phone, password)
-    const page = await newPhonePage(browser, { storage: staffStorage(session) })
+    await seedStorage(page, staffStorage(session))
     await page.goto(appUrl())
     const profile = await openProfile(page)
     expect(await profileValue(profile, '手机号码')).toBe(phone)
@@ -62,9 +51,9 @@ describe('staff profile', () => {
     await waitForScreen(page, PROFILE)
     await expect.poll(() => profileValue(profile, '姓名')).toBe('张改名')
     await screenshot(page, 'staff-profile')
-    await page.setViewportSize({ width: 360, height: 640 })
+    await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'staff-profile-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await page.setViewportSize(PHONE)
 
     // Phone: the password first, then the new number with its SMS code.
     const moved = newPhone('137')
@@ -115,11 +104,10 @@ describe('staff profile', () => {
     expect(await currentRoute(page)).toBe(STAFF_SIGN_IN)
     expect((await staffCall('getPersoInfo', { telephone: moved }, session.token)).status).not.toBe(0)
     expect(await storageItem(page, 'userInfo')).toBe('')
-    await page.context().close()
 
     // The new number and password sign in; cancellation relaunches at the sign-in and the account is gone.
     const again = await signInStaff(moved, changed)
-    const page2 = await newPhonePage(browser, { storage: staffStorage(again) })
+    const page2 = await openPage({ storage: staffStorage(again) })
     await page2.goto(appUrl())
     const profile2 = await openProfile(page2)
     await profile2.getByText('注销账号', { exact: true }).click()
@@ -131,6 +119,5 @@ describe('staff profile', () => {
     await page2.waitForTimeout(800)
     expect(await currentRoute(page2)).toBe(STAFF_SIGN_IN)
     expect((await staffSignInReply(moved, changed)).status).not.toBe(0)
-    await page2.context().close()
   })
 })

@@ -1,7 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { DEMO, expectToast, waitForScreen } from './login-steps.ts'
+import type { Locator, Page } from 'playwright-core'
+import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { DEMO, expectToast } from './login-steps.ts'
 import { freshSteps, operatorCode, rowValue, scanFromAlbum, staffCall, staffSession, staffStorage, type StaffSession } from './staff-session.ts'
 
 const STAFF_HOME = '/pages/staff/index/index'
@@ -10,22 +9,12 @@ const WORK_ORDERS = '/pages/staff/workOrder/workOrder'
 const ORDER_DETAIL = '/pages/staff/workOrder/orderDetail'
 const ORDER = 'SO20261218001'
 
-let browser: Browser
-let session: StaffSession
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  session = await staffSession(DEMO.staff.phone, DEMO.staff.password)
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function atHome(): Promise<{ page: Page; home: Locator }> {
-  const page = await newPhonePage(browser, { storage: staffStorage(session) })
+/** The demo member signed in, at his home. */
+async function atHome(page: Page): Promise<{ session: StaffSession; home: Locator }> {
+  const session = await staffSession(DEMO.staff.phone, DEMO.staff.password)
+  await seedStorage(page, staffStorage(session))
   await page.goto(appUrl())
-  return { page, home: await waitForScreen(page, STAFF_HOME) }
+  return { session, home: await waitForScreen(page, STAFF_HOME) }
 }
 
 /** The member's id and the operator's cells of one of his tasks. */
@@ -47,11 +36,11 @@ async function openTask(page: Page, list: Locator, operation: string, detailRout
 }
 
 describe('material receiving', () => {
-  it('shows the scanned issue with its lines, receives it once, and answers a repeat', async () => {
+  test('shows the scanned issue with its lines, receives it once, and answers a repeat', async ({ page }) => {
     const created = runAdmin(['create-material-issue', '--producer', '1', '--order', ORDER, '--issuer', '仓管 周敏', '--staff', '1', '--line', 'partNo=M-45-80;desc=45#圆钢 Φ80;qty=12;location=A区-01-03;batch=L20261225'])
     const id = /material issue (\d+)/.exec(created)?.[1] ?? ''
     const code = operatorCode('material', id)
-    const { page, home } = await atHome()
+    const { home } = await atHome(page)
 
     await home.getByText('扫码收料', { exact: true }).click()
     await scanFromAlbum(page, code.file)
@@ -63,9 +52,9 @@ describe('material receiving', () => {
     expect(await rowValue(s, '发料数量')).toBe('12')
     expect(await rowValue(s, '发料库位')).toBe('A区-01-03')
     await screenshot(page, 'material-receiving')
-    await page.setViewportSize({ width: 360, height: 640 })
+    await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'material-receiving-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await page.setViewportSize(PHONE)
     await s.getByRole('button', { name: '确认' }).click()
     await expectToast(page, '收料成功！')
     await waitForScreen(page, STAFF_HOME)
@@ -79,15 +68,14 @@ describe('material receiving', () => {
     await s.getByRole('button', { name: '确认' }).click()
     await expectToast(page, '收料失败')
     expect(await s.isVisible()).toBe(true)
-    await page.context().close()
   })
 })
 
 describe('work orders and reports', () => {
-  it('counts a preparation scan in the task detail; the report lists show the tasks and this month’s figures', async () => {
+  test('counts a preparation scan in the task detail; the report lists show the tasks and this month’s figures', async ({ page }) => {
     const [step] = freshSteps(ORDER, 1)
     const taskId = taskOf(step.operation)
-    const { page, home } = await atHome()
+    const { session, home } = await atHome(page)
 
     await home.getByText('查看工单', { exact: true }).click()
     let list = await waitForScreen(page, WORK_ORDERS)
@@ -136,9 +124,9 @@ describe('work orders and reports', () => {
     expect(await statistics.locator('.figures__value--money').innerText()).toBe(`¥${(stat.amountCents / 100).toFixed(2)}`)
     expect(stat.amountCents).toBeGreaterThan(0)
     await screenshot(page, 'report-statistics')
-    await page.setViewportSize({ width: 360, height: 640 })
+    await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'report-statistics-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await page.setViewportSize(PHONE)
     detail = await openTask(page, statistics, step.operation, '/pages/staff/reportStatistics/reportDetail')
     expect(await rowValue(detail, 'ID')).toBe(taskId)
     expect(Number(await rowValue(detail, '预登记数量'))).toBe(prepared + 1)
@@ -150,6 +138,5 @@ describe('work orders and reports', () => {
     detail = await openTask(page, query, step.operation, '/pages/staff/reportQuery/reportDetail')
     expect(await rowValue(detail, 'ID')).toBe(taskId)
     await screenshot(page, 'report-detail')
-    await page.context().close()
   })
 })
