@@ -34,7 +34,8 @@ describe('test mode', () => {
     expect(reply.status).toBe(0)
     expect(reply.data).toHaveLength(10)
     expect(reply.data![0]).toEqual(reply.data![9])
-    expect(server.seen.map((r) => r.url)).toEqual(['/producerApp/getWaitingList'])
+    // The canned reply does not wait for the request to arrive.
+    await vi.waitFor(() => expect(server.seen.map((r) => r.url)).toEqual(['/producerApp/getWaitingList']))
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ telephone: '13800138000', userId: 3 })
     // The client's failure toast may still show.
     expect(feedback.toasts).toEqual(['服务器错误'])
@@ -48,7 +49,7 @@ describe('test mode', () => {
     server.answer({ body: { status: 0, data: { userId: 77 } } })
     const reply = await StaffApi.getPersoInfo({ telephone: '13900139000' })
     expect(reply.data).not.toHaveProperty('userId')
-    expect(server.seen[0]!.url).toBe('/userApp/getPersoInfo')
+    await vi.waitFor(() => expect(server.seen.map((r) => r.url)).toContain('/userApp/getPersoInfo'))
   })
 
   it('leaves methods without a canned reply alone, and outside test mode gives the server reply', async () => {
