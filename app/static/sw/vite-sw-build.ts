@@ -1,9 +1,10 @@
 // Stamps the service worker of a build with that build's id, so that every new build brings a new
 // worker: the installed app finds it waiting, the about screen offers it, and a restart activates it.
 // It also writes in the files the worker stores when it installs: every file the app's page can load
-// (its chunks, lazy screens, styles, the scanner's wasm), read from the build manifest.
+// (its chunks, lazy screens, styles, the scanner's wasm), read from the build manifest, and the fonts
+// the build moved out of the styles.
 import { createHash } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -40,7 +41,10 @@ export function reachableFiles(manifest: Record<string, ManifestChunk>, entry: s
 function precacheList(outDir: string): string[] {
   try {
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-    return [...PAGE_FILES, ...reachableFiles(manifest, 'index.html')]
+    const fonts = readdirSync(join(outDir, 'assets'))
+      .filter((f) => /\.woff2?$/.test(f))
+      .map((f) => '/assets/' + f)
+    return [...new Set([...PAGE_FILES, ...reachableFiles(manifest, 'index.html'), ...fonts])]
   } catch {
     return []
   }
