@@ -14,13 +14,15 @@ const picture = (phone: string) => t.app.inject({ method: 'GET', url: `${root}/l
 const get = async (url: string, token = '') => (await t.app.inject({ method: 'GET', url: root + url, headers: { 'x-requested-token': token } })).json() as { code: number; msg: string }
 
 describe('picture code', () => {
-  it('answers an SVG picture and accepts its code once, in any letter case', async () => {
+  it('answers an SVG picture and accepts its code, in any letter case, until its pass has sent an SMS', async () => {
     const phone = freshPhone()
     const pic = await picture(phone)
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(pic.body).toMatch(/^<svg/)
     expect(await get(`/login/checkCode?username=${phone}&code=12X4`)).toEqual({ code: 400, msg: '图形验证码错误' })
     expect((await get(`/login/checkCode?username=${phone}&code=1234`)).code).toBe(200)
+    expect((await get(`/login/checkCode?username=${phone}&code=1234`)).code).toBe(200)
+    expect((await get(`/send/sendSms?phone=${phone}&type=3`)).code).toBe(200)
     expect((await get(`/login/checkCode?username=${phone}&code=1234`)).code).toBe(400)
   })
 
@@ -56,6 +58,21 @@ describe('SMS codes', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
     expect((await get(`/send/sendSms?phone=${phone}&type=3`)).msg).toBe('请先完成图形验证码')
+  })
+
+  it('keep the picture pass when a send is refused, so the same picture code serves the next try', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = freshPhone()
+    await smsFor(t.app, phone, 1)
+    await picture(phone)
+    expect((await get(`/login/checkCode?username=${phone}&code=1234`)).code).toBe(200)
+    expect((await get(`/send/sendSms?phone=${phone}&type=1`)).msg).toBe('验证码发送过于频繁，请60秒后再试')
+    expect((await get(`/login/checkCode?username=${phone}&code=1234`)).code).toBe(200)
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await get(`/send/sendSms?phone=${phone}&type=1`)).code).toBe(200)
+    // That pass is spent now.
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await get(`/send/sendSms?phone=${phone}&type=1`)).msg).toBe('请先完成图形验证码')
   })
 
   it('land in the outbox with the code, and nothing of the code is logged', async () => {
@@ -127,6 +144,20 @@ describe('SMS proof', () => {
     expect((await recover(phone)).status).toBe(0)
     // One proof, one use.
     expect((await recover(phone)).msg).toBe('请先完成短信验证')
+  })
+
+  it('while unspent, lets the same code be checked again (a failed step after the check costs no new code)', async () => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    await smsFor(t.app, phone, 3)
+    expect((await get(`/send/checkSms?phone=${phone}&code=123456&type=3`)).code).toBe(200)
+    expect((await get(`/send/checkSms?phone=${phone}&code=123456&type=3`)).code).toBe(200)
+    expect((await get(`/send/checkSms?phone=${phone}&code=123456&type=4`)).code).toBe(400)
+    expect((await get(`/send/checkSms?phone=${phone}&code=000000&type=3`)).code).toBe(400)
+    // Checking twice left one proof, not two.
+    expect((await recover(phone)).status).toBe(0)
+    expect((await recover(phone)).msg).toBe('请先完成短信验证')
+    expect((await get(`/send/checkSms?phone=${phone}&code=123456&type=3`)).msg).toBe('验证码错误或已过期')
   })
 
   it('of one type does not serve another, and lapses after ten minutes', async () => {

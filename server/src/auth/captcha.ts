@@ -28,14 +28,16 @@ function picture(text: string): string {
     .replace(/^(<svg[^>]*>)/, '$1<rect width="100%" height="100%" rx="4" fill="#eef3ff"/>')
 }
 
-/** Checks a typed picture code (case-insensitive); a match is consumed and leaves a pass for one SMS. */
+/**
+ * Checks a typed picture code (case-insensitive). A match leaves a pass for one SMS; while that pass is
+ * unspent, the same code matches again without a second pass.
+ */
 export async function checkCaptcha(db: Db, phone: string, code: string, now = Date.now()): Promise<boolean> {
   const row = await db
     .selectFrom('captcha_codes')
-    .select(['id', 'code_hash', 'tries'])
+    .select(['id', 'code_hash', 'tries', 'passed_at'])
     .where('phone', '=', phone)
     .where('used_at', 'is', null)
-    .where('passed_at', 'is', null)
     .where('expires_at', '>', now)
     .orderBy('id', 'desc')
     .executeTakeFirst()
@@ -44,11 +46,12 @@ export async function checkCaptcha(db: Db, phone: string, code: string, now = Da
     await countMiss(db, 'captcha_codes', row, CAPTCHA_TRIES, now)
     return false
   }
+  if (row.passed_at !== null) return true
   return stampOnce(db, 'captcha_codes', row.id, 'passed_at', now)
 }
 
-/** Uses up a picture code that passed in the last minutes; true when there was one. */
-export async function takeCaptchaPass(db: Db, phone: string, now = Date.now()): Promise<boolean> {
+/** Takes a picture code that passed in the last minutes for one SMS; its id, or null when there was none. */
+export async function takeCaptchaPass(db: Db, phone: string, now = Date.now()): Promise<number | null> {
   const row = await db
     .selectFrom('captcha_codes')
     .select('id')
@@ -57,6 +60,11 @@ export async function takeCaptchaPass(db: Db, phone: string, now = Date.now()): 
     .where('used_at', 'is', null)
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (!row) return false
-  return stampOnce(db, 'captcha_codes', row.id, 'used_at', now)
+  if (!row) return null
+  return (await stampOnce(db, 'captcha_codes', row.id, 'used_at', now)) ? row.id : null
+}
+
+/** Gives back a taken pass whose SMS was not sent. */
+export async function returnCaptchaPass(db: Db, id: number): Promise<void> {
+  await db.updateTable('captcha_codes').set({ used_at: null }).where('id', '=', id).execute()
 }

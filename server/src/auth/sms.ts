@@ -86,10 +86,27 @@ export async function spendSmsCode(db: Db, phone: string, type: SmsType, code: s
   throw refuse(result === 'wrong' && !opts.vague ? '验证码错误' : CODE_EXPIRED)
 }
 
+/**
+ * The SMS check of the screens: a match leaves a proof of the phone for that type. While that proof is
+ * unspent, the same code passes again without a new proof, so a step that failed after the check can be retried.
+ */
+export async function proveSmsCode(db: Db, phone: string, type: SmsType, typed: string, now = Date.now()): Promise<void> {
+  const code = typed.trim()
+  const open = await openProofs(db, phone, type, now)
+    .innerJoin('sms_codes', 'sms_codes.id', 'sms_proofs.code_id')
+    .select('sms_codes.code_hash')
+    .orderBy('sms_proofs.id', 'desc')
+    .executeTakeFirst()
+  if (open && /^\d{6}$/.test(code) && sameHash(open.code_hash, hashCode(phone, code))) return
+  const match = await matchSmsCode(db, phone, type, code, now)
+  if (match.check === 'ok' && (await endSmsCode(db, match.id, now))) return grantProof(db, phone, type, match.id, now)
+  throw refuse(match.check === 'wrong' ? '验证码错误' : CODE_EXPIRED)
+}
+
 /** After a passed check: the phone counts as verified for that type, once, for a few minutes. */
-export async function grantProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<void> {
+async function grantProof(db: Db, phone: string, type: SmsType, codeId: number, now: number): Promise<void> {
   await db.updateTable('sms_proofs').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
-  await db.insertInto('sms_proofs').values({ phone, type, created_at: now, expires_at: now + PROOF_TTL_MS, used_at: null }).execute()
+  await db.insertInto('sms_proofs').values({ phone, type, created_at: now, expires_at: now + PROOF_TTL_MS, used_at: null, code_id: codeId }).execute()
 }
 
 /** Uses up the proof of a passed SMS check; false when there is none. */
@@ -108,7 +125,13 @@ export async function hasProof(db: Db, phone: string, type: SmsType, now = Date.
 }
 
 function openProofs(db: Db, phone: string, type: SmsType, now: number) {
-  return db.selectFrom('sms_proofs').select('id').where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).where('expires_at', '>', now)
+  return db
+    .selectFrom('sms_proofs')
+    .select('sms_proofs.id')
+    .where('sms_proofs.phone', '=', phone)
+    .where('sms_proofs.type', '=', type)
+    .where('sms_proofs.used_at', 'is', null)
+    .where('sms_proofs.expires_at', '>', now)
 }
 
 export const NO_PROOF = '请先完成短信验证'

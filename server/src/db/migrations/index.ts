@@ -13,6 +13,7 @@ import * as invoices from './20261224_0800_invoices.ts'
 import * as uploadQuota from './20261226_0600_upload_quota_sign_in_failures.ts'
 import * as changeVersions from './20261226_0700_change_versions.ts'
 import * as rateCounts from './20261226_0701_rate_counts.ts'
+import * as smsProofCode from './20261226_0800_sms_proof_code.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0600_upload_quota_sign_in_failures': uploadQuota,
   '20261226_0700_change_versions': changeVersions,
   '20261226_0701_rate_counts': rateCounts,
+  '20261226_0800_sms_proof_code': smsProofCode,
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** Times are epoch milliseconds; flags are 0/1. */
 
@@ -105,6 +105,8 @@ export interface SmsProofsTable {
   created_at: number
   expires_at: number
   used_at: number | null
+  /** the sms_codes row whose check granted it */
+  code_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface SmsOutboxTable {

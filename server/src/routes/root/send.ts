@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { takeCaptchaPass } from '../../auth/captcha.ts'
+import { returnCaptchaPass, takeCaptchaPass } from '../../auth/captcha.ts'
 import { optionalAuth } from '../../auth/guards.ts'
-import { grantProof, isSmsType, issueSms, spendSmsCode } from '../../auth/sms.ts'
+import { isSmsType, issueSms, proveSmsCode } from '../../auth/sms.ts'
 import { SmsCheckQuery, SmsQuery } from '../../contract/codes.ts'
 import { RootDone } from '../../contract/envelope.ts'
 import { rootOk, SESSION_EXPIRED } from '../../http/envelope.ts'
@@ -26,14 +26,22 @@ const sendRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { phone } = request.query
       const type = smsType(request.query.type)
+      let pass: number | null = null
       if (type === 5) {
         // The phone-change screen has no picture code: a producer session stands in for it.
         const auth = await optionalAuth(request)
         if (auth?.kind !== 'producer') throw refuseInput(SESSION_EXPIRED, 401)
-      } else if (!(await takeCaptchaPass(app.db, phone))) {
-        throw refuseInput('请先完成图形验证码')
+      } else {
+        pass = await takeCaptchaPass(app.db, phone)
+        if (pass === null) throw refuseInput('请先完成图形验证码')
       }
-      await issueSms(app.db, app.config, phone, type)
+      try {
+        await issueSms(app.db, app.config, phone, type)
+      } catch (err) {
+        // No SMS went out: the picture code still serves the next try.
+        if (pass !== null) await returnCaptchaPass(app.db, pass)
+        throw err
+      }
       return rootOk(null, '验证码已发送')
     },
   )
@@ -46,9 +54,7 @@ const sendRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { phone, code } = request.query
-      const type = smsType(request.query.type)
-      await spendSmsCode(app.db, phone, type, code)
-      await grantProof(app.db, phone, type)
+      await proveSmsCode(app.db, phone, smsType(request.query.type), code)
       return rootOk(null, '验证通过')
     },
   )
