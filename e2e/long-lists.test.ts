@@ -1,0 +1,132 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
+import { newProducer, publishOffer, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+
+const HOME = '/pages/producer/index/index'
+const MY_ORDERS = '/pages/subA/my-order/my-order'
+const MORE = '/pages/producer/order/orderlist'
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const
+
+let browser: Browser
+let producer: ProducerSession
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  producer = await newProducer('长列表测试厂')
+  // 10 orders in each of the four tabs.
+  runAdmin(['generate-orders', '--producer', String(producer.userInfo.linkPhone), '--count', '40'])
+  for (let i = 0; i < 6; i++) publishOffer(uniqueOrderNo('E2ELL'), { name: '长列表报价' })
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function openHome(size: { width: number; height: number }): Promise<Page> {
+  const page = await newPhonePage(browser, { storage: { ...producer } })
+  await page.setViewportSize(size)
+  await page.goto(appUrl())
+  await page.waitForSelector(visible(HOME))
+  return page
+}
+
+/** Scrolls the list area to its very end, until the rows drawn there stop changing its height. */
+async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
+  let last = -1
+  for (let i = 0; i < 60; i++) {
+    const top = await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollTop
+    })
+    await page.waitForTimeout(120)
+    if (top === last) return
+    last = top
+  }
+}
+
+/** The last drawn row is the list's last row, wholly inside the list area, and `button` on it (or its bottom line) takes a tap. */
+async function expectLastRowReachable(scroller: Locator, row: string, count: number, button?: string): Promise<void> {
+  const rows = scroller.locator('.virtual-list__window > div')
+  const last = rows.last()
+  expect(Number(await last.getAttribute('data-index'))).toBe(count - 1)
+  const area = await scroller.boundingBox()
+  const card = await last.locator(row).boundingBox()
+  if (!area || !card) throw new Error('no layout')
+  expect(card.y + card.height).toBeLessThanOrEqual(area.y + area.height + 0.5)
+  const target = button ? last.locator(row).getByText(button, { exact: true }).last() : last.locator(row)
+  const whole = await target.boundingBox()
+  if (!whole) throw new Error('no button')
+  const box = button ? whole : { ...whole, y: whole.y + whole.height - 16, height: 12 }
+  // Both ends of the button, not only its middle: nothing floats over them.
+  for (const x of [box.x + 4, box.x + box.width / 2, box.x + box.width - 4]) {
+    const hit = await target.evaluate((el, [px, py]) => {
+      const at = document.elementFromPoint(px, py)
+      return Boolean(at && (el === at || el.contains(at) || at.contains(el)))
+    }, [x, box.y + box.height / 2] as const)
+    expect(hit).toBe(true)
+  }
+}
+
+describe.each(SIZES)('long lists at $width×$height', (size) => {
+  it('brings the last order of every tab fully on screen, its delivery button tappable', async () => {
+    const page = await openHome(size)
+    await page.locator(visible(HOME)).getByText('我的订单', { exact: true }).click()
+    await page.waitForSelector(visible(MY_ORDERS))
+    const screen = page.locator(visible(MY_ORDERS))
+    const scroller = screen.locator('.refresh-list')
+    for (const [tab, button] of [['待收料'], ['加工中', '确认发货'], ['已完成'], ['已关闭']] as const) {
+      await screen.locator('.van-tab').getByText(tab, { exact: true }).click()
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
+      await scrollToEnd(page, scroller)
+      await expectLastRowReachable(scroller, '.card', 10, button)
+    }
+    await screenshot(page, `long-orders-end-${size.width}`)
+    await page.context().close()
+  })
+
+  it('brings the last offer of the home and of more orders fully on screen, its grab button clear of the service button', async () => {
+    const page = await openHome(size)
+    const home = page.locator(visible(HOME))
+    await expect.poll(() => home.locator('.offer').count()).toBeGreaterThan(0)
+    const count = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
+      const res = await fetch('/producerApp/getWaitingList', { method: 'POST', headers: { 'content-type': 'application/json', 'X-Requested-Token': token }, body: '{}' })
+      return ((await res.json()) as { data: unknown[] }).data.length
+    })
+    expect(count).toBeGreaterThanOrEqual(6)
+    // At every scroll position, no grab button on screen lies under the floating customer-service button.
+    const service = await home.locator('.home__service').boundingBox()
+    if (!service) throw new Error('no service button')
+    for (let i = 0; i < 12; i++) {
+      const covered = await home.locator('.offer__btn--primary').evaluateAll(
+        (buttons, s) =>
+          buttons.some((b) => {
+            const r = b.getBoundingClientRect()
+            return r.right > s.x && r.left < s.x + s.width && r.bottom > s.y && r.top < s.y + s.height
+          }),
+        service,
+      )
+      expect(covered).toBe(false)
+      await home.locator('.refresh-list').evaluate((el) => (el.scrollTop += 97))
+      await page.waitForTimeout(60)
+    }
+    await scrollToEnd(page, home.locator('.refresh-list'))
+    await expectLastRowReachable(home.locator('.refresh-list'), '.offer', count, '抢单')
+    await screenshot(page, `long-home-end-${size.width}`)
+
+    await home.locator('.refresh-list').evaluate((el) => (el.scrollTop = 0))
+    await home.getByText('查看更多').click()
+    const more = page.locator(visible(MORE))
+    await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
+    await scrollToEnd(page, more.locator('.refresh-list'))
+    await expectLastRowReachable(more.locator('.refresh-list'), '.offer', count, '抢单')
+    await screenshot(page, `long-more-end-${size.width}`)
+    await page.context().close()
+  })
+})
