@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { newProducer, publishOffer, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+import { newProducer, publishOffer, pullDown, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
@@ -127,6 +127,39 @@ describe.each(SIZES)('long lists at $width×$height', (size) => {
     await scrollToEnd(page, more.locator('.refresh-list'))
     await expectLastRowReachable(more.locator('.refresh-list'), '.offer', count, '抢单')
     await screenshot(page, `long-more-end-${size.width}`)
+    await page.context().close()
+  })
+
+  it('says that a load failed, keeps the rows shown and loads again from its button or a pull-down', async () => {
+    const page = await openHome(size)
+    const home = page.locator(visible(HOME))
+    await expect.poll(() => home.locator('.offer').count()).toBeGreaterThan(0)
+    await home.getByText('我的订单', { exact: true }).click()
+    const screen = page.locator(visible(MY_ORDERS))
+    await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
+
+    await page.route('**/producerApp/getOrderList', (route) => route.abort('internetdisconnected'))
+    await screen.locator('.van-tab').getByText('加工中', { exact: true }).click()
+    const failed = screen.locator('.refresh-list__failed')
+    await failed.waitFor()
+    expect(await screen.locator('.card').count()).toBeGreaterThan(0)
+    expect(await screen.getByText('暂无订单').count()).toBe(0)
+    await screenshot(page, `list-failed-orders-${size.width}`)
+    await page.unroute('**/producerApp/getOrderList')
+    await failed.locator('button').click()
+    await failed.waitFor({ state: 'detached' })
+
+    await page.goBack()
+    await page.waitForSelector(visible(HOME))
+    const before = await home.locator('.offer').count()
+    await page.route('**/producerApp/getWaitingList', (route) => route.abort('internetdisconnected'))
+    await pullDown(page, home.locator('.refresh-list'))
+    await home.locator('.refresh-list__failed').waitFor()
+    expect(await home.locator('.offer').count()).toBe(before)
+    await screenshot(page, `list-failed-home-${size.width}`)
+    await page.unroute('**/producerApp/getWaitingList')
+    await pullDown(page, home.locator('.refresh-list'))
+    await home.locator('.refresh-list__failed').waitFor({ state: 'detached' })
     await page.context().close()
   })
 })

@@ -28,9 +28,9 @@ describe('list loader', () => {
     // options, second reply, items after it, toasts
     ['keeps the list after a refusal and shows it', {}, { status: 1, msg: '服务繁忙' }, [0, 1], ['服务繁忙']],
     ['keeps the list quietly', { quiet: true }, { status: 1, msg: '服务繁忙' }, [0, 1], []],
-    ['empties the list first and shows the refusal', { clear: true }, { status: 1, msg: '服务繁忙' }, [], ['服务繁忙']],
+    ['empties the list first, shows the refusal and puts the rows back', { clear: true }, { status: 1, msg: '服务繁忙' }, [0, 1], ['服务繁忙']],
     ['keeps the list after a rejected call', {}, new HttpError('network', 'offline'), [0, 1], []],
-    ['empties the list first, also for a rejected call', { clear: true }, new HttpError('network', 'offline'), [], []],
+    ['empties the list first and puts the rows back after a rejected call', { clear: true }, new HttpError('network', 'offline'), [0, 1], []],
     ['replaces the list with the new reply', { clear: true }, rows(3), [0, 1, 2], []],
   ] as const)('%s', async (_name, options, second, items, toasts) => {
     const { list, queue } = loader(options)

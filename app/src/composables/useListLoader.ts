@@ -11,7 +11,7 @@ export interface ListOptions<T, D> {
   quiet?: boolean
   /** The loading indicator, with this title, while a load is under way. */
   loading?: string
-  /** A refresh empties the list before it asks. */
+  /** A refresh empties the list before it asks; a failed refresh puts the rows back. */
   clear?: boolean
   /** A reply shorter than this ends the list; a load-more that brings nothing new ends it too. */
   pageSize?: number
@@ -54,12 +54,17 @@ export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: 
       await pending
       return
     }
+    const before = { items: items.value, data: shownData }
     if (options.clear) {
       items.value = []
       shownData = undefined
     }
     if (options.pageSize !== undefined) finished.value = false
-    await request.runWith(runOptions ?? {})
+    const result = await request.runWith(runOptions ?? {})
+    if (!result.ok && options.clear && items.value.length === 0) {
+      items.value = before.items
+      shownData = before.data
+    }
   }
 
   async function loadMore(): Promise<void> {

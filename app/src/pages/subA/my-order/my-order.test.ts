@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import MyOrder from './my-order.vue'
 import type { QueryInput } from '@/platform/route-url'
 import { phoneLayout } from '@/components/testing/phone-layout'
+import { HttpError } from '@/http/http-error'
 
 interface Reply {
   status: number
@@ -13,12 +14,14 @@ interface Reply {
   data?: Array<{ producerInfo: Record<string, unknown> }>
 }
 
-const calls = vi.hoisted(() => ({ bodies: [] as Record<string, unknown>[], replies: [] as Reply[], pushed: [] as string[] }))
+const calls = vi.hoisted(() => ({ bodies: [] as Record<string, unknown>[], replies: [] as Array<Reply | Error>, pushed: [] as string[] }))
 vi.mock('@/services', () => ({
   ProducerApi: {
     getOrderList: async (body: Record<string, unknown>) => {
       calls.bodies.push(body)
-      return calls.replies.shift() ?? { status: 0, data: [] }
+      const next = calls.replies.shift() ?? { status: 0, data: [] }
+      if (next instanceof Error) throw next
+      return next
     },
   },
 }))
@@ -85,6 +88,37 @@ describe('My orders', () => {
     await flushPromises()
     expect(feedback.toasts).toEqual(['订单编号格式不正确'])
     expect(shownNumbers(wrapper)).toEqual(['A'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a cut network', new HttpError('network', 'offline')],
+    ['a refusal', { status: 1, msg: '服务繁忙' }],
+  ])('after %s says the load failed, keeps the orders shown and tries again from its button', async (_name, failure) => {
+    calls.replies.push(reply(['A', '已计划'], ['B', '已下达']), failure)
+    const wrapper = await screen()
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(shownNumbers(wrapper)).toEqual(['B'])
+    expect(wrapper.find('.refresh-list__failed').text()).toContain('加载失败')
+
+    calls.replies.push(reply(['B', '已下达'], ['C', '已下达']))
+    await wrapper.find('.refresh-list__failed button').trigger('click')
+    await flushPromises()
+    expect(shownNumbers(wrapper)).toEqual(['B', 'C'])
+    expect(wrapper.find('.refresh-list__failed').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('shows a failed first load as a failure with a retry, not as "暂无订单"', async () => {
+    calls.replies.push(new HttpError('timeout', 'slow'))
+    const wrapper = await screen()
+    expect(wrapper.text()).not.toContain('暂无订单')
+    expect(wrapper.find('.refresh-list__failed').text()).toContain('加载失败')
+    calls.replies.push(reply())
+    await wrapper.find('.refresh-list__failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无订单')
     wrapper.unmount()
   })
 
