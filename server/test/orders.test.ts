@@ -67,6 +67,25 @@ describe('grabbing offers', () => {
     expect(mine.data?.map((e) => e.producerInfo.orderNo)).toContain(orderNo)
   })
 
+  it('lists every product line of a multi-line offer, the first one also at the top', async () => {
+    const { orderNo } = await publishOffer(
+      t.db,
+      offer({
+        lines: [
+          { partName: '齿轮箱端盖', qty: 10, amount: 3000, partModel: 'HT250', ops: ['01'] },
+          { partName: '端盖垫片', qty: 5, amount: 500, partModel: '紫铜', ops: ['03'] },
+        ],
+      }),
+    )
+    const waiting = await post<{ orderNo: string; qtyRelease: number; partName: string; orderDtl: Order['orderDtl'] }[]>('getWaitingList', tokens.a, {})
+    const listed = waiting.data?.find((o) => o.orderNo === orderNo)
+    expect(listed).toMatchObject({ qtyRelease: 15, partName: '齿轮箱端盖' })
+    expect(listed?.orderDtl.map((l) => [l.partName, l.qtyRelease, l.opList.map((o) => o.opTypeName)])).toEqual([
+      ['齿轮箱端盖', 10, ['电脑锣粗加工']],
+      ['端盖垫片', 5, ['精铣']],
+    ])
+  })
+
   it('of two simultaneous grabs exactly one wins', async () => {
     for (let round = 0; round < 5; round++) {
       const { id, orderNo } = await publishOffer(t.db, offer())

@@ -82,7 +82,7 @@ export type ProducerOrder = Static<typeof ProducerOrder>
 export const OrderListEntry = Type.Object({ producerInfo: ProducerOrder })
 export type OrderListEntry = Static<typeof OrderListEntry>
 
-/** One offer of the waiting list: the order with its first line's part fields at the top. */
+/** One offer of the waiting list: the order with its first line's part fields at the top, and all its lines. */
 export const OfferedOrder = Type.Object({
   id: Type.Optional(Type.Number()),
   orderNo: Type.String(),
@@ -104,6 +104,8 @@ export const OfferedOrder = Type.Object({
   thicknessAsk: Type.Optional(Type.String()),
   predictDays: Type.Optional(TextOrNumber()),
   opList: Type.Array(OfferOperation),
+  /** every product line of the offer */
+  orderDtl: Type.Optional(Type.Array(OrderLine)),
 })
 export type OfferedOrder = Static<typeof OfferedOrder>
 

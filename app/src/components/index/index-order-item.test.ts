@@ -106,4 +106,22 @@ describe('offered-order item', () => {
     expect(stored.orderDtl).toEqual([{ ...offer() }])
     expect(calls.pushed).toEqual(['/pages/subA/my-order/order-detail?step=grabOrders'])
   })
+
+  it('shows every product line of a multi-line offer and hands them all to the detail', async () => {
+    const lines = [
+      { partName: '齿轮箱端盖', qtyRelease: 10, partModel: 'HT250', opList: [{ opTypeNo: '01', opTypeName: '车' }] },
+      { partName: '端盖垫片', qtyRelease: 5, partModel: '紫铜', opList: [{ opTypeNo: '05', opTypeName: '冲压' }] },
+    ]
+    const wrapper = mount(IndexOrderItem, { props: { item: offer({ partName: '齿轮箱端盖', qtyRelease: 15, orderDtl: lines }) } })
+    const boxes = wrapper.findAll('.offer__material').map((b) => b.text())
+    expect(boxes).toHaveLength(2)
+    expect(boxes[0]).toContain('齿轮箱端盖')
+    expect(boxes[0]).toContain('数量：10')
+    expect(boxes[0]).toContain('车')
+    expect(boxes[1]).toContain('端盖垫片')
+    expect(boxes[1]).toContain('材料：紫铜')
+    expect(boxes[1]).toContain('冲压')
+    await wrapper.findAll('button')[0].trigger('click')
+    expect((storage.get('orderDetail') as Record<string, unknown>).orderDtl).toEqual(lines)
+  })
 })

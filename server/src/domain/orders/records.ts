@@ -129,6 +129,7 @@ export async function loadOffers(db: Db, limit?: number): Promise<OfferedOrder[]
       tolerAsk: first?.tolerAsk ?? '',
       ...withDays(o.predict_days),
       opList: (first?.opList ?? []).map((op) => ({ orderNo: o.order_no, opTypeNo: op.opTypeNo, opTypeName: op.opTypeName })),
+      orderDtl: orderLines,
     }
   })
 }
