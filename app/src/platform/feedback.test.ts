@@ -8,7 +8,12 @@ vi.mock('vant', () => ({
   closeToast: () => closeToast(),
 }))
 const navigateBack = vi.fn()
-vi.mock('./navigation', () => ({ navigateBack: () => navigateBack(), navigateTo: vi.fn() }))
+vi.mock('./navigation', () => ({
+  navigateBack: () => navigateBack(),
+  navigateBackLater: (delay: number) => setTimeout(() => navigateBack(), delay),
+  currentScreen: () => undefined,
+  navigateTo: vi.fn(),
+}))
 
 const feedback = await import('./feedback')
 

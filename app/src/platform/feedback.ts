@@ -4,7 +4,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { RoutePath } from '@/pages'
 import type { ModalOptions } from './dialog'
-import { navigateBack, navigateTo } from './navigation'
+import { currentScreen, navigateBack, navigateBackLater, navigateTo } from './navigation'
 
 export type { ModalOptions }
 
@@ -56,6 +56,7 @@ export function showStyledToast(options: StyledToastOptions): void {
   const type = options.type ?? 'default'
   const release = claim('toast')
   const icon = STYLED_ICON[type]
+  const from = currentScreen()
   showToast({
     message: options.message,
     duration: options.duration ?? 2000,
@@ -67,7 +68,10 @@ export function showStyledToast(options: StyledToastOptions): void {
     wordBreak: 'break-word',
     onClose: () => {
       release()
-      if (options.back) navigateBack()
+      // A back the user took while the toast showed is not taken twice.
+      if (options.back) {
+        if (currentScreen() === from) navigateBack()
+      }
       else if (options.url) navigateTo(options.url)
       options.onEnd?.()
     },
@@ -83,9 +87,9 @@ export function $HideLoading(): void {
   if (slot === 'loading') closeToast()
 }
 
-/** Goes back one screen after 1500 ms. */
-export function $back(): void {
-  setTimeout(() => navigateBack(), 1500)
+/** Goes back one screen after 1500 ms (or `delay`), if the screen it was called on is still on top then. */
+export function $back(delay = 1500): void {
+  navigateBackLater(delay)
 }
 
 /** A confirmation dialog; resolves true on confirm. The dialog code loads on first use. */

@@ -135,6 +135,30 @@ describe('screen stack', () => {
     expect(nav.screens).toHaveLength(1)
   })
 
+  it('goes back later only from the screen that was on top when asked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const routes = () => nav.screens.map((s) => s.route)
+    nav.reLaunch(at('/pages/a/list'))
+    nav.navigateTo(at('/pages/b/other'))
+    nav.navigateTo(at('/pages/a/detail'))
+    nav.navigateBackLater(1000)
+    vi.advanceTimersByTime(999)
+    expect(routes()).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    expect(routes()).toEqual(['/pages/a/list', '/pages/b/other'])
+
+    // Gone back by hand in the meantime, or covered by another screen: the timer does nothing.
+    nav.navigateTo(at('/pages/a/detail'))
+    nav.navigateBackLater(1000)
+    nav.navigateBack()
+    nav.navigateTo(at('/pages/a/detail'))
+    nav.navigateBackLater(1000)
+    nav.navigateTo(at('/pages/a/detail'), { id: 3 })
+    vi.advanceTimersByTime(1500)
+    expect(routes()).toEqual(['/pages/a/list', '/pages/b/other', '/pages/a/detail', '/pages/a/detail'])
+    vi.useRealTimers()
+  })
+
   it('redirect replaces the top, relaunch empties the stack', async () => {
     await shell()
     nav.reLaunch(at('/pages/a/list'))

@@ -146,6 +146,14 @@ export function navigateBack(delta = 1): void {
   if (n > 0) history.back(n)
 }
 
+/** Goes back one screen after `delay` ms, but only if the screen on top now is still on top then. */
+export function navigateBackLater(delay: number): void {
+  const from = top()
+  setTimeout(() => {
+    if (from && top() === from) navigateBack()
+  }, delay)
+}
+
 /** Opens the screens of `urls` as a fresh stack (bottom first); used when a reload restores where the user was. */
 export function restoreStack(urls: string[]): void {
   lastMove.value = 'replace'

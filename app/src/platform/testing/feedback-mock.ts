@@ -41,6 +41,6 @@ export function $HideLoading(): void {
   feedback.loading.hidden++
 }
 
-export function $back(): void {
+export function $back(_delay?: number): void {
   feedback.backs++
 }

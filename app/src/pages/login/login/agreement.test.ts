@@ -1,4 +1,4 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
 
@@ -9,20 +9,9 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
 const { settings } = await import('@/config/settings')
-const { SCREEN_KEY } = await import('@/platform/screen-key')
+const { mountScreen } = await import('@/platform/testing/mount-screen')
 const { default: UserTransfer } = await import('./usertransfer.vue')
 const { default: ServiceAgreement } = await import('./serviceAgreement.vue')
-
-/** Mounts a screen as the screen host does: its hooks run with the route's query. */
-function mountScreen(component: Parameters<typeof mount>[0], query: Record<string, string>) {
-  const hooks = { load: [] as Array<(arg?: unknown) => void>, show: [] as Array<() => void>, ready: [], hide: [], unload: [] }
-  const entry = { id: 1, route: '', query, url: '', events: {}, title: null, loaded: false, hooks }
-  const w = mount(component, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
-  entry.loaded = true
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
-  return w
-}
 
 enableAutoUnmount(afterEach)
 
@@ -41,7 +30,7 @@ describe('agreement documents', () => {
 
   it('shows the hosted document in the local viewer page', async () => {
     runtime.platform = 'android'
-    const w = mountScreen(ServiceAgreement, { type: '3' })
+    const { wrapper: w } = mountScreen(ServiceAgreement, { type: '3' })
     await flushPromises()
     const src = w.find('iframe').attributes('src') ?? ''
     expect(src.startsWith('/static/pdf/pdf.html?url=')).toBe(true)
@@ -50,7 +39,7 @@ describe('agreement documents', () => {
 
   it('on iOS hands the document to the system viewer and steps back', async () => {
     runtime.platform = 'ios'
-    const w = mountScreen(ServiceAgreement, { type: '3' })
+    const { wrapper: w } = mountScreen(ServiceAgreement, { type: '3' })
     await flushPromises()
     expect(runtime.openDocument).toHaveBeenCalledWith(`${settings.baseUrlDoc}/tarvo_admin/word/3.pdf`)
     expect(feedback.loading.shown).toEqual(['加载中'])

@@ -1,26 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { storage } from '@/platform/storage'
+import { mountScreen } from '@/platform/testing/mount-screen'
 import OfferDeliver from './offer-deliver.vue'
 
-const calls = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[], reply: { status: 0 as number, msg: '' }, backs: 0 }))
+const ORDER = { orderNo: 'SO5', orderName: '导柱', orderDtl: [{ partName: '导柱', qtyRelease: '10' }, { partName: '导套', qtyRelease: '5' }] }
+
+const calls = vi.hoisted(() => ({
+  sent: [] as Record<string, unknown>[],
+  reply: { status: 0 as number, msg: '' },
+  searched: [] as Record<string, unknown>[],
+  orders: [] as Array<{ producerInfo: Record<string, unknown> }>,
+  redirected: [] as string[],
+}))
 vi.mock('@/services', () => ({
   ProducerApi: {
     saveProducerDelivery: async (body: Record<string, unknown>) => {
       calls.sent.push(body)
       return calls.reply
     },
+    getOrderList: async (body: Record<string, unknown>) => {
+      calls.searched.push(body)
+      return { status: 0, data: calls.orders }
+    },
   },
 }))
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
-vi.mock('@/platform/navigation', () => ({ navigateBack: () => (calls.backs += 1) }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: (route: string) => calls.redirected.push(route) }))
+
+const open = () => mountScreen(OfferDeliver, { orderNo: 'SO5' }).wrapper
 
 beforeEach(() => {
   localStorage.clear()
-  Object.assign(calls, { sent: [], reply: { status: 0, msg: '' }, backs: 0 })
+  Object.assign(calls, { sent: [], reply: { status: 0, msg: '' }, searched: [], orders: [], redirected: [] })
   resetFeedback()
-  storage.set('deliverInfo', { orderNo: 'SO5', orderName: '导柱', orderDtl: [{ partName: '导柱', qtyRelease: '10' }, { partName: '导套', qtyRelease: '5' }] })
+  storage.set('deliverInfo', ORDER)
   storage.set('deliverStep', 'processing')
 })
 
@@ -28,7 +44,8 @@ describe('delivery screen', () => {
   it('takes the order from storage, removes the keys and sends empty inputs with the unpadded time', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
     vi.setSystemTime(new Date(2026, 4, 6, 9, 5, 7))
-    const wrapper = mount(OfferDeliver)
+    const wrapper = open()
+    await nextTick()
     expect(storage.get('deliverInfo')).toBe('')
     expect(storage.get('deliverStep')).toBe('')
     expect(wrapper.text()).toContain('总数量：15')
@@ -38,15 +55,14 @@ describe('delivery screen', () => {
     await flushPromises()
     expect(calls.sent).toEqual([{ orderNo: 'SO5', deliverTime: '2026-5-6 9:5:7', courier: '', courierNum: '' }])
     expect(feedback.toasts).toEqual(['发货成功'])
-    expect(calls.backs).toBe(0)
-    vi.advanceTimersByTime(1000)
-    expect(calls.backs).toBe(1)
+    expect(feedback.backs).toBe(1)
+    expect(calls.searched).toEqual([])
     vi.useRealTimers()
   })
 
   it('keeps the inputs after a refusal and can send again', async () => {
     calls.reply = { status: 1, msg: '订单不在加工中，不能发货' }
-    const wrapper = mount(OfferDeliver)
+    const wrapper = open()
     const [courier, number] = wrapper.findAll('input')
     await courier.setValue('顺丰速运')
     await number.setValue('SF100')
@@ -58,6 +74,31 @@ describe('delivery screen', () => {
     await flushPromises()
     expect(calls.sent).toHaveLength(2)
     expect(calls.sent[1]).toMatchObject({ courier: '顺丰速运', courierNum: 'SF100' })
-    expect(calls.backs).toBe(0)
+    expect(feedback.backs).toBe(0)
+  })
+
+  it('after a reload fetches its order again by the number in its address', async () => {
+    localStorage.clear()
+    calls.orders = [{ producerInfo: { ...ORDER, orderNo: 'SO55' } }, { producerInfo: { ...ORDER, rowState: '已下达' } }]
+    const wrapper = open()
+    await flushPromises()
+    expect(calls.searched).toEqual([{ orderNo: 'SO5' }])
+    expect(wrapper.text()).toContain('总数量：15')
+    await wrapper.find('.dy-button').trigger('click')
+    await flushPromises()
+    expect(calls.sent[0]).toMatchObject({ orderNo: 'SO5' })
+  })
+
+  it.each([
+    ['an order the list no longer has', { orderNo: 'SO5' }],
+    ['no order number', {}],
+  ])('after a reload with %s goes to My orders and sends nothing', async (_name, query) => {
+    localStorage.clear()
+    const { wrapper } = mountScreen(OfferDeliver, query)
+    await flushPromises()
+    expect(calls.redirected).toEqual(['/pages/subA/my-order/my-order'])
+    await wrapper.find('.dy-button').trigger('click')
+    await flushPromises()
+    expect(calls.sent).toEqual([])
   })
 })

@@ -53,7 +53,7 @@ describe('order card', () => {
     await wrapper.find('.dy-button').trigger('click')
     expect(storage.get('deliverInfo')).toMatchObject({ orderNo: 'SO9', orderDtl: [{ partName: '齿轮箱端盖', qtyRelease: '7' }] })
     expect(storage.get('deliverStep')).toBe('processing')
-    expect(pushed).toEqual(['/pages/subA/my-order/offer-deliver'])
+    expect(pushed).toEqual(['/pages/subA/my-order/offer-deliver?orderNo=SO9&step=processing'])
     expect(wrapper.emitted('select')).toBeUndefined()
     // The card keeps its own order as it was.
     expect(shown.orderDtl).toEqual({ partName: '齿轮箱端盖', qtyRelease: '7' })
@@ -79,12 +79,15 @@ describe('product list', () => {
 
   it.each([
     [{ amount: 3500, predictDays: 5 }, '¥3500', '（5个工作日后）'],
-    [{ amount: undefined, predictDays: 5 }, '¥0', '（5个工作日后）'],
-    [{ amount: 0, predictDays: undefined }, '¥0', '（个工作日后）'],
+    [{ amount: undefined, predictDays: '0' }, '¥0', '（0个工作日后）'],
+    [{ amount: 0, predictDays: undefined }, '¥0', null],
+    [{ amount: 0, predictDays: '' }, '¥0', null],
   ])('sums up %j', (fields, amount, days) => {
     const text = mount(OrderGoods, { props: { order: order(fields), lines } }).text()
     expect(text).toContain(`订单金额：${amount}`)
-    expect(text).toContain(days)
+    // Without predicted days there is no completion line at all.
+    if (days) expect(text).toContain(days)
+    else expect(text).not.toContain('完成时间')
   })
 })
 
