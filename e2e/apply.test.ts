@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, describe, expect, pickColumns, runAdmin, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
-import { expectToast, idOfRow, input, requestSmsCode, signIn, tick } from './login-steps.ts'
+import { appUrl, describe, expect, PHONE, pickColumns, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { DEMO, expectToast, idOfRow, input, requestSmsCode, signIn, tick } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
@@ -67,13 +67,28 @@ describe('staff application', () => {
 
     await tick(form)
     await screenshot(page, 'apply-staff-filled')
+    // The application itself meets no network (the SMS check before it passed): the form says so and
+    // keeps all, and the same SMS code serves the next try.
+    await page.route('**/userApp/saveStaffEnter', (r) => r.abort('internetdisconnected'))
+    await form.getByRole('button', { name: '立即申请' }).click()
+    await expect.poll(() => form.getByRole('alert').innerText()).toBe('网络连接失败，请检查网络后重试')
+    await screenshot(page, 'apply-staff-offline')
+    expect([await input(form, 'name').inputValue(), await input(form, 'passwordCode').inputValue()]).toEqual(['孙丽', DEMO.smsCode])
+    await page.unroute('**/userApp/saveStaffEnter')
     await form.getByRole('button', { name: '立即申请' }).click()
     await expectToast(page, '已提交审核')
     const waiting = await waitForScreen(page, '/pages/login/apply/residentAudit')
     await expect.poll(() => waiting.locator('.result__headline').innerText(), { timeout: 10000 }).toBe('待审核')
     expect(await waiting.innerText()).toContain('已收到您的申请，请耐心等待哦！')
+    expect(await waiting.getByRole('button', { name: '返回登录页面' }).count()).toBe(1)
     await screenshot(page, 'apply-staff-waiting')
-    await waiting.getByRole('button', { name: '返回登录页面' }).click()
+
+    // Back from the waiting screen: the form is usable again, not stuck on its spinner.
+    await page.goBack()
+    await waitForScreen(page, '/pages/login/apply/ApplyForStaff')
+    await expect.poll(() => form.getByRole('button', { name: '立即申请' }).getAttribute('class')).not.toContain('van-button--loading')
+    expect(await form.getByRole('alert').count()).toBe(0)
+    await page.goBack()
     const signInScreen = await waitForScreen(page, STAFF_SIGN_IN)
 
     await signIn(page, signInScreen, phone, 'apply-pass-1')
@@ -127,5 +142,30 @@ describe('producer application', () => {
     await signIn(page, signInScreen, phone, 'apply-pass-2')
     await waitForScreen(page, '/pages/producer/index/index')
     expect(await storageItem(page, 'userInfo')).toMatchObject({ type: 1, producerName: '杭州启航精密机械有限公司' })
+  })
+})
+
+describe.each([PHONE, SMALL_PHONE])('application form check at $width×$height', (viewport) => {
+  test.override({ viewport })
+
+  test('brings the first failing field and its message on screen', async ({ page }) => {
+    await page.goto(appUrl())
+    await (await waitForScreen(page, STAFF_SIGN_IN)).getByRole('button', { name: '生产商端' }).click()
+    await (await waitForScreen(page, PRODUCER_SIGN_IN)).getByText('申请生产商入驻').click()
+    const form = await waitForScreen(page, '/pages/login/apply/ApplyForProducer')
+    await input(form, 'phone').fill('13522220003')
+    await input(form, 'loginPassword').fill('apply-pass-3')
+    const button = form.getByRole('button', { name: '立即申请' })
+    await button.scrollIntoViewIfNeeded()
+    await button.click()
+    const message = form.locator('.van-field__error-message').first()
+    await expect.poll(() => message.innerText()).toBe('请输入企业名称')
+    await expect
+      .poll(async () => {
+        const box = await message.boundingBox()
+        return box !== null && box.y >= 0 && box.y + box.height <= viewport.height
+      })
+      .toBe(true)
+    await screenshot(page, `apply-check-${viewport.width}`)
   })
 })

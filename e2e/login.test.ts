@@ -1,5 +1,5 @@
-import { appUrl, describe, expect, liveScreen, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
-import { DEMO, input, requestSmsCode, signIn, expectToast } from './login-steps.ts'
+import { appUrl, describe, expect, liveScreen, screenshot, setOnline, storageItem, test, waitForScreen } from './support/index.ts'
+import { DEMO, input, requestSmsCode, signIn, expectToast, tick } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
@@ -54,6 +54,42 @@ describe('producer sign-in', () => {
     await expectToast(page, '请勾选下方用户协议')
     expect([await storageItem(page, 'userInfo'), await storageItem(page, 'token'), await storageItem(page, 'userId')]).toEqual(['', '', ''])
     expect(await liveScreen(page, PRODUCER_SIGN_IN).count()).toBe(1)
+  })
+
+  test.for([
+    ['producer', PRODUCER_SIGN_IN, DEMO.producer, PRODUCER_HOME],
+    ['staff', STAFF_SIGN_IN, DEMO.staff, '/pages/staff/index/index'],
+  ] as const)('%s: a cut network is told on the screen, which keeps what was typed for the next try', async ([role, route, account, home], { page }) => {
+    await page.goto(appUrl())
+    const staff = await waitForScreen(page, STAFF_SIGN_IN)
+    if (route === PRODUCER_SIGN_IN) await staff.getByRole('button', { name: '生产商端' }).click()
+    const s = await waitForScreen(page, route)
+    // Asking for the code without a network: the picture-code dialog says so and stays open.
+    await input(s, 'phone').fill(account.phone)
+    await s.locator('.dy-phone-code-button').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByPlaceholder('输入图形验证码').fill(DEMO.pictureCode)
+    await setOnline(page, false)
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog.getByRole('alert').innerText()).toBe('网络连接失败，请检查网络后重试')
+    await screenshot(page, `login-${role}-code-offline`)
+    await setOnline(page, true)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await input(s, 'password').fill(account.password)
+    await requestSmsCode(page, s, 'passwordCode')
+    await tick(s)
+    await setOnline(page, false)
+    await s.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => s.getByRole('alert').innerText()).toBe('网络连接失败，请检查网络后重试')
+    await screenshot(page, `login-${role}-offline`)
+    expect([await input(s, 'phone').inputValue(), await input(s, 'password').inputValue(), await input(s, 'passwordCode').inputValue()]).toEqual([account.phone, account.password, DEMO.smsCode])
+    expect(await s.getByRole('button', { name: '登录' }).getAttribute('class')).not.toContain('van-button--loading')
+
+    await setOnline(page, true)
+    await s.getByRole('button', { name: '登录' }).click()
+    await waitForScreen(page, home)
   })
 
   test('shows the field messages of an empty form', async ({ page }) => {

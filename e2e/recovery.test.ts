@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll } from 'vitest'
 import { appUrl, baseUrl, describe, expect, runAdmin, screenshot, test, waitForScreen } from './support/index.ts'
-import { applyStaffDirectly, call, idOfRow, input, requestSmsCode, signIn, expectToast } from './login-steps.ts'
+import { applyStaffDirectly, call, DEMO, idOfRow, input, requestSmsCode, signIn, expectToast } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
@@ -24,7 +24,8 @@ beforeAll(async () => {
   runAdmin(['approve-staff', idOfRow(runAdmin(['staff', '--pending']), STAFF.phone)])
 })
 
-async function recover(page: Page, phone: string, password: string) {
+/** Fills the recovery form; with `offline`, the save first meets a cut network at that endpoint. */
+async function recover(page: Page, phone: string, password: string, offline?: string) {
   const s = await waitForScreen(page, RECOVERY)
   await input(s, 'phone').fill(phone)
   await input(s, 'password').fill(password)
@@ -33,6 +34,16 @@ async function recover(page: Page, phone: string, password: string) {
   await expectToast(page, '确认密码和新密码不一致')
   await input(s, 'rpassword').fill(password)
   await requestSmsCode(page, s, 'passwordCode')
+  if (offline) {
+    // The SMS check passes, then the save meets no network: the screen says so and keeps the form,
+    // and the same code serves the next try.
+    await page.route(offline, (r) => r.abort('internetdisconnected'))
+    await s.getByRole('button', { name: '确认修改' }).click()
+    await expect.poll(() => s.getByRole('alert').innerText()).toBe('网络连接失败，请检查网络后重试')
+    await screenshot(page, 'recovery-offline')
+    expect(await input(s, 'passwordCode').inputValue()).toBe(DEMO.smsCode)
+    await page.unroute(offline)
+  }
   await s.getByRole('button', { name: '确认修改' }).click()
   await expectToast(page, '修改成功')
 }
@@ -56,7 +67,7 @@ describe('password recovery', () => {
   test('sets a new staff password, then signs in with it', async ({ page }) => {
     await page.goto(appUrl())
     await (await waitForScreen(page, STAFF_SIGN_IN)).getByText('登录密码', { exact: true }).click()
-    await recover(page, STAFF.phone, STAFF.newPassword)
+    await recover(page, STAFF.phone, STAFF.newPassword, '**/userApp/savePassword')
 
     const s = await waitForScreen(page, STAFF_SIGN_IN)
     await signIn(page, s, STAFF.phone, STAFF.newPassword)

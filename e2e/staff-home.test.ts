@@ -1,4 +1,5 @@
-import { appUrl, describe, expect, pullDown, runAdmin, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
+import type { Locator } from 'playwright-core'
+import { appUrl, describe, expect, PHONE, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { DEMO, signIn } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
@@ -20,6 +21,17 @@ function rename(member: { phone: string; producerId: string }, name: string, ent
   runAdmin(['update-producer', member.producerId, '--name', enterprise])
 }
 
+/** Whether the text in `box` is cut with "…": the element holding it clips it with an ellipsis (a flex box cannot). */
+function cutWithEllipsis(box: Locator): Promise<boolean> {
+  return box.evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) })
+    const holder = walker.nextNode()?.parentElement
+    if (!holder) return false
+    const style = getComputedStyle(holder)
+    return !style.display.includes('flex') && style.textOverflow === 'ellipsis' && style.overflowX === 'hidden' && holder.scrollWidth > holder.clientWidth
+  })
+}
+
 describe('staff home', () => {
   test('shows the member from the server and refreshes it on a pull-down', async ({ page }) => {
     // staff: id, phone, name, post, producer, …; producers: id, no, phone, name, …
@@ -39,10 +51,18 @@ describe('staff home', () => {
       expect(record).not.toHaveProperty('token')
       await screenshot(page, 'staff-home')
 
-      rename(member, '李明（已更名）', member.producer_name + '（新）')
+      const longName = member.producer_name + '第二精密机械零部件加工分厂（新）'
+      rename(member, '李明（已更名）', longName)
       await pullDown(page, home.locator('.refresh-list'))
       await expect.poll(() => home.locator('.header__name').innerText(), { timeout: 10000 }).toBe('李明（已更名）')
-      expect(await home.locator('.header__enterprise').innerText()).toBe(member.producer_name + '（新）')
+      expect(await home.locator('.header__enterprise').innerText()).toBe(longName)
+      // Too long for its line: it ends in "…" at both phone sizes.
+      for (const size of [PHONE, SMALL_PHONE]) {
+        await page.setViewportSize(size)
+        expect(await cutWithEllipsis(home.locator('.header__enterprise'))).toBe(true)
+      }
+      await screenshot(page, 'staff-home-long-enterprise')
+      await page.setViewportSize(PHONE)
       await expect.poll(() => storageItem(page, 'userInfo')).toMatchObject({ name: '李明（已更名）' })
 
       await page.reload()

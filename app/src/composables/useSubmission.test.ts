@@ -1,6 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, shallowRef } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import { useSubmission } from './useSubmission'
+import { HttpError } from '@/http/http-error'
+import { mountScreen } from '@/platform/testing/mount-screen'
+import type { RequestError } from './useRequest'
+import { useSubmission, type Submission } from './useSubmission'
 
 describe('useSubmission', () => {
   it.each([
@@ -19,5 +23,52 @@ describe('useSubmission', () => {
     expect(busy.value).toBe(lockedAfter)
     submit()
     expect(run).toHaveBeenCalledTimes(lockedAfter ? 1 : 2)
+  })
+
+  it('unlocks a form the user comes back to after its success', async () => {
+    let submission: Submission | undefined
+    const Form = defineComponent({
+      setup() {
+        submission = useSubmission(async () => true)
+        return () => h('form')
+      },
+    })
+    const { run } = mountScreen(Form)
+    submission!.submit()
+    await flushPromises()
+    run('hide')
+    expect(submission!.busy.value).toBe(true)
+    run('show')
+    expect(submission!.busy.value).toBe(false)
+  })
+
+  it('tells a failure that reached no server, and only one of the latest run', async () => {
+    const request = { error: shallowRef<RequestError | null>(null) }
+    const rejected = (kind: HttpError['kind']): RequestError => ({ kind: 'rejected', cause: new HttpError(kind, kind) })
+    let outcome: RequestError | null = null
+    const { notice, submit } = useSubmission(
+      async () => {
+        if (outcome) request.error.value = outcome
+      },
+      { requests: [request] },
+    )
+    const cases: Array<[RequestError | null, string]> = [
+      [rejected('network'), '网络连接失败，请检查网络后重试'],
+      [rejected('timeout'), '网络连接失败，请检查网络后重试'],
+      [rejected('status'), '服务暂时不可用，请稍后再试'],
+      // The client has shown its toast for these.
+      [rejected('failure'), ''],
+      [{ kind: 'refused', msg: '验证码错误', reply: {} }, ''],
+      [rejected('network'), '网络连接失败，请检查网络后重试'],
+      // A run that stopped before the request leaves its earlier failure untold.
+      [null, ''],
+    ]
+    for (const [error, told] of cases) {
+      outcome = error
+      submit()
+      expect(notice.value).toBe('')
+      await flushPromises()
+      expect(notice.value).toBe(told)
+    }
   })
 })

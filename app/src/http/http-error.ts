@@ -19,3 +19,11 @@ export class HttpError extends Error {
 export function isTransportFailure(cause: unknown): boolean {
   return cause instanceof HttpError && cause.kind !== 'failure'
 }
+
+/** What to tell the user when a call got no usable reply and the client showed nothing; '' for the other failures. */
+export function unreachedMessage(cause: unknown): string {
+  if (!(cause instanceof HttpError)) return ''
+  if (cause.kind === 'network' || cause.kind === 'timeout') return '网络连接失败，请检查网络后重试'
+  if (cause.kind === 'status') return '服务暂时不可用，请稍后再试'
+  return ''
+}

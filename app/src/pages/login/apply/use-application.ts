@@ -25,15 +25,18 @@ export function useApplication(app: Application): ReturnType<typeof useSubmissio
   // Only code 200 proves the number; the client has shown any failure it caught.
   const smsCheck = useRootRequest(CommonApi.checkSms, { quiet: true })
   const sending = useBackRequest(app.send)
-  return useSubmission(async () => {
-    if (!app.ready()) return
-    if (!app.agreed.value) {
-      showStyledToast({ message: '您尚未同意以下内容', type: 'warning' })
-      return
-    }
-    if (!(await smsCheck.run({ ...app.proof(), type: 4 })).ok) return
-    if (!(await sending.run()).ok) return
-    app.done()
-    return true
-  })
+  return useSubmission(
+    async () => {
+      if (!app.ready()) return
+      if (!app.agreed.value) {
+        showStyledToast({ message: '您尚未同意以下内容', type: 'warning' })
+        return
+      }
+      if (!(await smsCheck.run({ ...app.proof(), type: 4 })).ok) return
+      if (!(await sending.run()).ok) return
+      app.done()
+      return true
+    },
+    { requests: [smsCheck, sending] },
+  )
 }
