@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback, resetFeedback } from '@/platform/testing/feedback-mock'
+import { HttpError } from '@/http/http-error'
 
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 const checkCode = vi.fn()
@@ -67,6 +68,14 @@ describe('dy-phone-code-button', () => {
     expect(checkCode).toHaveBeenCalledWith({ username: '13800138000', code: '12ab' })
     expect(sendSms).not.toHaveBeenCalled()
     expect(dialogOpen()).toBe(true)
+    expect(input().value).toBe('12ab')
+    expect(document.querySelector('.picture-code__notice')).toBeNull()
+
+    // No network: the dialog says so and keeps the code for the next try.
+    sendSms.mockRejectedValueOnce(new HttpError('network', 'Failed to fetch'))
+    await confirm()
+    expect(dialogOpen()).toBe(true)
+    expect(document.querySelector('.picture-code__notice')?.textContent).toBe('网络连接失败，请检查网络后重试')
     expect(input().value).toBe('12ab')
 
     const first = img.getAttribute('src')
