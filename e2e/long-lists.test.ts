@@ -1,38 +1,25 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { newProducer, publishOffer, pullDown, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll } from 'vitest'
+import { afterFrames, appUrl, describe, expect, PHONE, pullDown, runAdmin, screenshot, seedStorage, setOnline, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { newProducer, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
 const MORE = '/pages/producer/order/orderlist'
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const
-
-let browser: Browser
 let producer: ProducerSession
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   producer = await newProducer('长列表测试厂')
   // 10 orders in each of the four tabs.
   runAdmin(['generate-orders', '--producer', String(producer.userInfo.linkPhone), '--count', '40'])
   for (let i = 0; i < 6; i++) publishOffer(uniqueOrderNo('E2ELL'), { name: '长列表报价' })
 })
 
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function openHome(size: { width: number; height: number }): Promise<Page> {
-  const page = await newPhonePage(browser, { storage: { ...producer } })
-  await page.setViewportSize(size)
+async function openHome(page: Page): Promise<Locator> {
+  await seedStorage(page, { ...producer })
   await page.goto(appUrl())
-  await page.waitForSelector(visible(HOME))
-  return page
+  return waitForScreen(page, HOME)
 }
 
 /** Scrolls the list area to its very end, until the rows drawn there stop changing its height. */
@@ -43,7 +30,7 @@ async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
       el.scrollTop = el.scrollHeight
       return el.scrollTop
     })
-    await page.waitForTimeout(120)
+    await afterFrames(page)
     if (top === last) return
     last = top
   }
@@ -72,12 +59,13 @@ async function expectLastRowReachable(scroller: Locator, row: string, count: num
   }
 }
 
-describe.each(SIZES)('long lists at $width×$height', (size) => {
-  it('brings the last order of every tab fully on screen, its delivery button tappable', async () => {
-    const page = await openHome(size)
-    await page.locator(visible(HOME)).getByText('我的订单', { exact: true }).click()
-    await page.waitForSelector(visible(MY_ORDERS))
-    const screen = page.locator(visible(MY_ORDERS))
+describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
+  test.override({ viewport: size })
+
+  test('brings the last order of every tab fully on screen, its delivery button tappable', async ({ page }) => {
+    const home = await openHome(page)
+    await home.getByText('我的订单', { exact: true }).click()
+    const screen = await waitForScreen(page, MY_ORDERS)
     const scroller = screen.locator('.refresh-list')
     for (const [tab, button] of [['待收料'], ['加工中', '确认发货'], ['已完成'], ['已关闭']] as const) {
       await screen.locator('.van-tab').getByText(tab, { exact: true }).click()
@@ -87,12 +75,10 @@ describe.each(SIZES)('long lists at $width×$height', (size) => {
       await expectLastRowReachable(scroller, '.card', 10, button)
     }
     await screenshot(page, `long-orders-end-${size.width}`)
-    await page.context().close()
   })
 
-  it('brings the last offer of the home and of more orders fully on screen, its grab button clear of the service button', async () => {
-    const page = await openHome(size)
-    const home = page.locator(visible(HOME))
+  test('brings the last offer of the home and of more orders fully on screen, its grab button clear of the service button', async ({ page }) => {
+    const home = await openHome(page)
     await expect.poll(() => home.locator('.offer').count()).toBeGreaterThan(0)
     const count = await page.evaluate(async () => {
       const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
@@ -114,7 +100,7 @@ describe.each(SIZES)('long lists at $width×$height', (size) => {
       )
       expect(covered).toBe(false)
       await home.locator('.refresh-list').evaluate((el) => (el.scrollTop += 97))
-      await page.waitForTimeout(60)
+      await afterFrames(page)
     }
     await scrollToEnd(page, home.locator('.refresh-list'))
     await expectLastRowReachable(home.locator('.refresh-list'), '.offer', count, '抢单')
@@ -122,44 +108,41 @@ describe.each(SIZES)('long lists at $width×$height', (size) => {
 
     await home.locator('.refresh-list').evaluate((el) => (el.scrollTop = 0))
     await home.getByText('查看更多').click()
-    const more = page.locator(visible(MORE))
+    const more = await waitForScreen(page, MORE)
     await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
     await scrollToEnd(page, more.locator('.refresh-list'))
     await expectLastRowReachable(more.locator('.refresh-list'), '.offer', count, '抢单')
     await screenshot(page, `long-more-end-${size.width}`)
-    await page.context().close()
   })
 
-  it('says that a load failed, keeps the rows shown and loads again from its button or a pull-down', async () => {
-    const page = await openHome(size)
-    const home = page.locator(visible(HOME))
+  test('says that a load failed, keeps the rows shown and loads again from its button or a pull-down', async ({ page }) => {
+    const home = await openHome(page)
     await expect.poll(() => home.locator('.offer').count()).toBeGreaterThan(0)
     await home.getByText('我的订单', { exact: true }).click()
-    const screen = page.locator(visible(MY_ORDERS))
+    const screen = await waitForScreen(page, MY_ORDERS)
     await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
 
-    await page.route('**/producerApp/getOrderList', (route) => route.abort('internetdisconnected'))
+    await setOnline(page, false)
     await screen.locator('.van-tab').getByText('加工中', { exact: true }).click()
     const failed = screen.locator('.refresh-list__failed')
     await failed.waitFor()
     expect(await screen.locator('.card').count()).toBeGreaterThan(0)
     expect(await screen.getByText('暂无订单').count()).toBe(0)
     await screenshot(page, `list-failed-orders-${size.width}`)
-    await page.unroute('**/producerApp/getOrderList')
+    await setOnline(page, true)
     await failed.locator('button').click()
     await failed.waitFor({ state: 'detached' })
 
     await page.goBack()
-    await page.waitForSelector(visible(HOME))
+    await waitForScreen(page, HOME)
     const before = await home.locator('.offer').count()
-    await page.route('**/producerApp/getWaitingList', (route) => route.abort('internetdisconnected'))
+    await setOnline(page, false)
     await pullDown(page, home.locator('.refresh-list'))
     await home.locator('.refresh-list__failed').waitFor()
     expect(await home.locator('.offer').count()).toBe(before)
     await screenshot(page, `list-failed-home-${size.width}`)
-    await page.unroute('**/producerApp/getWaitingList')
+    await setOnline(page, true)
     await pullDown(page, home.locator('.refresh-list'))
     await home.locator('.refresh-list__failed').waitFor({ state: 'detached' })
-    await page.context().close()
   })
 })

@@ -158,12 +158,12 @@ describe('producer home and grabbing', () => {
     expect(await page.locator('section.screen').count()).toBeGreaterThanOrEqual(4)
   })
 
-  it('shows every product line of a multi-line offer on the home and in its detail', async () => {
+  test('shows every product line of a multi-line offer on the home and in its detail', async ({ page }) => {
     const orderNo = publishOffer(uniqueOrderNo('E2EML'), {
       name: '多产品报价测试',
       lines: ['part=齿轮箱端盖;qty=10;amount=3000;ops=01,03;material=HT250', 'part=端盖垫片;qty=5;amount=500;ops=05;material=紫铜'],
     })
-    const page = await openHome(await producerSession())
+    await openHome(page, await producerSession())
     await scrollTo(page, homeList(page), offerCard(page, orderNo))
     const boxes = offerCard(page, orderNo).locator('.offer__material')
     await expect.poll(() => boxes.count()).toBe(2)
@@ -172,10 +172,9 @@ describe('producer home and grabbing', () => {
     await offerCard(page, orderNo).scrollIntoViewIfNeeded()
     await screenshot(page, 'producer-home-multi-line-offer')
     await offerCard(page, orderNo).getByText('订单详情').click()
-    const detail = page.locator(visible('/pages/subA/my-order/order-detail'))
+    const detail = await waitForScreen(page, '/pages/subA/my-order/order-detail')
     await detail.getByText('端盖垫片').waitFor()
     expect(await detail.textContent()).toContain('齿轮箱端盖')
     expect(await detail.textContent()).toContain('总数量：15')
-    await page.context().close()
   })
 })
