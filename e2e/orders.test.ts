@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, describe, expect, pullDown, runAdmin, screenshot, scrollTo, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
+import { appUrl, currentRoute, describe, expect, pullDown, runAdmin, screenshot, scrollTo, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
 import { grabByCall, newProducer, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
@@ -57,7 +57,11 @@ describe('My orders, delivery and the order detail', () => {
     await screenshot(page, 'orders-deliver')
     await deliver.locator('.dy-button', { hasText: '确认发货' }).click()
     await page.getByText('发货成功').waitFor()
+    // A back press before the screen goes back by itself: one step back, not two.
+    await page.goBack()
     await waitForScreen(page, MY_ORDERS)
+    await page.waitForTimeout(1500)
+    expect(await currentRoute(page)).toBe(MY_ORDERS)
     // Coming back shows the card as before, with its quantity.
     await expect.poll(() => screen.locator('.card', { hasText: orderNo }).textContent()).toContain('x 10')
     const shipped = runAdmin(['order', orderNo])
@@ -96,6 +100,27 @@ describe('My orders, delivery and the order detail', () => {
     await detail.getByText('删除订单').click()
     await page.getByText('订单不能删除').waitFor()
     await screenshot(page, 'orders-finished-detail')
+  })
+
+  test('keeps the order of the delivery screen through a reload', async ({ page }) => {
+    const producer = await newProducer('发货刷新测试厂')
+    const orderNo = await ownOrder(producer, 'E2EDR', ['part=导柱;qty=8;amount=800;ops=01', 'part=导套;qty=4;amount=400;ops=03'])
+    runAdmin(['move-order', orderNo, '已下达'])
+    const screen = await openMyOrders(page, producer)
+    await chooseTab(page, screen, '加工中')
+    await screen.locator('.card', { hasText: orderNo }).getByText('确认发货').click()
+    const deliver = await waitForScreen(page, DELIVER)
+    await expect.poll(() => deliver.textContent()).toContain('总数量：12')
+
+    // The hand-over keys are gone: the screen asks for its order again by the number in its address.
+    await page.reload()
+    await waitForScreen(page, DELIVER)
+    await expect.poll(() => deliver.textContent()).toContain('总数量：12')
+    expect(await deliver.textContent()).toContain('导套')
+    await deliver.getByPlaceholder('请输入快递公司').fill('中通快递')
+    await deliver.locator('.dy-button', { hasText: '确认发货' }).click()
+    await page.getByText('发货成功').waitFor()
+    await expect.poll(() => runAdmin(['order', orderNo])).toContain('中通快递')
   })
 
   test('searches by part of the order number across every tab, as cards and as a table', async ({ page }) => {
