@@ -44,7 +44,7 @@ const { findRoute } = await import('@/pages')
 
 enableAutoUnmount(afterEach)
 // Vant's title bar measures itself 100, 200 and 300 ms after mounting; let that happen while the window exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)))
 
 beforeEach(() => {
   log.length = 0
