@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Notice } from '../src/contract/notices.ts'
 import type { InvoiceDocumentRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceTitleRecord } from '../src/contract/invoices.ts'
 import { issueApplication, refuseApplication } from '../src/domain/invoices/operator.ts'
 import { assignOrder, moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
@@ -267,6 +268,30 @@ describe('refused and issued applications', () => {
     const live = (await post<InvoiceDocumentRecord>('getInvoiceDocument', p.token, { invoiceId: second.id })).data as InvoiceDocumentRecord
     await t.app.inject({ method: 'POST', url: '/tarvo_app/api/ducer/login/logout', headers: { 'x-requested-token': p.token }, payload: {} })
     await notFound(live.invoice)
+  })
+})
+
+describe('notices of an issued or refused application', () => {
+  it('tell the producer of the application, and only him, once each', async () => {
+    const p = await producer()
+    await saveTitle(p, { companyName: '通知测试有限公司' })
+    const one = await completedOrder(p.id, [{ part: '法兰盘', qty: 1, amount: 10.5 }])
+    const two = await completedOrder(p.id, [{ part: '传动轴', qty: 2, amount: 20.25 }])
+    const issued = (await apply(p, { orderNos: [one] })).data as InvoiceRecord
+    const refused = (await apply(p, { orderNos: [two] })).data as InvoiceRecord
+    const notices = async (who: Producer) => ((await post<Notice[]>('getNoticeList', who.token)).data ?? []).map((n) => [n.title, n.content])
+    const before = await notices(b)
+
+    await issueApplication(t.db, issued.id, { content: PDF, fileName: '电子发票.pdf' })
+    await refuseApplication(t.db, refused.id, '税号有误')
+    // A refused second attempt writes nothing.
+    await expect(refuseApplication(t.db, refused.id, '再拒')).rejects.toThrow('已是"已拒绝"')
+
+    expect(await notices(p)).toEqual([
+      ['开票申请未通过', '您抬头为"通知测试有限公司"、共 1 个订单、金额 20.25 元的开票申请未通过平台审核，原因：税号有误。其中的订单可以重新申请开票。'],
+      ['发票已开具', '您抬头为"通知测试有限公司"、共 1 个订单、金额 10.50 元的开票申请已开具，可在开票历史中查看发票。'],
+    ])
+    expect(await notices(b)).toEqual(before)
   })
 })
 

@@ -1,6 +1,6 @@
 // Records one screen leaves in storage for the screen it opens. Each key is declared here with its record type.
 import { storage } from '@/platform/storage'
-import type { Device, Employee, Id, InvoiceTitle, ReceivingAddress, ShownOrder } from './types'
+import type { Device, Employee, Id, InvoiceOrder, InvoiceTitle, ReceivingAddress, ShownOrder } from './types'
 
 /** What the production screen last looked up, for the abnormal report it opens. */
 export interface AbnormalContext {
@@ -14,6 +14,13 @@ export interface AbnormalContext {
   progress: string
 }
 
+/** The orders ticked on the invoicing screen, and what the application screen has typed for them. */
+export interface InvoiceChoice {
+  orders: InvoiceOrder[]
+  remark: string
+  email: string
+}
+
 interface HandOvers {
   /** the order the order detail shows */
   orderDetail: ShownOrder
@@ -23,6 +30,7 @@ interface HandOvers {
   deliverStep: string
   addressInfo: ReceivingAddress
   invoiceInfo: InvoiceTitle
+  invoiceChoice: InvoiceChoice
   machineDetail: Device
   employeeInfo: Employee
   abnormalReport: AbnormalContext

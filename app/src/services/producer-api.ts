@@ -14,6 +14,7 @@ import type {
   EmployeeDetail,
   Envelope,
   InvoiceDetail,
+  InvoiceDocument,
   InvoiceOrder,
   InvoiceTitle,
   OperationListData,
@@ -97,4 +98,8 @@ export const ProducerApi = {
   saveInvoice: method('saveInvoice', canned.acknowledgement),
   getInvoiceOrderList: method<InvoiceOrder[]>('getInvoiceOrderList', canned.invoiceOrderListReply),
   getInvoiceInfo: method<InvoiceDetail>('getInvoiceInfo', canned.invoiceDetailReply),
+  saveInvoiceDelete: method<InvoiceTitle[]>('saveInvoiceDelete'),
+  saveInvoiceApply: method<InvoiceDetail>('saveInvoiceApply'),
+  getInvoiceHistory: method<InvoiceDetail[]>('getInvoiceHistory'),
+  getInvoiceDocument: method<InvoiceDocument>('getInvoiceDocument'),
 }

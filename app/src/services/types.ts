@@ -24,6 +24,7 @@ import type {
   SerialNumber as SerialNumberRecord,
   SerialOperation as SerialOperationRecord,
 } from '@contract/orders'
+import type { InvoiceDocumentRecord, InvoiceFileRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceTitleRecord } from '@contract/invoices'
 import type {
   CapacityUnitRecord,
   DeviceOpRecord,
@@ -126,58 +127,12 @@ export type EmployeeDetail = EmployeeDetailRecord
 export type EmployeeRegistration = EmployeeRegistrationRecord
 export type SaveEmployeeRequest = SaveEmployeeBody
 
-export interface InvoiceTitle {
-  telephone: string
-  riseType: number
-  companyName: string
-  invoiceDuty: string
-  registAdd: string
-  registNum: string
-  bankDeposit: string
-  bankAccount: string
-  isRise: number
-  id?: Id
-  [field: string]: unknown
-}
-
-export interface InvoiceOrder {
-  orderType: number
-  rowState: number
-  orderNo: string
-  partName: string
-  progress: string
-  qtyRelease: number
-  orderDate: string
-  totalAmount: number
-  billingTime: string
-  [field: string]: unknown
-}
-
-export interface InvoiceFile {
-  invoiceName: string
-  invoiceFormat: string
-  invoice: string
-}
-
-export interface InvoiceDetail {
-  invoiceType: number
-  companyName: string
-  invoiceDuty: string
-  applicationTime: string
-  amount: number
-  invoiceInfo: InvoiceFile[]
-  orderInfo: Array<{
-    orderType: number
-    orderNo: string
-    partName: string
-    progress: string
-    qtyRelease: number | string
-    orderDate: string
-    totalAmount: number | string
-    billingTime: string
-  }>
-  [field: string]: unknown
-}
+export type InvoiceTitle = InvoiceTitleRecord
+export type InvoiceOrder = InvoiceOrderRecord
+export type InvoiceFile = InvoiceFileRecord
+/** One invoice application with its title, its orders and, once issued, its document. */
+export type InvoiceDetail = InvoiceRecord
+export type InvoiceDocument = InvoiceDocumentRecord
 
 /** Any request body: the screens send plain objects. */
 export type Body = Record<string, unknown>

@@ -165,8 +165,9 @@ export function employeeListReply(): Envelope<Employee[]> {
   return { status: 0, msg: SUCCESS_TEXT, data: Array.from({ length: 3 }, () => ({ ...applicant(), isEnable: 1 })) }
 }
 
-function invoiceTitle(): InvoiceTitle {
+function invoiceTitle(id: number): InvoiceTitle {
   return {
+    id,
     telephone: '13500135000',
     riseType: 1,
     companyName: '宁波精工机械有限公司',
@@ -175,57 +176,60 @@ function invoiceTitle(): InvoiceTitle {
     registNum: '0574-86880000',
     bankDeposit: '中国银行宁波北仑支行',
     bankAccount: '3560 0000 0000 1234',
-    isRise: 0,
+    isRise: id === 1 ? 0 : 1,
   }
 }
 
 export function invoiceTitleListReply(): Envelope<InvoiceTitle[]> {
-  return { status: 0, msg: SUCCESS_TEXT, data: Array.from({ length: 3 }, invoiceTitle) }
+  return { status: 0, msg: SUCCESS_TEXT, data: [1, 2, 3].map(invoiceTitle) }
 }
 
-export function invoiceOrderListReply(): Envelope<InvoiceOrder[]> {
-  const base = {
-    orderNo: 'DD202312100003',
+function invoiceOrder(id: number, orderType: number): InvoiceOrder {
+  return {
+    id,
+    orderNo: `DD20231210000${id}`,
+    orderName: '法兰盘加工',
+    orderType,
     partName: '法兰盘',
     progress: '已完成',
     qtyRelease: 200,
-    orderDate: '2023-12-10',
+    orderDate: '2023-12-10 09:30:00',
     totalAmount: 12800,
-    billingTime: '2023-12-18',
-  }
-  return {
-    status: 0,
-    msg: SUCCESS_TEXT,
-    data: [
-      { ...base, orderType: 0, rowState: 0 },
-      { ...base, orderType: 1, rowState: 1 },
-    ],
+    billingTime: '2023-12-18 16:00:00',
+    rowState: 0,
+    type: 1,
   }
 }
 
+export function invoiceOrderListReply(): Envelope<InvoiceOrder[]> {
+  return { status: 0, msg: SUCCESS_TEXT, data: [invoiceOrder(1, 0), invoiceOrder(2, 1)] }
+}
+
 export function invoiceDetailReply(): Envelope<InvoiceDetail> {
+  const title = invoiceTitle(1)
   return {
     status: 0,
     msg: SUCCESS_TEXT,
     data: {
+      id: 1,
+      state: 3,
       invoiceType: 1,
-      companyName: '宁波精工机械有限公司',
-      invoiceDuty: '91330206MA2XXXXX0Q',
+      riseType: title.riseType,
+      companyName: title.companyName,
+      invoiceDuty: title.invoiceDuty,
+      registAdd: title.registAdd,
+      registNum: title.registNum,
+      bankDeposit: title.bankDeposit,
+      bankAccount: title.bankAccount,
+      remark: '',
+      email: 'finance@example.com',
       applicationTime: '2023-12-18 10:20:00',
       amount: 12800,
-      invoiceInfo: [{ invoiceName: 'invoice.pdf', invoiceFormat: 'pdf', invoice: '' }],
-      orderInfo: [
-        {
-          orderType: 0,
-          orderNo: 'DD202312100003',
-          partName: '法兰盘',
-          progress: '已完成',
-          qtyRelease: 200,
-          orderDate: '2023-12-10',
-          totalAmount: 12800,
-          billingTime: '2023-12-18',
-        },
-      ],
+      orderCount: 1,
+      refuseReason: '',
+      issuedTime: '2023-12-20 14:00:00',
+      invoiceInfo: [{ invoiceName: 'invoice.pdf', invoiceFormat: 'PDF', invoice: '' }],
+      orderInfo: [invoiceOrder(1, 0)],
     },
   }
 }
