@@ -1,6 +1,11 @@
 // Hosted documents (user agreement, privacy policy, …) live in one folder under baseUrlDoc.
 const DOCUMENT_FOLDER = '/tarvo_admin/word/'
 
+/** The local PDF viewer page showing the document at `url`. */
+export function viewerPageUrl(url: string): string {
+  return `${import.meta.env.BASE_URL}static/pdf/pdf.html?url=${encodeURIComponent(url)}`
+}
+
 export function documentUrl(baseUrlDoc: string, type: string): string {
   return baseUrlDoc + DOCUMENT_FOLDER + type + '.pdf'
 }
