@@ -1,0 +1,262 @@
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
+import { grabByCall, newProducer, producerCall, publishOffer, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+import { writeInvoicePdf } from './invoice-pdf.ts'
+
+const HOME = '/pages/producer/index/index'
+const CENTRE = '/pages/producer/personalCenter/personalCenter'
+const MENU = '/pages/subA/my-cheque/my-cheque'
+const HEADER = '/pages/subA/my-cheque/invoice-header'
+const CREATE = '/pages/subA/my-cheque/invoice-create'
+const INVOICING = '/pages/subA/my-cheque/invoicing'
+const APPLY = '/pages/subA/my-cheque/invoice-apply'
+const WAITING = '/pages/subA/my-cheque/invoice-waiting'
+const HISTORY = '/pages/subA/my-cheque/invoice-list'
+const DETAIL = '/pages/subA/my-cheque/invoice-detail'
+const DOCUMENT = '/pages/subA/my-cheque/invoice-depdetail'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** A grabbed offer moved to 已完成 by the operator; returns its order number. */
+async function completedOrder(session: ProducerSession, amount: number, part = '法兰盘'): Promise<string> {
+  const orderNo = publishOffer(uniqueOrderNo('FP'), { lines: [`part=${part};qty=10;amount=${amount};ops=01;material=45#钢;grade=调质;size=Φ100`] })
+  const grabbed = await grabByCall(session, orderNo)
+  if (grabbed.status !== 0) throw new Error(`grab refused: ${grabbed.msg}`)
+  runAdmin(['move-order', orderNo, '已完成'])
+  return orderNo
+}
+
+async function addTitle(session: ProducerSession, fields: Record<string, unknown>): Promise<void> {
+  const saved = await producerCall('saveInvoice', { registAdd: '宁波市北仑区测试路 8 号', registNum: '0574-86880000', bankDeposit: '中国银行北仑支行', bankAccount: '356000001234', ...fields }, session.token)
+  if (saved.status !== 0) throw new Error(`title refused: ${saved.msg}`)
+}
+
+/** Home → personal centre → 发票管理 (→ one of its entries). */
+async function openFromCentre(page: Page, entry?: string): Promise<void> {
+  await page.goto(appUrl())
+  await page.waitForSelector(visible(HOME))
+  await page.locator(visible(HOME)).locator('.identity__avatar').click()
+  await page.waitForSelector(visible(CENTRE))
+  await page.locator(visible(CENTRE)).getByText('发票管理').click()
+  await page.waitForSelector(visible(MENU))
+  if (entry) await page.locator(visible(MENU)).getByText(entry).click()
+}
+
+async function fillTitle(page: Page, values: Record<string, string>): Promise<void> {
+  const form = page.locator(visible(CREATE))
+  for (const [label, value] of Object.entries(values)) {
+    await form.locator('.van-field', { hasText: label }).locator('input').fill(value)
+  }
+}
+
+describe('invoice titles', () => {
+  it('creates two, makes the second default, edits the first and deletes one', async () => {
+    const producer = await newProducer('发票抬头测试厂')
+    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await openFromCentre(page)
+    await screenshot(page, 'invoice-menu')
+    await page.locator(visible(MENU)).getByText('发票抬头管理').click()
+    const list = page.locator(visible(HEADER))
+    await list.getByText('暂无发票抬头').waitFor()
+    await screenshot(page, 'invoice-titles-empty')
+
+    // A required row left empty: its message, nothing sent.
+    await list.getByText('新建抬头').click()
+    await page.waitForSelector(visible(CREATE))
+    const form = page.locator(visible(CREATE))
+    await fillTitle(page, { 公司名称: '甲方贸易有限公司', 公司税号: '330206198001011234', 注册地址: '宁波市江北区一路 1 号', 注册电话: '0574-11112222', 开户银行: '工商银行江北支行' })
+    await form.getByRole('button', { name: '保存' }).click()
+    await form.locator('.van-field__error-message', { hasText: '请输入银行账号' }).waitFor()
+    await fillTitle(page, { 银行账号: '6222000011112222' })
+    await form.getByRole('button', { name: '保存' }).click()
+    await page.waitForSelector(visible(HEADER))
+    await list.getByText('甲方贸易有限公司').waitFor()
+
+    await list.getByText('新建抬头').click()
+    await page.waitForSelector(visible(CREATE))
+    await form.locator('.van-checkbox', { hasText: '企业单位' }).click()
+    await fillTitle(page, { 公司名称: '乙方精工机械有限公司', 公司税号: '91330206MA2AB3CD47', 注册地址: '宁波市北仑区二路 2 号', 注册电话: '0574-33334444', 开户银行: '中国银行北仑支行', 银行账号: '356000001234' })
+    await form.locator('.van-switch').click()
+    await screenshot(page, 'invoice-title-form')
+    await form.getByRole('button', { name: '保存' }).click()
+    await page.waitForSelector(visible(HEADER))
+    const second = list.locator('.titles__item', { hasText: '乙方精工机械有限公司' })
+    await second.getByText('默认').waitFor()
+    await expect.poll(() => list.locator('.titles__item', { hasText: '甲方贸易有限公司' }).getByText('默认').count()).toBe(0)
+
+    // Editing sends the title's key: still two titles.
+    await list.locator('.titles__item', { hasText: '甲方贸易有限公司' }).locator('.titles__pen').click()
+    await page.waitForSelector(visible(CREATE))
+    expect(await form.locator('.van-field', { hasText: '公司名称' }).locator('input').inputValue()).toBe('甲方贸易有限公司')
+    await fillTitle(page, { 公司名称: '甲方贸易有限公司（改）' })
+    await form.getByRole('button', { name: '保存' }).click()
+    await page.waitForSelector(visible(HEADER))
+    await list.getByText('甲方贸易有限公司（改）').waitFor()
+    await expect.poll(() => list.locator('.titles__item').count()).toBe(2)
+    await screenshot(page, 'invoice-titles')
+
+    await page.setViewportSize({ width: 360, height: 640 })
+    await screenshot(page, 'invoice-titles-360')
+    await page.setViewportSize({ width: 390, height: 844 })
+
+    // Manage mode: tick one, delete it.
+    await list.getByText('管理').click()
+    await list.getByText('删除').click()
+    await page.getByText('请选择要删除的抬头').waitFor()
+    await list.locator('.titles__item', { hasText: '甲方贸易有限公司（改）' }).locator('.van-checkbox').click()
+    await list.getByText('删除').click()
+    await page.locator('.van-dialog').getByText('确定删除选中的1个发票抬头吗？').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => list.locator('.titles__item').count()).toBe(1)
+    await list.getByText('乙方精工机械有限公司').waitFor()
+    const left = await producerCall('getInvoice', {}, producer.token)
+    expect((left.data as unknown[]).length).toBe(1)
+    await page.context().close()
+  })
+})
+
+describe('invoicing by order', () => {
+  it('applies for three ticked orders, and the operator issues the invoice that the detail opens', async () => {
+    const producer = await newProducer('开票申请测试厂')
+    const nos = [await completedOrder(producer, 100.1), await completedOrder(producer, 200.2), await completedOrder(producer, 0.3)]
+    const other = await completedOrder(producer, 999)
+    await addTitle(producer, { companyName: '开票默认抬头有限公司', invoiceDuty: '91330206MA2AB3CD47', riseType: 1, isDefault: true })
+
+    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await openFromCentre(page, '按订单开票')
+    const invoicing = page.locator(visible(INVOICING))
+    for (const no of [...nos, other]) await invoicing.getByText(no).waitFor()
+
+    await invoicing.getByRole('button', { name: '下一步' }).click()
+    await page.getByText('请选择发票').waitFor()
+    for (const no of nos) await invoicing.locator('.invoicing__row', { hasText: no }).locator('.van-checkbox').click()
+    await screenshot(page, 'invoicing-ticked')
+    await invoicing.getByRole('button', { name: '下一步' }).click()
+    const dialog = page.locator('.van-dialog')
+    // 100.10 + 200.20 + 0.30, summed in fen.
+    await dialog.getByText('您本次选择的代开票订单3个，金额300.60元，请核对').waitFor()
+    await screenshot(page, 'invoicing-dialog')
+    await dialog.getByRole('button', { name: '确认' }).click()
+
+    await page.waitForSelector(visible(APPLY))
+    const apply = page.locator(visible(APPLY))
+    await apply.getByText('开票默认抬头有限公司').waitFor()
+    await apply.getByText('企业单位').waitFor()
+    await apply.getByText('¥300.60元').waitFor()
+    await apply.locator('input[type="email"]').fill('finance@factory.test')
+    await apply.locator('input[placeholder^="填写备注"]').fill('请尽快开具')
+    await screenshot(page, 'invoice-apply')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await screenshot(page, 'invoice-apply-360')
+    await page.setViewportSize({ width: 390, height: 844 })
+
+    // A bad e-mail is refused on the screen.
+    await apply.locator('input[type="email"]').fill('finance@')
+    await apply.getByRole('button', { name: '申请发票' }).click()
+    await page.getByText('电子邮件格式不正确').or(page.getByText('电子邮箱格式不正确')).waitFor()
+    await apply.locator('input[type="email"]').fill('finance@factory.test')
+    await apply.getByRole('button', { name: '申请发票' }).click()
+
+    await page.waitForSelector(visible(WAITING))
+    await page.locator(visible(WAITING)).getByText('TARVO共赢智造平台已收到了您的发票申请，请耐心等待哦！').waitFor()
+    await screenshot(page, 'invoice-waiting')
+    const listed = runAdmin(['invoice-applications', '--producer', producer.phone])
+    const id = /^\s*(\d+)\s/m.exec(listed.split('\n').slice(2).join('\n'))?.[1]
+    expect(id, listed).toBeTruthy()
+    expect(listed).toContain('¥300.60')
+
+    // The same orders cannot be applied for twice; the fourth order is still invoiceable.
+    const again = await producerCall('getInvoiceOrderList', {}, producer.token)
+    expect((again.data as Array<{ orderNo: string }>).map((o) => o.orderNo)).toEqual([other])
+
+    await page.locator(visible(WAITING)).getByText('查看订单').click()
+    await page.waitForSelector(visible(DETAIL))
+    const detail = page.locator(visible(DETAIL))
+    await detail.getByText('开票中').waitFor()
+    await detail.getByText('请尽快开具').waitFor()
+    await detail.getByText('开具后可在此查看发票').waitFor()
+
+    // The history's 开票中 tab.
+    await openFromCentre(page, '开票历史')
+    const history = page.locator(visible(HISTORY))
+    await history.getByText('抬头：开票默认抬头有限公司').waitFor()
+    await history.getByText('￥300.60').waitFor()
+    await screenshot(page, 'invoice-history-pending')
+
+    const pdf = path.join(inject('dataDir'), 'invoice-e2e.pdf')
+    writeInvoicePdf(pdf, 'INVOICE E2E')
+    runAdmin(['issue-invoice', id as string, '--file', pdf, '--name', '发票-300.60.pdf'])
+
+    await history.locator('.van-tab', { hasText: '已开票' }).click()
+    await history.getByText('抬头：开票默认抬头有限公司').waitFor()
+    await history.locator('.history__state--issued').waitFor()
+    await screenshot(page, 'invoice-history-issued')
+    await history.locator('.history__entry').first().click()
+    await page.waitForSelector(visible(DETAIL))
+    await detail.locator('.detail__state--issued').waitFor()
+    await screenshot(page, 'invoice-detail-issued')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await screenshot(page, 'invoice-detail-360')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await detail.locator('.cheque-row', { hasText: '开票时间' }).click()
+    await page.waitForSelector(visible(DOCUMENT))
+    const viewer = page.locator(visible(DOCUMENT)).frameLocator('iframe')
+    await viewer.locator('#viewer[data-rendered="1"]').waitFor({ timeout: 30_000 })
+    await screenshot(page, 'invoice-document')
+
+    // Every order of the application.
+    await page.goBack()
+    await page.waitForSelector(visible(DETAIL))
+    await detail.locator('.cheque-row', { hasText: nos[0] }).click()
+    await page.waitForSelector(visible('/pages/subA/my-cheque/invoice-order'))
+    for (const no of nos) await page.locator(visible('/pages/subA/my-cheque/invoice-order')).getByText(no).waitFor()
+    await page.context().close()
+  })
+
+  it('shows a refused application with its reason, and its orders can be applied for again', async () => {
+    const producer = await newProducer('开票拒绝测试厂')
+    const orderNo = await completedOrder(producer, 88.8)
+    await addTitle(producer, { companyName: '拒绝测试抬头有限公司', invoiceDuty: '330206198001011234', riseType: 0 })
+    const filed = await producerCall('saveInvoiceApply', { orderNos: [orderNo], email: 'a@factory.test' }, producer.token)
+    expect(filed.status, filed.msg).toBe(0)
+    runAdmin(['refuse-invoice', String((filed.data as { id: number }).id), '--reason', '抬头税号与开户行不符'])
+
+    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await openFromCentre(page, '开票历史')
+    const history = page.locator(visible(HISTORY))
+    await history.locator('.van-tab', { hasText: '已拒绝' }).click()
+    await history.getByText('拒绝原因：抬头税号与开户行不符').waitFor()
+    await screenshot(page, 'invoice-history-refused')
+    await history.locator('.history__entry').first().click()
+    await page.waitForSelector(visible(DETAIL))
+    await page.locator(visible(DETAIL)).locator('.detail__state--refused').waitFor()
+    await page.locator(visible(DETAIL)).getByText('拒绝原因：抬头税号与开户行不符').waitFor()
+
+    // Back on the invoicing screen the order is there to tick again.
+    await openFromCentre(page, '按订单开票')
+    const invoicing = page.locator(visible(INVOICING))
+    await invoicing.locator('.van-checkbox', { hasText: '全选' }).click()
+    await invoicing.getByRole('button', { name: '下一步' }).click()
+    await page.locator('.van-dialog').getByText('您本次选择的代开票订单1个，金额88.80元，请核对').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await page.waitForSelector(visible(APPLY))
+    await page.locator(visible(APPLY)).getByRole('button', { name: '申请发票' }).click()
+    // No e-mail on the profile: the screen asks for one.
+    await page.getByText('请填写接收发票的电子邮箱').waitFor()
+    await page.locator(visible(APPLY)).locator('input[type="email"]').fill('b@factory.test')
+    await page.locator(visible(APPLY)).getByRole('button', { name: '申请发票' }).click()
+    await page.waitForSelector(visible(WAITING))
+    await page.context().close()
+  })
+})
