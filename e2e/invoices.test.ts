@@ -140,6 +140,7 @@ describe('invoicing by order', () => {
 
     await invoicing.getByRole('button', { name: '下一步' }).click()
     await page.getByText('请选择发票').waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     for (const no of nos) await invoicing.locator('.invoicing__row', { hasText: no }).locator('.van-checkbox').click()
     await screenshot(page, 'invoicing-ticked')
     await invoicing.getByRole('button', { name: '下一步' }).click()
@@ -164,7 +165,8 @@ describe('invoicing by order', () => {
     // A bad e-mail is refused on the screen.
     await apply.locator('input[type="email"]').fill('finance@')
     await apply.getByRole('button', { name: '申请发票' }).click()
-    await page.getByText('电子邮件格式不正确').or(page.getByText('电子邮箱格式不正确')).waitFor()
+    await page.getByText('电子邮箱格式不正确').waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await apply.locator('input[type="email"]').fill('finance@factory.test')
     await apply.getByRole('button', { name: '申请发票' }).click()
 
