@@ -20,6 +20,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   await seedPlant(db, accounts)
   await seedProduction(db, accounts)
   await seedEmployees(db, config, accounts.producerId)
-  await seedAccountServices(db, accounts.producerId)
+  // The invoice notices are older than the notices of the account services.
   await seedInvoices(db, accounts)
+  await seedAccountServices(db, accounts.producerId)
 }
