@@ -19,6 +19,8 @@ export interface InvoiceChoice {
   orders: InvoiceOrder[]
   remark: string
   email: string
+  /** the title picked on the title list; the default title otherwise */
+  titleId?: number
 }
 
 interface HandOvers {
