@@ -5,19 +5,22 @@
 // count and sum drawn, and the frame times while the list scrolls. Keeps the figures in
 // bench/results/invoicing-screen.json.
 //
-//   node bench/invoicing-screen.bench.mjs     (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/invoicing-screen.bench.mjs     (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/support/chromium.ts'
+import { liveSelector } from '../e2e/support/screen.ts'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // Every fourth generated order is completed.
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 12000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? 5470)
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const THROTTLE = 4
 const PHONE = '13800138000'
 const PASSWORD = 'tarvo123'
@@ -25,7 +28,7 @@ const HOME = '/pages/producer/index/index'
 const CENTRE = '/pages/producer/personalCenter/personalCenter'
 const MENU = '/pages/subA/my-cheque/my-cheque'
 const INVOICING = '/pages/subA/my-cheque/invoicing'
-const visible = (route) => `section.screen[data-route="${route}"]:not(.screen--hidden)`
+const visible = liveSelector
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-invoicing-'))
 const dataDir = path.join(work, 'data')
@@ -48,26 +51,6 @@ const env = {
 
 function log(text) {
   process.stderr.write(text + '\n')
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(candidate)) return candidate
-  return 'chromium'
-}
-
-async function waitUntilUp(child) {
-  const deadline = Date.now() + 90_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(base + '/')).status === 200) return
-    } catch {
-      /* not yet listening */
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error('server did not start')
 }
 
 async function post(endpoint, body, token = '') {
@@ -216,7 +199,7 @@ try {
   execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(server)
+  await waitUntilUp(base + '/', server)
   log(`generating ${ORDERS} orders for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
   const session = await signIn()

@@ -1,9 +1,8 @@
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { appUrl, launchBrowser, newPhonePage, runAdmin, screenshot } from './support/index.ts'
-import { grabByCall, newProducer, producerCall, publishOffer, uniqueOrderNo, visible, type ProducerSession } from './producer-session.ts'
+import { appUrl, describe, expect, liveScreen, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { grabByCall, newProducer, producerCall, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 import { writeInvoicePdf } from './invoice-pdf.ts'
 
 const HOME = '/pages/producer/index/index'
@@ -17,16 +16,6 @@ const WAITING = '/pages/subA/my-cheque/invoice-waiting'
 const HISTORY = '/pages/subA/my-cheque/invoice-list'
 const DETAIL = '/pages/subA/my-cheque/invoice-detail'
 const DOCUMENT = '/pages/subA/my-cheque/invoice-depdetail'
-
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
 
 /** A grabbed offer moved to 已完成 by the operator; returns its order number. */
 async function completedOrder(session: ProducerSession, amount: number, part = '法兰盘'): Promise<string> {
@@ -42,73 +31,75 @@ async function addTitle(session: ProducerSession, fields: Record<string, unknown
   if (saved.status !== 0) throw new Error(`title refused: ${saved.msg}`)
 }
 
+/** A screenshot at 390×844 and one at 360×640. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  await screenshot(page, name)
+  await page.setViewportSize(SMALL_PHONE)
+  await screenshot(page, `${name}-360`)
+  await page.setViewportSize(PHONE)
+}
+
 /** Home → personal centre → 发票管理 (→ one of its entries). */
 async function openFromCentre(page: Page, entry?: string): Promise<void> {
   await page.goto(appUrl())
-  await page.waitForSelector(visible(HOME))
-  await page.locator(visible(HOME)).locator('.identity__avatar').click()
-  await page.waitForSelector(visible(CENTRE))
-  await page.locator(visible(CENTRE)).getByText('发票管理').click()
-  await page.waitForSelector(visible(MENU))
-  if (entry) await page.locator(visible(MENU)).getByText(entry).click()
+  await (await waitForScreen(page, HOME)).locator('.identity__avatar').click()
+  await (await waitForScreen(page, CENTRE)).getByText('发票管理').click()
+  const menu = await waitForScreen(page, MENU)
+  if (entry) await menu.getByText(entry).click()
 }
 
 async function fillTitle(page: Page, values: Record<string, string>): Promise<void> {
-  const form = page.locator(visible(CREATE))
+  const form = liveScreen(page, CREATE)
   for (const [label, value] of Object.entries(values)) {
     await form.locator('.van-field', { hasText: label }).locator('input').fill(value)
   }
 }
 
 describe('invoice titles', () => {
-  it('creates two, makes the second default, edits the first and deletes one', async () => {
+  test('creates two, makes the second default, edits the first and deletes one', async ({ page }) => {
     const producer = await newProducer('发票抬头测试厂')
-    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await seedStorage(page, { ...producer })
     await openFromCentre(page)
     await screenshot(page, 'invoice-menu')
-    await page.locator(visible(MENU)).getByText('发票抬头管理').click()
-    const list = page.locator(visible(HEADER))
+    await liveScreen(page, MENU).getByText('发票抬头管理').click()
+    const list = liveScreen(page, HEADER)
     await list.getByText('暂无发票抬头').waitFor()
     await screenshot(page, 'invoice-titles-empty')
 
     // A required row left empty: its message, nothing sent.
     await list.getByText('新建抬头').click()
-    await page.waitForSelector(visible(CREATE))
-    const form = page.locator(visible(CREATE))
+    await waitForScreen(page, CREATE)
+    const form = liveScreen(page, CREATE)
     await fillTitle(page, { 公司名称: '甲方贸易有限公司', 公司税号: '330206198001011234', 注册地址: '宁波市江北区一路 1 号', 注册电话: '0574-11112222', 开户银行: '工商银行江北支行' })
     await form.getByRole('button', { name: '保存' }).click()
     await form.locator('.van-field__error-message', { hasText: '请输入银行账号' }).waitFor()
     await fillTitle(page, { 银行账号: '6222000011112222' })
     await form.getByRole('button', { name: '保存' }).click()
-    await page.waitForSelector(visible(HEADER))
+    await waitForScreen(page, HEADER)
     await list.getByText('甲方贸易有限公司').waitFor()
 
     await list.getByText('新建抬头').click()
-    await page.waitForSelector(visible(CREATE))
+    await waitForScreen(page, CREATE)
     await form.locator('.van-checkbox', { hasText: '企业单位' }).click()
     await fillTitle(page, { 公司名称: '乙方精工机械有限公司', 公司税号: '91330206MA2AB3CD47', 注册地址: '宁波市北仑区二路 2 号', 注册电话: '0574-33334444', 开户银行: '中国银行北仑支行', 银行账号: '356000001234' })
     await form.locator('.van-switch').click()
     await screenshot(page, 'invoice-title-form')
     await form.getByRole('button', { name: '保存' }).click()
-    await page.waitForSelector(visible(HEADER))
+    await waitForScreen(page, HEADER)
     const second = list.locator('.titles__item', { hasText: '乙方精工机械有限公司' })
     await second.getByText('默认').waitFor()
     await expect.poll(() => list.locator('.titles__item', { hasText: '甲方贸易有限公司' }).getByText('默认').count()).toBe(0)
 
     // Editing sends the title's key: still two titles.
     await list.locator('.titles__item', { hasText: '甲方贸易有限公司' }).locator('.titles__pen').click()
-    await page.waitForSelector(visible(CREATE))
+    await waitForScreen(page, CREATE)
     expect(await form.locator('.van-field', { hasText: '公司名称' }).locator('input').inputValue()).toBe('甲方贸易有限公司')
     await fillTitle(page, { 公司名称: '甲方贸易有限公司（改）' })
     await form.getByRole('button', { name: '保存' }).click()
-    await page.waitForSelector(visible(HEADER))
+    await waitForScreen(page, HEADER)
     await list.getByText('甲方贸易有限公司（改）').waitFor()
     await expect.poll(() => list.locator('.titles__item').count()).toBe(2)
-    await screenshot(page, 'invoice-titles')
-
-    await page.setViewportSize({ width: 360, height: 640 })
-    await screenshot(page, 'invoice-titles-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await screenshots(page, 'invoice-titles')
 
     // Manage mode: tick one, delete it.
     await list.getByText('管理').click()
@@ -122,30 +113,26 @@ describe('invoice titles', () => {
     await list.getByText('乙方精工机械有限公司').waitFor()
     const left = await producerCall('getInvoice', {}, producer.token)
     expect((left.data as unknown[]).length).toBe(1)
-    await page.context().close()
   })
 })
 
 describe('invoicing by order', () => {
-  it('applies for three ticked orders, and the operator issues the invoice that the detail opens', async () => {
+  test('applies for three ticked orders, and the operator issues the invoice that the detail opens', async ({ page }) => {
     const producer = await newProducer('开票申请测试厂')
     const nos = [await completedOrder(producer, 100.1), await completedOrder(producer, 200.2), await completedOrder(producer, 0.3)]
     const other = await completedOrder(producer, 999)
     await addTitle(producer, { companyName: '开票默认抬头有限公司', invoiceDuty: '91330206MA2AB3CD47', riseType: 1, isDefault: true })
 
-    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await seedStorage(page, { ...producer })
     await openFromCentre(page, '按订单开票')
-    const invoicing = page.locator(visible(INVOICING))
+    const invoicing = liveScreen(page, INVOICING)
     for (const no of [...nos, other]) await invoicing.getByText(no).waitFor()
 
     await invoicing.getByRole('button', { name: '下一步' }).click()
     await page.getByText('请选择发票').waitFor()
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     for (const no of nos) await invoicing.locator('.invoicing__row', { hasText: no }).locator('.van-checkbox').click()
-    await screenshot(page, 'invoicing-ticked')
-    await page.setViewportSize({ width: 360, height: 640 })
-    await screenshot(page, 'invoicing-ticked-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await screenshots(page, 'invoicing-ticked')
     await invoicing.getByRole('button', { name: '下一步' }).click()
     const dialog = page.locator('.van-dialog')
     // 100.10 + 200.20 + 0.30, summed in fen.
@@ -153,17 +140,14 @@ describe('invoicing by order', () => {
     await screenshot(page, 'invoicing-dialog')
     await dialog.getByRole('button', { name: '确认' }).click()
 
-    await page.waitForSelector(visible(APPLY))
-    const apply = page.locator(visible(APPLY))
+    await waitForScreen(page, APPLY)
+    const apply = liveScreen(page, APPLY)
     await apply.getByText('开票默认抬头有限公司').waitFor()
     await apply.getByText('企业单位').waitFor()
     await apply.getByText('¥300.60元').waitFor()
     await apply.locator('input[type="email"]').fill('finance@factory.test')
     await apply.locator('input[placeholder^="填写备注"]').fill('请尽快开具')
-    await screenshot(page, 'invoice-apply')
-    await page.setViewportSize({ width: 360, height: 640 })
-    await screenshot(page, 'invoice-apply-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await screenshots(page, 'invoice-apply')
 
     // A bad e-mail is refused on the screen.
     await apply.locator('input[type="email"]').fill('finance@')
@@ -173,8 +157,8 @@ describe('invoicing by order', () => {
     await apply.locator('input[type="email"]').fill('finance@factory.test')
     await apply.getByRole('button', { name: '申请发票' }).click()
 
-    await page.waitForSelector(visible(WAITING))
-    await page.locator(visible(WAITING)).getByText('TARVO共赢智造平台已收到了您的发票申请，请耐心等待哦！').waitFor()
+    await waitForScreen(page, WAITING)
+    await liveScreen(page, WAITING).getByText('TARVO共赢智造平台已收到了您的发票申请，请耐心等待哦！').waitFor()
     await screenshot(page, 'invoice-waiting')
     const listed = runAdmin(['invoice-applications', '--producer', producer.phone])
     const id = /^\s*(\d+)\s/m.exec(listed.split('\n').slice(2).join('\n'))?.[1]
@@ -185,16 +169,16 @@ describe('invoicing by order', () => {
     const again = await producerCall('getInvoiceOrderList', {}, producer.token)
     expect((again.data as Array<{ orderNo: string }>).map((o) => o.orderNo)).toEqual([other])
 
-    await page.locator(visible(WAITING)).getByText('查看订单').click()
-    await page.waitForSelector(visible(DETAIL))
-    const detail = page.locator(visible(DETAIL))
+    await liveScreen(page, WAITING).getByText('查看订单').click()
+    await waitForScreen(page, DETAIL)
+    const detail = liveScreen(page, DETAIL)
     await detail.getByText('开票中').waitFor()
     await detail.getByText('请尽快开具').waitFor()
     await detail.getByText('开具后可在此查看发票').waitFor()
 
     // The history's 开票中 tab.
     await openFromCentre(page, '开票历史')
-    const history = page.locator(visible(HISTORY))
+    const history = liveScreen(page, HISTORY)
     await history.getByText('抬头：开票默认抬头有限公司').waitFor()
     await history.getByText('￥300.60').waitFor()
     await screenshot(page, 'invoice-history-pending')
@@ -208,28 +192,24 @@ describe('invoicing by order', () => {
     await history.locator('.history__state--issued').waitFor()
     await screenshot(page, 'invoice-history-issued')
     await history.locator('.history__entry').first().click()
-    await page.waitForSelector(visible(DETAIL))
+    await waitForScreen(page, DETAIL)
     await detail.locator('.detail__state--issued').waitFor()
-    await screenshot(page, 'invoice-detail-issued')
-    await page.setViewportSize({ width: 360, height: 640 })
-    await screenshot(page, 'invoice-detail-360')
-    await page.setViewportSize({ width: 390, height: 844 })
+    await screenshots(page, 'invoice-detail-issued')
     await detail.locator('.cheque-row', { hasText: '开票时间' }).click()
-    await page.waitForSelector(visible(DOCUMENT))
-    const viewer = page.locator(visible(DOCUMENT)).frameLocator('iframe')
+    await waitForScreen(page, DOCUMENT)
+    const viewer = liveScreen(page, DOCUMENT).frameLocator('iframe')
     await viewer.locator('#viewer[data-rendered="1"]').waitFor({ timeout: 30_000 })
     await screenshot(page, 'invoice-document')
 
     // Every order of the application.
     await page.goBack()
-    await page.waitForSelector(visible(DETAIL))
+    await waitForScreen(page, DETAIL)
     await detail.locator('.cheque-row', { hasText: nos[0] }).click()
-    await page.waitForSelector(visible('/pages/subA/my-cheque/invoice-order'))
-    for (const no of nos) await page.locator(visible('/pages/subA/my-cheque/invoice-order')).getByText(no).waitFor()
-    await page.context().close()
+    await waitForScreen(page, '/pages/subA/my-cheque/invoice-order')
+    for (const no of nos) await liveScreen(page, '/pages/subA/my-cheque/invoice-order').getByText(no).waitFor()
   })
 
-  it('shows a refused application with its reason, and its orders can be applied for again', async () => {
+  test('shows a refused application with its reason, and its orders can be applied for again', async ({ page }) => {
     const producer = await newProducer('开票拒绝测试厂')
     const orderNo = await completedOrder(producer, 88.8)
     await addTitle(producer, { companyName: '拒绝测试抬头有限公司', invoiceDuty: '330206198001011234', riseType: 0 })
@@ -238,40 +218,39 @@ describe('invoicing by order', () => {
     expect(filed.status, filed.msg).toBe(0)
     runAdmin(['refuse-invoice', String((filed.data as { id: number }).id), '--reason', '抬头税号与开户行不符'])
 
-    const page = await newPhonePage(browser, { storage: { ...producer } })
+    await seedStorage(page, { ...producer })
     await openFromCentre(page, '开票历史')
-    const history = page.locator(visible(HISTORY))
+    const history = liveScreen(page, HISTORY)
     await history.locator('.van-tab', { hasText: '已拒绝' }).click()
     await history.getByText('拒绝原因：抬头税号与开户行不符').waitFor()
     await screenshot(page, 'invoice-history-refused')
     await history.locator('.history__entry').first().click()
-    await page.waitForSelector(visible(DETAIL))
-    await page.locator(visible(DETAIL)).locator('.detail__state--refused').waitFor()
-    await page.locator(visible(DETAIL)).getByText('拒绝原因：抬头税号与开户行不符').waitFor()
+    await waitForScreen(page, DETAIL)
+    await liveScreen(page, DETAIL).locator('.detail__state--refused').waitFor()
+    await liveScreen(page, DETAIL).getByText('拒绝原因：抬头税号与开户行不符').waitFor()
 
     // Back on the invoicing screen the order is there to tick again.
     await openFromCentre(page, '按订单开票')
-    const invoicing = page.locator(visible(INVOICING))
+    const invoicing = liveScreen(page, INVOICING)
     await invoicing.locator('.van-checkbox', { hasText: '全选' }).click()
     await invoicing.getByRole('button', { name: '下一步' }).click()
     await page.locator('.van-dialog').getByText('您本次选择的代开票订单1个，金额88.80元，请核对').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await page.waitForSelector(visible(APPLY))
+    await waitForScreen(page, APPLY)
     // The default title first; "抬头" picks another one for this application.
-    await page.locator(visible(APPLY)).getByText('拒绝测试抬头有限公司').waitFor()
-    await page.locator(visible(APPLY)).getByText('抬头', { exact: true }).click()
-    await page.waitForSelector(visible(HEADER))
-    await page.locator(visible(HEADER)).getByText('重新申请抬头有限公司').click()
-    await page.waitForSelector(visible(APPLY))
-    await page.locator(visible(APPLY)).getByText('重新申请抬头有限公司').waitFor()
-    await page.locator(visible(APPLY)).getByRole('button', { name: '申请发票' }).click()
+    await liveScreen(page, APPLY).getByText('拒绝测试抬头有限公司').waitFor()
+    await liveScreen(page, APPLY).getByText('抬头', { exact: true }).click()
+    await waitForScreen(page, HEADER)
+    await liveScreen(page, HEADER).getByText('重新申请抬头有限公司').click()
+    await waitForScreen(page, APPLY)
+    await liveScreen(page, APPLY).getByText('重新申请抬头有限公司').waitFor()
+    await liveScreen(page, APPLY).getByRole('button', { name: '申请发票' }).click()
     // No e-mail on the profile: the screen asks for one.
     await page.getByText('请填写接收发票的电子邮箱').waitFor()
-    await page.locator(visible(APPLY)).locator('input[type="email"]').fill('b@factory.test')
-    await page.locator(visible(APPLY)).getByRole('button', { name: '申请发票' }).click()
-    await page.waitForSelector(visible(WAITING))
+    await liveScreen(page, APPLY).locator('input[type="email"]').fill('b@factory.test')
+    await liveScreen(page, APPLY).getByRole('button', { name: '申请发票' }).click()
+    await waitForScreen(page, WAITING)
     const pending = await producerCall('getInvoiceHistory', { state: 1 }, producer.token)
     expect((pending.data as Array<{ companyName: string; amount: number }>).map((r) => [r.companyName, r.amount])).toEqual([['重新申请抬头有限公司', 88.8]])
-    await page.context().close()
   })
 })
