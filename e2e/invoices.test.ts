@@ -131,7 +131,7 @@ describe('invoicing by order', () => {
     await invoicing.getByRole('button', { name: '下一步' }).click()
     await page.getByText('请选择发票').waitFor()
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    for (const no of nos) await invoicing.locator('.invoicing__row', { hasText: no }).locator('.van-checkbox').click()
+    for (const no of nos) await invoicing.locator('.invoicing__row', { hasText: no }).getByRole('checkbox').click()
     await screenshots(page, 'invoicing-ticked')
     await invoicing.getByRole('button', { name: '下一步' }).click()
     const dialog = page.locator('.van-dialog')
