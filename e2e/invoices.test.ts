@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { appUrl, describe, expect, liveScreen, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { appUrl, currentRoute, describe, expect, liveScreen, setOnline, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { grabByCall, newProducer, producerCall, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 import { writeInvoicePdf } from './invoice-pdf.ts'
 
@@ -147,6 +147,12 @@ describe('invoicing by order', () => {
     await apply.getByText('¥300.60元').waitFor()
     await apply.locator('input[type="email"]').fill('finance@factory.test')
     await apply.locator('input[placeholder^="填写备注"]').fill('请尽快开具')
+    // What is typed and the chosen orders survive a reload.
+    await page.reload()
+    await waitForScreen(page, APPLY)
+    await expect.poll(() => apply.locator('input[placeholder^="填写备注"]').inputValue()).toBe('请尽快开具')
+    await expect.poll(() => apply.locator('input[type="email"]').inputValue()).toBe('finance@factory.test')
+    await apply.getByText('¥300.60元').waitFor()
     await screenshots(page, 'invoice-apply')
 
     // A bad e-mail is refused on the screen.
@@ -248,6 +254,14 @@ describe('invoicing by order', () => {
     // No e-mail on the profile: the screen asks for one.
     await page.getByText('请填写接收发票的电子邮箱').waitFor()
     await liveScreen(page, APPLY).locator('input[type="email"]').fill('b@factory.test')
+    // Without a network the application fails aloud and the screen keeps what was typed.
+    await setOnline(page, false)
+    await liveScreen(page, APPLY).getByRole('button', { name: '申请发票' }).click()
+    await page.locator('.van-toast').waitFor()
+    expect(await currentRoute(page)).toBe(APPLY)
+    expect(await liveScreen(page, APPLY).locator('input[type="email"]').inputValue()).toBe('b@factory.test')
+    await setOnline(page, true)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await liveScreen(page, APPLY).getByRole('button', { name: '申请发票' }).click()
     await waitForScreen(page, WAITING)
     const pending = await producerCall('getInvoiceHistory', { state: 1 }, producer.token)
