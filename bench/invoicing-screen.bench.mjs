@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { frameStats, median, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // Every fourth generated order is completed.
@@ -77,56 +78,6 @@ async function signIn() {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
-}
-const round = (x) => Math.round(x * 10) / 10
-
-/** Scrolls the invoicing list by `step` px each frame; returns the frame intervals. */
-function scrollFrames(page, frames, step) {
-  return page.evaluate(
-    ({ selector, frames, step }) =>
-      new Promise((resolve) => {
-        const scroller = document.querySelector(selector)
-        const times = []
-        const tick = (t) => {
-          times.push(t)
-          if (times.length > frames) {
-            resolve(times.slice(1).map((x, i) => x - times[i]))
-            return
-          }
-          scroller.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }),
-    { selector: `${visible(INVOICING)} .refresh-list`, frames, step },
-  )
-}
-
-/** Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms. */
-async function tapToFirstDrawn(page, tap, selector) {
-  await page.evaluate((selector) => {
-    const mark = (window.__bench = {})
-    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
-    const observer = new MutationObserver(() => {
-      if (mark.inDom || !document.querySelector(selector)) return
-      mark.inDom = performance.now()
-      observer.disconnect()
-      // The frame that shows the rows has been painted once the next task after it runs.
-      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
-  }, selector)
-  await tap.click()
-  await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
-  return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
-}
 
 /** Clicks `selector` and resolves with the time until the frame after the change was painted. */
 function clickToPainted(page, selector) {
@@ -140,16 +91,6 @@ function clickToPainted(page, selector) {
       }),
     selector,
   )
-}
-
-function frameStats(intervals) {
-  return {
-    frames: intervals.length,
-    medianMs: round(median(intervals)),
-    p95Ms: round(percentile(intervals, 95)),
-    maxMs: round(Math.max(...intervals)),
-    over50Ms: intervals.filter((x) => x > 50).length,
-  }
 }
 
 async function oneRun(browser, session) {
@@ -183,7 +124,7 @@ async function oneRun(browser, session) {
     }
   }, INVOICING)
 
-  const frames = await scrollFrames(page, 180, 40)
+  const frames = await scrollFrames(page, INVOICING, 180, 40)
   const tickAllMs = await clickToPainted(page, `${visible(INVOICING)} .invoicing__all`)
   const ticked = await page.locator(`${visible(INVOICING)} .invoicing__all .van-checkbox__icon--checked`).count()
   if (ticked !== 1) throw new Error('全选 did not tick')
