@@ -279,7 +279,9 @@ describe('notices of an issued or refused application', () => {
     const two = await completedOrder(p.id, [{ part: '传动轴', qty: 2, amount: 20.25 }])
     const issued = (await apply(p, { orderNos: [one] })).data as InvoiceRecord
     const refused = (await apply(p, { orderNos: [two] })).data as InvoiceRecord
-    const notices = async (who: Producer) => ((await post<Notice[]>('getNoticeList', who.token)).data ?? []).map((n) => [n.title, n.content])
+    // The invoice notices, newest first (completing an order writes a notice of its own).
+    const notices = async (who: Producer) =>
+      ((await post<Notice[]>('getNoticeList', who.token)).data ?? []).filter((n) => n.title !== '订单已完成').map((n) => [n.title, n.content])
     const before = await notices(b)
 
     await issueApplication(t.db, issued.id, { content: PDF, fileName: '电子发票.pdf' })
