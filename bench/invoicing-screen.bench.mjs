@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 import { frameStats, median, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
+import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // Every fourth generated order is completed.
@@ -23,8 +24,6 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 12000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const THROTTLE = 4
-const PHONE = '13800138000'
-const PASSWORD = 'tarvo123'
 const HOME = '/pages/producer/index/index'
 const CENTRE = '/pages/producer/personalCenter/personalCenter'
 const MENU = '/pages/subA/my-cheque/my-cheque'
@@ -35,47 +34,11 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-invoicing-'))
 const dataDir = path.join(work, 'data')
 const dist = path.join(work, 'dist')
 const base = `http://127.0.0.1:${PORT}`
-const env = {
-  ...process.env,
-  PORT: String(PORT),
-  HOST: '127.0.0.1',
-  DATA_DIR: dataDir,
-  APP_DIST: dist,
-  DEV_SMS_CODE: '123456',
-  DEV_CAPTCHA_CODE: '1234',
-  SMS_DRIVER: 'outbox',
-  SEED_DEMO: '1',
-  NODE_ENV: 'test',
-  LOG_LEVEL: 'silent',
-  DATABASE_URL: '',
-}
+const env = benchServerEnv({ port: PORT, dataDir, dist }, { LOG_LEVEL: 'silent' })
+const { post, signIn } = producerCalls(base)
 
 function log(text) {
   process.stderr.write(text + '\n')
-}
-
-async function post(endpoint, body, token = '') {
-  const res = await fetch(`${base}/producerApp/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Requested-Token': token },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** The stored session the app keeps after a producer sign-in. */
-async function signIn() {
-  await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${PHONE}&time=1`).then((r) => r.text())
-  await fetch(`${base}/tarvo_app/api/ducer/login/checkCode?username=${PHONE}&code=1234`)
-  await fetch(`${base}/tarvo_app/api/ducer/send/sendSms?phone=${PHONE}&type=1`)
-  const login = await post('saveLogin', { telephone: PHONE, password: PASSWORD, passwordCode: '123456' })
-  if (login.status !== 0) throw new Error(`sign-in refused: ${login.msg}`)
-  const profile = await post('getPersoInfo', { userId: login.data.userId }, login.data.token)
-  return {
-    userInfo: { ...login.data, ...profile.data, userId: login.data.userId, type: 1, userMoney: '' },
-    userId: login.data.userId,
-    token: login.data.token,
-  }
 }
 
 

@@ -15,58 +15,22 @@ import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 import { frameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
+import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 10000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const THROTTLE = 4
-const PHONE = '13800138000'
-const PASSWORD = 'tarvo123'
 const HOME = '/pages/producer/index/index'
 const LIST = '/pages/subA/my-notice/my-notice'
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-'))
 const dist = path.join(work, 'dist')
 const base = `http://127.0.0.1:${PORT}`
-const env = {
-  ...process.env,
-  PORT: String(PORT),
-  HOST: '127.0.0.1',
-  DATA_DIR: path.join(work, 'data'),
-  APP_DIST: dist,
-  DEV_SMS_CODE: '123456',
-  DEV_CAPTCHA_CODE: '1234',
-  SMS_DRIVER: 'outbox',
-  SEED_DEMO: '1',
-  NODE_ENV: 'test',
-  DATABASE_URL: '',
-}
+const env = benchServerEnv({ port: PORT, dataDir: path.join(work, 'data'), dist })
+const { post, signIn } = producerCalls(base)
 const log = (text) => process.stderr.write(text + '\n')
-
-async function post(endpoint, body, token = '') {
-  const res = await fetch(`${base}/producerApp/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Requested-Token': token },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** The stored session the app keeps after a producer sign-in. */
-async function signIn() {
-  await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${PHONE}&time=1`).then((r) => r.text())
-  await fetch(`${base}/tarvo_app/api/ducer/login/checkCode?username=${PHONE}&code=1234`)
-  await fetch(`${base}/tarvo_app/api/ducer/send/sendSms?phone=${PHONE}&type=1`)
-  const login = await post('saveLogin', { telephone: PHONE, password: PASSWORD, passwordCode: '123456' })
-  if (login.status !== 0) throw new Error(`sign-in refused: ${login.msg}`)
-  const profile = await post('getPersoInfo', { userId: login.data.userId }, login.data.token)
-  return {
-    userInfo: { ...login.data, ...profile.data, userId: login.data.userId, type: 1, userMoney: '' },
-    userId: login.data.userId,
-    token: login.data.token,
-  }
-}
 
 async function oneRun(browser, session) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
