@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
+import { knownOpTypeNos } from '../domain/accounts/repository.ts'
 import { reviewDevice } from '../domain/plant/device-service.ts'
 import { createDevice, listCapacityUnits } from '../domain/plant/devices.ts'
 import { createMaterialIssue, type MaterialLineInput } from '../domain/plant/materials.ts'
@@ -75,7 +76,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       const db = await open()
       await producerExists(db, producerId)
       const ops = o.ops.split(',').map((s) => s.trim()).filter(Boolean)
-      const known = ops.length ? (await db.selectFrom('op_types').select('op_type_no').where('op_type_no', 'in', ops).execute()).map((r) => r.op_type_no) : []
+      const known = await knownOpTypeNos(db, ops)
       const missing = ops.filter((op) => !known.includes(op))
       if (missing.length) throw new AdminError(`unknown operation types: ${missing.join(', ')}`)
       const d = await createDevice(db, { producerId, equipmentName: o.name, units, equipmentBrand: o.brand, equipmentModel: o.model, equipmentOrigin: o.origin, equipmentLocation: o.location, opTypeNos: known })

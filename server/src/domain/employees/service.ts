@@ -2,7 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, ReviewBody, SaveEmployeeBody } from '../../contract/employees.ts'
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
-import { setStaffOpTypes } from '../accounts/repository.ts'
+import { knownOpTypeNos, setStaffOpTypes } from '../accounts/repository.ts'
 import { findEmployee, listApplicants, listEmployees, registrationsSince, settleApplications, updateEmployee } from './repository.ts'
 
 const text = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v).trim())
@@ -99,7 +99,7 @@ export async function saveEmployee(db: Db, producerId: number, body: SaveEmploye
   if (body.opList !== undefined) {
     opNos = [...new Set(body.opList.map((o) => text(o.opTypeNo)).filter(Boolean))]
     if (!opNos.length) throw refuseInput('请至少选择一项加工工序')
-    const known = await db.selectFrom('op_types').select('op_type_no').where('op_type_no', 'in', opNos).execute()
+    const known = await knownOpTypeNos(db, opNos)
     if (known.length !== opNos.length) throw refuseInput('未知的加工工序')
   }
   await db.transaction().execute(async (trx) => {
