@@ -4,7 +4,6 @@ import { findRoute } from './pages'
 import { installGlobals } from './install-globals'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { registerServiceWorker } from './platform/service-worker'
-import { startRegistrationReplay } from './services/registration-replay'
 import { pinia } from './store'
 import { launch } from './store/launch'
 import { installSessionEnd } from './store/session-end'
@@ -19,5 +18,7 @@ configureRoutes((route) => Boolean(findRoute(route)))
 listenToBrowserBack()
 app.mount('#app')
 void launch(pinia)
-startRegistrationReplay()
+// The offline registrations' replay is not needed for the first screen; load it after.
+// Offline without the service worker the chunk may not load; the replay then starts at the next start.
+import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
 if (import.meta.env.PROD) registerServiceWorker()
