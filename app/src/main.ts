@@ -4,6 +4,7 @@ import { findRoute } from './pages'
 import { installGlobals } from './install-globals'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { registerServiceWorker } from './platform/service-worker'
+import { storage } from './platform/storage'
 import { pinia } from './store'
 import { launch } from './store/launch'
 import { installSessionEnd } from './store/session-end'
@@ -18,7 +19,7 @@ configureRoutes((route) => Boolean(findRoute(route)))
 listenToBrowserBack()
 app.mount('#app')
 void launch(pinia)
-// The offline registrations' replay is not needed for the first screen; load it after.
-// Offline without the service worker the chunk may not load; the replay then starts at the next start.
-import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
+// Waiting registrations belong to a signed-in member: without a session the staff home starts the replay
+// after the sign-in. Offline without the service worker the chunk may not load; the staff home starts it then.
+if (storage.get('token')) import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
 if (import.meta.env.PROD) registerServiceWorker()
