@@ -11,7 +11,7 @@ import { buildApp } from '../server/src/app.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { createSession } from '../server/src/auth/sessions.ts'
-import { hashPassword } from '../server/src/auth/passwords.ts'
+import { seedPlant } from './plant-data.ts'
 
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 500)
 const UNITS = Number(process.env.BENCH_UNITS ?? 5)
@@ -36,52 +36,7 @@ async function producer(no: string, name: string): Promise<number> {
 
 const deviceOwner = await producer('B0001', '设备基准精密机械')
 const employer = await producer('B0002', '员工基准模具')
-const now = Date.now()
-for (let d = 1; d <= DEVICES; d++) {
-  const device = await db
-    .insertInto('devices')
-    .values({
-      producer_id: deviceOwner,
-      equipment_no: `SB-${d}`,
-      equipment_name: `立式加工中心 ${d}`,
-      equipment_brand: '台群',
-      equipment_model: 'TV-1160',
-      equipment_origin: '台湾台中',
-      equipment_location: '深圳宝安福永车间',
-      capacity: '1200',
-      purchasing_date: '2021-03-18',
-      equipment_trip: '1100*600*600',
-      equipment_accuracy: '0.005',
-      equipment_para: '主轴转速 12000rpm，刀库 24 把',
-      equipment_picture: `${'0'.repeat(31)}${d % 10}.png`,
-      state: d % 50 === 0 ? 'pending' : 'approved',
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db
-    .insertInto('device_units')
-    .values(Array.from({ length: UNITS }, (_, u) => ({ device_id: device.id, equipment_no: `SB-${d}-${u + 1}`, operator: '王建国', row_state: String(u % 3), available_days: 26, available_hours: 8 })))
-    .execute()
-  await db.insertInto('device_ops').values([{ device_id: device.id, op_type_no: '03', price: '85' }, { device_id: device.id, op_type_no: '06', price: '120' }]).execute()
-}
-const hash = await hashPassword('bench-unused', { passwordMemoryKib: 64, passwordTimeCost: 1 })
-for (let start = 0; start < EMPLOYEES; start += 200) {
-  const rows = Array.from({ length: Math.min(200, EMPLOYEES - start) }, (_, i) => ({
-    producer_id: employer,
-    phone: `136${String(start + i).padStart(8, '0')}`,
-    password_hash: hash,
-    name: `员工${start + i}`,
-    post_no: 'P01',
-    post_name: '操作工',
-    state: 'approved' as const,
-    enabled: (start + i) % 20 === 0 ? 0 : 1,
-    created_at: now,
-    reviewed_at: now,
-  }))
-  const ids = await db.insertInto('staff').values(rows).returning('id').execute()
-  await db.insertInto('staff_op_types').values(ids.flatMap(({ id }) => [{ staff_id: id, op_type_no: '01' }, { staff_id: id, op_type_no: '03' }])).execute()
-}
+await seedPlant(db, { devices: deviceOwner, employees: employer }, { devices: DEVICES, units: UNITS, employees: EMPLOYEES }, { prefix: 'SB', picture: (d) => `${'0'.repeat(31)}${d % 10}.png` })
 
 const app = await buildApp(config, { db, logger: false })
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
