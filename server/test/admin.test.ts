@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runAdmin } from '../src/admin/program.ts'
-import { createDevice } from '../src/domain/plant/devices.ts'
+import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 let t: TestApp

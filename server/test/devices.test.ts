@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CapacityUnitRecord, DeviceRecord, EquipQrCodeRecord } from '../src/contract/devices.ts'
-import { createDevice, findUnitAvailability, settleDevice } from '../src/domain/plant/devices.ts'
+import { createDevice, findUnitAvailability, settleDevice } from '../src/domain/plant/device-repository.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { multipart, PDF, PNG } from './multipart.ts'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord } from '../src/contract/employees.ts'
-import { createDevice } from '../src/domain/plant/devices.ts'
+import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
 import { addOrder } from './production-fixture.ts'
 

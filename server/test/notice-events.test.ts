@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Notice } from '../src/contract/notices.ts'
 import { reviewDevice } from '../src/domain/plant/device-service.ts'
-import { createDevice } from '../src/domain/plant/devices.ts'
+import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
 import { producerCall } from './back-end.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, smsProof, type TestApp } from './helpers.ts'

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runAdmin } from '../src/admin/program.ts'
-import { createTask } from '../src/domain/plant/tasks.ts'
+import { createTask } from '../src/domain/plant/task-repository.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addOrder, makePlant, poster, type Plant } from './production-fixture.ts'
 

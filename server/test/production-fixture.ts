@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../src/db/index.ts'
 import type { OrderState } from '../src/db/tables/orders.ts'
-import { createDevice } from '../src/domain/plant/devices.ts'
+import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { createProducer, createStaff, freshPhone, type TestApp, signIn } from './helpers.ts'
 
 export interface Plant {

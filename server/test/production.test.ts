@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ALREADY_REGISTERED, type PartOperationRecord, type RegisterStatRecord, type RegistrationReceipt, type TaskDetailRecord } from '../src/contract/production.ts'
-import { createMaterialIssue } from '../src/domain/plant/materials.ts'
-import { createTask } from '../src/domain/plant/tasks.ts'
-import { createDevice } from '../src/domain/plant/devices.ts'
+import { createMaterialIssue } from '../src/domain/plant/material-repository.ts'
+import { createTask } from '../src/domain/plant/task-repository.ts'
+import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { addOrder, makePlant, poster, type Plant } from './production-fixture.ts'
 

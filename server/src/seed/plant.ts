@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
-import { createDevice, type DeviceInput } from '../domain/plant/devices.ts'
-import { createMaterialIssue } from '../domain/plant/materials.ts'
-import { createTask } from '../domain/plant/tasks.ts'
+import { createDevice, type DeviceInput } from '../domain/plant/device-repository.ts'
+import { createMaterialIssue } from '../domain/plant/material-repository.ts'
+import { createTask } from '../domain/plant/task-repository.ts'
 import type { SeedAccounts } from './orders.ts'
 
 const DAY = 24 * 3600 * 1000

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { localStamp } from '../domain/orders/local-time.ts'
-import { createMaterialIssue } from '../domain/plant/materials.ts'
-import { createTask } from '../domain/plant/tasks.ts'
+import { createMaterialIssue } from '../domain/plant/material-repository.ts'
+import { createTask } from '../domain/plant/task-repository.ts'
 import { insertAbnormalReport, insertPreparation, insertRegistration } from '../domain/production/repository.ts'
 import type { SeedAccounts } from './orders.ts'
 

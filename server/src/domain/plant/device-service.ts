@@ -4,7 +4,7 @@ import { allOpTypes } from '../accounts/applications.ts'
 import { claimFile } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
-import { createDevice, findDevice, findOwnedUnit, settleDevice, listCapacityUnits, listDevicesOf, priceUnitOf, setUnitsAvailability } from './devices.ts'
+import { createDevice, findDevice, findOwnedUnit, settleDevice, listCapacityUnits, listDevicesOf, priceUnitOf, setUnitsAvailability } from './device-repository.ts'
 import { qrPng, qrText } from './qr.ts'
 
 export const listDevices = (db: Db, producerId: number): Promise<DeviceRecord[]> => listDevicesOf(db, producerId)

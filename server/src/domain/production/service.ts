@@ -16,7 +16,7 @@ import {
 } from '../../contract/production.ts'
 import { refuse } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
-import { findUnitAvailability } from '../plant/devices.ts'
+import { findUnitAvailability } from '../plant/device-repository.ts'
 import { localStamp, normalizeStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 import { overdueFlag, parseId } from './values.ts'

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { TaskDetailRecord, TaskInfoBody, TaskListEntry } from '../../contract/production.ts'
 import { refuse } from '../../http/refusal.ts'
-import { findTask, listStaffTasks } from '../plant/tasks.ts'
+import { findTask, listStaffTasks } from '../plant/task-repository.ts'
 import { countsForTask } from './repository.ts'
 import type { Worker } from './service.ts'
 import { parseId } from './values.ts'
