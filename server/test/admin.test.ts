@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { runAdmin } from '../src/admin/program.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { admin } from './back-end.ts'
 import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
@@ -17,36 +17,25 @@ beforeAll(async () => {
   await t.db.insertInto('sms_outbox').values({ phone, type: 4, text: '【TARVO】您的注册验证码为482913', driver: 'outbox', status: 'stored', created_at: Date.now() }).execute()
 })
 afterAll(() => t.close())
-afterEach(() => vi.restoreAllMocks())
-
-async function admin(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  const out: string[] = []
-  const err: string[] = []
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void out.push(a.join(' ')))
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void err.push(a.join(' ')))
-  vi.spyOn(process.stderr, 'write').mockImplementation((s: string | Uint8Array) => err.push(String(s)) > 0)
-  const code = await runAdmin(args, async () => t.db)
-  vi.restoreAllMocks()
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
+const run = (...args: string[]) => admin(t.db, ...args)
 
 describe('operator command line', () => {
   it('lists staff applications and approves one by phone', async () => {
-    const listed = await admin('staff-applications')
+    const listed = await run('staff-applications')
     expect(listed.out).toContain(phone)
     expect(listed.out).toContain('命令行测试公司')
-    expect((await admin('approve-staff', phone)).out).toMatch(/approved/)
+    expect((await run('approve-staff', phone)).out).toMatch(/approved/)
     const row = await t.db.selectFrom('staff').select('state').where('phone', '=', phone).executeTakeFirstOrThrow()
     expect(row.state).toBe('approved')
-    expect((await admin('staff-applications')).out).toContain('(none)')
+    expect((await run('staff-applications')).out).toContain('(none)')
   })
 
   it('prints the SMS outbox', async () => {
-    expect((await admin('sms-outbox', '--phone', phone)).out).toContain('482913')
+    expect((await run('sms-outbox', '--phone', phone)).out).toContain('482913')
   })
 
   it('updates a producer found by phone', async () => {
-    const result = await admin('update-producer', producerPhone, '--name', ' 命令行测试公司（新） ', '--contact', '周敏', '--link-phone', '13700137000')
+    const result = await run('update-producer', producerPhone, '--name', ' 命令行测试公司（新） ', '--contact', '周敏', '--link-phone', '13700137000')
     expect(result.code).toBe(0)
     expect(result.out).toContain('命令行测试公司（新）')
     const row = await t.db.selectFrom('producers').select(['producer_name', 'full_name', 'link_phone']).where('id', '=', producerId).executeTakeFirstOrThrow()
@@ -54,7 +43,7 @@ describe('operator command line', () => {
   })
 
   it('renames a staff member and moves him to another producer', async () => {
-    const result = await admin('update-staff', phone, '--name', '改名员工', '--producer', otherPhone)
+    const result = await run('update-staff', phone, '--name', '改名员工', '--producer', otherPhone)
     expect(result.code).toBe(0)
     expect(result.out).toContain('另一家公司')
     const row = await t.db.selectFrom('staff').select(['name', 'producer_id']).where('phone', '=', phone).executeTakeFirstOrThrow()
@@ -63,10 +52,10 @@ describe('operator command line', () => {
 
   it('approves a submitted device and lists its machines with their availability', async () => {
     const made = await createDevice(t.db, { producerId, equipmentName: '待批设备', units: 1, state: 'pending' })
-    expect((await admin('capacity', '--producer', String(producerId))).out).not.toContain(made.unitNos[0])
-    expect((await admin('approve-device', String(made.id))).out).toContain('approved')
-    expect((await admin('approve-device', String(made.id))).err).toMatch(/no pending device/)
-    const listed = (await admin('capacity', '--producer', String(producerId))).out
+    expect((await run('capacity', '--producer', String(producerId))).out).not.toContain(made.unitNos[0])
+    expect((await run('approve-device', String(made.id))).out).toContain('approved')
+    expect((await run('approve-device', String(made.id))).err).toMatch(/no pending device/)
+    const listed = (await run('capacity', '--producer', String(producerId))).out
     expect(listed).toContain(made.unitNos[0])
     expect(listed).toContain('待批设备')
   })
@@ -76,9 +65,9 @@ describe('operator command line', () => {
     await createStaff(t.db, producerId, { phone: movedPhone })
     const token = await signIn(t.app, 'staff', movedPhone, 'secret123')
     const me = () => t.app.inject({ method: 'POST', url: '/userApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } }).then((r) => r.json() as { status: number; code?: number })
-    expect((await admin('update-staff', movedPhone, '--name', '只改名')).code).toBe(0)
+    expect((await run('update-staff', movedPhone, '--name', '只改名')).code).toBe(0)
     expect((await me()).status).toBe(0)
-    expect((await admin('update-staff', movedPhone, '--producer', otherPhone)).code).toBe(0)
+    expect((await run('update-staff', movedPhone, '--producer', otherPhone)).code).toBe(0)
     expect((await me()).code).toBe(401)
   })
 
@@ -102,7 +91,7 @@ describe('operator command line', () => {
     [['capacity', '--producer', '99999'], /no producer 99999/],
     [['no-such-command'], /unknown command/],
   ])('refuses %j with a message and a failing exit code', async (args, message) => {
-    const result = await admin(...args)
+    const result = await run(...args)
     expect(result.code).not.toBe(0)
     expect(result.err).toMatch(message)
   })

@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { admin } from './back-end.ts'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { closeConversation, findConversation, listConversations, replyAsOperator, sendVisitorText } from '../src/domain/chat/service.ts'
 
@@ -19,7 +17,6 @@ interface Reply<T> {
   data?: T
 }
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url))
 let t: TestApp
 let phone = ''
 let token = ''
@@ -103,23 +100,21 @@ describe('customer-service chat', () => {
 })
 
 describe('operator chat commands', () => {
-  const run = promisify(execFile)
   let s: TestApp
   beforeAll(async () => {
-    // The command line opens the configured database: a SQLite one here, also when the suite runs on PostgreSQL.
-    s = await makeTestApp({ databaseUrl: '' })
+    s = await makeTestApp()
     await sendVisitorText(s.db, await createProducer(s.db, { phone }), '发票什么时候开？')
   })
   afterAll(() => s?.close())
 
   it('lists, shows and answers a chat, and refuses an unknown one with exit code 1', async () => {
-    const env = { ...process.env, DATA_DIR: s.config.dataDir, DATABASE_URL: '', LOG_LEVEL: 'silent' }
-    const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin/index.ts', ...args], { env, cwd: serverDir })
-    const listed = (await admin('chats')).stdout
+    const listed = (await admin(s.db, 'chats')).out
     expect(listed).toContain(phone)
     expect(listed).toContain('待回复 1 条')
-    expect((await admin('reply-chat', phone, '已为您加急处理')).stdout).toContain('已回复会话')
-    expect((await admin('chat', phone)).stdout).toMatch(/厂家：发票什么时候开？\n.*客服 平台客服：已为您加急处理/)
-    await expect(admin('reply-chat', '999', 'x')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('找不到会话') })
+    expect((await admin(s.db, 'reply-chat', phone, '已为您加急处理')).out).toContain('已回复会话')
+    expect((await admin(s.db, 'chat', phone)).out).toMatch(/厂家：发票什么时候开？\n.*客服 平台客服：已为您加急处理/)
+    const unknown = await admin(s.db, 'reply-chat', '999', 'x')
+    expect(unknown.code).toBe(1)
+    expect(unknown.err).toContain('找不到会话')
   })
 })
