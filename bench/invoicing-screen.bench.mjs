@@ -6,41 +6,22 @@
 // bench/results/invoicing-screen.json.
 //
 //   node --import tsx bench/invoicing-screen.bench.mjs     (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
-import { execFileSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
-import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
-import { frameStats, median, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
-import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
+import { withBenchServer } from './bench-server.mjs'
+import { keepResults, log, median, medianAll, round } from './figures.mjs'
+import { DEMO_PHONE as PHONE, producerCalls } from './producer-session.mjs'
+import { VIEWPORT, screenRuns, throttleCpu } from './screen-bench.mjs'
+import { firstDrawDetail, frameStats, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // Every fourth generated order is completed.
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 12000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
 const THROTTLE = 4
 const HOME = '/pages/producer/index/index'
 const CENTRE = '/pages/producer/personalCenter/personalCenter'
 const MENU = '/pages/subA/my-cheque/my-cheque'
 const INVOICING = '/pages/subA/my-cheque/invoicing'
 const visible = liveSelector
-
-const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-invoicing-'))
-const dataDir = path.join(work, 'data')
-const dist = path.join(work, 'dist')
-const base = `http://127.0.0.1:${PORT}`
-const env = benchServerEnv({ port: PORT, dataDir, dist }, { LOG_LEVEL: 'silent' })
-const { post, signIn } = producerCalls(base)
-
-function log(text) {
-  process.stderr.write(text + '\n')
-}
-
 
 /** Clicks `selector` and resolves with the time until the frame after the change was painted. */
 function clickToPainted(page, selector) {
@@ -56,89 +37,51 @@ function clickToPainted(page, selector) {
   )
 }
 
-async function oneRun(browser, session) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem('bench-seeded')) return
-    sessionStorage.setItem('bench-seeded', '1')
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-  }, session)
-  const page = await context.newPage()
-  await page.goto(base + '/')
+async function oneRun(page) {
   await page.waitForSelector(visible(HOME))
   await page.locator(visible(HOME)).locator('.identity__avatar').click()
   await page.locator(visible(CENTRE)).getByText('发票管理').click()
   await page.waitForSelector(visible(MENU))
   await page.waitForTimeout(1000)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await throttleCpu(page, THROTTLE)
 
-  await tapToFirstDrawn(page, page.locator(visible(MENU)).getByText('按订单开票'), `${visible(INVOICING)} .info`)
-  const first = await page.evaluate((route) => {
-    const mark = window.__bench
-    const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('getInvoiceOrderList')).pop()
-    const screen = document.querySelector(`section.screen[data-route="${route}"]`)
-    return {
-      tapToCardsMs: mark.drawn - mark.tap,
-      replyMs: reply ? reply.responseEnd - reply.startTime : NaN,
-      afterReplyMs: reply ? mark.drawn - reply.responseEnd : NaN,
-      replyBytes: reply ? reply.encodedBodySize : NaN,
-      domNodes: screen.querySelectorAll('*').length,
-    }
-  }, INVOICING)
-
+  const tapToCardsMs = await tapToFirstDrawn(page, page.locator(visible(MENU)).getByText('按订单开票'), `${visible(INVOICING)} .info`)
+  const { replyMs, afterReplyMs, replyBytes, domNodes } = await firstDrawDetail(page, INVOICING, 'getInvoiceOrderList')
   const frames = await scrollFrames(page, INVOICING, 180, 40)
   const tickAllMs = await clickToPainted(page, `${visible(INVOICING)} .invoicing__all`)
   const ticked = await page.locator(`${visible(INVOICING)} .invoicing__all .van-checkbox__icon--checked`).count()
   if (ticked !== 1) throw new Error('全选 did not tick')
   const dialogMs = await clickToPainted(page, `${visible(INVOICING)} .invoicing__footer .dy-button`)
   const text = await page.locator('.van-dialog__message').textContent()
-  await context.close()
-  return { ...first, frames, tickAllMs, dialogMs, text }
+  return { tapToCardsMs, replyMs, afterReplyMs, replyBytes, domNodes, frames, tickAllMs, dialogMs, text }
 }
 
-let server
-try {
-  log(`building the app into ${dist} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
-  log(`starting the server on ${base} …`)
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(base + '/', server)
+await withBenchServer({ name: 'invoicing', app: true, env: { LOG_LEVEL: 'silent' } }, async ({ base, admin }) => {
   log(`generating ${ORDERS} orders for ${PHONE} …`)
-  execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
+  admin('generate-orders', '--producer', PHONE, '--count', ORDERS)
+  const { post, signIn } = producerCalls(base)
   const session = await signIn()
   const invoiceable = (await post('getInvoiceOrderList', { telephone: PHONE }, session.token)).data.length
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  })
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    log(`run ${i + 1}/${RUNS} …`)
-    runs.push(await oneRun(browser, session))
-  }
-  await browser.close()
+  const runs = await screenRuns({ base, session, runs: RUNS }, oneRun)
 
   const pick = (key) => runs.map((r) => r[key])
   const summary = {
     date: new Date().toISOString(),
     invoiceableOrders: invoiceable,
     cpuThrottling: THROTTLE,
-    viewport: '390x844',
+    viewport: VIEWPORT,
     runs: RUNS,
-    tapToFirstCardsMs: { median: round(median(pick('tapToCardsMs'))), all: pick('tapToCardsMs').map(round) },
+    tapToFirstCardsMs: medianAll(pick('tapToCardsMs')),
     replyMs: round(median(pick('replyMs'))),
     replyKB: Math.round(median(pick('replyBytes')) / 1024),
     drawnAfterReplyMs: round(median(pick('afterReplyMs'))),
     domNodesAtFirstDraw: median(pick('domNodes')),
     scroll: frameStats(runs.flatMap((r) => r.frames)),
-    tickAllMs: { median: round(median(pick('tickAllMs'))), all: pick('tickAllMs').map(round) },
-    dialogMs: { median: round(median(pick('dialogMs'))), all: pick('dialogMs').map(round) },
+    tickAllMs: medianAll(pick('tickAllMs')),
+    dialogMs: medianAll(pick('dialogMs')),
     dialogText: runs[0].text,
   }
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(path.join(root, 'bench', 'results', 'invoicing-screen.json'), JSON.stringify(summary, null, 2) + '\n')
+  keepResults('invoicing-screen', summary)
 
   const s = summary
   console.log(`
@@ -152,14 +95,4 @@ Invoicing screen with ${s.invoiceableOrders} completed orders — Chromium, ${s.
   tap "下一步" → dialog with the sum    median ${s.dialogMs.median} ms  (runs: ${s.dialogMs.all.join(', ')})
     "${s.dialogText}"
 `)
-} finally {
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-  await new Promise((r) => setTimeout(r, 500))
-  rmSync(work, { recursive: true, force: true })
-}
+})

@@ -1,16 +1,9 @@
 // Browser measures the list benchmarks share: tap → first drawn frame, frame times while a list
 // scrolls, and their summary figures.
 import { liveSelector } from '../e2e/support/screen.ts'
+import { median, percentile, round } from './figures.mjs'
 
-export const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
-export const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
-}
-export const round = (x) => Math.round(x * 10) / 10
+export { median, percentile, round } from './figures.mjs'
 
 /** Scrolls the list area of the visible screen `route` by `step` px each frame; returns the frame intervals. */
 export function scrollFrames(page, route, frames, step) {
@@ -67,3 +60,25 @@ export function frameStats(intervals) {
 }
 
 export const nodesOf = (page, route) => page.evaluate((r) => document.querySelectorAll(`section.screen[data-route="${r}"] *`).length, route)
+
+/**
+ * After tapToFirstDrawn: the last reply of `endpoint` (its time, the time from it to the drawn frame,
+ * its bytes as sent) and the DOM size of `route`, with how many `rowSelector` rows it holds.
+ */
+export function firstDrawDetail(page, route, endpoint, rowSelector = '') {
+  return page.evaluate(
+    ({ route, endpoint, rowSelector }) => {
+      const mark = window.__bench
+      const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes(endpoint)).pop()
+      const screen = document.querySelector(`section.screen[data-route="${route}"]`)
+      return {
+        replyMs: reply ? reply.responseEnd - reply.startTime : NaN,
+        afterReplyMs: reply ? mark.drawn - reply.responseEnd : NaN,
+        replyBytes: reply ? reply.encodedBodySize : NaN,
+        domNodes: screen.querySelectorAll('*').length,
+        rowsDrawn: rowSelector ? screen.querySelectorAll(rowSelector).length : NaN,
+      }
+    },
+    { route, endpoint, rowSelector },
+  )
+}
