@@ -5,64 +5,17 @@
 // and keeps the figures in bench/results/scan-to-record.json.
 //
 //   node --import tsx bench/scan-to-record.bench.mjs   (BENCH_SCANS, BENCH_PORT to change the defaults)
-import { execFileSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { launchBrowser, phoneContextOptions } from '../e2e/support/chromium.ts'
+import { launchBrowser } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
-import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { withBenchServer } from './bench-server.mjs'
+import { keepResults, median, round } from './figures.mjs'
+import { staffCalls } from './producer-session.mjs'
+import { signedInPage, throttleCpu } from './screen-bench.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SCANS = Number(process.env.BENCH_SCANS ?? 21)
 const THROTTLE = 4
-const STAFF = '13900139000'
-const PASSWORD = 'tarvo123'
 const ORDER = 'SO20261218001'
 const PRODUCTION = '/pages/staff/production/production'
-const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
-const base = `http://127.0.0.1:${PORT}`
-const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-scan-'))
-const dist = path.join(work, 'dist')
-const env = {
-  ...process.env,
-  PORT: String(PORT),
-  HOST: '127.0.0.1',
-  DATA_DIR: path.join(work, 'data'),
-  APP_DIST: dist,
-  DEV_SMS_CODE: '123456',
-  DEV_CAPTCHA_CODE: '1234',
-  SMS_DRIVER: 'outbox',
-  SEED_DEMO: '1',
-  NODE_ENV: 'test',
-  LOG_LEVEL: 'silent',
-  DATABASE_URL: '',
-}
-const log = (text) => process.stderr.write(text + '\n')
-
-async function post(endpoint, body, token = '') {
-  const res = await fetch(`${base}/userApp/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Requested-Token': token }, body: JSON.stringify(body) })
-  return res.json()
-}
-
-/** What the app keeps after a staff sign-in. */
-async function signIn() {
-  await fetch(`${base}/tarvo_app/api/ducer/login/createCode?username=${STAFF}&time=1`).then((r) => r.text())
-  await fetch(`${base}/tarvo_app/api/ducer/login/checkCode?username=${STAFF}&code=1234`).then((r) => r.text())
-  await fetch(`${base}/tarvo_app/api/ducer/send/sendSms?phone=${STAFF}&type=1`).then((r) => r.text())
-  const login = await post('saveLog', { telephone: STAFF, password: PASSWORD, passwordCode: '123456' })
-  if (login.status !== 0) throw new Error(`sign-in refused: ${login.msg}`)
-  const profile = await post('getPersoInfo', { telephone: STAFF }, login.data.token)
-  return { userInfo: profile.data, token: login.data.token }
-}
-
-const admin = (...args) => execFileSync('npx', ['tsx', 'server/src/admin/index.ts', ...args], { cwd: root, env, encoding: 'utf8' })
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN
-}
-const round = (x) => Math.round(x * 10) / 10
 
 /**
  * Opens the scanner from the row `caption`, types `code` in its fallback, and measures in the page
@@ -99,15 +52,8 @@ async function scanToDrawn(page, caption, code, label, expected) {
   return ms
 }
 
-let server
-let browser
-try {
-  log(`building the app into ${dist} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
-  log(`starting the server on ${base} …`)
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(base + '/', server)
-  const session = await signIn()
+await withBenchServer({ name: 'scan', app: true, env: { LOG_LEVEL: 'silent' } }, async ({ base, admin }) => {
+  const session = await staffCalls(base).signIn()
 
   // Two machines and two free process steps of a released order.
   const machines = [
@@ -122,53 +68,36 @@ try {
     .map((cells) => ({ code: `${cells[0]}:${cells[3]}:${cells[4]}`, snNo: cells[3] }))
   if (steps.length < 2) throw new Error('no free process steps')
 
-  browser = await launchBrowser()
-  const context = await browser.newContext(phoneContextOptions())
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem('bench-seeded')) return
-    sessionStorage.setItem('bench-seeded', '1')
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-  }, session)
-  const page = await context.newPage()
-  await page.goto(base + '/')
-  await page.locator(liveSelector('/pages/staff/index/index')).getByText('生产登记', { exact: true }).click()
-  await page.waitForSelector(liveSelector(PRODUCTION))
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-
   const device = []
   const operation = []
-  // The first scan of each kind loads the scanner's code; it is a warm-up, not a figure.
-  for (let i = 0; i <= SCANS; i++) {
-    const m = machines[i % 2]
-    const d = await scanToDrawn(page, '设备扫码', m.code, '设备名称', m.name)
-    const s = steps[i % 2]
-    const o = await scanToDrawn(page, '产品工艺扫码', s.code, '产品SN编号', s.snNo)
-    if (i > 0) {
-      device.push(d)
-      operation.push(o)
+  const browser = await launchBrowser()
+  try {
+    const page = await signedInPage(browser, base, session)
+    await page.locator(liveSelector('/pages/staff/index/index')).getByText('生产登记', { exact: true }).click()
+    await page.waitForSelector(liveSelector(PRODUCTION))
+    const cdp = await throttleCpu(page, THROTTLE)
+    // The first scan of each kind loads the scanner's code; it is a warm-up, not a figure.
+    for (let i = 0; i <= SCANS; i++) {
+      const m = machines[i % 2]
+      const d = await scanToDrawn(page, '设备扫码', m.code, '设备名称', m.name)
+      const s = steps[i % 2]
+      const o = await scanToDrawn(page, '产品工艺扫码', s.code, '产品SN编号', s.snNo)
+      if (i > 0) {
+        device.push(d)
+        operation.push(o)
+      }
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  } finally {
+    await browser.close()
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   const figures = (xs) => ({ scans: xs.length, medianMs: round(median(xs)), minMs: round(Math.min(...xs)), maxMs: round(Math.max(...xs)) })
   const summary = { date: new Date().toISOString(), cpuThrottling: THROTTLE, device: figures(device), operation: figures(operation) }
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(path.join(root, 'bench', 'results', 'scan-to-record.json'), JSON.stringify(summary, null, 2) + '\n')
+  keepResults('scan-to-record', summary)
   console.log(`
 Decoded code → looked-up record drawn, production screen, ${THROTTLE}× CPU throttling, ${SCANS} scans each
   device scan      median ${summary.device.medianMs} ms  (min ${summary.device.minMs}, max ${summary.device.maxMs})
   operation scan   median ${summary.operation.medianMs} ms  (min ${summary.operation.minMs}, max ${summary.operation.maxMs})
 `)
-} finally {
-  await browser?.close()
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-  await new Promise((r) => setTimeout(r, 500))
-  rmSync(work, { recursive: true, force: true })
-}
+})
