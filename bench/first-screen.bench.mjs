@@ -1,18 +1,18 @@
 // What the first screen (the staff sign-in, opened with empty storage) loads: JavaScript and CSS, gzipped,
 // from the build manifest; and where the heavy libraries sit (they belong in lazy chunks only).
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { keepResults, root } from './figures.mjs'
 
-const root = process.cwd()
 const dist = path.join(root, 'app', 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
 const FIRST_SCREEN = 'src/pages/login/login/userLogin.vue'
 const JS_BUDGET_KB = 110
 
 if (!existsSync(manifestFile) || process.env.BENCH_BUILD === '1') {
-  execSync('npm run build -w app', { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+  execSync('npm run build -w app', { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
 }
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
 
@@ -67,9 +67,5 @@ for (const [name, pattern] of Object.entries(heavy)) {
   console.log(`  ${eager.length ? 'EAGER' : 'lazy '} ${name}: ${where}`)
 }
 
-mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-writeFileSync(
-  path.join(root, 'bench', 'results', 'first-screen.json'),
-  JSON.stringify({ at: new Date().toISOString(), jsGzipBytes: js, cssGzipBytes: css, budgetKb: JS_BUDGET_KB, lazyOnly }, null, 2),
-)
+keepResults('first-screen', { at: new Date().toISOString(), jsGzipBytes: js, cssGzipBytes: css, budgetKb: JS_BUDGET_KB, lazyOnly })
 if (misplaced) console.log(`  ${misplaced} heavy librar${misplaced === 1 ? 'y is' : 'ies are'} loaded with the first screen`)

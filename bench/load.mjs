@@ -1,11 +1,11 @@
 // A small HTTP load generator for the server benchmarks: keep-alive connections spread over a few
 // worker threads (so that the client is not what limits a fast route), each sending one request after
 // another for a fixed time. Answers requests per second, latency percentiles and bytes per reply.
+// Below it, the in-process forms for benches that change each request or read each reply.
 import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
-
-const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN)
+import { percentile, round } from './figures.mjs'
 
 /**
  * `target`: { url, method = 'POST', body (object), headers, expectStatus = 200 }.
@@ -29,9 +29,9 @@ export async function load(target, { seconds = 5, connections = 10, threads = Ma
   const count = latencies.length
   const elapsed = Math.max(...results.map((r) => r.elapsedMs)) / 1000
   return {
-    reqPerSec: Math.round((count / elapsed) * 10) / 10,
-    p50Ms: Math.round(percentile(latencies, 50) * 10) / 10,
-    p99Ms: Math.round(percentile(latencies, 99) * 10) / 10,
+    reqPerSec: round(count / elapsed),
+    p50Ms: round(percentile(latencies, 50)),
+    p99Ms: round(percentile(latencies, 99)),
     bytes: results.find((r) => r.bytes)?.bytes ?? 0,
   }
 }
@@ -75,6 +75,42 @@ async function run({ target, seconds, connections }) {
   await Promise.all(Array.from({ length: connections }, loop))
   agent.destroy()
   return { latencies, bytes, elapsedMs: performance.now() - start, error }
+}
+
+/**
+ * `connections` loops in this process, each awaiting `once()` (which answers its time in ms) and then
+ * the next, for `seconds`. Answers every time and the seconds it took.
+ */
+export async function closedLoop({ seconds, connections }, once) {
+  const times = []
+  const until = performance.now() + seconds * 1000
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) times.push(await once())
+    }),
+  )
+  return { times, elapsedS: (performance.now() - started) / 1000 }
+}
+
+/** One request on `agent`; resolves with the status, the reply's headers, its bytes as sent and the time taken. */
+export function request(agent, url, { method = 'POST', body, headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body))
+    const started = performance.now()
+    const req = http.request(
+      url,
+      { method, agent, headers: { ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}), ...headers } },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, bytes: Buffer.concat(chunks), ms: performance.now() - started }))
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
 }
 
 if (!isMainThread && workerData?.target) {

@@ -7,17 +7,14 @@
 //
 //   node --import tsx bench/server-start.bench.mjs
 import { execFileSync, execSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { freePort } from '../e2e/support/server-process.ts'
+import { stopGroup } from './bench-server.mjs'
+import { keepResults, log, median, root, round, roundTo } from './figures.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
-const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d
-const log = (text) => process.stderr.write(text + '\n')
 
 /** RSS in MiB of a process and its children (npm → sh → node). */
 function rssMiB(pid) {
@@ -61,8 +58,7 @@ async function startOnce(command, args, cwd) {
     await new Promise((r) => setTimeout(r, 1000))
     return { startMs, rssMiB: rssMiB(child.pid) }
   } finally {
-    process.kill(-child.pid, 'SIGTERM')
-    await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)))
+    await stopGroup(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -81,12 +77,12 @@ for (let i = 0; i < RUNS; i++) for (const [name, [cmd, args, cwd]] of Object.ent
 
 const results = { runs: RUNS, start: {}, signIn: {} }
 const ref = { startMs: median(runs.tsx.map((r) => r.startMs)), rssMiB: median(runs.tsx.map((r) => r.rssMiB)) }
-console.log(`server start, median of ${RUNS}, fresh SQLite database; reference: the same server from source through tsx (${round(ref.startMs, 0)} ms, idle RSS ${round(ref.rssMiB)} MiB)`)
+console.log(`server start, median of ${RUNS}, fresh SQLite database; reference: the same server from source through tsx (${roundTo(ref.startMs, 0)} ms, idle RSS ${round(ref.rssMiB)} MiB)`)
 for (const [name, list] of Object.entries(runs)) {
   const startMs = median(list.map((r) => r.startMs))
   const rss = median(list.map((r) => r.rssMiB))
-  results.start[name] = { startMs: round(startMs, 0), rssMiB: round(rss), startRatio: round(startMs / ref.startMs, 2), rssRatio: round(rss / ref.rssMiB, 2) }
-  console.log(`${name.padEnd(22)} start ${String(round(startMs / ref.startMs, 2)).padStart(5)} × reference (${round(startMs, 0)} ms), idle RSS ${round(rss / ref.rssMiB, 2)} × (${round(rss)} MiB)`)
+  results.start[name] = { startMs: roundTo(startMs, 0), rssMiB: round(rss), startRatio: roundTo(startMs / ref.startMs, 2), rssRatio: roundTo(rss / ref.rssMiB, 2) }
+  console.log(`${name.padEnd(22)} start ${String(roundTo(startMs / ref.startMs, 2)).padStart(5)} × reference (${roundTo(startMs, 0)} ms), idle RSS ${roundTo(rss / ref.rssMiB, 2)} × (${round(rss)} MiB)`)
 }
 
 // argon2id verifies, in a process of their own per thread-pool size.
@@ -110,12 +106,11 @@ for (const threads of [4, 8, 16]) {
     const out = execFileSync(process.execPath, ['--input-type=module', '-e', probe], { cwd: server, env: { ...process.env, UV_THREADPOOL_SIZE: String(threads) }, encoding: 'utf8' })
     figures.push(JSON.parse(out.trim().split('\n').pop()))
   }
-  results.signIn[threads] = { verifyMs: round(median(figures.map((f) => f.verifyMs))), verifiesPerSec: round(median(figures.map((f) => f.perSec)), 0) }
+  results.signIn[threads] = { verifyMs: round(median(figures.map((f) => f.verifyMs))), verifiesPerSec: roundTo(median(figures.map((f) => f.perSec)), 0) }
 }
 const base = results.signIn[4].verifiesPerSec
 console.log(`argon2id verify (${memory} KiB, t=${time}): ${results.signIn[4].verifyMs} ms; ${os.cpus().length} CPUs`)
 for (const [threads, f] of Object.entries(results.signIn)) {
-  console.log(`UV_THREADPOOL_SIZE=${String(threads).padEnd(3)} ${String(f.verifiesPerSec).padStart(5)} verifies/s per process, ${round(f.verifiesPerSec / base, 2)} × the default 4`)
+  console.log(`UV_THREADPOOL_SIZE=${String(threads).padEnd(3)} ${String(f.verifiesPerSec).padStart(5)} verifies/s per process, ${roundTo(f.verifiesPerSec / base, 2)} × the default 4`)
 }
-mkdirSync(path.join(root, 'bench/results'), { recursive: true })
-writeFileSync(path.join(root, 'bench/results/server-start.json'), JSON.stringify(results, null, 2))
+keepResults('server-start', results)
