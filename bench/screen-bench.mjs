@@ -1,15 +1,12 @@
 // The browser side of the screen benches: Chromium, a phone-sized page signed in through the app's
 // storage, CPU throttling, and the runs loop (a fresh page per run).
-import { chromium } from 'playwright-core'
-import { chromiumPath, phoneContextOptions } from '../e2e/support/chromium.ts'
+import { PHONE, launchBrowser, phoneContextOptions } from '../e2e/support/chromium.ts'
 import { log } from './figures.mjs'
 
-export const VIEWPORT = `${phoneContextOptions().viewport.width}x${phoneContextOptions().viewport.height}`
+export const VIEWPORT = `${PHONE.width}x${PHONE.height}`
 
-/** Chromium as the list benches have always measured with (GPU left as Chromium picks it). */
-export function launchBenchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] })
-}
+/** Chromium for the frame-timing benches: the journeys' switches, the GPU as Chromium picks it. */
+export const launchBenchBrowser = () => launchBrowser({ gpu: true })
 
 /**
  * A phone page in a context of its own with `session` (storage key → value) in the app's storage

@@ -15,15 +15,18 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
-/** Chromium as the journeys use it; `args` adds switches (a fake camera, say). */
-export function launchBrowser(options: { args?: string[] } = {}): Promise<Browser> {
+/**
+ * Chromium as the journeys use it; `args` adds switches (a fake camera, say). `gpu` leaves the GPU
+ * to Chromium's own choice, as the frame-timing benches have always measured.
+ */
+export function launchBrowser(options: { args?: string[]; gpu?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
-      '--disable-gpu',
+      ...(options.gpu ? [] : ['--disable-gpu']),
       '--disable-quic',
       ...(options.args ?? []),
     ],
