@@ -6,10 +6,9 @@ import type { App } from 'vue'
 import { rootView, settings } from '@/config/settings'
 import { CustomApi, ProducerApi, StaffApi, type UserInfo } from '@/services'
 import { useUserStore } from '@/store/modules/user'
-import { $back, $HideLoading, $ShowLoading, $Toast } from '@/platform/feedback'
+import { $back, $HideLoading, $ShowLoading, $Toast, configureModal } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
-import { configureModal } from '@/platform/dialog'
 
 export const globals = {
   $Toast,

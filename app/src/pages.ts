@@ -93,11 +93,29 @@ export const PRODUCER_HOME = '/pages/producer/index/index' satisfies RoutePath
 export const STAFF_HOME = '/pages/staff/index/index' satisfies RoutePath
 export const ABOUT_ROUTE = '/pages/setting/aboutUs' satisfies RoutePath
 
-type ScreenModule = { default: Component }
+export type ScreenModule = { default: Component }
 type Loader = () => Promise<ScreenModule>
 
-// Parts of screens live in `components/` folders; they are no routes.
-const screenFiles = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// The screens a start opens first (the sign-ins and the homes) load with the start. The other screens'
+// loaders are a chunk of their own, fetched on the first move to one of them, or once a home is shown.
+const startScreens = import.meta.glob<ScreenModule>(['./pages/login/login/{userLogin,productLogin}.vue', './pages/{producer,staff}/index/index.vue'])
+
+let otherScreens: Promise<Record<string, Loader>> | undefined
+
+/** The loaders of the screens that are not start screens; a failed fetch is tried again on the next call. */
+export function loadScreenTable(): Promise<Record<string, Loader>> {
+  otherScreens ??= import('./screen-files').then(
+    (m) => m.screenFiles,
+    (err: unknown) => {
+      otherScreens = undefined
+      throw err
+    },
+  )
+  return otherScreens
+}
+
+/** A route whose screen file does not exist yet draws an empty body. */
+const noScreen: ScreenModule = { default: { render: () => null } }
 
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
@@ -109,7 +127,17 @@ export function isRoutePath(path: string): path is RoutePath {
   return byPath.has(path)
 }
 
-/** The lazy loader of a route's screen file, or undefined while the file does not exist yet. */
+/** The lazy loader of a route's screen file, or undefined for a path outside the table. */
 export function screenLoader(path: string): Loader | undefined {
-  return screenFiles['.' + path + '.vue'] as Loader | undefined
+  const file = '.' + path + '.vue'
+  const start = startScreens[file]
+  if (start) return path === PRODUCER_HOME || path === STAFF_HOME ? () => start().then(prefetchScreenTable) : start
+  if (!byPath.has(path)) return undefined
+  return () => loadScreenTable().then((table) => (table[file] ? table[file]() : noScreen))
+}
+
+/** A home is where most taps open another screen: its table is fetched once the home has settled. */
+function prefetchScreenTable(home: ScreenModule): ScreenModule {
+  setTimeout(() => void loadScreenTable().catch(() => undefined), 1000)
+  return home
 }

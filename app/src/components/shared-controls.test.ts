@@ -4,8 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import DyModal from './dy-modal.vue'
 import RefreshList from './refresh-list.vue'
 import DyButton from './dy-button.vue'
-import { showModal } from '@/platform/feedback'
-import { configureModal } from '@/platform/dialog'
+import { configureModal, showModal } from '@/platform/feedback'
 
 configureModal(() => import('./dy-modal.vue'))
 

@@ -1,14 +1,6 @@
 // The function-call form of the app's dialog: mounts dy-modal on its own and resolves true on confirm, false on cancel.
+// Loaded with the dialog component on the first dialog (platform/feedback).
 import { createApp, h, ref, type Component } from 'vue'
-
-type ModalLoader = () => Promise<{ default: Component }>
-
-let loadModal: ModalLoader | null = null
-
-/** The app names its dialog component once at start; it is loaded on the first dialog. */
-export function configureModal(loader: ModalLoader): void {
-  loadModal = loader
-}
 
 export interface ModalOptions {
   title?: string
@@ -18,9 +10,7 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-export async function openModal(options: ModalOptions): Promise<boolean> {
-  if (!loadModal) throw new Error('dialog component not configured')
-  const DyModal = (await loadModal()).default
+export function openModal(DyModal: Component, options: ModalOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -2,6 +2,7 @@
 // the later replaces the earlier.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import type { Component } from 'vue'
 import type { RoutePath } from '@/pages'
 import type { ModalOptions } from './dialog'
 import { currentScreen, navigateBack, navigateBackLater, navigateTo } from './navigation'
@@ -92,8 +93,18 @@ export function $back(delay = 1500): void {
   navigateBackLater(delay)
 }
 
-/** A confirmation dialog; resolves true on confirm. The dialog code loads on first use. */
+type ModalLoader = () => Promise<{ default: Component }>
+
+let loadModal: ModalLoader | null = null
+
+/** The app names its dialog component once at start; it is loaded on the first dialog. */
+export function configureModal(loader: ModalLoader): void {
+  loadModal = loader
+}
+
+/** A confirmation dialog; resolves true on confirm. The dialog code and its component load together on first use. */
 export async function showModal(options: ModalOptions): Promise<boolean> {
-  const { openModal } = await import('./dialog')
-  return openModal(options)
+  if (!loadModal) throw new Error('dialog component not configured')
+  const [{ openModal }, modal] = await Promise.all([import('./dialog'), loadModal()])
+  return openModal(modal.default, options)
 }
