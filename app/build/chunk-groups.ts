@@ -1,8 +1,8 @@
 // How the build groups modules into chunks, so that a start fetches a few files at once instead of
 // dozens in waves. What a start needs (the entry's code and the two sign-in screens) is one chunk, which
 // the entry imports and index.html preloads; the two home screens and what they share with the later
-// screens are a second; the Vant components of the other screens a third. The other screens, and
-// pdf.js, the scanner, the chart and the region data, stay lazy chunks of their own.
+// screens are a second; the dialogs a third; the Vant components of the other screens a fourth. The other
+// screens, their loaders, and pdf.js, the scanner, the chart and the region data, stay lazy chunks of their own.
 import type { Rolldown } from 'vite'
 
 type Groups = NonNullable<Exclude<Rolldown.OutputOptions['codeSplitting'], boolean | undefined>['groups']>
@@ -18,6 +18,9 @@ const LAUNCH = path(
     '|pages/login/(login/(userLogin|productLogin)\\.vue|login/components/|components/))',
 )
 
+/** The dialogs (Vant's, the app's and the sign-in's picture code): one small chunk, fetched on the first dialog. */
+const DIALOGS = path('/(node_modules/vant/es/(dialog|action-bar|action-bar-button)/|src/(components/(dy-modal|picture-code-dialog)\\.vue|platform/dialog\\.ts))')
+
 const HOMES = path('/src/pages/(producer|staff)/index/index\\.vue$')
 
 /** Vant and its helpers; the region data of @vant/area-data stays lazy. */
@@ -26,6 +29,7 @@ const VANT = path('/node_modules/(vant|@vant/(use|popperjs))/')
 export const chunkGroups: Groups = [
   { name: 'shared', test: (id) => VIEWER_SHARED.some((re) => re.test(id)), priority: 40 },
   { name: 'launch', test: LAUNCH, priority: 30 },
+  { name: 'dialog', test: DIALOGS, priority: 25 },
   { name: 'home', test: HOMES, priority: 20 },
   { name: 'vant', test: VANT, priority: 10 },
 ]

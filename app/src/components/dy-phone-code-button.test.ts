@@ -28,11 +28,16 @@ function setup(phone = '13800138000') {
   const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
   const dialogOpen = () => Boolean(dialog() && dialog()!.style.display !== 'none')
   const input = () => document.querySelector<HTMLInputElement>('.picture-code input')!
+  /** The dialog's code loads on its own; the tap opens it once it is there. */
+  const open = async () => {
+    await button().trigger('click')
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true))
+  }
   const confirm = async () => {
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     await flushPromises()
   }
-  return { wrapper, button, dialogOpen, input, confirm }
+  return { wrapper, button, dialogOpen, input, open, confirm }
 }
 
 async function typeCode(input: HTMLInputElement, value: string) {
@@ -51,10 +56,8 @@ describe('dy-phone-code-button', () => {
   })
 
   it('asks for the picture code, keeps the dialog on refusal, and empties it on reopen', async () => {
-    const { button, dialogOpen, input, confirm } = setup()
-    await button().trigger('click')
-    await flushPromises()
-    expect(dialogOpen()).toBe(true)
+    const { dialogOpen, input, open, confirm } = setup()
+    await open()
     const img = document.querySelector<HTMLImageElement>('.picture-code__img')!
     expect(img.getAttribute('src')).toMatch(/\/tarvo_app\/api\/ducer\/login\/createCode\?username=13800138000&time=0\.\d+/)
 
@@ -81,8 +84,7 @@ describe('dy-phone-code-button', () => {
     const first = img.getAttribute('src')
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await flushPromises()
-    await button().trigger('click')
-    await flushPromises()
+    await open()
     expect(input().value).toBe('')
     expect(document.querySelector('.picture-code__img')!.getAttribute('src')).not.toBe(first)
   })
@@ -90,10 +92,9 @@ describe('dy-phone-code-button', () => {
   it('sends the code, counts down from 59 and reads 重新获取 after 60 s; closing the screen stops the timer', async () => {
     vi.useFakeTimers()
     try {
-      const { wrapper, button, dialogOpen, input, confirm } = setup()
+      const { wrapper, button, dialogOpen, input, open, confirm } = setup()
       expect(button().text()).toBe('获取验证码')
-      await button().trigger('click')
-      await flushPromises()
+      await open()
       await typeCode(input(), '1234')
       await confirm()
       expect(sendSms).toHaveBeenCalledWith({ phone: '13800138000', type: '1' })
@@ -107,8 +108,7 @@ describe('dy-phone-code-button', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(button().text()).toBe('重新获取')
 
-      await button().trigger('click')
-      await flushPromises()
+      await open()
       await typeCode(input(), '1234')
       await confirm()
       await vi.advanceTimersByTimeAsync(3000)
