@@ -3,7 +3,7 @@ import { producerView } from '@/config/settings'
 import { producerClient } from '@/http/producer-client'
 import { HttpError } from '@/http/http-error'
 import { storage } from '@/platform/storage'
-import * as canned from './canned/producer'
+import type * as CannedReplies from './canned/producer'
 import { withCanned } from './test-mode'
 import type {
   Applicant,
@@ -33,11 +33,18 @@ async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> 
   return (await producerClient.post<Envelope<T>>(endpoint, body)).data
 }
 
+type Canned = typeof CannedReplies
+
+/** Test mode's sample replies, loaded on the first canned answer. */
+function cannedReply<T>(pick: (canned: Canned) => Envelope<T>): () => Promise<Envelope<T>> {
+  return () => import('./canned/producer').then(pick)
+}
+
 /** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
-function method<T = unknown>(endpoint: string, reply?: () => Envelope<T>) {
+function method<T = unknown>(endpoint: string, reply?: (canned: Canned) => Envelope<T>) {
   return <R = T>(body: Body = {}): Promise<Envelope<R>> =>
     reply
-      ? withCanned(producerView.isTest, () => post<R>(endpoint, body), reply as unknown as () => Envelope<R>)
+      ? withCanned(producerView.isTest, () => post<R>(endpoint, body), cannedReply(reply) as unknown as () => Promise<Envelope<R>>)
       : post<R>(endpoint, body)
 }
 
@@ -61,43 +68,43 @@ async function profile(body: Body): Promise<Envelope<ProducerProfile>> {
 }
 
 export const ProducerApi = {
-  produceRegister: method('saveAppliRegister', canned.acknowledgement),
-  getRegisterResult: method('getRegisterResult', canned.acknowledgement),
-  saveLoginBD: method<ProducerSignInData>('saveLogin', canned.signInReply),
+  produceRegister: method('saveAppliRegister', (c) => c.acknowledgement()),
+  getRegisterResult: method('getRegisterResult', (c) => c.acknowledgement()),
+  saveLoginBD: method<ProducerSignInData>('saveLogin', (c) => c.signInReply()),
   getPersoInfo: (body: Body = {}): Promise<Envelope<ProducerProfile>> =>
-    withCanned(producerView.isTest, () => profile(body), canned.profileReply),
+    withCanned(producerView.isTest, () => profile(body), cannedReply((c) => c.profileReply())),
   savePersoInfo: method('savePersoInfo'),
-  saveBondPay: method('saveBondPay', canned.acknowledgement),
-  saveBondApply: method('saveBondApply', canned.acknowledgement),
+  saveBondPay: method('saveBondPay', (c) => c.acknowledgement()),
+  saveBondApply: method('saveBondApply', (c) => c.acknowledgement()),
   getBondInfo: method<BondInfo>('getBondInfo'),
   getBondList: method<BondTransaction[]>('getBondList'),
-  savePassword: method('savePassword', canned.acknowledgement),
-  saveCancelAccount: method('saveCancelAccount', canned.acknowledgement),
-  getReceivingAddress: method<ReceivingAddress[]>('getReceivingAddress', canned.addressListReply),
-  saveReceivingAddress: method('saveReceivingAddress', canned.acknowledgement),
+  savePassword: method('savePassword', (c) => c.acknowledgement()),
+  saveCancelAccount: method('saveCancelAccount', (c) => c.acknowledgement()),
+  getReceivingAddress: method<ReceivingAddress[]>('getReceivingAddress', (c) => c.addressListReply()),
+  saveReceivingAddress: method('saveReceivingAddress', (c) => c.acknowledgement()),
   getNoticeList: method<Notice[]>('getNoticeList'),
   getNoticeSummary: method<NoticeSummary>('getNoticeSummary'),
   saveNoticeRead: method('saveNoticeRead'),
-  getWaitingList: method<WaitingOrder[]>('getWaitingList', canned.waitingListReply),
-  saveOrderSuccess: method('saveOrderSuccess', canned.acknowledgement),
+  getWaitingList: method<WaitingOrder[]>('getWaitingList', (c) => c.waitingListReply()),
+  saveOrderSuccess: method('saveOrderSuccess', (c) => c.acknowledgement()),
   // The server sends `[{ producerInfo }]`; the canned test-mode reply the orders themselves.
-  getOrderList: method<OrderListEntry[] | ProducerOrder[]>('getOrderList', canned.orderListReply),
-  saveProducerDelivery: method('saveProducerDelivery', canned.acknowledgement),
-  getEquipInfoList: method<Device[]>('getEquipInfoList', canned.deviceListReply),
-  saveEquip: method('saveEquip', canned.acknowledgement),
-  getOperation: method<OperationListData>('getOperation', canned.operationListReply),
+  getOrderList: method<OrderListEntry[] | ProducerOrder[]>('getOrderList', (c) => c.orderListReply()),
+  saveProducerDelivery: method('saveProducerDelivery', (c) => c.acknowledgement()),
+  getEquipInfoList: method<Device[]>('getEquipInfoList', (c) => c.deviceListReply()),
+  saveEquip: method('saveEquip', (c) => c.acknowledgement()),
+  getOperation: method<OperationListData>('getOperation', (c) => c.operationListReply()),
   getEquipQrCode: method<UnitQrCode>('getEquipQrCode'),
   getEquipCapacityList: method<CapacityUnit[]>('getEquipCapacityList'),
   saveEquipCapacity: method<CapacityUnit[]>('saveEquipCapacity'),
-  getToRevieEmploList: method<Applicant[]>('getToRevieEmploList', canned.applicantListReply),
-  saveNewEmplo: method('saveNewEmplo', canned.invoiceDetailReply),
-  getEmploList: method<Employee[]>('getEmploList', canned.employeeListReply),
+  getToRevieEmploList: method<Applicant[]>('getToRevieEmploList', (c) => c.applicantListReply()),
+  saveNewEmplo: method('saveNewEmplo', (c) => c.invoiceDetailReply()),
+  getEmploList: method<Employee[]>('getEmploList', (c) => c.employeeListReply()),
   getEmploInfo: method<EmployeeDetail>('getEmploInfo'),
-  saveEmploOpList: method('saveEmploOpList', canned.acknowledgement),
-  getInvoice: method<InvoiceTitle[]>('getInvoice', canned.invoiceTitleListReply),
-  saveInvoice: method('saveInvoice', canned.acknowledgement),
-  getInvoiceOrderList: method<InvoiceOrder[]>('getInvoiceOrderList', canned.invoiceOrderListReply),
-  getInvoiceInfo: method<InvoiceDetail>('getInvoiceInfo', canned.invoiceDetailReply),
+  saveEmploOpList: method('saveEmploOpList', (c) => c.acknowledgement()),
+  getInvoice: method<InvoiceTitle[]>('getInvoice', (c) => c.invoiceTitleListReply()),
+  saveInvoice: method('saveInvoice', (c) => c.acknowledgement()),
+  getInvoiceOrderList: method<InvoiceOrder[]>('getInvoiceOrderList', (c) => c.invoiceOrderListReply()),
+  getInvoiceInfo: method<InvoiceDetail>('getInvoiceInfo', (c) => c.invoiceDetailReply()),
   saveInvoiceDelete: method<InvoiceTitle[]>('saveInvoiceDelete'),
   saveInvoiceApply: method<InvoiceDetail>('saveInvoiceApply'),
   getInvoiceHistory: method<InvoiceDetail[]>('getInvoiceHistory'),

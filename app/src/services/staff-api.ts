@@ -1,7 +1,7 @@
 // The staff back end: POSTs to bare endpoint names; the staff client also rejects `status` -1.
 import { staffView } from '@/config/settings'
 import { staffClient } from '@/http/staff-client'
-import { staffAcknowledgement, staffProfileReply } from './canned/staff'
+import type * as CannedReplies from './canned/staff'
 import { withCanned } from './test-mode'
 import type {
   AbnormalRecord,
@@ -20,11 +20,13 @@ async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> 
   return (await staffClient.post<Envelope<T>>(endpoint, body)).data
 }
 
-/** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
-function method<T = unknown>(endpoint: string, reply?: () => Envelope<T>) {
+type Canned = typeof CannedReplies
+
+/** A method on `endpoint`; with `reply`, test mode answers that canned reply (loaded on first use). `R` lets a screen name the reply's data. */
+function method<T = unknown>(endpoint: string, reply?: (canned: Canned) => Envelope<T>) {
   return <R = T>(body: Body = {}): Promise<Envelope<R>> =>
     reply
-      ? withCanned(staffView.isTest, () => post<R>(endpoint, body), reply as unknown as () => Envelope<R>)
+      ? withCanned(staffView.isTest, () => post<R>(endpoint, body), () => import('./canned/staff').then(reply) as unknown as Promise<Envelope<R>>)
       : post<R>(endpoint, body)
 }
 
@@ -38,14 +40,14 @@ export const StaffApi = {
     return res.data
   },
   saveStaffEnter: method('saveStaffEnter'),
-  saveLog: method('saveLog', staffAcknowledgement),
-  getPersoInfo: method<StaffProfile>('getPersoInfo', staffProfileReply),
+  saveLog: method('saveLog', (c) => c.staffAcknowledgement()),
+  getPersoInfo: method<StaffProfile>('getPersoInfo', (c) => c.staffProfileReply()),
   savePersoInfo: method('savePersoInfo'),
   savePassword: method('savePassword'),
   saveCancelAccount: method('saveCancelAccount'),
   getEquipInfo: method<ProductionDeviceRecord>('getEquipInfo'),
   getPartOperation: method<PartOperationRecord>('getPartOperation'),
-  saveRegister: method<RegistrationReceipt | string>('saveRegister', staffAcknowledgement),
+  saveRegister: method<RegistrationReceipt | string>('saveRegister', (c) => c.staffAcknowledgement()),
   /** the preparation registration: this member starts this SN operation */
   savePreRegister: method<PrepareRecord>('savePreRegister'),
   saveAbnormalReport: method<AbnormalRecord>('saveAbnormalReport'),
