@@ -27,7 +27,8 @@ const dropRemoteFontSources = {
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild(), iconFontFile()],
+  // Every component is written with <script setup>: Vue's Options API stays out of the build.
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild(), iconFontFile()],
   // `@contract/*`: the server's contract, imported for its types only (`import type`).
   resolve: {
     alias: {
