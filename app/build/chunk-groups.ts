@@ -15,11 +15,14 @@ const VIEWER_SHARED = [/^\0@oxc-project\+runtime/, path('/src/(config/settings|p
 /** What src/main.ts imports, and the sign-in screens with their parts; groups take their imports along. */
 const LAUNCH = path(
   '/src/(App\\.vue|pages\\.ts|install-globals\\.ts|platform/(navigation|service-worker)\\.ts|store/(index|launch|session-end)\\.ts|styles/[\\w-]+\\.css' +
-    '|pages/login/(login/(userLogin|productLogin)\\.vue|login/components/|components/))',
+    '|pages/login/login/(userLogin|productLogin)\\.vue)',
 )
 
 /** The dialogs (Vant's, the app's and the sign-in's picture code): one small chunk, fetched on the first dialog. */
 const DIALOGS = path('/(node_modules/vant/es/(dialog|action-bar|action-bar-button)/|src/(components/(dy-modal|picture-code-dialog)\\.vue|platform/dialog\\.ts))')
+
+/** The sign-in's country-code chooser (Vant's popover and Popper), fetched on its first tap. */
+const POPOVER = path('/(node_modules/(vant/es/popover/|@vant/popperjs/)|src/pages/login/components/country-code-chooser\\.vue)')
 
 const HOMES = path('/src/pages/(producer|staff)/index/index\\.vue$')
 
@@ -29,6 +32,7 @@ const VANT = path('/node_modules/(vant|@vant/(use|popperjs))/')
 export const chunkGroups: Groups = [
   { name: 'shared', test: (id) => VIEWER_SHARED.some((re) => re.test(id)), priority: 40 },
   { name: 'launch', test: LAUNCH, priority: 30 },
+  { name: 'popover', test: POPOVER, priority: 26 },
   { name: 'dialog', test: DIALOGS, priority: 25 },
   { name: 'home', test: HOMES, priority: 20 },
   { name: 'vant', test: VANT, priority: 10 },
