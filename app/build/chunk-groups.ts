@@ -32,7 +32,7 @@ const VANT = path('/node_modules/(vant|@vant/(use|popperjs))/')
 export const chunkGroups: Groups = [
   { name: 'shared', test: (id) => VIEWER_SHARED.some((re) => re.test(id)), priority: 40 },
   { name: 'launch', test: LAUNCH, priority: 30 },
-  { name: 'popover', test: POPOVER, priority: 26 },
+  { name: 'popover', test: POPOVER, priority: 26, includeDependenciesRecursively: false },
   { name: 'dialog', test: DIALOGS, priority: 25 },
   { name: 'home', test: HOMES, priority: 20 },
   { name: 'vant', test: VANT, priority: 10 },
