@@ -103,7 +103,7 @@ const startScreens = import.meta.glob<ScreenModule>(['./pages/login/login/{userL
 let otherScreens: Promise<Record<string, Loader>> | undefined
 
 /** The loaders of the screens that are not start screens; a failed fetch is tried again on the next call. */
-export function loadScreenTable(): Promise<Record<string, Loader>> {
+function loadScreenTable(): Promise<Record<string, Loader>> {
   otherScreens ??= import('./screen-files').then(
     (m) => m.screenFiles,
     (err: unknown) => {
