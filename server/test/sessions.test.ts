@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, smsProof, type TestApp } from './helpers.ts'
-import { hashToken } from '../src/auth/sessions.ts'
+import { createSession, hashToken, resolveSession, SESSION_IDLE_MS } from '../src/auth/sessions.ts'
 import { pruneExpired } from '../src/auth/prune.ts'
 
 let t: TestApp
@@ -183,6 +183,48 @@ describe('sessions', () => {
     expect((await post('/producerApp/saveCancelAccount', { telephone: producerPhone }, producerToken)).status).toBe(0)
     expect(await post('/producerApp/getPersoInfo', {}, producerToken)).toEqual(expired)
     expect(await post('/userApp/getPersoInfo', {}, staffToken)).toEqual(expired)
+  })
+
+  it.each([
+    ['its producer', 'producer', { producer: 'cancelled' }],
+    ['its member disabled', 'staff', { enabled: 0 }],
+    ['its member not approved', 'staff', { staff: 'pending' }],
+    ['its member’s producer', 'staff', { producer: 'cancelled' }],
+    ['revoked', 'producer', { revoked: true }],
+    ['revoked', 'staff', { revoked: true }],
+  ] as const)('a session ends with %s (%s), its row untouched', async (_name, kind, change: { producer?: 'cancelled'; staff?: 'pending'; enabled?: number; revoked?: boolean }) => {
+    const producerId = await createProducer(t.db)
+    const staffId = await createStaff(t.db, producerId)
+    const token = await createSession(t.db, kind, kind === 'producer' ? producerId : staffId)
+    expect(await resolveSession(t.db, token)).toMatchObject(kind === 'producer' ? { kind, producerId } : { kind, staffId, producerId })
+    if (change.producer) await t.db.updateTable('producers').set({ state: change.producer }).where('id', '=', producerId).execute()
+    if (change.staff) await t.db.updateTable('staff').set({ state: change.staff }).where('id', '=', staffId).execute()
+    if (change.enabled !== undefined) await t.db.updateTable('staff').set({ enabled: change.enabled }).where('id', '=', staffId).execute()
+    if (change.revoked) await t.db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hashToken(token)).execute()
+    expect(await resolveSession(t.db, token)).toBeNull()
+  })
+
+  it('a session resolves only to an account of its own kind', async () => {
+    // A cancelled producer and an approved member sharing one id, the member under an active producer.
+    const id = 900_000 + Math.floor(Math.random() * 90_000)
+    const owner = await createProducer(t.db)
+    await createProducer(t.db, { id, state: 'cancelled' })
+    await createStaff(t.db, owner, { id })
+    expect(await resolveSession(t.db, await createSession(t.db, 'producer', id))).toBeNull()
+    expect(await resolveSession(t.db, await createSession(t.db, 'staff', id))).toMatchObject({ kind: 'staff', staffId: id, producerId: owner })
+  })
+
+  it('touches the session at most once a minute and not past the idle limit', async () => {
+    const producerId = await createProducer(t.db)
+    const start = Date.now()
+    const token = await createSession(t.db, 'producer', producerId, start)
+    const usedAt = async () => (await t.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow()).last_used_at
+    await resolveSession(t.db, token, start + 30_000)
+    expect(await usedAt()).toBe(start)
+    await resolveSession(t.db, token, start + 61_000)
+    expect(await usedAt()).toBe(start + 61_000)
+    expect(await resolveSession(t.db, token, start + 61_000 + SESSION_IDLE_MS + 1)).toBeNull()
+    expect(await usedAt()).toBe(start + 61_000)
   })
 
   it('long dead sessions and codes are pruned, live ones kept', async () => {

@@ -23,31 +23,27 @@ export async function createSession(db: Db, kind: AccountKind, accountId: number
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
 
-/** The live session of a token with its account, or null. */
+/**
+ * The live session of a token with its account, or null. One query: the session with its producer, or
+ * with its staff member and the member's producer, each joined only when it may sign in.
+ */
 export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Auth | null> {
   if (!TOKEN_FORM.test(token)) return null
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'kind', 'account_id', 'last_used_at', 'revoked_at'])
-    .where('token_hash', '=', hashToken(token))
+    .leftJoin('producers as p', (join) => join.onRef('p.id', '=', 'sessions.account_id').on('sessions.kind', '=', 'producer').on('p.state', '=', 'active'))
+    .leftJoin('staff as s', (join) =>
+      join.onRef('s.id', '=', 'sessions.account_id').on('sessions.kind', '=', 'staff').on('s.state', '=', 'approved').on('s.enabled', '=', 1),
+    )
+    .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', 'active'))
+    .select(['sessions.id', 'sessions.kind', 'sessions.last_used_at', 'sessions.revoked_at', 'p.id as producer_id', 's.id as staff_id', 'sp.id as staff_producer_id'])
+    .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst()
   if (!row || row.revoked_at !== null || now - row.last_used_at > SESSION_IDLE_MS) return null
   let auth: Auth | null = null
-  if (row.kind === 'producer') {
-    const p = await db.selectFrom('producers').select('id').where('id', '=', row.account_id).where('state', '=', 'active').executeTakeFirst()
-    if (p) auth = { kind: 'producer', producerId: p.id, sessionId: row.id }
-  } else {
-    const s = await db
-      .selectFrom('staff')
-      .innerJoin('producers', 'producers.id', 'staff.producer_id')
-      .select(['staff.id', 'staff.producer_id'])
-      .where('staff.id', '=', row.account_id)
-      .where('staff.state', '=', 'approved')
-      .where('staff.enabled', '=', 1)
-      .where('producers.state', '=', 'active')
-      .executeTakeFirst()
-    if (s) auth = { kind: 'staff', staffId: s.id, producerId: s.producer_id, sessionId: row.id }
-  }
+  if (row.kind === 'producer' && row.producer_id !== null) auth = { kind: 'producer', producerId: row.producer_id, sessionId: row.id }
+  else if (row.kind === 'staff' && row.staff_id !== null && row.staff_producer_id !== null)
+    auth = { kind: 'staff', staffId: row.staff_id, producerId: row.staff_producer_id, sessionId: row.id }
   if (!auth) return null
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute()
