@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { CompiledQuery, InferResult } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { AccountKind } from '../db/tables/core.ts'
 import type { Auth } from './types.ts'
@@ -23,13 +24,9 @@ export async function createSession(db: Db, kind: AccountKind, accountId: number
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
 
-/**
- * The live session of a token with its account, or null. One query: the session with its producer, or
- * with its staff member and the member's producer, each joined only when it may sign in.
- */
-export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Auth | null> {
-  if (!TOKEN_FORM.test(token)) return null
-  const row = await db
+/** The session of a token hash with its producer, or with its staff member and the member's producer, each joined only when it may sign in. */
+const sessionQuery = (db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .leftJoin('producers as p', (join) => join.onRef('p.id', '=', 'sessions.account_id').on('sessions.kind', '=', 'producer').on('p.state', '=', 'active'))
     .leftJoin('staff as s', (join) =>
@@ -37,8 +34,31 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
     )
     .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', 'active'))
     .select(['sessions.id', 'sessions.kind', 'sessions.last_used_at', 'sessions.revoked_at', 'p.id as producer_id', 's.id as staff_id', 'sp.id as staff_producer_id'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', tokenHash)
+
+// Every request runs it: built and compiled once per database, then run with the token's hash in its slot.
+const TOKEN_SLOT = '\u0000token'
+type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number]
+const compiledLookups = new WeakMap<Db, { query: CompiledQuery<SessionRow>; slot: number }>()
+
+function lookupOf(db: Db) {
+  let lookup = compiledLookups.get(db)
+  if (!lookup) {
+    const query = sessionQuery(db, TOKEN_SLOT).compile()
+    lookup = { query, slot: query.parameters.indexOf(TOKEN_SLOT) }
+    if (lookup.slot < 0) throw new Error('the session query has no token parameter')
+    compiledLookups.set(db, lookup)
+  }
+  return lookup
+}
+
+/** The live session of a token with its account, or null; one query. */
+export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Auth | null> {
+  if (!TOKEN_FORM.test(token)) return null
+  const { query, slot } = lookupOf(db)
+  const tokenHash = hashToken(token)
+  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters: query.parameters.map((value, i) => (i === slot ? tokenHash : value)) })
+  const row = rows[0]
   if (!row || row.revoked_at !== null || now - row.last_used_at > SESSION_IDLE_MS) return null
   let auth: Auth | null = null
   if (row.kind === 'producer' && row.producer_id !== null) auth = { kind: 'producer', producerId: row.producer_id, sessionId: row.id }

@@ -64,15 +64,16 @@ function reusingStatements(database: SQLite.Database, keep = 500) {
  * must not break a running server's prepared form of them.
  */
 function namingStatements(pool: pg.Pool, keep = 300): PostgresPool {
-  const named = new WeakMap<pg.PoolClient, Set<string>>()
+  // Per connection: the name of each text it has prepared (hashed once, not on every run).
+  const named = new WeakMap<pg.PoolClient, Map<string, string>>()
   const nameOf = (client: pg.PoolClient, text: string): string | undefined => {
-    if (text.includes('*')) return undefined
     let names = named.get(client)
-    if (!names) named.set(client, (names = new Set()))
+    if (!names) named.set(client, (names = new Map()))
+    const known = names.get(text)
+    if (known) return known
+    if (names.size >= keep || text.includes('*')) return undefined
     const name = `k${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
-    if (names.has(name)) return name
-    if (names.size >= keep) return undefined
-    names.add(name)
+    names.set(text, name)
     return name
   }
   return {
