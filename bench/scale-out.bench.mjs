@@ -1,0 +1,259 @@
+#!/usr/bin/env node
+// Scale-out on one PostgreSQL: four compiled server processes (node server/dist/main.js, as production
+// runs them) on one database; each route loaded first on one of them alone, then on all four at once
+// with the load spread evenly (the same connections per process), runs alternating; prints the
+// four-process / one-process ratio of requests per second, median of BENCH_RUNS (3).
+// Then sign-in on one process: the argon2id verify time, sign-ins per second (each a fresh phone with
+// an unused SMS code), and other requests' p99 with and without a burst of 20 sign-ins a second.
+// Keeps bench/results/scale-out.json. Needs BENCH_DATABASE_URL; without a reachable PostgreSQL it skips.
+//
+//   BENCH_DATABASE_URL=postgres://… node --import tsx bench/scale-out.bench.mjs
+//   (BENCH_SECONDS, BENCH_CONNECTIONS per process, BENCH_RUNS, BENCH_PROCESSES)
+import { execSync, spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { load } from './load.mjs'
+import { seedScaleOut, SIGN_IN_CODE, SIGN_IN_PASSWORD } from './scale-out-seed.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? ''
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4)
+const BURST_PER_SEC = 20
+const SIGN_IN_CONNECTIONS = 16
+const log = (text) => process.stderr.write(text + '\n')
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
+const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
+
+async function reachable(url) {
+  if (!url) return false
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 })
+  try {
+    await client.connect()
+    await client.query('select 1')
+    return true
+  } catch {
+    return false
+  } finally {
+    await client.end().catch(() => {})
+  }
+}
+
+/** The machine's CPU time (Linux, in clock ticks): busy and all; and one process's. */
+function machineTicks() {
+  const ticks = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number)
+  const all = ticks.reduce((a, b) => a + b, 0)
+  return { busy: all - ticks[3] - ticks[4], all }
+}
+function processTicks(pid) {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  return Number(fields[11]) + Number(fields[12])
+}
+const ticksOf = (pids) =>
+  pids.reduce((sum, pid) => {
+    try {
+      return sum + processTicks(pid)
+    } catch {
+      return sum
+    }
+  }, 0)
+/** PostgreSQL's processes serving the bench database (when the server runs on this machine). */
+async function backendPids() {
+  const client = new pg.Client({ connectionString: DATABASE_URL })
+  await client.connect()
+  try {
+    return (await client.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) => r.pid)
+  } finally {
+    await client.end()
+  }
+}
+/** Runs `work`; answers its result with the cores each server and the database used meanwhile and the machine's busy share. */
+async function withCpu(work) {
+  const backends = await backendPids()
+  const m0 = machineTicks()
+  const p0 = servers.map((c) => processTicks(c.pid))
+  const b0 = ticksOf(backends)
+  const t0 = performance.now()
+  const result = await work()
+  const seconds = (performance.now() - t0) / 1000
+  const m1 = machineTicks()
+  const cores = servers.map((c, i) => (processTicks(c.pid) - p0[i]) / 100 / seconds)
+  return { ...result, machineBusy: (m1.busy - m0.busy) / (m1.all - m0.all), cores, databaseCores: (ticksOf(backends) - b0) / 100 / seconds }
+}
+
+if (!(await reachable(DATABASE_URL))) {
+  console.log('scale-out: skipped, no PostgreSQL reachable (set BENCH_DATABASE_URL)')
+  process.exit(0)
+}
+
+log('building the server …')
+execSync('npm run build -w server', { cwd: root, stdio: 'ignore' })
+log('seeding the bench schema …')
+// Phones enough for 700 sign-ins a second through the runs.
+const data = await seedScaleOut(DATABASE_URL, { small: 50, large: 5000, offers: 50, signIns: RUNS * SECONDS * (700 + 2 * BURST_PER_SEC) + 100 })
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-scale-out-'))
+const servers = []
+
+/** One compiled server process on the bench schema. */
+async function startServer() {
+  const port = await freePort()
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL,
+    DATABASE_SCHEMA: data.schema,
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(dataDir, 'none'),
+    LOG_LEVEL: 'silent',
+    SEED_DEMO: '',
+    DEV_SMS_CODE: '',
+    DEV_CAPTCHA_CODE: '',
+    // Every sign-in of the bench comes from one address.
+    RATE_LIMIT_FACTOR: '100000',
+  }
+  const child = spawn(process.execPath, ['dist/main.js'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'ignore', 'pipe'] })
+  let output = ''
+  child.stderr.on('data', (d) => (output += d))
+  const base = `http://127.0.0.1:${port}`
+  servers.push(child)
+  await waitUntilUp(`${base}/tarvo_app/api/openapi.json`, child, { log: () => output, timeoutMs: 30_000 })
+  return base
+}
+
+const results = { database: 'postgres', processes: PROCESSES, seconds: SECONDS, connectionsPerProcess: CONNECTIONS, runs: RUNS, cpus: os.cpus().length, routes: {}, signIn: {} }
+
+try {
+  const bases = []
+  for (let i = 0; i < PROCESSES; i++) bases.push(await startServer())
+  const post = (endpoint, token, headers = {}, expectStatus = 200) => (base) => ({ url: `${base}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
+  const etagOf = async (endpoint, token) => {
+    const res = await fetch(`${bases[0]}/producerApp/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-requested-token': token }, body: '{}' })
+    await res.arrayBuffer()
+    const etag = res.headers.get('etag')
+    if (!etag) throw new Error(`${endpoint} answers no ETag`)
+    return etag
+  }
+  const routes = {
+    'getWaitingList, 50 offers': post('getWaitingList', data.tokens.small),
+    'getOrderList, 50 orders': post('getOrderList', data.tokens.small),
+    'getOrderList, 5,000 orders, repeated (304)': post('getOrderList', data.tokens.large, { 'if-none-match': await etagOf('getOrderList', data.tokens.large) }, 304),
+  }
+  // Every process builds and keeps its lists before the runs.
+  for (const target of Object.values(routes)) await Promise.all(bases.map((b) => load(target(b), { seconds: 1, connections: 2, threads: 1 })))
+  await Promise.all(bases.map((b) => load(post('getOrderList', data.tokens.large)(b), { seconds: 1, connections: 2, threads: 1 })))
+
+  console.log(`scale-out on PostgreSQL: ${PROCESSES} compiled processes, ${CONNECTIONS} connections per process, median of ${RUNS} runs of ${SECONDS} s; ${os.cpus().length} CPUs`)
+  for (const [name, target] of Object.entries(routes)) {
+    const ones = []
+    const manys = []
+    for (let i = 0; i < RUNS; i++) {
+      ones.push(await withCpu(() => load(target(bases[0]), { seconds: SECONDS, connections: CONNECTIONS })))
+      manys.push(
+        await withCpu(async () => {
+          const parts = await Promise.all(bases.map((b) => load(target(b), { seconds: SECONDS, connections: CONNECTIONS, threads: 2 })))
+          return { reqPerSec: parts.reduce((sum, p) => sum + p.reqPerSec, 0), p99Ms: Math.max(...parts.map((p) => p.p99Ms)) }
+        }),
+      )
+    }
+    const ratios = ones.map((one, i) => manys[i].reqPerSec / one.reqPerSec)
+    const figure = {
+      ratio: round(median(ratios)),
+      oneReqPerSec: median(ones.map((r) => r.reqPerSec)),
+      oneP99Ms: median(ones.map((r) => r.p99Ms)),
+      manyReqPerSec: round(median(manys.map((r) => r.reqPerSec)), 0),
+      manyP99Ms: median(manys.map((r) => r.p99Ms)),
+      // Cores of the loaded server(s) and the machine's busy share (every process on it) meanwhile.
+      oneServerCores: round(median(ones.map((r) => r.cores[0]))),
+      manyServerCores: round(median(manys.map((r) => r.cores.reduce((a, b) => a + b, 0) / r.cores.length))),
+      oneDatabaseCores: round(median(ones.map((r) => r.databaseCores))),
+      manyDatabaseCores: round(median(manys.map((r) => r.databaseCores))),
+      oneMachineBusy: round(median(ones.map((r) => r.machineBusy))),
+      manyMachineBusy: round(median(manys.map((r) => r.machineBusy))),
+    }
+    results.routes[name] = figure
+    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %)`)
+  }
+
+  // Sign-in on the first process; every sign-in takes the next unused phone.
+  const base = bases[0]
+  let next = 0
+  const signIn = async () => {
+    const phone = data.phones[next++]
+    if (!phone) throw new Error('the bench ran out of sign-in phones')
+    const res = await fetch(`${base}/producerApp/saveLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ telephone: phone, password: SIGN_IN_PASSWORD, passwordCode: SIGN_IN_CODE }),
+    })
+    const reply = await res.json()
+    if (reply.status !== 0) throw new Error(`sign-in of ${phone} refused: ${reply.msg}`)
+  }
+  const one = []
+  for (let i = 0; i < 15; i++) {
+    const t0 = performance.now()
+    await signIn()
+    one.push(performance.now() - t0)
+  }
+  const perSec = []
+  for (let i = 0; i < RUNS; i++) {
+    let done = 0
+    const t0 = performance.now()
+    const end = t0 + SECONDS * 1000
+    await Promise.all(Array.from({ length: SIGN_IN_CONNECTIONS }, async () => {
+      while (performance.now() < end) {
+        await signIn()
+        done++
+      }
+    }))
+    perSec.push(done / ((performance.now() - t0) / 1000))
+  }
+  results.signIn = { verifyMs: round(data.verifyMs, 1), signInMs: round(median(one), 1), signInsPerSec: round(median(perSec), 0), threadPool: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }
+  console.log(`argon2id verify ${results.signIn.verifyMs} ms; one sign-in ${results.signIn.signInMs} ms; ${results.signIn.signInsPerSec} sign-ins/s per process (${SIGN_IN_CONNECTIONS} at once, UV_THREADPOOL_SIZE ${results.signIn.threadPool})`)
+
+  // Other requests on the same process, with and without sign-ins arriving at a steady 20 a second.
+  const others = post('getWaitingList', data.tokens.small, { 'accept-encoding': 'gzip, deflate, br' })(base)
+  const burst = async (during) => {
+    const pending = []
+    const timer = setInterval(() => pending.push(signIn()), 1000 / BURST_PER_SEC)
+    try {
+      return await during
+    } finally {
+      clearInterval(timer)
+      await Promise.all(pending)
+    }
+  }
+  const quiet = []
+  const loaded = []
+  for (let i = 0; i < RUNS; i++) {
+    quiet.push(await load(others, { seconds: SECONDS * 2, connections: CONNECTIONS }))
+    loaded.push(await burst(load(others, { seconds: SECONDS * 2, connections: CONNECTIONS })))
+  }
+  const p99Ratios = quiet.map((q, i) => loaded[i].p99Ms / q.p99Ms)
+  results.signIn.burst = {
+    perSec: BURST_PER_SEC,
+    p99Ratio: round(median(p99Ratios)),
+    quietP99Ms: median(quiet.map((r) => r.p99Ms)),
+    burstP99Ms: median(loaded.map((r) => r.p99Ms)),
+    quietReqPerSec: median(quiet.map((r) => r.reqPerSec)),
+    burstReqPerSec: median(loaded.map((r) => r.reqPerSec)),
+  }
+  const b = results.signIn.burst
+  console.log(`${BURST_PER_SEC} sign-ins/s leave other requests' p99 at ${b.p99Ratio} × (${b.burstP99Ms} vs ${b.quietP99Ms} ms; ${b.burstReqPerSec} vs ${b.quietReqPerSec} req/s of getWaitingList, ${CONNECTIONS} connections)`)
+
+  mkdirSync(path.join(root, 'bench/results'), { recursive: true })
+  writeFileSync(path.join(root, 'bench/results/scale-out.json'), JSON.stringify(results, null, 2))
+} finally {
+  for (const child of servers) if (child.exitCode === null) child.kill('SIGTERM')
+  await Promise.all(servers.map((child) => (child.exitCode !== null ? null : new Promise((r) => child.once('exit', r)))))
+  await data.drop()
+  rmSync(dataDir, { recursive: true, force: true })
+}
