@@ -179,8 +179,10 @@ try {
       oneMachineBusy: round(median(ones.map((r) => r.machineBusy))),
       manyMachineBusy: round(median(manys.map((r) => r.machineBusy))),
     }
+    // Requests per second for each core the servers used, four against one: below 1 when the processes get in each other's way.
+    figure.perCoreRatio = round(median(manys.map((r, i) => r.reqPerSec / r.cores.reduce((a, b) => a + b, 0) / (ones[i].reqPerSec / ones[i].cores[0]))))
     results.routes[name] = figure
-    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %)`)
+    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s, ${figure.perCoreRatio} × per server core; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %)`)
   }
 
   // Sign-in on the first process; every sign-in takes the next unused phone.

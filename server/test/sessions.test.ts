@@ -192,7 +192,7 @@ describe('sessions', () => {
     ['its member’s producer', 'staff', { producer: 'cancelled' }],
     ['revoked', 'producer', { revoked: true }],
     ['revoked', 'staff', { revoked: true }],
-  ] as const)('a session ends with %s (%s), its row untouched', async (_name, kind, change: { producer?: 'cancelled'; staff?: 'pending'; enabled?: number; revoked?: boolean }) => {
+  ] as const)('a session ends with %s (%s)', async (_name, kind, change: { producer?: 'cancelled'; staff?: 'pending'; enabled?: number; revoked?: boolean }) => {
     const producerId = await createProducer(t.db)
     const staffId = await createStaff(t.db, producerId)
     const token = await createSession(t.db, kind, kind === 'producer' ? producerId : staffId)
