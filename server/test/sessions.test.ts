@@ -186,12 +186,12 @@ describe('sessions', () => {
   })
 
   it.each([
-    ['its producer', 'producer', { producer: 'cancelled' }],
+    ['its producer cancelled', 'producer', { producer: 'cancelled' }],
     ['its member disabled', 'staff', { enabled: 0 }],
     ['its member not approved', 'staff', { staff: 'pending' }],
-    ['its member’s producer', 'staff', { producer: 'cancelled' }],
-    ['revoked', 'producer', { revoked: true }],
-    ['revoked', 'staff', { revoked: true }],
+    ['its member’s producer cancelled', 'staff', { producer: 'cancelled' }],
+    ['its revocation', 'producer', { revoked: true }],
+    ['its revocation', 'staff', { revoked: true }],
   ] as const)('a session ends with %s (%s)', async (_name, kind, change: { producer?: 'cancelled'; staff?: 'pending'; enabled?: number; revoked?: boolean }) => {
     const producerId = await createProducer(t.db)
     const staffId = await createStaff(t.db, producerId)
