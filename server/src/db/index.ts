@@ -27,9 +27,10 @@ export interface OpenDbOptions {
 
 // bigint columns hold epoch milliseconds and counts, all well inside the safe integer range.
 const int8 = 20
+const int8Number = (value: string) => Number(value)
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === int8 && format !== 'binary') return (value: string) => Number(value)
+    if (oid === int8 && format !== 'binary') return int8Number
     return pg.types.getTypeParser(oid, format as 'text')
   },
 }
