@@ -2,10 +2,12 @@
 // Long-list benchmark: a producer with 5,000 orders. Measures, in Chromium at 4× CPU throttling,
 // the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
 // and the frame times while the list scrolls (cards and table); with as many offers, the same for
-// the home and the more-orders screen. Prints the figures and keeps them
+// the home and the more-orders screen. One further run traces the main thread from the last byte of
+// the getOrderList reply to the first cards painted. Prints the figures and keeps them
 // in bench/results/orders-list.json.
 //
-//   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults)
+//   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults;
+//   BENCH_TRACE=file keeps the trace, BENCH_UNMINIFIED=1 builds with readable names)
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -16,6 +18,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 import { frameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
+import { breakdown, formatBreakdown, startProfile, stopProfile } from './screen-profile.mjs'
 import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -52,7 +55,8 @@ function jumpToMiddle(page) {
   )
 }
 
-async function oneRun(browser, session) {
+/** One timed run; with `profiled`, only up to the first cards, traced, and their breakdown. */
+async function oneRun(browser, session, profiled = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((items) => {
     if (sessionStorage.getItem('bench-seeded')) return
@@ -71,7 +75,9 @@ async function oneRun(browser, session) {
   const homeNodes = await nodesOf(page, HOME)
   await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(HOME)} .refresh-list`)
 
+  if (profiled) await startProfile(browser, page, cdp)
   await tapToFirstDrawn(page, page.locator(liveSelector(HOME)).getByText('我的订单', { exact: true }), `${liveSelector(MY_ORDERS)} .card`)
+  const trace = profiled ? await stopProfile(browser, page, cdp) : null
   const first = await page.evaluate((route) => {
     const mark = window.__bench
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
@@ -82,11 +88,17 @@ async function oneRun(browser, session) {
       replyMs: reply ? reply.responseEnd - reply.startTime : NaN,
       requestSentMs: reply ? reply.startTime - mark.tap : NaN,
       afterReplyMs: reply ? mark.drawn - reply.responseEnd : NaN,
+      replyEnd: reply ? reply.responseEnd : NaN,
+      drawn: mark.drawn,
       replyBytes: reply ? reply.encodedBodySize : NaN,
       domNodes: screen.querySelectorAll('*').length,
       cardsDrawn: screen.querySelectorAll('.card').length,
     }
   }, MY_ORDERS)
+  if (trace) {
+    await context.close()
+    return { ...first, afterReply: breakdown(trace, first.replyEnd, first.drawn) }
+  }
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
   // Tab switches: the cards of the tab, then the list asked for again (answered 304 when unchanged).
@@ -126,7 +138,9 @@ async function oneRun(browser, session) {
 let server
 try {
   log(`building the app into ${dist} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(root, 'app'), stdio: 'inherit' })
+  // BENCH_UNMINIFIED=1 keeps the functions' names, for reading the profile.
+  const plain = process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...plain], { cwd: path.join(root, 'app'), stdio: 'inherit' })
   log(`starting the server on ${base} …`)
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
   await waitUntilUp(base + '/', server)
@@ -149,6 +163,8 @@ try {
     log(`run ${i + 1}/${RUNS} …`)
     runs.push(await oneRun(browser, session))
   }
+  log('traced run …')
+  const traced = await oneRun(browser, session, true)
   await browser.close()
 
   const pick = (key) => runs.map((r) => r[key])
@@ -182,6 +198,7 @@ try {
     tapMoreToFirstOffersMs: round(median(pick('moreTapMs'))),
     moreDomNodes: median(pick('moreNodes')),
     scrollMore: frameStats(runs.flatMap((r) => r.moreFrames)),
+    tracedRun: { drawnAfterReplyMs: round(traced.afterReplyMs), ...traced.afterReply },
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
   writeFileSync(path.join(root, 'bench', 'results', 'orders-list.json'), JSON.stringify(summary, null, 2) + '\n')
@@ -193,7 +210,9 @@ My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Ch
     cards in the DOM                   median ${s.tapToCardsInDomMs} ms
     request sent after the tap         median ${s.requestSentAfterTapMs} ms
     getOrderList reply (${s.getOrderListReplyKB} KB)     median ${s.getOrderListReplyMs} ms
-    cards drawn after the reply        median ${s.drawnAfterReplyMs} ms
+    drawn after the reply              median ${s.drawnAfterReplyMs} ms  (last byte of getOrderList → first cards painted)
+    traced run: drawn after the reply ${s.tracedRun.drawnAfterReplyMs} ms; main thread in that time:
+${formatBreakdown(s.tracedRun, '      ')}
   tab switch → cards of the tab drawn  median ${s.tabSwitchToCardsMs} ms; list asked again and settled ${s.tabSwitchSettledMs} ms (HTTP ${s.tabSwitchReplyStatus}, ${s.tabSwitchReplyKB} KB)
   DOM nodes of the screen              ${s.domNodesAtFirstDraw} at first draw (${s.cardsDrawn} cards), ${s.domNodesWhileScrollingCards} while scrolling, ${s.domNodesTable} as table
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
