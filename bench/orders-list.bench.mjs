@@ -97,7 +97,7 @@ async function oneRun(browser, session, profiled = false) {
   }, MY_ORDERS)
   if (trace) {
     await context.close()
-    return { ...first, afterReply: breakdown(trace, first.replyEnd, first.drawn) }
+    return { ...first, afterReply: breakdown(trace, first.replyEnd, first.drawn, { resource: 'getOrderList' }) }
   }
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 

@@ -39,16 +39,26 @@ const GROUPS = [
 ]
 const groupOf = (name) => GROUPS.find(([, test]) => test(name))?.[0] ?? 'other'
 
+/** When the page had the whole body of the last request to an address holding `part` (trace clock, µs). */
+function bodyInPage(traceEvents, part) {
+  const sent = traceEvents.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(part)).pop()
+  const id = sent?.args.data.requestId
+  return traceEvents.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id)?.ts
+}
+
 /**
  * The main thread's self time by kind between `fromMs` and `toMs` (performance.now() of the page),
- * the number of layout passes, and the JavaScript functions with the most self time.
+ * the number of layout passes, and the JavaScript functions with the most self time. With
+ * `resource`, also when in that time the page had the whole body of that request: the browser
+ * reads and decodes a body after its last byte came in (and so does the inspector, which keeps a copy).
  */
-export function breakdown({ traceEvents, profile, clockMs }, fromMs, toMs, top = 8) {
+export function breakdown({ traceEvents, profile, clockMs }, fromMs, toMs, { top = 8, resource } = {}) {
   const clock = traceEvents.find((e) => e.name === CLOCK_MARK)
   if (!clock) return null
   const toUs = (ms) => clock.ts + (ms - clockMs) * 1000
   const from = toUs(fromMs)
   const to = toUs(toMs)
+  const body = resource ? bodyInPage(traceEvents, resource) : undefined
   const main = traceEvents
     .filter((e) => e.pid === clock.pid && e.tid === clock.tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
@@ -92,7 +102,8 @@ export function breakdown({ traceEvents, profile, clockMs }, fromMs, toMs, top =
     .map(([name, us]) => ({ name, ms: round(us / 1000) }))
 
   const ms = Object.fromEntries(Object.entries(self).map(([k, v]) => [k, round(v / 1000)]))
-  return { windowMs: round((to - from) / 1000), busyMs: round(busy / 1000), selfMs: ms, layouts, functions }
+  const bodyInPageMs = body === undefined ? undefined : round((body - from) / 1000)
+  return { windowMs: round((to - from) / 1000), bodyInPageMs, busyMs: round(busy / 1000), selfMs: ms, layouts, functions }
 }
 
 export function formatBreakdown(b, indent = '    ') {
@@ -100,8 +111,9 @@ export function formatBreakdown(b, indent = '    ') {
   const kinds = Object.entries(b.selfMs)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')
+  const body = b.bodyInPageMs === undefined ? '' : `${indent}whole body in the page after ${b.bodyInPageMs} ms, then ${round(b.windowMs - b.bodyInPageMs)} ms to the drawn cards\n`
   return [
-    `${indent}window ${b.windowMs} ms, main thread busy ${b.busyMs} ms: ${kinds} ms; ${b.layouts} layout passes`,
+    `${body}${indent}window ${b.windowMs} ms, main thread busy ${b.busyMs} ms: ${kinds} ms; ${b.layouts} layout passes`,
     ...b.functions.map((f) => `${indent}  ${String(f.ms).padStart(6)} ms  ${f.name}`),
   ].join('\n')
 }
