@@ -7,9 +7,11 @@
 // in bench/results/orders-list.json.
 //
 //   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults;
-//   BENCH_TRACE=file keeps the trace, BENCH_UNMINIFIED=1 builds with readable names)
+//   BENCH_TRACE=file keeps the trace, BENCH_UNMINIFIED=1 builds with readable names;
+//   BENCH_COMPARE=<git ref> also builds the app of that commit, serves it from a second server on the
+//   same data and alternates the runs between the two builds, so that both see the same machine load)
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +27,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 5000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()))
+const COMPARE = process.env.BENCH_COMPARE
 const THROTTLE = 4
 const HOME = '/pages/producer/index/index'
 const MY_ORDERS = '/pages/subA/my-order/my-order'
@@ -56,7 +59,7 @@ function jumpToMiddle(page) {
 }
 
 /** One timed run; with `profiled`, only up to the first cards, traced, and their breakdown. */
-async function oneRun(browser, session, profiled = false) {
+async function oneRun(browser, session, base, profiled = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((items) => {
     if (sessionStorage.getItem('bench-seeded')) return
@@ -135,15 +138,32 @@ async function oneRun(browser, session, profiled = false) {
   return { ...first, tabSwitches, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
 }
 
-let server
-try {
-  log(`building the app into ${dist} …`)
+/** Builds the app of the tree at `treeRoot` into `outDir`. */
+function buildApp(treeRoot, outDir) {
   // BENCH_UNMINIFIED=1 keeps the functions' names, for reading the profile.
   const plain = process.env.BENCH_UNMINIFIED ? ['--minify', 'false'] : []
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...plain], { cwd: path.join(root, 'app'), stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...plain], { cwd: path.join(treeRoot, 'app'), stdio: 'inherit' })
+}
+
+/** The tree of commit `ref`, beside this one's installed packages. */
+function checkOut(ref, into) {
+  mkdirSync(into, { recursive: true })
+  execFileSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, ref, into], { cwd: root, stdio: 'inherit' })
+  for (const dir of ['node_modules', 'app/node_modules', 'server/node_modules']) symlinkSync(path.join(root, dir), path.join(into, dir))
+}
+
+function startServer(serverEnv, url) {
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env: serverEnv, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  servers.push(child)
+  return waitUntilUp(url + '/', child).then(() => child)
+}
+
+const servers = []
+try {
+  log(`building the app into ${dist} …`)
+  buildApp(root, dist)
   log(`starting the server on ${base} …`)
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  await waitUntilUp(base + '/', server)
+  await startServer(env, base)
   log(`seeding ${ORDERS} orders for ${PHONE} …`)
   execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'generate-orders', '--producer', PHONE, '--count', String(ORDERS)], { cwd: root, env, stdio: 'ignore' })
   log(`publishing ${ORDERS} offers …`)
@@ -154,29 +174,68 @@ try {
   const firstTab = all.filter((e) => e.producerInfo.rowState === '已计划').length
   const offers = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
 
+  // The compared build: its own server on the same data, so the same session holds.
+  let compareBase
+  if (COMPARE) {
+    const tree = path.join(work, 'compare')
+    const compareDist = path.join(work, 'compare-dist')
+    log(`building the app of ${COMPARE} …`)
+    checkOut(COMPARE, tree)
+    buildApp(tree, compareDist)
+    const comparePort = await freePort()
+    compareBase = `http://127.0.0.1:${comparePort}`
+    await startServer(benchServerEnv({ port: comparePort, dataDir, dist: compareDist }, { SEED_DEMO: '' }), compareBase)
+  }
+
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   })
   const runs = []
+  const compareRuns = []
   for (let i = 0; i < RUNS; i++) {
     log(`run ${i + 1}/${RUNS} …`)
-    runs.push(await oneRun(browser, session))
+    runs.push(await oneRun(browser, session, base))
+    if (compareBase) compareRuns.push(await oneRun(browser, session, compareBase))
   }
   log('traced run …')
-  const traced = await oneRun(browser, session, true)
+  const traced = await oneRun(browser, session, base, true)
+  const compareTraced = compareBase ? await oneRun(browser, session, compareBase, true) : null
   await browser.close()
 
+  const counts = { orders: total, ordersInFirstTab: firstTab, offers }
+  const summary = summarize(runs, traced, counts)
+  if (compareBase) summary.compared = { ref: COMPARE, ...summarize(compareRuns, compareTraced, counts) }
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
+  writeFileSync(path.join(root, 'bench', 'results', 'orders-list.json'), JSON.stringify(summary, null, 2) + '\n')
+  console.log(report(summary, COMPARE ? 'this tree' : ''))
+  if (summary.compared) {
+    console.log(report(summary.compared, COMPARE))
+    const ratio = (key) => `${round(summary[key] / summary.compared[key])}×`
+    console.log(`This tree against ${COMPARE}, runs alternated: drawn after the reply ${ratio('drawnAfterReplyMs')}, tap → first cards ${ratio('tapToFirstCardsMedianMs')}, tab switch → cards ${ratio('tabSwitchToCardsMs')}`)
+  }
+} finally {
+  for (const child of servers) {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  await new Promise((r) => setTimeout(r, 500))
+  rmSync(work, { recursive: true, force: true })
+}
+
+function summarize(runs, traced, counts) {
   const pick = (key) => runs.map((r) => r[key])
   const summary = {
     date: new Date().toISOString(),
-    orders: total,
-    ordersInFirstTab: firstTab,
-    offers,
+    ...counts,
     cpuThrottling: THROTTLE,
     viewport: '390x844',
     runs: RUNS,
     tapToFirstCardsMs: { median: round(median(pick('tapToCardsMs'))), all: pick('tapToCardsMs').map(round) },
+    tapToFirstCardsMedianMs: round(median(pick('tapToCardsMs'))),
     tapToCardsInDomMs: round(median(pick('tapToCardsInDomMs'))),
     getOrderListReplyMs: round(median(pick('replyMs'))),
     requestSentAfterTapMs: round(median(pick('requestSentMs'))),
@@ -200,12 +259,12 @@ try {
     scrollMore: frameStats(runs.flatMap((r) => r.moreFrames)),
     tracedRun: { drawnAfterReplyMs: round(traced.afterReplyMs), ...traced.afterReply },
   }
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(path.join(root, 'bench', 'results', 'orders-list.json'), JSON.stringify(summary, null, 2) + '\n')
+  return summary
+}
 
-  const s = summary
-  console.log(`
-My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Chromium, ${s.cpuThrottling}× CPU throttling, ${s.viewport}, ${s.runs} runs
+function report(s, label) {
+  return `
+${label ? `[${label}] ` : ''}My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Chromium, ${s.cpuThrottling}× CPU throttling, ${s.viewport}, ${s.runs} runs
   tap "我的订单" → first cards drawn   median ${s.tapToFirstCardsMs.median} ms  (runs: ${s.tapToFirstCardsMs.all.join(', ')})
     cards in the DOM                   median ${s.tapToCardsInDomMs} ms
     request sent after the tap         median ${s.requestSentAfterTapMs} ms
@@ -222,15 +281,5 @@ Home and more orders with ${s.offers} offers
   home: DOM nodes ${s.homeDomNodes}; scroll median ${s.scrollHome.medianMs} ms, p95 ${s.scrollHome.p95Ms} ms, max ${s.scrollHome.maxMs} ms, ${s.scrollHome.over50Ms}/${s.scrollHome.frames} frames over 50 ms
   tap "查看更多" → first offers drawn   median ${s.tapMoreToFirstOffersMs} ms
   more orders: DOM nodes ${s.moreDomNodes}; scroll median ${s.scrollMore.medianMs} ms, p95 ${s.scrollMore.p95Ms} ms, max ${s.scrollMore.maxMs} ms, ${s.scrollMore.over50Ms}/${s.scrollMore.frames} frames over 50 ms
-`)
-} finally {
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM')
-    } catch {
-      /* already gone */
-    }
-  }
-  await new Promise((r) => setTimeout(r, 500))
-  rmSync(work, { recursive: true, force: true })
+`
 }
