@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import VirtualList from './virtual-list.vue'
@@ -17,6 +17,34 @@ const Host = defineComponent({
   },
 })
 
+/** A resize observer whose entries the test delivers. */
+class HeldObserver {
+  static all: HeldObserver[] = []
+  readonly targets = new Set<Element>()
+  constructor(readonly callback: ResizeObserverCallback) {
+    HeldObserver.all.push(this)
+  }
+  observe(el: Element): void {
+    this.targets.add(el)
+  }
+  unobserve(el: Element): void {
+    this.targets.delete(el)
+  }
+  disconnect(): void {
+    this.targets.clear()
+  }
+  deliver(sizes: Map<Element, number>): void {
+    const entries = [...sizes].map(([target, blockSize]) => ({ target, borderBoxSize: [{ blockSize, inlineSize: 390 }] }))
+    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+  }
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  HeldObserver.all = []
+})
+
 describe('virtual list', () => {
   it('draws a few rows of a long list, in order, and follows a new list', async () => {
     phoneLayout()
@@ -33,6 +61,25 @@ describe('virtual list', () => {
     await wrapper.setProps({ items: items.slice(3, 5) })
     await nextTick()
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['N3', 'N4'])
+    wrapper.unmount()
+  })
+
+  it('takes row sizes from the resize observer and reads no row layout while drawing', async () => {
+    phoneLayout()
+    vi.stubGlobal('ResizeObserver', HeldObserver)
+    const layoutReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
+    const wrapper = mount(Host, { props: { items }, attachTo: document.body })
+    await nextTick()
+
+    expect(layoutReads).not.toHaveBeenCalled()
+    const rows = wrapper.findAll('.virtual-list__row').map((r) => r.element)
+    const observer = HeldObserver.all.find((o) => rows.every((row) => o.targets.has(row)))
+    expect(observer).toBeDefined()
+    // Every row is 100 px high, but the first measures 0, as in a hidden screen: it keeps the estimate.
+    observer?.deliver(new Map(rows.map((row, i) => [row, i === 0 ? 0 : 100])))
+    await nextTick()
+    expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${5000 * 150 - (rows.length - 1) * 50}px`)
     wrapper.unmount()
   })
 })
