@@ -15,18 +15,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
+import { launchBenchBrowser } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { DEMO_PHONE as PHONE, producerCalls } from './producer-session.mjs'
+import { tapToFirstDrawn } from './screen-frames.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const OFFERS = 20
-const PHONE = '13800138000'
-const PASSWORD = 'tarvo123'
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const PRODUCER_HOME = '/pages/producer/index/index'
@@ -113,29 +112,7 @@ function staticServer(dir, port, fallback) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
-async function post(endpoint, body, token = '') {
-  const res = await fetch(`${serverBase}/producerApp/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Requested-Token': token },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** The stored session the app keeps after a producer sign-in. */
-async function signIn() {
-  await fetch(`${serverBase}/tarvo_app/api/ducer/login/createCode?username=${PHONE}&time=1`).then((r) => r.text())
-  await fetch(`${serverBase}/tarvo_app/api/ducer/login/checkCode?username=${PHONE}&code=1234`)
-  await fetch(`${serverBase}/tarvo_app/api/ducer/send/sendSms?phone=${PHONE}&type=1`)
-  const login = await post('saveLogin', { telephone: PHONE, password: PASSWORD, passwordCode: '123456' })
-  if (login.status !== 0) throw new Error(`sign-in refused: ${login.msg}`)
-  const profile = await post('getPersoInfo', { userId: login.data.userId }, login.data.token)
-  return {
-    userInfo: { ...login.data, ...profile.data, userId: login.data.userId, type: 1, userMoney: '' },
-    userId: login.data.userId,
-    token: login.data.token,
-  }
-}
+const { post, signIn } = producerCalls(serverBase)
 
 /** Watches paints and long tasks from the first script on. */
 function observe() {
@@ -242,21 +219,12 @@ async function loadSignIn(browser) {
   await page.waitForSelector(`${liveSelector(STAFF_SIGN_IN)} .sign-in`)
   await settle(page)
   const staff = await loadFigures(page)
-  const tapAt = await page.evaluate((selector) => {
-    const mark = (window.__switch = { at: performance.now() })
-    const observer = new MutationObserver(() => {
-      if (mark.inDom || !document.querySelector(selector)) return
-      mark.inDom = performance.now()
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (mark.drawn = performance.now()), 0))
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
-    document.addEventListener('click', (e) => (mark.tap ??= e.timeStamp), { capture: true, once: true })
-    return mark.at
-  }, `section.screen[data-route="${PRODUCER_SIGN_IN}"] .sign-in`)
-  await page.locator(liveSelector(STAFF_SIGN_IN)).getByText('生产商端', { exact: true }).click()
-  await page.waitForFunction(() => window.__switch.drawn, null, { timeout: 60_000 })
-  const switchMs = await page.evaluate(() => window.__switch.drawn - window.__switch.tap)
+  const tapAt = await page.evaluate(() => performance.now())
+  const switchMs = await tapToFirstDrawn(
+    page,
+    page.locator(liveSelector(STAFF_SIGN_IN)).getByText('生产商端', { exact: true }),
+    `section.screen[data-route="${PRODUCER_SIGN_IN}"] .sign-in`,
+  )
   await settle(page)
   const added = await loadFigures(page, tapAt)
   await context.close()
@@ -311,10 +279,7 @@ try {
   const offers = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
   statics.push(await staticServer(appDist, APP_PORT, serverBase), await staticServer(refDist, REF_PORT))
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
-  })
+  const browser = await launchBenchBrowser()
   const ref = []
   const signIns = []
   const homes = []

@@ -15,9 +15,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/support/chromium.ts'
 import { liveSelector } from '../e2e/support/screen.ts'
+import { launchBenchBrowser, signedInPage } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
 import { frameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
 import { breakdown, formatBreakdown, startProfile, stopProfile } from './screen-profile.mjs'
@@ -60,14 +59,8 @@ function jumpToMiddle(page) {
 
 /** One timed run; with `profiled`, only up to the first cards, traced, and their breakdown. */
 async function oneRun(browser, session, base, profiled = false) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem('bench-seeded')) return
-    sessionStorage.setItem('bench-seeded', '1')
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-  }, session)
-  const page = await context.newPage()
-  await page.goto(base + '/')
+  const page = await signedInPage(browser, base, session)
+  const context = page.context()
   await page.waitForSelector(`${liveSelector(HOME)} .offer`)
   // A producer looks at the home for a moment before tapping.
   await page.waitForTimeout(2000)
@@ -187,10 +180,7 @@ try {
     await startServer(benchServerEnv({ port: comparePort, dataDir, dist: compareDist }, { SEED_DEMO: '' }), compareBase)
   }
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  })
+  const browser = await launchBenchBrowser()
   const runs = []
   const compareRuns = []
   for (let i = 0; i < RUNS; i++) {
