@@ -1,7 +1,9 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely'
+import { isPostgres } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { idIn } from '../../db/ids.ts'
+import { STATE_TEXT } from './states.ts'
 
 /** Which orders to load. */
 export type OrderScope =
@@ -100,7 +102,7 @@ export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
   const lineIds = lineRows.map((l) => l.id)
   const checkIds = checkRows.map((c) => c.id)
   const [opRows, fileRows, snRows, checkFileRows] = await Promise.all([
-    lineIds.length ? db.selectFrom('order_line_ops').select(['line_id', 'op_type_no', 'op_type_name']).where(idIn(db, 'line_id', lineIds)).orderBy('line_id').orderBy('seq').execute() : NONE,
+    lineIds.length ? db.selectFrom('order_line_ops').select(['line_id', 'op_type_no', 'op_type_name']).where(idIn(db, 'line_id', lineIds)).orderBy('line_id').orderBy('seq').orderBy('id').execute() : NONE,
     full && lineIds.length
       ? db.selectFrom('order_line_files').select(['line_id', 'file_type', 'file_name', 'file']).where(idIn(db, 'line_id', lineIds)).orderBy('id').execute()
       : NONE,
@@ -112,9 +114,202 @@ export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
 
   const snIds = snRows.map((s) => s.id)
   const snOpRows = snIds.length
-    ? await db.selectFrom('order_sn_ops').select(['id', 'sn_id', 'sn_op_no', 'operation_name']).where(idIn(db, 'sn_id', snIds)).orderBy('sn_id').orderBy('seq').execute()
+    ? await db.selectFrom('order_sn_ops').select(['id', 'sn_id', 'sn_op_no', 'operation_name']).where(idIn(db, 'sn_id', snIds)).orderBy('sn_id').orderBy('seq').orderBy('id').execute()
     : NONE
   return { orders, lineRows, opRows, fileRows, snRows, snOpRows, checkRows, checkFileRows, logisticsRows, deliveryRows }
+}
+
+
+/** One field of a JSON object: its key and the value's column expression. */
+type Field = readonly [key: string, value: Expression<unknown>]
+/** A field whose value is JSON text already (an array, an object or null). */
+type JsonField = readonly [key: string, json: Expression<string>]
+
+const money = (pg: boolean, cents: Expression<unknown>) =>
+  // Whole yuan as integers, as the records write them.
+  pg ? sql`(${cents}::float8 / 100)` : sql`(case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end)`
+
+/**
+ * The compact JSON text of an object: `fields` in order, then the `tail` fields and `extra` (JSON text
+ * of further `,"key":value` members, or '') before the closing brace.
+ */
+function jsonObject(pg: boolean, fields: Field[], tail: JsonField[] = [], extra?: Expression<string>): RawBuilder<string> {
+  const head = pg
+    ? sql<string>`(select row_to_json(r)::text from (select ${sql.join(fields.map(([key, value]) => sql`${value} as ${sql.id(key)}`))}) r)`
+    : sql<string>`json_object(${sql.join(fields.flatMap(([key, value]) => [sql`${key}`, value]))})`
+  if (tail.length === 0 && !extra) return head
+  // The last member of the head is a string or a number, so only the object's own brace goes.
+  const members = tail.map(([key, json]) => sql`${`,${JSON.stringify(key)}:`} || ${json}`)
+  if (extra) members.unshift(sql`${extra}`)
+  return sql<string>`rtrim(${head}, '}') || ${sql.join(members, sql` || `)} || '}'`
+}
+
+/** The JSON text of an array of `item` over the rows of `from` in `orderBy` order; '[]' without rows. */
+function jsonArray(pg: boolean, item: Expression<string>, from: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<string> {
+  const joined = pg ? sql`string_agg(${item}, ',' order by ${orderBy})` : sql`group_concat(${item}, ',' order by ${orderBy})`
+  return sql<string>`coalesce((select '[' || ${joined} || ']' from ${from}), '[]')`
+}
+
+const col = (ref: string) => sql.ref(ref)
+
+/** A line of an order as JSON; `full` adds its files and serial numbers. */
+function lineJson(pg: boolean, full: boolean): RawBuilder<string> {
+  const fileInfo = full
+    ? jsonArray(pg, jsonObject(pg, [['fileType', col('f.file_type')], ['fileName', col('f.file_name')], ['file', col('f.file')]]), sql`order_line_files f where f.line_id = l.id`, sql`f.id`)
+    : sql<string>`'[]'`
+  const opList = jsonArray(
+    pg,
+    jsonObject(pg, [['orderdtlId', col('p.line_id')], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
+    sql`order_line_ops p where p.line_id = l.id`,
+    sql`p.seq, p.id`,
+  )
+  const snOps = jsonArray(
+    pg,
+    jsonObject(pg, [['snOPId', col('so.id')], ['snOpNo', col('so.sn_op_no')], ['operationName', col('so.operation_name')]]),
+    sql`order_sn_ops so where so.sn_id = s.id`,
+    sql`so.seq, so.id`,
+  )
+  const snList = full
+    ? jsonArray(pg, jsonObject(pg, [['snId', col('s.id')], ['snNo', col('s.sn_no')]], [['operationList', snOps]]), sql`order_sns s where s.line_id = l.id`, sql`s.id`)
+    : sql<string>`'[]'`
+  return jsonObject(
+    pg,
+    [
+      ['id', col('l.id')],
+      ['orderNo', col('orders.order_no')],
+      ['partName', col('l.part_name')],
+      ['qtyRelease', col('l.qty_release')],
+      ['amount', money(pg, col('l.amount_cents'))],
+      ['partStandard', col('l.part_standard')],
+      ['partModel', col('l.part_model')],
+      ['partQuality', col('l.part_quality')],
+      ['partType', col('l.part_type')],
+      ['partBrandNo', col('l.part_brand_no')],
+      ['isChamfer', col('l.is_chamfer')],
+      ['lengthAsk', col('l.length_ask')],
+      ['tolerAsk', col('l.toler_ask')],
+      ['addHardness', col('l.add_hardness')],
+    ],
+    [
+      ['fileInfo', fileInfo],
+      ['opList', opList],
+      ['SNList', snList],
+    ],
+  )
+}
+
+/** The order's state as the app files it. */
+const stateText = () => sql`(case ${col('orders.state')} ${sql.join(Object.entries(STATE_TEXT).map(([code, text]) => sql`when ${code} then ${text}`), sql` `)} end)`
+
+/** `,"predictDays":n` when the order has a number of days, else ''. */
+const predictDays = () => sql<string>`(case when ${col('orders.predict_days')} <> 0 then ${',"predictDays":'} || cast(${col('orders.predict_days')} as text) else '' end)`
+
+const orderLinesJson = (pg: boolean, full: boolean) => jsonArray(pg, lineJson(pg, full), sql`order_lines l where l.order_id = orders.id`, sql`l.line_no`)
+
+/** The producer's own order as JSON, with all its child rows. */
+function producerOrderJson(pg: boolean): RawBuilder<string> {
+  const checkReport = jsonArray(
+    pg,
+    jsonObject(pg, [['fileName', col('cf.file_name')], ['fileFormat', col('cf.file_format')], ['file', col('cf.file')]]),
+    sql`order_check_files cf where cf.check_id = c.id`,
+    sql`cf.id`,
+  )
+  const checks = jsonArray(
+    pg,
+    jsonObject(pg, [['checkNum', col('c.check_num')], ['checkTime', col('c.check_time')]], [['checkReport', checkReport]]),
+    sql`order_checks c where c.order_id = orders.id`,
+    sql`c.check_num`,
+  )
+  const logistics = jsonArray(
+    pg,
+    jsonObject(pg, [['logisTime', col('g.logis_time')], ['position', col('g.position')], ['rowState', col('g.row_state')], ['logisInfor', col('g.info')]]),
+    sql`order_logistics g where g.order_id = orders.id`,
+    sql`g.logis_time desc, g.id desc`,
+  )
+  const delivery = sql<string>`coalesce((select ${jsonObject(pg, [['courier', col('d.courier')], ['courierNum', col('d.courier_num')], ['deliverTime', col('d.deliver_time')]])} from order_deliveries d where d.order_id = orders.id), 'null')`
+  return jsonObject(
+    pg,
+    [
+      ['id', col('orders.id')],
+      ['orderNo', col('orders.order_no')],
+      ['orderName', col('orders.order_name')],
+      ['rowState', stateText()],
+      ['amount', money(pg, col('orders.amount_cents'))],
+      ['orderDate', col('orders.order_date')],
+      ['orderContacts', col('orders.order_contacts')],
+      ['technicalPerson', col('orders.technical_person')],
+      ['deliveryPerson', col('orders.delivery_person')],
+      ['deliveryPhone', col('orders.delivery_phone')],
+      ['receivAdd', col('orders.receiv_add')],
+    ],
+    [
+      ['orderDtl', orderLinesJson(pg, true)],
+      ['checkInfo', checks],
+      ['logisInfor', logistics],
+      ['delivery', delivery],
+    ],
+    predictDays(),
+  )
+}
+
+/** An offer as JSON: its first line's part fields at the top, and its lines. */
+function offerJson(pg: boolean): RawBuilder<string> {
+  const first = (column: string) => sql`coalesce(${col(`fl.${column}`)}, '')`
+  const opList = jsonArray(
+    pg,
+    jsonObject(pg, [['orderNo', col('orders.order_no')], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
+    sql`order_line_ops p where p.line_id = fl.id`,
+    sql`p.seq, p.id`,
+  )
+  const offer = jsonObject(
+    pg,
+    [
+      ['id', col('orders.id')],
+      ['orderNo', col('orders.order_no')],
+      ['orderName', col('orders.order_name')],
+      ['orderDate', col('orders.order_date')],
+      ['qtyRelease', sql`(select coalesce(sum(l.qty_release), 0) from order_lines l where l.order_id = orders.id)`],
+      ['amount', money(pg, col('orders.amount_cents'))],
+      ['partName', first('part_name')],
+      ['partQuality', first('part_quality')],
+      ['partBrandNo', first('part_brand_no')],
+      ['partModel', first('part_model')],
+      ['partStandard', first('part_standard')],
+      ['partType', first('part_type')],
+      ['isChamfer', first('is_chamfer')],
+      ['addHardness', first('add_hardness')],
+      ['lengthAsk', first('length_ask')],
+      ['tolerAsk', first('toler_ask')],
+    ],
+    [
+      ['opList', opList],
+      ['orderDtl', orderLinesJson(pg, false)],
+    ],
+    predictDays(),
+  )
+  // The first line's row, or none for an offer without lines.
+  return sql<string>`(select ${offer} from (select 1 as one) one left join order_lines fl on fl.id = (select m.id from order_lines m where m.order_id = orders.id order by m.line_no limit 1))`
+}
+
+/**
+ * The JSON text of the list of a scope, built by the database: the producer's orders each as
+ * `{"producerInfo":order}`, or the offers, in the order and with the fields of the records.
+ */
+export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<string> {
+  const pg = isPostgres(db)
+  const offers = scope.kind === 'offered'
+  const item = offers ? offerJson(pg) : sql<string>`${'{"producerInfo":'} || ${producerOrderJson(pg)} || '}'`
+  let q = scoped(
+    db.selectFrom('orders').select([item.as('json'), col(offers ? 'orders.published_at' : 'orders.grabbed_at').as('sort_at'), 'orders.id']),
+    scope,
+  )
+  if (scope.limit !== undefined) q = q.orderBy('sort_at', 'desc').orderBy('orders.id', 'desc').limit(scope.limit)
+  const joined = pg ? sql`string_agg(t.json, ',' order by t.sort_at desc, t.id desc)` : sql`group_concat(t.json, ',' order by t.sort_at desc, t.id desc)`
+  const row = await db
+    .selectFrom(q.as('t'))
+    .select(sql<string>`coalesce('[' || ${joined} || ']', '[]')`.as('json'))
+    .executeTakeFirstOrThrow()
+  return row.json
 }
 
 /** The version of a cached list: it moves forward with every write to the orders it holds. */

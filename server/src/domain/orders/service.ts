@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.ts'
-import type { OfferedOrder, ProducerOrder } from '../../contract/orders.ts'
+import type { ProducerOrder } from '../../contract/orders.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { localStamp } from './local-time.ts'
-import { loadOffers, loadProducerOrders } from './records.ts'
+import { loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
 
 export const MSG_TAKEN = '该订单已被其他厂家抢走'
@@ -11,12 +11,14 @@ export const MSG_NO_OFFER = '该订单不存在或已下架'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
 
-export function listOffers(db: Db, limit?: number): Promise<OfferedOrder[]> {
-  return loadOffers(db, limit)
+/** The offers' JSON text, newest first, at most `limit` of them: the records of `loadOffers`, written by the database. */
+export function offersJson(db: Db, limit?: number): Promise<string> {
+  return repo.orderListJson(db, { kind: 'offered', limit })
 }
 
-export function listProducerOrders(db: Db, producerId: number, search?: string): Promise<ProducerOrder[]> {
-  return loadProducerOrders(db, { kind: 'producer', producerId, search })
+/** The producer's orders as the JSON text of the order list's entries, `{"producerInfo":order}` each. */
+export function producerOrdersJson(db: Db, producerId: number, search?: string): Promise<string> {
+  return repo.orderListJson(db, { kind: 'producer', producerId, search })
 }
 
 /** Moves forward whenever an offer is published, grabbed, withdrawn or changed, by any process. */

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
-import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply, type OfferedOrder, type OrderListEntry } from '../../contract/orders.ts'
-import { deliverOrder, grabOffer, listOffers, listProducerOrders, offersVersion, producerOrdersVersion } from '../../domain/orders/service.ts'
+import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
+import { deliverOrder, grabOffer, offersJson, offersVersion, producerOrdersJson, producerOrdersVersion } from '../../domain/orders/service.ts'
 import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
@@ -11,10 +11,11 @@ import { ok } from '../../http/envelope.ts'
 const FORMAT = 1
 
 /**
- * The lists' records are built field by field from the contract's types, so JSON.stringify writes
- * exactly what the reply schema would, at a quarter of the schema serialiser's time for a long list.
+ * The success envelope around a list's JSON text, which the database writes with exactly the fields of
+ * the reply schema (tests check both against it).
  */
-const listJson = (data: OfferedOrder[] | OrderListEntry[]): string => JSON.stringify(ok(data))
+const [envelopeHead, envelopeTail] = JSON.stringify(ok('\u0000')).split('"\\u0000"')
+const listJson = (dataJson: string): string => envelopeHead + dataJson + envelopeTail
 
 const searchTag = (search: string) => (search ? createHash('sha256').update(search).digest('hex').slice(0, 16) : 'all')
 
@@ -27,7 +28,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const version = await offersVersion(app.db)
       const limit = app.config.offerListLimit
-      const body = await lists.get('offers', version, async () => new ReplyBody(listJson(await listOffers(app.db, limit)), etagOf('offers', FORMAT, limit, version)))
+      const body = await lists.get('offers', version, async () => new ReplyBody(listJson(await offersJson(app.db, limit)), etagOf('offers', FORMAT, limit, version)))
       return sendBody(request, reply, body)
     },
   )
@@ -49,8 +50,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const etag = etagOf('orders', FORMAT, producerId, version, tag)
       if (notModified(request, reply, etag)) return reply
       const body = await lists.get(`orders:${producerId}:${tag}`, version, async () => {
-        const orders = await listProducerOrders(app.db, producerId, search)
-        return new ReplyBody(listJson(orders.map((producerInfo) => ({ producerInfo }))), etag)
+        return new ReplyBody(listJson(await producerOrdersJson(app.db, producerId, search)), etag)
       })
       return sendBody(request, reply, body)
     },
