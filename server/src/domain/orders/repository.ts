@@ -134,14 +134,18 @@ const money = (pg: boolean, cents: Expression<unknown>) =>
  * of further `,"key":value` members, or '') before the closing brace.
  */
 function jsonObject(pg: boolean, fields: Field[], tail: JsonField[] = [], extra?: Expression<string>): RawBuilder<string> {
-  const head = pg
-    ? sql<string>`(select row_to_json(r)::text from (select ${sql.join(fields.map(([key, value]) => sql`${value} as ${sql.id(key)}`))}) r)`
-    : sql<string>`json_object(${sql.join(fields.flatMap(([key, value]) => [sql`${key}`, value]))})`
-  if (tail.length === 0 && !extra) return head
-  // The last member of the head is a string or a number, so only the object's own brace goes.
-  const members = tail.map(([key, json]) => sql`${`,${JSON.stringify(key)}:`} || ${json}`)
+  const member = (i: number, key: string) => `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`
+  const members = tail.map(([key, json]) => sql`${member(1, key)} || ${json}`)
   if (extra) members.unshift(sql`${extra}`)
-  return sql<string>`rtrim(${head}, '}') || ${sql.join(members, sql` || `)} || '}'`
+  if (pg) {
+    // PostgreSQL's own object writers put spaces between members; to_json writes each value as the records do.
+    const head = fields.map(([key, value], i) => sql`${member(i, key)} || to_json(${value})::text`)
+    return sql<string>`(${sql.join([...head, ...members], sql` || `)} || '}')`
+  }
+  const head = sql<string>`json_object(${sql.join(fields.flatMap(([key, value]) => [sql`${key}`, value]))})`
+  if (members.length === 0) return head
+  // The last member of the head is a string or a number, so only the object's own brace goes.
+  return sql<string>`(rtrim(${head}, '}') || ${sql.join(members, sql` || `)} || '}')`
 }
 
 /** The JSON text of an array of `item` over the rows of `from` in `orderBy` order; '[]' without rows. */
@@ -299,17 +303,21 @@ export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<str
   const pg = isPostgres(db)
   const offers = scope.kind === 'offered'
   const item = offers ? offerJson(pg) : sql<string>`${'{"producerInfo":'} || ${producerOrderJson(pg)} || '}'`
-  let q = scoped(
-    db.selectFrom('orders').select([item.as('json'), col(offers ? 'orders.published_at' : 'orders.grabbed_at').as('sort_at'), 'orders.id']),
-    scope,
-  )
-  if (scope.limit !== undefined) q = q.orderBy('sort_at', 'desc').orderBy('orders.id', 'desc').limit(scope.limit)
-  const joined = pg ? sql`string_agg(t.json, ',' order by t.sort_at desc, t.id desc)` : sql`group_concat(t.json, ',' order by t.sort_at desc, t.id desc)`
-  const row = await db
-    .selectFrom(q.as('t'))
-    .select(sql<string>`coalesce('[' || ${joined} || ']', '[]')`.as('json'))
-    .executeTakeFirstOrThrow()
-  return row.json
+  const query = (on: Db) => {
+    const q = scoped(on.selectFrom('orders').select(item.as('json')), scope)
+      .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
+      .orderBy('orders.id', 'desc')
+    return scope.limit === undefined ? q : q.limit(scope.limit)
+  }
+  // One row per order: joining them here is cheaper than one aggregate of the whole list in the database.
+  const rows = pg
+    ? // The plan's cost estimate would have PostgreSQL compile it to machine code on every run, which costs more than it saves.
+      await db.transaction().execute(async (trx) => {
+        await sql`set local jit = off`.execute(trx)
+        return query(trx).execute()
+      })
+    : await query(db).execute()
+  return `[${rows.map((r) => r.json).join(',')}]`
 }
 
 /** The version of a cached list: it moves forward with every write to the orders it holds. */
