@@ -9,7 +9,8 @@
 // Keeps the figures in bench/results/order-lists.json.
 //
 //   node bench/order-lists.bench.mjs   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS, BENCH_DATABASE_URL,
-//                                       BENCH_SERVER_SRC to measure another server/src, BENCH_BEFORE_SRC)
+//                                       BENCH_SERVER_SRC to measure another server/src, BENCH_BEFORE_SRC,
+//                                       BENCH_ONLY=sqlite|postgres)
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -182,9 +183,9 @@ async function suite(database) {
   }
 }
 
-await suite('sqlite')
-if (PG_URL) {
-  await suite('postgres')
+if (process.env.BENCH_ONLY !== 'postgres') await suite('sqlite')
+if (PG_URL && process.env.BENCH_ONLY !== 'sqlite') await suite('postgres')
+if (results.databases.sqlite && results.databases.postgres) {
   // Each route's share of its reference on PostgreSQL against the same on SQLite, so that a drift of
   // the machine between the two suites cancels out; the raw req/s ratio beside it.
   const { sqlite, postgres } = results.databases

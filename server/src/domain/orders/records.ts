@@ -3,7 +3,11 @@ import type { CheckEntry, LogisticsEntry, OfferedOrder, OrderLine, ProducerOrder
 import { orderRows, type OrderRows, type OrderScope } from './repository.ts'
 import { STATE_TEXT } from './states.ts'
 
-/** The order records of the contract, assembled from the rows of a scope. */
+/**
+ * The order records of the contract, assembled from the rows of a scope: the single orders the grab,
+ * the delivery and the operator commands answer. The lists' JSON, which the database writes
+ * (`orderListJson`), must stay exactly what these records give.
+ */
 
 export const yuan = (cents: number): number => Math.round(cents) / 100
 

@@ -126,7 +126,7 @@ type Field = readonly [key: string, value: Expression<unknown>]
 type JsonField = readonly [key: string, json: Expression<string>]
 
 const money = (pg: boolean, cents: Expression<unknown>) =>
-  // Whole yuan as integers, as the records write them.
+  // Yuan as the records write them: 20, not 20.0.
   pg ? sql`(${cents}::float8 / 100)` : sql`(case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end)`
 
 /**
