@@ -120,8 +120,8 @@ export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
 }
 
 
-/** One field of a JSON object: its key and the value's column expression. */
-type Field = readonly [key: string, value: Expression<unknown>]
+/** One field of a JSON object: its key, the value's column expression, and whether it is a number. */
+type Field = readonly [key: string, value: Expression<unknown>, kind?: 'number']
 /** A field whose value is JSON text already (an array, an object or null). */
 type JsonField = readonly [key: string, json: Expression<string>]
 
@@ -139,7 +139,7 @@ function jsonObject(pg: boolean, fields: Field[], tail: JsonField[] = [], extra?
   if (extra) members.unshift(sql`${extra}`)
   if (pg) {
     // PostgreSQL's own object writers put spaces between members; to_json writes each value as the records do.
-    const head = fields.map(([key, value], i) => sql`${member(i, key)} || to_json(${value})::text`)
+    const head = fields.map(([key, value, kind], i) => sql`${member(i, key)} || ${kind === 'number' ? sql`cast(${value} as text)` : sql`to_json(${value})::text`}`)
     return sql<string>`(${sql.join([...head, ...members], sql` || `)} || '}')`
   }
   const head = sql<string>`json_object(${sql.join(fields.flatMap(([key, value]) => [sql`${key}`, value]))})`
@@ -163,27 +163,27 @@ function lineJson(pg: boolean, full: boolean): RawBuilder<string> {
     : sql<string>`'[]'`
   const opList = jsonArray(
     pg,
-    jsonObject(pg, [['orderdtlId', col('p.line_id')], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
+    jsonObject(pg, [['orderdtlId', col('p.line_id'), 'number'], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
     sql`order_line_ops p where p.line_id = l.id`,
     sql`p.seq, p.id`,
   )
   const snOps = jsonArray(
     pg,
-    jsonObject(pg, [['snOPId', col('so.id')], ['snOpNo', col('so.sn_op_no')], ['operationName', col('so.operation_name')]]),
+    jsonObject(pg, [['snOPId', col('so.id'), 'number'], ['snOpNo', col('so.sn_op_no')], ['operationName', col('so.operation_name')]]),
     sql`order_sn_ops so where so.sn_id = s.id`,
     sql`so.seq, so.id`,
   )
   const snList = full
-    ? jsonArray(pg, jsonObject(pg, [['snId', col('s.id')], ['snNo', col('s.sn_no')]], [['operationList', snOps]]), sql`order_sns s where s.line_id = l.id`, sql`s.id`)
+    ? jsonArray(pg, jsonObject(pg, [['snId', col('s.id'), 'number'], ['snNo', col('s.sn_no')]], [['operationList', snOps]]), sql`order_sns s where s.line_id = l.id`, sql`s.id`)
     : sql<string>`'[]'`
   return jsonObject(
     pg,
     [
-      ['id', col('l.id')],
+      ['id', col('l.id'), 'number'],
       ['orderNo', col('orders.order_no')],
       ['partName', col('l.part_name')],
-      ['qtyRelease', col('l.qty_release')],
-      ['amount', money(pg, col('l.amount_cents'))],
+      ['qtyRelease', col('l.qty_release'), 'number'],
+      ['amount', money(pg, col('l.amount_cents')), 'number'],
       ['partStandard', col('l.part_standard')],
       ['partModel', col('l.part_model')],
       ['partQuality', col('l.part_quality')],
@@ -220,7 +220,7 @@ function producerOrderJson(pg: boolean): RawBuilder<string> {
   )
   const checks = jsonArray(
     pg,
-    jsonObject(pg, [['checkNum', col('c.check_num')], ['checkTime', col('c.check_time')]], [['checkReport', checkReport]]),
+    jsonObject(pg, [['checkNum', col('c.check_num'), 'number'], ['checkTime', col('c.check_time')]], [['checkReport', checkReport]]),
     sql`order_checks c where c.order_id = orders.id`,
     sql`c.check_num`,
   )
@@ -234,11 +234,11 @@ function producerOrderJson(pg: boolean): RawBuilder<string> {
   return jsonObject(
     pg,
     [
-      ['id', col('orders.id')],
+      ['id', col('orders.id'), 'number'],
       ['orderNo', col('orders.order_no')],
       ['orderName', col('orders.order_name')],
       ['rowState', stateText()],
-      ['amount', money(pg, col('orders.amount_cents'))],
+      ['amount', money(pg, col('orders.amount_cents')), 'number'],
       ['orderDate', col('orders.order_date')],
       ['orderContacts', col('orders.order_contacts')],
       ['technicalPerson', col('orders.technical_person')],
@@ -268,12 +268,12 @@ function offerJson(pg: boolean): RawBuilder<string> {
   const offer = jsonObject(
     pg,
     [
-      ['id', col('orders.id')],
+      ['id', col('orders.id'), 'number'],
       ['orderNo', col('orders.order_no')],
       ['orderName', col('orders.order_name')],
       ['orderDate', col('orders.order_date')],
-      ['qtyRelease', sql`(select coalesce(sum(l.qty_release), 0) from order_lines l where l.order_id = orders.id)`],
-      ['amount', money(pg, col('orders.amount_cents'))],
+      ['qtyRelease', sql`(select coalesce(sum(l.qty_release), 0) from order_lines l where l.order_id = orders.id)`, 'number'],
+      ['amount', money(pg, col('orders.amount_cents')), 'number'],
       ['partName', first('part_name')],
       ['partQuality', first('part_quality')],
       ['partBrandNo', first('part_brand_no')],
