@@ -124,15 +124,15 @@ describe('order lists written by the database', () => {
     ]
     for (const scope of scopes) {
       const records = (await loadProducerOrders(t.db, scope)).map((producerInfo) => ({ producerInfo }))
-      expect(await orderListJson(t.db, scope)).toBe(JSON.stringify(records))
+      expect((await orderListJson(t.db, scope)).toString()).toBe(JSON.stringify(records))
     }
-    const all = JSON.parse(await orderListJson(t.db, scopes[0])) as unknown[]
+    const all = JSON.parse((await orderListJson(t.db, scopes[0])).toString()) as unknown[]
     expect(all).toHaveLength(4)
   })
 
   it('are the offers exactly, with and without a limit', async () => {
     for (const limit of [undefined, 1, 2, 10]) {
-      expect(await orderListJson(t.db, { kind: 'offered', limit })).toBe(JSON.stringify(await loadOffers(t.db, limit)))
+      expect((await orderListJson(t.db, { kind: 'offered', limit })).toString()).toBe(JSON.stringify(await loadOffers(t.db, limit)))
     }
   })
 })

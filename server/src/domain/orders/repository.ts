@@ -119,7 +119,6 @@ export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
   return { orders, lineRows, opRows, fileRows, snRows, snOpRows, checkRows, checkFileRows, logisticsRows, deliveryRows }
 }
 
-
 /** One field of a JSON object: its key, the value's column expression, and whether it is a number. */
 type Field = readonly [key: string, value: Expression<unknown>, kind?: 'number']
 /** A field whose value is JSON text already (an array, an object or null). */
@@ -295,29 +294,37 @@ function offerJson(pg: boolean): RawBuilder<string> {
   return sql<string>`(select ${offer} from (select 1 as one) one left join order_lines fl on fl.id = (select m.id from order_lines m where m.order_id = orders.id order by m.line_no limit 1))`
 }
 
+const COMMA = Buffer.from(',')
+
 /**
- * The JSON text of the list of a scope, built by the database: the producer's orders each as
- * `{"producerInfo":order}`, or the offers, in the order and with the fields of the records.
+ * The JSON array of the list of a scope as UTF-8 bytes, built by the database: the producer's orders
+ * each as `{"producerInfo":order}`, or the offers, in the order and with the fields of the records.
  */
-export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<string> {
+export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
   const pg = isPostgres(db)
   const offers = scope.kind === 'offered'
   const item = offers ? offerJson(pg) : sql<string>`${'{"producerInfo":'} || ${producerOrderJson(pg)} || '}'`
-  const query = (on: Db) => {
-    const q = scoped(on.selectFrom('orders').select(item.as('json')), scope)
+  const query = <T>(on: Db, json: RawBuilder<T>) => {
+    const q = scoped(on.selectFrom('orders').select(json.as('json')), scope)
       .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
       .orderBy('orders.id', 'desc')
     return scope.limit === undefined ? q : q.limit(scope.limit)
   }
-  // One row per order: joining them here is cheaper than one aggregate of the whole list in the database.
-  const rows = pg
-    ? // The plan's cost estimate would have PostgreSQL compile it to machine code on every run, which costs more than it saves.
-      await db.transaction().execute(async (trx) => {
-        await sql`set local jit = off`.execute(trx)
-        return query(trx).execute()
-      })
-    : await query(db).execute()
-  return `[${rows.map((r) => r.json).join(',')}]`
+  // One row per order, joined here: cheaper than one aggregate of the whole list in the database.
+  if (pg) {
+    // The plan's cost estimate would have PostgreSQL compile it to machine code on every run, which costs more than it saves.
+    const rows = await db.transaction().execute(async (trx) => {
+      await sql`set local jit = off`.execute(trx)
+      return query(trx, item).execute()
+    })
+    return Buffer.from(`[${rows.map((r) => r.json).join(',')}]`)
+  }
+  // As a blob SQLite hands the text over as its bytes, neither decoded into a string nor encoded again.
+  const rows = await query(db, sql<Buffer>`cast(${item} as blob)`).execute()
+  const parts: Buffer[] = [Buffer.from('[')]
+  rows.forEach((r, i) => (i === 0 ? parts.push(r.json) : parts.push(COMMA, r.json)))
+  parts.push(Buffer.from(']'))
+  return Buffer.concat(parts)
 }
 
 /** The version of a cached list: it moves forward with every write to the orders it holds. */

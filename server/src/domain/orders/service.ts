@@ -11,13 +11,13 @@ export const MSG_NO_OFFER = '该订单不存在或已下架'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
 
-/** The offers' JSON text, newest first, at most `limit` of them: the records of `loadOffers`, written by the database. */
-export function offersJson(db: Db, limit?: number): Promise<string> {
+/** The offers' JSON (UTF-8), newest first, at most `limit` of them: the records of `loadOffers`, written by the database. */
+export function offersJson(db: Db, limit?: number): Promise<Buffer> {
   return repo.orderListJson(db, { kind: 'offered', limit })
 }
 
-/** The producer's orders as the JSON text of the order list's entries, `{"producerInfo":order}` each. */
-export function producerOrdersJson(db: Db, producerId: number, search?: string): Promise<string> {
+/** The producer's orders as the JSON (UTF-8) of the order list's entries, `{"producerInfo":order}` each. */
+export function producerOrdersJson(db: Db, producerId: number, search?: string): Promise<Buffer> {
   return repo.orderListJson(db, { kind: 'producer', producerId, search })
 }
 

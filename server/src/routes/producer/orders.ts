@@ -10,12 +10,15 @@ import { ok } from '../../http/envelope.ts'
 /** Changes when the records' shape does, so that no client keeps a body of an older server. */
 const FORMAT = 1
 
+// The envelope's bytes before and after its `data`.
+const [envelopeHead, envelopeTail] = JSON.stringify(ok('\u0000'))
+  .split('"\\u0000"')
+  .map((text) => Buffer.from(text))
 /**
- * The success envelope around a list's JSON text, which the database writes with exactly the fields of
- * the reply schema (tests check both against it).
+ * The success envelope around a list's JSON, which the database writes with exactly the fields of the
+ * reply schema (tests check both against it).
  */
-const [envelopeHead, envelopeTail] = JSON.stringify(ok('\u0000')).split('"\\u0000"')
-const listJson = (dataJson: string): string => envelopeHead + dataJson + envelopeTail
+const listJson = (data: Buffer): Buffer => Buffer.concat([envelopeHead, data, envelopeTail])
 
 const searchTag = (search: string) => (search ? createHash('sha256').update(search).digest('hex').slice(0, 16) : 'all')
 
