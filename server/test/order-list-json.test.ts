@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import type { OrdersTable, OrderLinesTable } from '../src/db/tables/orders.ts'
 import { loadOffers, loadProducerOrders } from '../src/domain/orders/records.ts'
-import { orderListJson, type OrderScopeLimit } from '../src/domain/orders/repository.ts'
+import { offersJson, producerOrdersJson } from '../src/domain/orders/service.ts'
 import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
 
-// The list bodies the database writes must be, byte for byte, what JSON.stringify makes of the records.
+// The lists' JSON (on SQLite written by the database) must be, byte for byte, what JSON.stringify makes of the records.
 
 let t: TestApp
 let producer = 0
@@ -114,25 +114,19 @@ beforeAll(async () => {
 })
 afterAll(() => t?.close())
 
-describe('order lists written by the database', () => {
+describe("the order lists' JSON", () => {
   it("are the producer's records exactly, for every kind of child row and odd text", async () => {
-    const scopes: OrderScopeLimit[] = [
-      { kind: 'producer', producerId: producer },
-      { kind: 'producer', producerId: producer, search: 'j0' },
-      { kind: 'producer', producerId: producer, search: '%' },
-      { kind: 'producer', producerId: -1 },
-    ]
-    for (const scope of scopes) {
-      const records = (await loadProducerOrders(t.db, scope)).map((producerInfo) => ({ producerInfo }))
-      expect((await orderListJson(t.db, scope)).toString()).toBe(JSON.stringify(records))
+    for (const [producerId, search] of [[producer, undefined], [producer, 'j0'], [producer, '%'], [-1, undefined]] as const) {
+      const records = (await loadProducerOrders(t.db, { kind: 'producer', producerId, search })).map((producerInfo) => ({ producerInfo }))
+      expect((await producerOrdersJson(t.db, producerId, search)).toString()).toBe(JSON.stringify(records))
     }
-    const all = JSON.parse((await orderListJson(t.db, scopes[0])).toString()) as unknown[]
+    const all = JSON.parse((await producerOrdersJson(t.db, producer)).toString()) as unknown[]
     expect(all).toHaveLength(4)
   })
 
   it('are the offers exactly, with and without a limit', async () => {
     for (const limit of [undefined, 1, 2, 10]) {
-      expect((await orderListJson(t.db, { kind: 'offered', limit })).toString()).toBe(JSON.stringify(await loadOffers(t.db, limit)))
+      expect((await offersJson(t.db, limit)).toString()).toBe(JSON.stringify(await loadOffers(t.db, limit)))
     }
   })
 })

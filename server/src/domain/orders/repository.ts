@@ -1,5 +1,4 @@
 import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely'
-import { isPostgres } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { idIn } from '../../db/ids.ts'
@@ -119,70 +118,59 @@ export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
   return { orders, lineRows, opRows, fileRows, snRows, snOpRows, checkRows, checkFileRows, logisticsRows, deliveryRows }
 }
 
-/** One field of a JSON object: its key, the value's column expression, and whether it is a number. */
-type Field = readonly [key: string, value: Expression<unknown>, kind?: 'number']
+/** One field of a JSON object: its key and the value's column expression. */
+type Field = readonly [key: string, value: Expression<unknown>]
 /** A field whose value is JSON text already (an array, an object or null). */
 type JsonField = readonly [key: string, json: Expression<string>]
 
-const money = (pg: boolean, cents: Expression<unknown>) =>
-  // Yuan as the records write them: 20, not 20.0.
-  pg ? sql`(${cents}::float8 / 100)` : sql`(case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end)`
+/** Yuan as the records write them: 20, not 20.0. */
+const money = (cents: Expression<unknown>) => sql`(case when ${cents} % 100 = 0 then ${cents} / 100 else ${cents} / 100.0 end)`
 
 /**
  * The compact JSON text of an object: `fields` in order, then the `tail` fields and `extra` (JSON text
  * of further `,"key":value` members, or '') before the closing brace.
  */
-function jsonObject(pg: boolean, fields: Field[], tail: JsonField[] = [], extra?: Expression<string>): RawBuilder<string> {
-  const member = (i: number, key: string) => `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`
-  const members = tail.map(([key, json]) => sql`${member(1, key)} || ${json}`)
-  if (extra) members.unshift(sql`${extra}`)
-  if (pg) {
-    // PostgreSQL's own object writers put spaces between members; to_json writes each value as the records do.
-    const head = fields.map(([key, value, kind], i) => sql`${member(i, key)} || ${kind === 'number' ? sql`cast(${value} as text)` : sql`to_json(${value})::text`}`)
-    return sql<string>`(${sql.join([...head, ...members], sql` || `)} || '}')`
-  }
+function jsonObject(fields: Field[], tail: JsonField[] = [], extra?: Expression<string>): RawBuilder<string> {
   const head = sql<string>`json_object(${sql.join(fields.flatMap(([key, value]) => [sql`${key}`, value]))})`
-  if (members.length === 0) return head
+  if (tail.length === 0 && !extra) return head
+  const members = tail.map(([key, json]) => sql`${`,${JSON.stringify(key)}:`} || ${json}`)
+  if (extra) members.unshift(sql`${extra}`)
   // The last member of the head is a string or a number, so only the object's own brace goes.
   return sql<string>`(rtrim(${head}, '}') || ${sql.join(members, sql` || `)} || '}')`
 }
 
 /** The JSON text of an array of `item` over the rows of `from` in `orderBy` order; '[]' without rows. */
-function jsonArray(pg: boolean, item: Expression<string>, from: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<string> {
-  const joined = pg ? sql`string_agg(${item}, ',' order by ${orderBy})` : sql`group_concat(${item}, ',' order by ${orderBy})`
-  return sql<string>`coalesce((select '[' || ${joined} || ']' from ${from}), '[]')`
+function jsonArray(item: Expression<string>, from: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<string> {
+  return sql<string>`coalesce((select '[' || group_concat(${item}, ',' order by ${orderBy}) || ']' from ${from}), '[]')`
 }
 
 const col = (ref: string) => sql.ref(ref)
 
 /** A line of an order as JSON; `full` adds its files and serial numbers. */
-function lineJson(pg: boolean, full: boolean): RawBuilder<string> {
+function lineJson(full: boolean): RawBuilder<string> {
   const fileInfo = full
-    ? jsonArray(pg, jsonObject(pg, [['fileType', col('f.file_type')], ['fileName', col('f.file_name')], ['file', col('f.file')]]), sql`order_line_files f where f.line_id = l.id`, sql`f.id`)
+    ? jsonArray(jsonObject([['fileType', col('f.file_type')], ['fileName', col('f.file_name')], ['file', col('f.file')]]), sql`order_line_files f where f.line_id = l.id`, sql`f.id`)
     : sql<string>`'[]'`
   const opList = jsonArray(
-    pg,
-    jsonObject(pg, [['orderdtlId', col('p.line_id'), 'number'], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
+    jsonObject([['orderdtlId', col('p.line_id')], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
     sql`order_line_ops p where p.line_id = l.id`,
     sql`p.seq, p.id`,
   )
   const snOps = jsonArray(
-    pg,
-    jsonObject(pg, [['snOPId', col('so.id'), 'number'], ['snOpNo', col('so.sn_op_no')], ['operationName', col('so.operation_name')]]),
+    jsonObject([['snOPId', col('so.id')], ['snOpNo', col('so.sn_op_no')], ['operationName', col('so.operation_name')]]),
     sql`order_sn_ops so where so.sn_id = s.id`,
     sql`so.seq, so.id`,
   )
   const snList = full
-    ? jsonArray(pg, jsonObject(pg, [['snId', col('s.id'), 'number'], ['snNo', col('s.sn_no')]], [['operationList', snOps]]), sql`order_sns s where s.line_id = l.id`, sql`s.id`)
+    ? jsonArray(jsonObject([['snId', col('s.id')], ['snNo', col('s.sn_no')]], [['operationList', snOps]]), sql`order_sns s where s.line_id = l.id`, sql`s.id`)
     : sql<string>`'[]'`
   return jsonObject(
-    pg,
     [
-      ['id', col('l.id'), 'number'],
+      ['id', col('l.id')],
       ['orderNo', col('orders.order_no')],
       ['partName', col('l.part_name')],
-      ['qtyRelease', col('l.qty_release'), 'number'],
-      ['amount', money(pg, col('l.amount_cents')), 'number'],
+      ['qtyRelease', col('l.qty_release')],
+      ['amount', money(col('l.amount_cents'))],
       ['partStandard', col('l.part_standard')],
       ['partModel', col('l.part_model')],
       ['partQuality', col('l.part_quality')],
@@ -207,37 +195,33 @@ const stateText = () => sql`(case ${col('orders.state')} ${sql.join(Object.entri
 /** `,"predictDays":n` when the order has a number of days, else ''. */
 const predictDays = () => sql<string>`(case when ${col('orders.predict_days')} <> 0 then ${',"predictDays":'} || cast(${col('orders.predict_days')} as text) else '' end)`
 
-const orderLinesJson = (pg: boolean, full: boolean) => jsonArray(pg, lineJson(pg, full), sql`order_lines l where l.order_id = orders.id`, sql`l.line_no`)
+const orderLinesJson = (full: boolean) => jsonArray(lineJson(full), sql`order_lines l where l.order_id = orders.id`, sql`l.line_no`)
 
 /** The producer's own order as JSON, with all its child rows. */
-function producerOrderJson(pg: boolean): RawBuilder<string> {
+function producerOrderJson(): RawBuilder<string> {
   const checkReport = jsonArray(
-    pg,
-    jsonObject(pg, [['fileName', col('cf.file_name')], ['fileFormat', col('cf.file_format')], ['file', col('cf.file')]]),
+    jsonObject([['fileName', col('cf.file_name')], ['fileFormat', col('cf.file_format')], ['file', col('cf.file')]]),
     sql`order_check_files cf where cf.check_id = c.id`,
     sql`cf.id`,
   )
   const checks = jsonArray(
-    pg,
-    jsonObject(pg, [['checkNum', col('c.check_num'), 'number'], ['checkTime', col('c.check_time')]], [['checkReport', checkReport]]),
+    jsonObject([['checkNum', col('c.check_num')], ['checkTime', col('c.check_time')]], [['checkReport', checkReport]]),
     sql`order_checks c where c.order_id = orders.id`,
     sql`c.check_num`,
   )
   const logistics = jsonArray(
-    pg,
-    jsonObject(pg, [['logisTime', col('g.logis_time')], ['position', col('g.position')], ['rowState', col('g.row_state')], ['logisInfor', col('g.info')]]),
+    jsonObject([['logisTime', col('g.logis_time')], ['position', col('g.position')], ['rowState', col('g.row_state')], ['logisInfor', col('g.info')]]),
     sql`order_logistics g where g.order_id = orders.id`,
     sql`g.logis_time desc, g.id desc`,
   )
-  const delivery = sql<string>`coalesce((select ${jsonObject(pg, [['courier', col('d.courier')], ['courierNum', col('d.courier_num')], ['deliverTime', col('d.deliver_time')]])} from order_deliveries d where d.order_id = orders.id), 'null')`
+  const delivery = sql<string>`coalesce((select ${jsonObject([['courier', col('d.courier')], ['courierNum', col('d.courier_num')], ['deliverTime', col('d.deliver_time')]])} from order_deliveries d where d.order_id = orders.id), 'null')`
   return jsonObject(
-    pg,
     [
-      ['id', col('orders.id'), 'number'],
+      ['id', col('orders.id')],
       ['orderNo', col('orders.order_no')],
       ['orderName', col('orders.order_name')],
       ['rowState', stateText()],
-      ['amount', money(pg, col('orders.amount_cents')), 'number'],
+      ['amount', money(col('orders.amount_cents'))],
       ['orderDate', col('orders.order_date')],
       ['orderContacts', col('orders.order_contacts')],
       ['technicalPerson', col('orders.technical_person')],
@@ -246,7 +230,7 @@ function producerOrderJson(pg: boolean): RawBuilder<string> {
       ['receivAdd', col('orders.receiv_add')],
     ],
     [
-      ['orderDtl', orderLinesJson(pg, true)],
+      ['orderDtl', orderLinesJson(true)],
       ['checkInfo', checks],
       ['logisInfor', logistics],
       ['delivery', delivery],
@@ -256,23 +240,21 @@ function producerOrderJson(pg: boolean): RawBuilder<string> {
 }
 
 /** An offer as JSON: its first line's part fields at the top, and its lines. */
-function offerJson(pg: boolean): RawBuilder<string> {
+function offerJson(): RawBuilder<string> {
   const first = (column: string) => sql`coalesce(${col(`fl.${column}`)}, '')`
   const opList = jsonArray(
-    pg,
-    jsonObject(pg, [['orderNo', col('orders.order_no')], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
+    jsonObject([['orderNo', col('orders.order_no')], ['opTypeNo', col('p.op_type_no')], ['opTypeName', col('p.op_type_name')]]),
     sql`order_line_ops p where p.line_id = fl.id`,
     sql`p.seq, p.id`,
   )
   const offer = jsonObject(
-    pg,
     [
-      ['id', col('orders.id'), 'number'],
+      ['id', col('orders.id')],
       ['orderNo', col('orders.order_no')],
       ['orderName', col('orders.order_name')],
       ['orderDate', col('orders.order_date')],
-      ['qtyRelease', sql`(select coalesce(sum(l.qty_release), 0) from order_lines l where l.order_id = orders.id)`, 'number'],
-      ['amount', money(pg, col('orders.amount_cents')), 'number'],
+      ['qtyRelease', sql`(select coalesce(sum(l.qty_release), 0) from order_lines l where l.order_id = orders.id)`],
+      ['amount', money(col('orders.amount_cents'))],
       ['partName', first('part_name')],
       ['partQuality', first('part_quality')],
       ['partBrandNo', first('part_brand_no')],
@@ -286,7 +268,7 @@ function offerJson(pg: boolean): RawBuilder<string> {
     ],
     [
       ['opList', opList],
-      ['orderDtl', orderLinesJson(pg, false)],
+      ['orderDtl', orderLinesJson(false)],
     ],
     predictDays(),
   )
@@ -297,30 +279,20 @@ function offerJson(pg: boolean): RawBuilder<string> {
 const COMMA = Buffer.from(',')
 
 /**
- * The JSON array of the list of a scope as UTF-8 bytes, built by the database: the producer's orders
- * each as `{"producerInfo":order}`, or the offers, in the order and with the fields of the records.
+ * On SQLite: the JSON array of the list of a scope as UTF-8 bytes, written by the database: the
+ * producer's orders each as `{"producerInfo":order}`, or the offers, in the order and with the fields
+ * of the records.
  */
 export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
-  const pg = isPostgres(db)
   const offers = scope.kind === 'offered'
-  const item = offers ? offerJson(pg) : sql<string>`${'{"producerInfo":'} || ${producerOrderJson(pg)} || '}'`
-  const query = <T>(on: Db, json: RawBuilder<T>) => {
-    const q = scoped(on.selectFrom('orders').select(json.as('json')), scope)
-      .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
-      .orderBy('orders.id', 'desc')
-    return scope.limit === undefined ? q : q.limit(scope.limit)
-  }
+  const item = offers ? offerJson() : sql<string>`${'{"producerInfo":'} || ${producerOrderJson()} || '}'`
+  // As a blob the text comes over as its bytes, neither decoded into a string nor encoded again.
+  let q = scoped(db.selectFrom('orders').select(sql<Buffer>`cast(${item} as blob)`.as('json')), scope)
+    .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
+    .orderBy('orders.id', 'desc')
+  if (scope.limit !== undefined) q = q.limit(scope.limit)
   // One row per order, joined here: cheaper than one aggregate of the whole list in the database.
-  if (pg) {
-    // The plan's cost estimate would have PostgreSQL compile it to machine code on every run, which costs more than it saves.
-    const rows = await db.transaction().execute(async (trx) => {
-      await sql`set local jit = off`.execute(trx)
-      return query(trx, item).execute()
-    })
-    return Buffer.from(`[${rows.map((r) => r.json).join(',')}]`)
-  }
-  // As a blob SQLite hands the text over as its bytes, neither decoded into a string nor encoded again.
-  const rows = await query(db, sql<Buffer>`cast(${item} as blob)`).execute()
+  const rows = await q.execute()
   const parts: Buffer[] = [Buffer.from('[')]
   rows.forEach((r, i) => (i === 0 ? parts.push(r.json) : parts.push(COMMA, r.json)))
   parts.push(Buffer.from(']'))

@@ -1,9 +1,10 @@
+import { isPostgres } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import type { ProducerOrder } from '../../contract/orders.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { localStamp } from './local-time.ts'
-import { loadProducerOrders } from './records.ts'
+import { loadOffers, loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
 
 export const MSG_TAKEN = '该订单已被其他厂家抢走'
@@ -11,14 +12,21 @@ export const MSG_NO_OFFER = '该订单不存在或已下架'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
 
-/** The offers' JSON (UTF-8), newest first, at most `limit` of them: the records of `loadOffers`, written by the database. */
-export function offersJson(db: Db, limit?: number): Promise<Buffer> {
+// SQLite writes a list's JSON in less time than its rows take to become records; PostgreSQL's JSON
+// functions take longer than the records and JSON.stringify, so there the records are written.
+const recordsFirst = (db: Db) => isPostgres(db)
+
+/** The offers' JSON (UTF-8), newest first, at most `limit` of them. */
+export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
+  if (recordsFirst(db)) return Buffer.from(JSON.stringify(await loadOffers(db, limit)))
   return repo.orderListJson(db, { kind: 'offered', limit })
 }
 
 /** The producer's orders as the JSON (UTF-8) of the order list's entries, `{"producerInfo":order}` each. */
-export function producerOrdersJson(db: Db, producerId: number, search?: string): Promise<Buffer> {
-  return repo.orderListJson(db, { kind: 'producer', producerId, search })
+export async function producerOrdersJson(db: Db, producerId: number, search?: string): Promise<Buffer> {
+  const scope = { kind: 'producer', producerId, search } as const
+  if (recordsFirst(db)) return Buffer.from(JSON.stringify((await loadProducerOrders(db, scope)).map((producerInfo) => ({ producerInfo }))))
+  return repo.orderListJson(db, scope)
 }
 
 /** Moves forward whenever an offer is published, grabbed, withdrawn or changed, by any process. */

@@ -15,8 +15,8 @@ const [envelopeHead, envelopeTail] = JSON.stringify(ok('\u0000'))
   .split('"\\u0000"')
   .map((text) => Buffer.from(text))
 /**
- * The success envelope around a list's JSON, which the database writes with exactly the fields of the
- * reply schema (tests check both against it).
+ * The success envelope around a list's JSON, written with exactly the fields of the reply schema
+ * (tests check both lists against it).
  */
 const listJson = (data: Buffer): Buffer => Buffer.concat([envelopeHead, data, envelopeTail])
 
