@@ -12,20 +12,17 @@
 //                                       BENCH_SERVER_SRC to measure another server/src, BENCH_BEFORE_SRC,
 //                                       BENCH_ONLY=sqlite|postgres)
 import { spawn } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import readline from 'node:readline'
-import { fileURLToPath } from 'node:url'
+import { keepResults, log, median, root, roundTo } from './figures.mjs'
 import { load } from './load.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const LARGE_OFFERS = Number(process.env.BENCH_LARGE_OFFERS ?? 3000)
-const log = (text) => process.stderr.write(text + '\n')
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
-const round2 = (x) => Math.round(x * 100) / 100
+const round2 = (x) => roundTo(x, 2)
 
 /** A bench server process (bench/order-lists-server.ts) on a database, of `src` or of this server/src. */
 function startServer(databaseUrl, src) {
@@ -199,5 +196,4 @@ if (results.databases.sqlite && results.databases.postgres) {
     console.log(`${name.padEnd(40)} ${String(ratio).padStart(6)}   (${round2(pg.reqPerSec / lite.reqPerSec)})`)
   }
 }
-mkdirSync(path.join(root, 'bench/results'), { recursive: true })
-writeFileSync(path.join(root, 'bench/results/order-lists.json'), JSON.stringify(results, null, 2))
+keepResults('order-lists', results)
