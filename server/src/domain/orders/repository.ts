@@ -133,10 +133,11 @@ const money = (cents: Expression<unknown>) => sql`(case when ${cents} % 100 = 0 
 function jsonObject(fields: Field[], tail: JsonField[] = [], extra?: Expression<string>): RawBuilder<string> {
   const head = sql<string>`json_object(${sql.join(fields.flatMap(([key, value]) => [sql`${key}`, value]))})`
   if (tail.length === 0 && !extra) return head
-  const members = tail.map(([key, json]) => sql`${`,${JSON.stringify(key)}:`} || ${json}`)
+  const members = tail.flatMap(([key, json]) => [sql`${`,${JSON.stringify(key)}:`}`, json])
   if (extra) members.unshift(sql`${extra}`)
-  // The last member of the head is a string or a number, so only the object's own brace goes.
-  return sql<string>`(rtrim(${head}, '}') || ${sql.join(members, sql` || `)} || '}')`
+  // The last member of the head is a string or a number, so only the object's own brace goes; one
+  // concat makes the text at once where a chain of || would copy it at every step.
+  return sql<string>`concat(rtrim(${head}, '}'), ${sql.join(members)}, '}')`
 }
 
 /** The JSON text of an array of `item` over the rows of `from` in `orderBy` order; '[]' without rows. */
@@ -285,7 +286,7 @@ const COMMA = Buffer.from(',')
  */
 export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
   const offers = scope.kind === 'offered'
-  const item = offers ? offerJson() : sql<string>`${'{"producerInfo":'} || ${producerOrderJson()} || '}'`
+  const item = offers ? offerJson() : sql<string>`concat(${'{"producerInfo":'}, ${producerOrderJson()}, '}')`
   // As a blob the text comes over as its bytes, neither decoded into a string nor encoded again.
   let q = scoped(db.selectFrom('orders').select(sql<Buffer>`cast(${item} as blob)`.as('json')), scope)
     .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
