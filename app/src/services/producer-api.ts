@@ -4,7 +4,7 @@ import { producerClient } from '@/http/producer-client'
 import { HttpError } from '@/http/http-error'
 import { storage } from '@/platform/storage'
 import type * as CannedReplies from './canned/producer'
-import { withCanned } from './test-mode'
+import { cannedFrom, withCanned } from './test-mode'
 import type {
   Applicant,
   Body,
@@ -36,9 +36,7 @@ async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> 
 type Canned = typeof CannedReplies
 
 /** Test mode's sample replies, loaded on the first canned answer. */
-function cannedReply<T>(pick: (canned: Canned) => Envelope<T>): () => Promise<Envelope<T>> {
-  return () => import('./canned/producer').then(pick)
-}
+const cannedReply = <T>(pick: (canned: Canned) => Envelope<T>) => cannedFrom(() => import('./canned/producer'), pick)
 
 /** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
 function method<T = unknown>(endpoint: string, reply?: (canned: Canned) => Envelope<T>) {

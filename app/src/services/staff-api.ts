@@ -2,7 +2,7 @@
 import { staffView } from '@/config/settings'
 import { staffClient } from '@/http/staff-client'
 import type * as CannedReplies from './canned/staff'
-import { withCanned } from './test-mode'
+import { cannedFrom, withCanned } from './test-mode'
 import type {
   AbnormalRecord,
   MaterialIssueRecord,
@@ -22,11 +22,14 @@ async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> 
 
 type Canned = typeof CannedReplies
 
-/** A method on `endpoint`; with `reply`, test mode answers that canned reply (loaded on first use). `R` lets a screen name the reply's data. */
+/** Test mode's sample replies, loaded on the first canned answer. */
+const cannedReply = <T>(pick: (canned: Canned) => Envelope<T>) => cannedFrom(() => import('./canned/staff'), pick)
+
+/** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
 function method<T = unknown>(endpoint: string, reply?: (canned: Canned) => Envelope<T>) {
   return <R = T>(body: Body = {}): Promise<Envelope<R>> =>
     reply
-      ? withCanned(staffView.isTest, () => post<R>(endpoint, body), () => import('./canned/staff').then(reply) as unknown as Promise<Envelope<R>>)
+      ? withCanned(staffView.isTest, () => post<R>(endpoint, body), cannedReply(reply) as unknown as () => Promise<Envelope<R>>)
       : post<R>(endpoint, body)
 }
 

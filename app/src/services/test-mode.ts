@@ -13,3 +13,8 @@ export function withCanned<T>(testMode: boolean, request: () => Promise<Envelope
   real.catch(() => undefined)
   return new Promise<void>((resolve) => setTimeout(resolve, CANNED_DELAY)).then(canned)
 }
+
+/** A canned reply taken from the sample module `load` fetches, so that the samples load on first use only. */
+export function cannedFrom<M, T>(load: () => Promise<M>, pick: (samples: M) => Envelope<T>): () => Promise<Envelope<T>> {
+  return () => load().then(pick)
+}
