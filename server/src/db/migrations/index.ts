@@ -14,6 +14,7 @@ import * as uploadQuota from './20261226_0600_upload_quota_sign_in_failures.ts'
 import * as changeVersions from './20261226_0700_change_versions.ts'
 import * as rateCounts from './20261226_0701_rate_counts.ts'
 import * as smsProofCode from './20261226_0800_sms_proof_code.ts'
+import * as orderVersions from './20261227_0100_order_versions.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0700_change_versions': changeVersions,
   '20261226_0701_rate_counts': rateCounts,
   '20261226_0800_sms_proof_code': smsProofCode,
+  '20261227_0100_order_versions': orderVersions,
 }

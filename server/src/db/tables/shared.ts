@@ -7,6 +7,12 @@ export interface ChangeVersionsTable {
   version: number
 }
 
+/** A version per order, moved forward by database triggers on every write to it or its child rows. */
+export interface OrderVersionsTable {
+  order_id: number
+  version: number
+}
+
 /** Request-rate counts shared by the server processes on PostgreSQL (see http/rate-store.ts). */
 export interface RateCountsTable {
   /** the limit's name and its key (an address or a phone) */
@@ -18,5 +24,6 @@ export interface RateCountsTable {
 
 export interface SharedTables {
   change_versions: ChangeVersionsTable
+  order_versions: OrderVersionsTable
   rate_counts: RateCountsTable
 }

@@ -9,6 +9,7 @@ export type OrderScope =
   | { kind: 'producer'; producerId: number; search?: string }
   | { kind: 'offered' }
   | { kind: 'one'; orderId: number }
+  | { kind: 'some'; producerId: number; orderIds: readonly number[] }
 
 /** "%text%" for LIKE with the wildcards of the text itself escaped (escape character "\"). */
 function containsPattern(text: string): string {
@@ -20,7 +21,7 @@ export function orderNoContains(text: string) {
   return sql<boolean>`lower(${sql.ref('orders.order_no')}) like ${containsPattern(text)} escape '\\'`
 }
 
-function scoped<O>(qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): SelectQueryBuilder<DB, 'orders', O> {
+function scoped<O>(db: Db, qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): SelectQueryBuilder<DB, 'orders', O> {
   switch (scope.kind) {
     case 'producer': {
       let q = qb.where('orders.producer_id', '=', scope.producerId)
@@ -32,6 +33,8 @@ function scoped<O>(qb: SelectQueryBuilder<DB, 'orders', O>, scope: OrderScope): 
       return qb.where('orders.state', '=', 'offered').where('orders.producer_id', 'is', null)
     case 'one':
       return qb.where('orders.id', '=', scope.orderId)
+    case 'some':
+      return qb.where('orders.producer_id', '=', scope.producerId).where(idIn(db, 'orders.id', scope.orderIds))
   }
 }
 
@@ -47,6 +50,7 @@ const NONE: never[] = []
  */
 export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
   let ordersQuery = scoped(
+    db,
     db
       .selectFrom('orders')
       .select([
@@ -279,25 +283,53 @@ function offerJson(): RawBuilder<string> {
 
 const COMMA = Buffer.from(',')
 
+/** The JSON array of `items`, joined as bytes. */
+export function jsonArrayOf(items: readonly Buffer[]): Buffer {
+  const parts: Buffer[] = [Buffer.from('[')]
+  items.forEach((item, i) => (i === 0 ? parts.push(item) : parts.push(COMMA, item)))
+  parts.push(Buffer.from(']'))
+  return Buffer.concat(parts)
+}
+
 /**
- * On SQLite: the JSON array of the list of a scope as UTF-8 bytes, written by the database: the
- * producer's orders each as `{"producerInfo":order}`, or the offers, in the order and with the fields
- * of the records.
+ * On SQLite: each order of a scope as the UTF-8 bytes of its list entry, written by the database: a
+ * producer's order as `{"producerInfo":order}`, an offer as it is, in the order and with the fields of
+ * the records. An entry depends on nothing but the order's own row and child rows.
  */
-export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
+export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ id: number; json: Buffer }[]> {
   const offers = scope.kind === 'offered'
   const item = offers ? offerJson() : sql<string>`concat(${'{"producerInfo":'}, ${producerOrderJson()}, '}')`
   // As a blob the text comes over as its bytes, neither decoded into a string nor encoded again.
-  let q = scoped(db.selectFrom('orders').select(sql<Buffer>`cast(${item} as blob)`.as('json')), scope)
+  let q = scoped(db, db.selectFrom('orders').select(['orders.id', sql<Buffer>`cast(${item} as blob)`.as('json')]), scope)
     .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
     .orderBy('orders.id', 'desc')
   if (scope.limit !== undefined) q = q.limit(scope.limit)
-  // One row per order, joined here: cheaper than one aggregate of the whole list in the database.
-  const rows = await q.execute()
-  const parts: Buffer[] = [Buffer.from('[')]
-  rows.forEach((r, i) => (i === 0 ? parts.push(r.json) : parts.push(COMMA, r.json)))
-  parts.push(Buffer.from(']'))
-  return Buffer.concat(parts)
+  return q.execute()
+}
+
+/**
+ * On SQLite: the JSON array of the list of a scope as UTF-8 bytes (see `orderListItems`). One row per
+ * order, joined here: cheaper than one aggregate of the whole list in the database.
+ */
+export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
+  return jsonArrayOf((await orderListItems(db, scope)).map((r) => r.json))
+}
+
+/**
+ * The ids of the producer's orders in the list's order, each with the version its last write left (0
+ * for an order not written since versions were kept).
+ */
+export async function producerOrderVersions(db: Db, producerId: number, search?: string): Promise<{ id: number; version: number }[]> {
+  const version = sql<number | string | null>`(select v.version from order_versions v where v.order_id = orders.id)`
+  const rows = await scoped(
+    db,
+    db.selectFrom('orders').select(['orders.id', version.as('version')]),
+    { kind: 'producer', producerId, search },
+  )
+    .orderBy('orders.grabbed_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .execute()
+  return rows.map((r) => ({ id: r.id, version: r.version === null ? 0 : Number(r.version) }))
 }
 
 /** The version of a cached list: it moves forward with every write to the orders it holds. */

@@ -4,6 +4,7 @@ import type { ProducerOrder } from '../../contract/orders.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { localStamp } from './local-time.ts'
+import type { OrderJsonCache } from './order-json-cache.ts'
 import { loadOffers, loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
 
@@ -22,11 +23,40 @@ export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
   return repo.orderListJson(db, { kind: 'offered', limit })
 }
 
-/** The producer's orders as the JSON (UTF-8) of the order list's entries, `{"producerInfo":order}` each. */
-export async function producerOrdersJson(db: Db, producerId: number, search?: string): Promise<Buffer> {
+/**
+ * The producer's orders as the JSON (UTF-8) of the order list's entries, `{"producerInfo":order}` each.
+ * With `kept`, only the orders written since their entry was kept are built again.
+ */
+export async function producerOrdersJson(db: Db, producerId: number, search?: string, kept?: OrderJsonCache): Promise<Buffer> {
+  if (kept?.enabled) return producerOrdersJsonKept(db, producerId, search, kept)
   const scope = { kind: 'producer', producerId, search } as const
   if (recordsFirst(db)) return Buffer.from(JSON.stringify((await loadProducerOrders(db, scope)).map((producerInfo) => ({ producerInfo }))))
   return repo.orderListJson(db, scope)
+}
+
+/** The list entries of some of the producer's orders by id; an order that is no longer his has none. */
+async function producerOrderEntries(db: Db, producerId: number, orderIds: number[]): Promise<Map<number, Buffer>> {
+  const scope = { kind: 'some', producerId, orderIds } as const
+  if (recordsFirst(db)) return new Map((await loadProducerOrders(db, scope)).map((producerInfo) => [Number(producerInfo.id), Buffer.from(JSON.stringify({ producerInfo }))]))
+  return new Map((await repo.orderListItems(db, scope)).map((r) => [r.id, r.json]))
+}
+
+async function producerOrdersJsonKept(db: Db, producerId: number, search: string | undefined, kept: OrderJsonCache): Promise<Buffer> {
+  // The versions are read before the entries are built: a write racing the build leaves a version
+  // older than the entry, and the next list builds that order again.
+  const orders = await repo.producerOrderVersions(db, producerId, search)
+  const entries = orders.map((o) => kept.get(o.id, o.version))
+  const stale = orders.filter((_, i) => entries[i] === undefined)
+  if (stale.length > 0) {
+    const built = await producerOrderEntries(db, producerId, stale.map((o) => o.id))
+    orders.forEach((o, i) => {
+      if (entries[i] !== undefined) return
+      const json = built.get(o.id)
+      entries[i] = json
+      if (json) kept.set(o.id, o.version, json)
+    })
+  }
+  return repo.jsonArrayOf(entries.filter((json) => json !== undefined))
 }
 
 /** Moves forward whenever an offer is published, grabbed, withdrawn or changed, by any process. */

@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
 import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
 import { deliverOrder, grabOffer, offersJson, offersVersion, producerOrdersJson, producerOrdersVersion } from '../../domain/orders/service.ts'
+import { OrderJsonCache } from '../../domain/orders/order-json-cache.ts'
 import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
@@ -25,6 +26,8 @@ const searchTag = (search: string) => (search ? createHash('sha256').update(sear
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A list is serialised and compressed once per version of it; the offers are the same for every producer.
   const lists = new BodyCache(app.config.listCacheMib * 1024 * 1024)
+  // Each order's entry of a producer's list, kept for its version: a changed list rebuilds only the changed orders.
+  const orderEntries = new OrderJsonCache(app.config.listCacheMib * 1024 * 1024)
   app.post(
     '/getWaitingList',
     { compress: false, preHandler: requireProducer, schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
@@ -53,7 +56,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const etag = etagOf('orders', FORMAT, producerId, version, tag)
       if (notModified(request, reply, etag)) return reply
       const body = await lists.get(`orders:${producerId}:${tag}`, version, async () => {
-        return new ReplyBody(listJson(await producerOrdersJson(app.db, producerId, search)), etag)
+        return new ReplyBody(listJson(await producerOrdersJson(app.db, producerId, search, orderEntries)), etag)
       })
       return sendBody(request, reply, body)
     },
