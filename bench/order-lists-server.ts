@@ -99,17 +99,29 @@ const constant = async (request: Request, reply: Reply) => {
   if (text === undefined) return reply.code(404).send('')
   return reply.type('application/json; charset=utf-8').send(text)
 }
+const largeOrderIds = (await db.selectFrom('orders').select('id').where('producer_id', '=', large).orderBy('id').execute()).map((r: { id: number }) => r.id)
+let changes = 0
+/** One order of the large producer changes before each of its list requests, written as any process would. */
+async function changeOneOrder(request: { url: string }) {
+  if (!request.url.endsWith('/getOrderList')) return
+  const id = largeOrderIds[changes++ % largeOrderIds.length]
+  await db.updateTable('orders').set({ updated_at: Date.now() }).where('id', '=', id).execute()
+}
+
 /** The app with the reference routes: bare, and behind the producer's sign-in check as the lists are. */
-async function serve(settings: object, port: number) {
+async function serve(settings: object, port: number, changing = false) {
   const app = await buildApp({ ...config, ...settings }, { db, logger: false })
+  if (changing) app.addHook('onRequest', changeOneOrder)
   app.post('/bench/reference/:name', constant)
   app.post('/bench/guarded/:name', { preHandler: requireProducer }, constant)
   await app.listen({ port, host: config.host })
   return app
 }
 const app = await serve({}, config.port)
-// The same app keeping no list between requests: every request builds its list anew.
-const uncached = await serve({ listCacheMib: 0 }, 0)
+// The same app where the large list changed since its last request: one order changes before each.
+const rebuilt = await serve({}, 0, true)
+// The same app keeping no list between requests: every request builds its list anew (and changes an order too).
+const uncached = await serve({ listCacheMib: 0 }, 0, true)
 
 /** Takes the named reply's text as the reference of its size. */
 async function reference(name: string, endpoint: string, token: string): Promise<number> {
@@ -128,7 +140,7 @@ const portOf = (a: typeof app) => {
   const address = a.server.address()
   return typeof address === 'object' && address ? address.port : 0
 }
-console.log(`READY ${JSON.stringify({ port: portOf(app), uncachedPort: portOf(uncached), tokens, sizes, pid: process.pid })}`)
+console.log(`READY ${JSON.stringify({ port: portOf(app), rebuiltPort: portOf(rebuilt), uncachedPort: portOf(uncached), tokens, sizes, pid: process.pid })}`)
 
 for await (const line of readline.createInterface({ input: process.stdin })) {
   const [command, arg] = line.trim().split(/\s+/)
@@ -138,6 +150,7 @@ for await (const line of readline.createInterface({ input: process.stdin })) {
   }
 }
 await uncached.close()
+await rebuilt.close()
 await app.close()
 await opened.close()
 if (pgSchema) {

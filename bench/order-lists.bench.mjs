@@ -5,7 +5,8 @@
 // over loopback, median of 3 runs; each figure is printed as a ratio to its reference in the same run.
 // Runs on SQLite and, with BENCH_DATABASE_URL, on PostgreSQL too, then prints PostgreSQL / SQLite per
 // route. With BENCH_BEFORE_SRC (another server/src, e.g. an older checkout's) the rebuilt 5,000-order
-// list is also measured against that code's, in the same run on each database.
+// list, rebuilt (one order changed since the last request) and cold (nothing kept), is also measured
+// against that code's, in the same run on each database.
 // Keeps the figures in bench/results/order-lists.json.
 //
 //   node bench/order-lists.bench.mjs   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS, BENCH_DATABASE_URL,
@@ -147,22 +148,29 @@ async function suite(database) {
       results.databases[database].memory = { idleRssMiB: idle.rssMiB, peakRssMiBAfterOrderLists: loaded.peakMiB }
       console.log(`server memory: ${idle.rssMiB} MiB RSS after seeding, peak ${loaded.peakMiB} MiB through the runs above (the seeding included)`)
     }
-    // A list that changed since the last request: built anew each time, one request at a time.
-    const rebuiltList = post('getOrderList', large, {}, 200, uncachedBase)
-    const rebuilt = await compare('getOrderList, 5,000 orders, rebuilt', rebuiltList, ref('large', {}, uncachedBase), '1 connection, no list kept', 1)
+    // A list that changed since the last request, one request at a time: "rebuilt" on the app as it runs,
+    // where one order changes before each request; "cold" on the app keeping nothing between requests.
+    const rebuiltBase = `http://127.0.0.1:${ready.rebuiltPort}`
+    const rebuiltList = post('getOrderList', large, {}, 200, rebuiltBase)
+    const coldList = post('getOrderList', large, {}, 200, uncachedBase)
+    await load(rebuiltList, { seconds: 1, connections: 1 })
+    const rebuilt = await compare('getOrderList, 5,000 orders, rebuilt', rebuiltList, ref('large', {}, rebuiltBase), '1 connection, one order changed before each request', 1)
+    await compare('getOrderList, 5,000 orders, cold', coldList, ref('large', {}, uncachedBase), '1 connection, no list kept', 1)
     if (figures['getOrderList, 5,000 orders, repeated']) {
       figures.repeatCostOfRebuiltPercent = Math.round((rebuilt.reqPerSec / figures['getOrderList, 5,000 orders, repeated'].reqPerSec) * 10000) / 100
       console.log(`${'  a repeated request costs'.padEnd(40)} ${String(figures.repeatCostOfRebuiltPercent).padStart(6)} % of a rebuilt one`)
     }
     if (BEFORE_SRC) {
-      // The older code builds the list on every request; its server runs beside this one, turn about.
+      // The older code builds the list on every request; its server runs beside this one, turn about,
+      // with the same change of one order before each request.
       const before = startServer(database === 'postgres' ? PG_URL : '', BEFORE_SRC)
       try {
         log(`seeding the bench database (${database}) for the code of ${BEFORE_SRC} …`)
         const old = await before.nextLine('READY ')
-        const oldList = { ...rebuiltList, url: `http://127.0.0.1:${old.uncachedPort}/producerApp/getOrderList`, headers: { 'x-requested-token': old.tokens.large } }
+        const oldList = { ...coldList, url: `http://127.0.0.1:${old.uncachedPort}/producerApp/getOrderList`, headers: { 'x-requested-token': old.tokens.large } }
         await load(oldList, { seconds: 1, connections: 1 })
         await compare('getOrderList, 5,000 orders, rebuilt vs before', rebuiltList, oldList, '1 connection; the reference is the older code', 1)
+        await compare('getOrderList, 5,000 orders, cold vs before', coldList, oldList, '1 connection; the reference is the older code', 1)
       } finally {
         await before.stop()
       }
