@@ -53,7 +53,7 @@ export interface Config {
   passwordTimeCost: number
   /** The newest offers the waiting list carries at most. */
   offerListLimit: number
-  /** Memory for the serialised order lists kept between their changes, in MiB. */
+  /** Memory for the serialised order lists kept between their changes, in MiB, and as much for single orders' list entries; 0 keeps none. */
   listCacheMib: number
 }
 

@@ -281,14 +281,22 @@ function offerJson(): RawBuilder<string> {
   return sql<string>`(select ${offer} from (select 1 as one) one left join order_lines fl on fl.id = (select m.id from order_lines m where m.order_id = orders.id order by m.line_no limit 1))`
 }
 
-const COMMA = Buffer.from(',')
+const COMMA = 0x2c
 
 /** The JSON array of `items`, joined as bytes. */
 export function jsonArrayOf(items: readonly Buffer[]): Buffer {
-  const parts: Buffer[] = [Buffer.from('[')]
-  items.forEach((item, i) => (i === 0 ? parts.push(item) : parts.push(COMMA, item)))
-  parts.push(Buffer.from(']'))
-  return Buffer.concat(parts)
+  let length = items.length + 1
+  for (const item of items) length += item.length
+  // One copy per item, the brackets and commas written in place.
+  const out = Buffer.allocUnsafe(Math.max(length, 2))
+  out[0] = 0x5b
+  let at = 1
+  items.forEach((item, i) => {
+    if (i > 0) out[at++] = COMMA
+    at += item.copy(out, at)
+  })
+  out[at] = 0x5d
+  return out
 }
 
 /**
@@ -320,12 +328,9 @@ export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buf
  * for an order not written since versions were kept).
  */
 export async function producerOrderVersions(db: Db, producerId: number, search?: string): Promise<{ id: number; version: number }[]> {
-  const version = sql<number | string | null>`(select v.version from order_versions v where v.order_id = orders.id)`
-  const rows = await scoped(
-    db,
-    db.selectFrom('orders').select(['orders.id', version.as('version')]),
-    { kind: 'producer', producerId, search },
-  )
+  const rows = await scoped(db, db.selectFrom('orders').select('orders.id'), { kind: 'producer', producerId, search })
+    .leftJoin('order_versions', 'order_versions.order_id', 'orders.id')
+    .select('order_versions.version')
     .orderBy('orders.grabbed_at', 'desc')
     .orderBy('orders.id', 'desc')
     .execute()
