@@ -101,7 +101,7 @@ async function oneRun(browser, session, base, profiled = false) {
   const tabSwitches = []
   for (const index of [1, 0]) {
     await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
-    const tab = page.locator(`${liveSelector(MY_ORDERS)} .van-tab`).nth(index)
+    const tab = page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(index)
     const tapToCardsMs = await tapToFirstDrawn(page, tab, `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const reply = await page.evaluate(() => {

@@ -193,7 +193,7 @@ describe('invoicing by order', () => {
     writeInvoicePdf(pdf, 'INVOICE E2E')
     runAdmin(['issue-invoice', id as string, '--file', pdf, '--name', '发票-300.60.pdf'])
 
-    await history.locator('.van-tab', { hasText: '已开票' }).click()
+    await history.getByRole('tab', { name: '已开票' }).click()
     await history.getByText('抬头：开票默认抬头有限公司').waitFor()
     await history.locator('.history__state--issued').waitFor()
     await screenshot(page, 'invoice-history-issued')
@@ -227,7 +227,7 @@ describe('invoicing by order', () => {
     await seedStorage(page, { ...producer })
     await openFromCentre(page, '开票历史')
     const history = liveScreen(page, HISTORY)
-    await history.locator('.van-tab', { hasText: '已拒绝' }).click()
+    await history.getByRole('tab', { name: '已拒绝' }).click()
     await history.getByText('拒绝原因：抬头税号与开户行不符').waitFor()
     await screenshot(page, 'invoice-history-refused')
     await history.locator('.history__entry').first().click()

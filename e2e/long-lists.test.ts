@@ -68,7 +68,7 @@ describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
     const screen = await waitForScreen(page, MY_ORDERS)
     const scroller = screen.locator('.refresh-list')
     for (const [tab, button] of [['待收料'], ['加工中', '确认发货'], ['已完成'], ['已关闭']] as const) {
-      await screen.locator('.van-tab').getByText(tab, { exact: true }).click()
+      await screen.getByRole('tab', { name: tab, exact: true }).click()
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
       await scrollToEnd(page, scroller)
@@ -123,7 +123,7 @@ describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
     await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
 
     await setOnline(page, false)
-    await screen.locator('.van-tab').getByText('加工中', { exact: true }).click()
+    await screen.getByRole('tab', { name: '加工中', exact: true }).click()
     const failed = screen.locator('.refresh-list__failed')
     await failed.waitFor()
     expect(await screen.locator('.card').count()).toBeGreaterThan(0)

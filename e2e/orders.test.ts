@@ -24,8 +24,8 @@ async function openMyOrders(page: Page, session: ProducerSession): Promise<Locat
 }
 
 async function chooseTab(page: Page, screen: Locator, text: string): Promise<void> {
-  await screen.locator('.van-tab').getByText(text, { exact: true }).click()
-  await expect.poll(() => screen.locator('.van-tab--active').textContent()).toContain(text)
+  await screen.getByRole('tab', { name: text, exact: true }).click()
+  await expect.poll(() => screen.locator('[role="tab"][aria-selected="true"]').textContent()).toContain(text)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 

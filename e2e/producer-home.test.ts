@@ -46,7 +46,7 @@ describe('producer home and grabbing', () => {
 
     await result.getByText('查看订单').click()
     const orders = await waitForScreen(page, MY_ORDERS)
-    expect(await orders.locator('.van-tab--active').textContent()).toContain('待收料')
+    expect(await orders.locator('[role="tab"][aria-selected="true"]').textContent()).toContain('待收料')
     await scrollTo(page, orders.locator('.refresh-list'), orders.locator('.card', { hasText: orderNo }))
     await screenshot(page, 'producer-grabbed-in-my-orders')
     // The result screen was replaced: back leads to the home.

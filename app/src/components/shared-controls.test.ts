@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import DyModal from './dy-modal.vue'
 import RefreshList from './refresh-list.vue'
 import DyButton from './dy-button.vue'
+import StateTabs from './state-tabs.vue'
 import { configureModal, showModal } from '@/platform/feedback'
 
 configureModal(() => import('./dy-modal.vue'))
@@ -93,6 +94,20 @@ describe('showModal', () => {
     button('confirm')!.click()
     await expect(answer).resolves.toBe(true)
     await gone()
+  })
+})
+
+describe('state-tabs', () => {
+  it('makes a tapped tab current and reports it once; the current tab does nothing', async () => {
+    const active = ref(0)
+    const changes: number[] = []
+    const wrapper = mount(() => h(StateTabs, { titles: ['甲', '乙', '丙'], active: active.value, 'onUpdate:active': (i: number) => (active.value = i), onChange: (i: number) => changes.push(i) }))
+    const tabs = () => wrapper.findAll('[role="tab"]')
+    await tabs()[2].trigger('click')
+    await tabs()[2].trigger('click')
+    await tabs()[0].trigger('click')
+    expect(changes).toEqual([2, 0])
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
   })
 })
 

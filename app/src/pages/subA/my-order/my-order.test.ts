@@ -71,7 +71,7 @@ describe('My orders', () => {
     expect(shownNumbers(wrapper)).toEqual([])
 
     calls.replies.push({ status: 1, msg: '服务繁忙' })
-    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
     expect(calls.bodies[2]).toEqual({ orderNo: 'B' })
     expect(shownNumbers(wrapper)).toEqual(['B'])
@@ -97,7 +97,7 @@ describe('My orders', () => {
   ])('after %s says the load failed, keeps the orders shown and tries again from its button', async (_name, failure) => {
     calls.replies.push(reply(['A', '已计划'], ['B', '已下达']), failure)
     const wrapper = await screen()
-    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
     expect(shownNumbers(wrapper)).toEqual(['B'])
     expect(wrapper.find('.refresh-list__failed').text()).toContain('加载失败')
