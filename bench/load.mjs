@@ -1,8 +1,10 @@
 // A small HTTP load generator for the server benchmarks: keep-alive connections spread over a few
 // worker threads (so that the client is not what limits a fast route), each sending one request after
-// another for a fixed time. Answers requests per second, latency percentiles and bytes per reply.
+// another for a fixed time, written as prepared bytes on a plain socket. Answers requests per second,
+// latency percentiles and bytes per reply.
 // Below it, the in-process forms for benches that change each request or read each reply.
 import http from 'node:http'
+import net from 'node:net'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
 import { percentile, round } from './figures.mjs'
@@ -17,7 +19,8 @@ export async function load(target, { seconds = 5, connections = 10, threads = Ma
     perThread.map(
       (n) =>
         new Promise((resolve, reject) => {
-          const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { target, seconds, connections: n } })
+          // Without the parent's loaders (tsx): this file is plain JavaScript, and a worker then starts in a third of the CPU.
+          const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { target, seconds, connections: n }, execArgv: [] })
           worker.once('message', resolve)
           worker.once('error', reject)
         }),
@@ -33,48 +36,190 @@ export async function load(target, { seconds = 5, connections = 10, threads = Ma
     p50Ms: round(percentile(latencies, 50)),
     p99Ms: round(percentile(latencies, 99)),
     bytes: results.find((r) => r.bytes)?.bytes ?? 0,
+    // The busiest generator thread's share of time spent working: near 1, the generator limits the figure.
+    generatorBusy: round(Math.max(...results.map((r) => r.busy)) * 100) / 100,
+  }
+}
+
+/**
+ * The head of a keep-alive request, built once: `run` writes the same bytes on every request and reads
+ * each reply's head only for its status and length, so that the generator costs a small share of what
+ * the server spends on a request (node:http's client cost more CPU per request than the routes measured).
+ */
+function requestBytes(target, url) {
+  const payload = target.body === undefined ? undefined : Buffer.from(JSON.stringify(target.body))
+  const headers = { host: url.host, connection: 'keep-alive', ...(payload ? { 'content-type': 'application/json', 'content-length': String(payload.length) } : {}), ...(target.headers ?? {}) }
+  const head = `${target.method ?? 'POST'} ${url.pathname}${url.search} HTTP/1.1\r\n${Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')}\r\n`
+  return payload ? Buffer.concat([Buffer.from(head, 'latin1'), payload]) : Buffer.from(head, 'latin1')
+}
+
+const CRLF2 = Buffer.from('\r\n\r\n')
+const CRLF = Buffer.from('\r\n')
+
+/**
+ * Reads replies from a stream of chunks, one at a time: `push(chunk)` answers the replies completed
+ * (status and body bytes). Only heads and chunk-size lines are kept between chunks; body bytes are
+ * counted and dropped. Bodies by length or chunked; a reply to HEAD, a 1xx, 204 and 304 have none.
+ */
+export function replyReader(method = 'POST') {
+  let kept = Buffer.alloc(0)
+  let reply = null // { status, close } once the head is read
+  let state = 'head' // head | body | size | data | after-data | end
+  let remaining = 0
+  let bodyBytes = 0
+  const noBody = (status) => method === 'HEAD' || status === 204 || status === 304 || (status >= 100 && status < 200)
+  // A line (head or chunk size) that may span chunks: its text, or null while incomplete.
+  const line = (chunk, at, until) => {
+    const joined = kept.length ? Buffer.concat([kept, chunk.subarray(at)]) : chunk.subarray(at)
+    const end = joined.indexOf(until)
+    if (end < 0) {
+      kept = Buffer.from(joined)
+      return { text: null, next: chunk.length }
+    }
+    const next = at + end + until.length - kept.length
+    kept = Buffer.alloc(0)
+    return { text: joined.toString('latin1', 0, end), next }
+  }
+  return function push(chunk) {
+    const done = []
+    let at = 0
+    const finish = () => {
+      done.push({ status: reply.status, bytes: bodyBytes, close: reply.close })
+      reply = null
+      state = 'head'
+    }
+    while (at < chunk.length || (state === 'body' && remaining === 0)) {
+      if (state === 'head') {
+        const { text, next } = line(chunk, at, CRLF2)
+        at = next
+        if (text === null) break
+        const lines = text.split('\r\n')
+        const status = Number(lines[0].split(' ')[1])
+        let length = 0
+        let chunked = false
+        let close = false
+        for (let i = 1; i < lines.length; i++) {
+          const colon = lines[i].indexOf(':')
+          const name = lines[i].slice(0, colon).trim().toLowerCase()
+          const value = lines[i].slice(colon + 1).trim().toLowerCase()
+          if (name === 'content-length') length = Number(value)
+          else if (name === 'transfer-encoding' && value.includes('chunked')) chunked = true
+          else if (name === 'connection' && value === 'close') close = true
+        }
+        if (!Number.isInteger(status) || !Number.isInteger(length)) throw new Error(`unreadable reply head: ${lines[0]}`)
+        reply = { status, close }
+        bodyBytes = 0
+        if (noBody(status)) finish()
+        else if (chunked) state = 'size'
+        else {
+          state = 'body'
+          remaining = length
+        }
+      } else if (state === 'body' || state === 'data') {
+        const take = Math.min(remaining, chunk.length - at)
+        at += take
+        remaining -= take
+        bodyBytes += take
+        if (remaining > 0) break
+        if (state === 'body') finish()
+        else {
+          state = 'after-data'
+          remaining = 2
+        }
+      } else if (state === 'after-data' || state === 'end') {
+        // The CRLF after a chunk's data, or after the last (empty) chunk when there are no trailers.
+        const take = Math.min(remaining, chunk.length - at)
+        at += take
+        remaining -= take
+        if (remaining > 0) break
+        if (state === 'end') finish()
+        else state = 'size'
+      } else {
+        const { text, next } = line(chunk, at, CRLF)
+        at = next
+        if (text === null) break
+        const size = parseInt(text, 16)
+        if (Number.isNaN(size)) throw new Error('unreadable chunk size')
+        if (size === 0) {
+          state = 'end'
+          remaining = 2
+        } else {
+          state = 'data'
+          remaining = size
+        }
+      }
+    }
+    return done
   }
 }
 
 async function run({ target, seconds, connections }) {
   const url = new URL(target.url)
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-  const payload = target.body === undefined ? undefined : Buffer.from(JSON.stringify(target.body))
-  const headers = { ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}), ...(target.headers ?? {}) }
+  const bytesOut = requestBytes(target, url)
   const expectStatus = target.expectStatus ?? 200
   const latencies = []
   let bytes = 0
   let error = null
   const start = performance.now()
   const end = start + seconds * 1000
-  const once = () =>
-    new Promise((resolve, reject) => {
-      const t0 = performance.now()
-      const req = http.request({ host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'POST', headers, agent }, (res) => {
-        let size = 0
-        res.on('data', (chunk) => (size += chunk.length))
-        res.on('end', () => {
-          if (res.statusCode !== expectStatus) return reject(new Error(`${target.url}: status ${res.statusCode}, expected ${expectStatus}`))
-          latencies.push(performance.now() - t0)
-          bytes = size
-          resolve()
-        })
-      })
-      req.on('error', reject)
-      req.end(payload)
-    })
-  const loop = async () => {
-    while (!error && performance.now() < end) {
-      try {
-        await once()
-      } catch (e) {
-        error = String(e?.message ?? e)
+  const idle = performance.eventLoopUtilization()
+  // One connection: a request, its reply, the next request, until the time is up; a new connection when the server closes one.
+  const loop = () =>
+    new Promise((resolve) => {
+      let socket
+      let sentAt = 0
+      let waiting = false
+      const fail = (message) => {
+        error ??= `${target.url}: ${message}`
+        socket.destroy()
+        resolve()
       }
-    }
-  }
+      const send = () => {
+        if (error || performance.now() >= end) {
+          socket.end()
+          return resolve()
+        }
+        waiting = true
+        sentAt = performance.now()
+        socket.write(bytesOut)
+      }
+      const open = () => {
+        const read = replyReader(target.method ?? 'POST')
+        socket = net.connect({ host: url.hostname, port: Number(url.port) || 80 })
+        socket.setNoDelay(true)
+        socket.on('connect', send)
+        socket.on('data', (chunk) => {
+          let replies
+          try {
+            replies = read(chunk)
+          } catch (e) {
+            return fail(String(e?.message ?? e))
+          }
+          for (const reply of replies) {
+            if (!waiting) return fail('a reply without a request')
+            waiting = false
+            if (reply.status !== expectStatus) return fail(`status ${reply.status}, expected ${expectStatus}`)
+            latencies.push(performance.now() - sentAt)
+            bytes = reply.bytes
+            if (reply.close) {
+              socket.removeAllListeners()
+              socket.destroy()
+              return open()
+            }
+            send()
+          }
+        })
+        socket.on('error', (e) => fail(String(e?.message ?? e)))
+        socket.on('close', () => {
+          if (waiting) fail('connection closed before the reply')
+        })
+      }
+      open()
+    })
   await Promise.all(Array.from({ length: connections }, loop))
-  agent.destroy()
-  return { latencies, bytes, elapsedMs: performance.now() - start, error }
+  return { latencies, bytes, elapsedMs: performance.now() - start, error, busy: performance.eventLoopUtilization(idle).utilization }
 }
 
 /**
