@@ -25,8 +25,41 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4)
+// Which parts run: routes, sign-in (both unless set).
+const PARTS = (process.env.BENCH_PARTS ?? 'routes,sign-in').split(',')
+// Generator threads per loaded process: one carries a process's 10 connections at a fraction of a core.
+const THREADS = Number(process.env.BENCH_THREADS ?? 1)
 const BURST_PER_SEC = 20
 const SIGN_IN_CONNECTIONS = 16
+/**
+ * Cores of their own for each group, so that the servers' figure is not set by the generator or the
+ * database taking their cores: server i on core i, the bench (the load generator) on the next two,
+ * the bench database's backends on the rest. Other work on the machine still runs anywhere.
+ * BENCH_PIN=0 leaves every process to the scheduler.
+ */
+const CPUS = os.cpus().length
+const PIN = process.env.BENCH_PIN !== '0' && process.platform === 'linux' && CPUS >= PROCESSES + 4 && hasTaskset()
+const cpuList = (from, to) => `${from}-${to}`
+const SERVER_CPU = (i) => String(i)
+const GENERATOR_CPUS = cpuList(PROCESSES, PROCESSES + 1)
+const DATABASE_CPUS = cpuList(PROCESSES + 2, CPUS - 1)
+function hasTaskset() {
+  try {
+    execSync('taskset -p $$', { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+/** Pins every thread of `pid` to `cpus`; false when it may not (another user's process, or gone). */
+function pin(pid, cpus) {
+  try {
+    execSync(`taskset -a -p -c ${cpus} ${Number(pid)}`, { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
 const log = (text) => process.stderr.write(text + '\n')
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
@@ -56,36 +89,102 @@ function processTicks(pid) {
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
   return Number(fields[11]) + Number(fields[12])
 }
-const ticksOf = (pids) =>
-  pids.reduce((sum, pid) => {
-    try {
-      return sum + processTicks(pid)
-    } catch {
-      return sum
-    }
-  }, 0)
-/** PostgreSQL's processes serving the bench database (when the server runs on this machine). */
-async function backendPids() {
-  const client = new pg.Client({ connectionString: DATABASE_URL })
-  await client.connect()
+/** A thread's time on a core and time runnable but waiting for one, in ns (the main thread: pid itself). */
+function schedOf(pid) {
   try {
-    return (await client.query('select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()')).rows.map((r) => r.pid)
-  } finally {
-    await client.end()
+    const [run, wait] = readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ').map(Number)
+    return { run, wait }
+  } catch {
+    return { run: 0, wait: 0 }
   }
 }
 /** Runs `work`; answers its result with the cores each server and the database used meanwhile and the machine's busy share. */
 async function withCpu(work) {
-  const backends = await backendPids()
+  const database = await watchDatabase()
   const m0 = machineTicks()
   const p0 = servers.map((c) => processTicks(c.pid))
-  const b0 = ticksOf(backends)
+  const g0 = process.cpuUsage()
+  const s0 = servers.map((c) => schedOf(c.pid))
   const t0 = performance.now()
   const result = await work()
   const seconds = (performance.now() - t0) / 1000
+  const g1 = process.cpuUsage(g0)
   const m1 = machineTicks()
   const cores = servers.map((c, i) => (processTicks(c.pid) - p0[i]) / 100 / seconds)
-  return { ...result, machineBusy: (m1.busy - m0.busy) / (m1.all - m0.all), cores, databaseCores: (ticksOf(backends) - b0) / 100 / seconds }
+  // Each server's main thread: the share of the time it was runnable but had no core.
+  const waitingForCore = servers.map((c, i) => (schedOf(c.pid).wait - s0[i].wait) / 1e9 / seconds)
+  return {
+    ...result,
+    machineBusy: (m1.busy - m0.busy) / (m1.all - m0.all),
+    cores,
+    generatorCores: (g1.user + g1.system) / 1e6 / seconds,
+    waitingForCore,
+    ...(await database.stop(seconds)),
+  }
+}
+
+/**
+ * Watches the bench database's backends (PostgreSQL on this machine) until `stop`: the cores they used,
+ * and the share of samples in each state (active ones by wait event, "cpu" when none). The pools open
+ * and close connections as they need them: each backend counts from when it is first seen (from its
+ * start when it starts during the watch) and is pinned to the database's cores then.
+ */
+async function watchDatabase() {
+  const client = new pg.Client({ connectionString: DATABASE_URL })
+  await client.connect()
+  const counts = new Map()
+  const ticks = new Map() // pid → { first, last }
+  let samples = 0
+  let stopped = false
+  const sample = async (initial) => {
+    const { rows } = await client.query(
+      "select pid, state, coalesce(wait_event_type || ':' || wait_event, 'cpu') as wait from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and backend_type = 'client backend'",
+    )
+    for (const r of rows) {
+      let t = ticks.get(r.pid)
+      try {
+        const now = processTicks(r.pid)
+        if (!t) {
+          if (PIN) pin(r.pid, DATABASE_CPUS)
+          ticks.set(r.pid, (t = { first: initial ? now : 0, last: now }))
+        }
+        t.last = now
+      } catch {
+        /* gone meanwhile */
+      }
+      if (initial) continue
+      const key = r.state === 'active' ? r.wait : r.state
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+    }
+    if (!initial) samples++
+  }
+  await sample(true)
+  const running = (async () => {
+    while (!stopped) {
+      await new Promise((r) => setTimeout(r, 50))
+      await sample(false)
+    }
+  })()
+  return {
+    async stop(seconds) {
+      stopped = true
+      await running
+      await client.end()
+      let used = 0
+      for (const [pid, t] of ticks) {
+        try {
+          t.last = processTicks(pid)
+        } catch {
+          /* ended: its last sample stands */
+        }
+        used += t.last - t.first
+      }
+      return {
+        databaseCores: used / 100 / seconds,
+        waits: Object.fromEntries([...counts].sort((a, b) => b[1] - a[1]).map(([k, n]) => [k, round(n / Math.max(1, samples), 2)])),
+      }
+    },
+  }
 }
 
 if (!(await reachable(DATABASE_URL))) {
@@ -120,7 +219,8 @@ async function startServer() {
     // Every sign-in of the bench comes from one address.
     RATE_LIMIT_FACTOR: '100000',
   }
-  const child = spawn(process.execPath, ['dist/main.js'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'ignore', 'pipe'] })
+  const command = PIN ? ['taskset', '-c', SERVER_CPU(servers.length), process.execPath] : [process.execPath]
+  const child = spawn(command[0], [...command.slice(1), 'dist/main.js'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'ignore', 'pipe'] })
   let output = ''
   child.stderr.on('data', (d) => (output += d))
   const base = `http://127.0.0.1:${port}`
@@ -129,7 +229,10 @@ async function startServer() {
   return base
 }
 
-const results = { database: 'postgres', processes: PROCESSES, seconds: SECONDS, connectionsPerProcess: CONNECTIONS, runs: RUNS, cpus: os.cpus().length, routes: {}, signIn: {} }
+const pinning = PIN ? { servers: Array.from({ length: PROCESSES }, (_, i) => SERVER_CPU(i)), generator: GENERATOR_CPUS, database: DATABASE_CPUS } : null
+const results = { database: 'postgres', processes: PROCESSES, seconds: SECONDS, connectionsPerProcess: CONNECTIONS, generatorThreadsPerProcess: THREADS, runs: RUNS, cpus: CPUS, pinning, routes: {}, signIn: {} }
+// Threads started from here on (the generator's workers) inherit the bench's cores.
+if (PIN) pin(process.pid, GENERATOR_CPUS)
 
 try {
   const bases = []
@@ -151,16 +254,17 @@ try {
   for (const target of Object.values(routes)) await Promise.all(bases.map((b) => load(target(b), { seconds: 1, connections: 2, threads: 1 })))
   await Promise.all(bases.map((b) => load(post('getOrderList', data.tokens.large)(b), { seconds: 1, connections: 2, threads: 1 })))
 
-  console.log(`scale-out on PostgreSQL: ${PROCESSES} compiled processes, ${CONNECTIONS} connections per process, median of ${RUNS} runs of ${SECONDS} s; ${os.cpus().length} CPUs`)
-  for (const [name, target] of Object.entries(routes)) {
+  const pinned = PIN ? `; servers on CPUs 0-${PROCESSES - 1} (one each), the load generator on ${GENERATOR_CPUS}, the database's backends on ${DATABASE_CPUS}` : '; not pinned'
+  console.log(`scale-out on PostgreSQL: ${PROCESSES} compiled processes, ${CONNECTIONS} connections and ${THREADS} generator thread(s) per process, median of ${RUNS} runs of ${SECONDS} s; ${CPUS} CPUs${pinned}`)
+  for (const [name, target] of Object.entries(PARTS.includes('routes') ? routes : {})) {
     const ones = []
     const manys = []
     for (let i = 0; i < RUNS; i++) {
-      ones.push(await withCpu(() => load(target(bases[0]), { seconds: SECONDS, connections: CONNECTIONS })))
+      ones.push(await withCpu(() => load(target(bases[0]), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })))
       manys.push(
         await withCpu(async () => {
-          const parts = await Promise.all(bases.map((b) => load(target(b), { seconds: SECONDS, connections: CONNECTIONS, threads: 2 })))
-          return { reqPerSec: parts.reduce((sum, p) => sum + p.reqPerSec, 0), p99Ms: Math.max(...parts.map((p) => p.p99Ms)) }
+          const parts = await Promise.all(bases.map((b) => load(target(b), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })))
+          return { reqPerSec: parts.reduce((sum, p) => sum + p.reqPerSec, 0), p99Ms: Math.max(...parts.map((p) => p.p99Ms)), generatorBusy: Math.max(...parts.map((p) => p.generatorBusy)) }
         }),
       )
     }
@@ -178,78 +282,90 @@ try {
       manyDatabaseCores: round(median(manys.map((r) => r.databaseCores))),
       oneMachineBusy: round(median(ones.map((r) => r.machineBusy))),
       manyMachineBusy: round(median(manys.map((r) => r.machineBusy))),
+      oneGeneratorCores: round(median(ones.map((r) => r.generatorCores))),
+      oneWaitingForCore: round(median(ones.map((r) => r.waitingForCore[0]))),
+      manyWaitingForCore: round(median(manys.map((r) => r.waitingForCore.reduce((a, b) => a + b, 0) / r.waitingForCore.length))),
+      oneGeneratorBusy: round(median(ones.map((r) => r.generatorBusy))),
+      manyGeneratorBusy: round(median(manys.map((r) => r.generatorBusy))),
+      manyGeneratorCores: round(median(manys.map((r) => r.generatorCores))),
+      // Backends of the bench database in each state (active ones by wait event, "cpu" when none), on average.
+      oneWaits: ones.at(-1).waits,
+      manyWaits: manys.at(-1).waits,
     }
     // Requests per second for each core the servers used, four against one: below 1 when the processes get in each other's way.
     figure.perCoreRatio = round(median(manys.map((r, i) => r.reqPerSec / r.cores.reduce((a, b) => a + b, 0) / (ones[i].reqPerSec / ones[i].cores[0]))))
     results.routes[name] = figure
-    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s, ${figure.perCoreRatio} × per server core; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %)`)
+    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s, ${figure.perCoreRatio} × per server core; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %, load generator ${figure.manyGeneratorCores} vs ${figure.oneGeneratorCores} cores)`)
+    log(`  server main thread waiting for a core ${figure.manyWaitingForCore} vs ${figure.oneWaitingForCore} of the time; busiest generator thread ${figure.manyGeneratorBusy} vs ${figure.oneGeneratorBusy}; backends: ${JSON.stringify(figure.manyWaits)} vs ${JSON.stringify(figure.oneWaits)}`)
   }
 
-  // Sign-in on the first process; every sign-in takes the next unused phone.
-  const base = bases[0]
-  let next = 0
-  const signIn = async () => {
-    const phone = data.phones[next++]
-    if (!phone) throw new Error('the bench ran out of sign-in phones')
-    const res = await fetch(`${base}/producerApp/saveLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ telephone: phone, password: SIGN_IN_PASSWORD, passwordCode: SIGN_IN_CODE }),
-    })
-    const reply = await res.json()
-    if (reply.status !== 0) throw new Error(`sign-in of ${phone} refused: ${reply.msg}`)
-  }
-  const one = []
-  for (let i = 0; i < 15; i++) {
-    const t0 = performance.now()
-    await signIn()
-    one.push(performance.now() - t0)
-  }
-  const perSec = []
-  for (let i = 0; i < RUNS; i++) {
-    let done = 0
-    const t0 = performance.now()
-    const end = t0 + SECONDS * 1000
-    await Promise.all(Array.from({ length: SIGN_IN_CONNECTIONS }, async () => {
-      while (performance.now() < end) {
-        await signIn()
-        done++
-      }
-    }))
-    perSec.push(done / ((performance.now() - t0) / 1000))
-  }
-  results.signIn = { verifyMs: round(data.verifyMs, 1), signInMs: round(median(one), 1), signInsPerSec: round(median(perSec), 0), threadPool: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }
-  console.log(`argon2id verify ${results.signIn.verifyMs} ms; one sign-in ${results.signIn.signInMs} ms; ${results.signIn.signInsPerSec} sign-ins/s per process (${SIGN_IN_CONNECTIONS} at once, UV_THREADPOOL_SIZE ${results.signIn.threadPool})`)
-
-  // Other requests on the same process, with and without sign-ins arriving at a steady 20 a second.
-  const others = post('getWaitingList', data.tokens.small, { 'accept-encoding': 'gzip, deflate, br' })(base)
-  const burst = async (during) => {
-    const pending = []
-    const timer = setInterval(() => pending.push(signIn()), 1000 / BURST_PER_SEC)
-    try {
-      return await during
-    } finally {
-      clearInterval(timer)
-      await Promise.all(pending)
+  if (PARTS.includes('sign-in')) {
+    // Sign-in on the first process; every sign-in takes the next unused phone.
+    const base = bases[0]
+    let next = 0
+    const signIn = async () => {
+      const phone = data.phones[next++]
+      if (!phone) throw new Error('the bench ran out of sign-in phones')
+      const res = await fetch(`${base}/producerApp/saveLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ telephone: phone, password: SIGN_IN_PASSWORD, passwordCode: SIGN_IN_CODE }),
+      })
+      const reply = await res.json()
+      if (reply.status !== 0) throw new Error(`sign-in of ${phone} refused: ${reply.msg}`)
     }
+    const one = []
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now()
+      await signIn()
+      one.push(performance.now() - t0)
+    }
+    const perSec = []
+    for (let i = 0; i < RUNS; i++) {
+      let done = 0
+      const t0 = performance.now()
+      const end = t0 + SECONDS * 1000
+      await Promise.all(Array.from({ length: SIGN_IN_CONNECTIONS }, async () => {
+        while (performance.now() < end) {
+          await signIn()
+          done++
+        }
+      }))
+      perSec.push(done / ((performance.now() - t0) / 1000))
+    }
+    results.signIn = { verifyMs: round(data.verifyMs, 1), signInMs: round(median(one), 1), signInsPerSec: round(median(perSec), 0), threadPool: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }
+    console.log(`argon2id verify ${results.signIn.verifyMs} ms; one sign-in ${results.signIn.signInMs} ms; ${results.signIn.signInsPerSec} sign-ins/s per process (${SIGN_IN_CONNECTIONS} at once, UV_THREADPOOL_SIZE ${results.signIn.threadPool})`)
+
+    // Other requests on the same process, with and without sign-ins arriving at a steady 20 a second.
+    const others = post('getWaitingList', data.tokens.small, { 'accept-encoding': 'gzip, deflate, br' })(base)
+    const burst = async (during) => {
+      const pending = []
+      const timer = setInterval(() => pending.push(signIn()), 1000 / BURST_PER_SEC)
+      try {
+        return await during
+      } finally {
+        clearInterval(timer)
+        await Promise.all(pending)
+      }
+    }
+    const quiet = []
+    const loaded = []
+    for (let i = 0; i < RUNS; i++) {
+      quiet.push(await load(others, { seconds: SECONDS * 2, connections: CONNECTIONS, threads: THREADS }))
+      loaded.push(await burst(load(others, { seconds: SECONDS * 2, connections: CONNECTIONS, threads: THREADS })))
+    }
+    const p99Ratios = quiet.map((q, i) => loaded[i].p99Ms / q.p99Ms)
+    results.signIn.burst = {
+      perSec: BURST_PER_SEC,
+      p99Ratio: round(median(p99Ratios)),
+      quietP99Ms: median(quiet.map((r) => r.p99Ms)),
+      burstP99Ms: median(loaded.map((r) => r.p99Ms)),
+      quietReqPerSec: median(quiet.map((r) => r.reqPerSec)),
+      burstReqPerSec: median(loaded.map((r) => r.reqPerSec)),
+    }
+    const b = results.signIn.burst
+    console.log(`${BURST_PER_SEC} sign-ins/s leave other requests' p99 at ${b.p99Ratio} × (${b.burstP99Ms} vs ${b.quietP99Ms} ms; ${b.burstReqPerSec} vs ${b.quietReqPerSec} req/s of getWaitingList, ${CONNECTIONS} connections)`)
   }
-  const quiet = []
-  const loaded = []
-  for (let i = 0; i < RUNS; i++) {
-    quiet.push(await load(others, { seconds: SECONDS * 2, connections: CONNECTIONS }))
-    loaded.push(await burst(load(others, { seconds: SECONDS * 2, connections: CONNECTIONS })))
-  }
-  const p99Ratios = quiet.map((q, i) => loaded[i].p99Ms / q.p99Ms)
-  results.signIn.burst = {
-    perSec: BURST_PER_SEC,
-    p99Ratio: round(median(p99Ratios)),
-    quietP99Ms: median(quiet.map((r) => r.p99Ms)),
-    burstP99Ms: median(loaded.map((r) => r.p99Ms)),
-    quietReqPerSec: median(quiet.map((r) => r.reqPerSec)),
-    burstReqPerSec: median(loaded.map((r) => r.reqPerSec)),
-  }
-  const b = results.signIn.burst
-  console.log(`${BURST_PER_SEC} sign-ins/s leave other requests' p99 at ${b.p99Ratio} × (${b.burstP99Ms} vs ${b.quietP99Ms} ms; ${b.burstReqPerSec} vs ${b.quietReqPerSec} req/s of getWaitingList, ${CONNECTIONS} connections)`)
 
   mkdirSync(path.join(root, 'bench/results'), { recursive: true })
   writeFileSync(path.join(root, 'bench/results/scale-out.json'), JSON.stringify(results, null, 2))
