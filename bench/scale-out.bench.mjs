@@ -30,6 +30,7 @@ const PARTS = (process.env.BENCH_PARTS ?? 'routes,sign-in').split(',')
 // Generator threads per loaded process: one carries a process's 10 connections at a fraction of a core.
 const THREADS = Number(process.env.BENCH_THREADS ?? 1)
 const BURST_PER_SEC = 20
+const BURST_RUNS = Number(process.env.BENCH_BURST_RUNS ?? 8)
 const SIGN_IN_CONNECTIONS = 16
 /**
  * Cores of their own for each group, so that the servers' figure is not set by the generator or the
@@ -196,7 +197,7 @@ log('building the server …')
 execSync('npm run build -w server', { cwd: root, stdio: 'ignore' })
 log('seeding the bench schema …')
 // Phones enough for 700 sign-ins a second through the runs.
-const data = await seedScaleOut(DATABASE_URL, { small: 50, large: 5000, offers: 50, signIns: RUNS * SECONDS * (700 + 2 * BURST_PER_SEC) + 100 })
+const data = await seedScaleOut(DATABASE_URL, { small: 50, large: 5000, offers: 50, signIns: PARTS.includes('sign-in') ? RUNS * SECONDS * 700 + BURST_RUNS * SECONDS * BURST_PER_SEC + 200 : 0 })
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvo-bench-scale-out-'))
 const servers = []
 
@@ -300,7 +301,9 @@ try {
   }
 
   if (PARTS.includes('sign-in')) {
-    // Sign-in on the first process; every sign-in takes the next unused phone.
+    // Sign-in on the first process; every sign-in takes the next unused phone. Its password checks run
+    // on libuv's threads: the process gets the servers' cores (the other servers are idle meanwhile).
+    if (PIN) pin(servers[0].pid, cpuList(0, PROCESSES - 1))
     const base = bases[0]
     let next = 0
     const signIn = async () => {
@@ -315,11 +318,14 @@ try {
       if (reply.status !== 0) throw new Error(`sign-in of ${phone} refused: ${reply.msg}`)
     }
     const one = []
+    const main0 = schedOf(servers[0].pid).run
     for (let i = 0; i < 15; i++) {
       const t0 = performance.now()
       await signIn()
       one.push(performance.now() - t0)
     }
+    // The server's main thread per sign-in (the password check runs beside it).
+    const mainMs = (schedOf(servers[0].pid).run - main0) / 1e6 / 15
     const perSec = []
     for (let i = 0; i < RUNS; i++) {
       let done = 0
@@ -333,8 +339,8 @@ try {
       }))
       perSec.push(done / ((performance.now() - t0) / 1000))
     }
-    results.signIn = { verifyMs: round(data.verifyMs, 1), signInMs: round(median(one), 1), signInsPerSec: round(median(perSec), 0), threadPool: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }
-    console.log(`argon2id verify ${results.signIn.verifyMs} ms; one sign-in ${results.signIn.signInMs} ms; ${results.signIn.signInsPerSec} sign-ins/s per process (${SIGN_IN_CONNECTIONS} at once, UV_THREADPOOL_SIZE ${results.signIn.threadPool})`)
+    results.signIn = { verifyMs: round(data.verifyMs, 1), signInMs: round(median(one), 1), signInsPerSec: round(median(perSec), 0), mainThreadMs: round(mainMs, 2), threadPool: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }
+    console.log(`argon2id verify ${results.signIn.verifyMs} ms; one sign-in ${results.signIn.signInMs} ms (${results.signIn.mainThreadMs} ms of the server's main thread); ${results.signIn.signInsPerSec} sign-ins/s per process (${SIGN_IN_CONNECTIONS} at once, UV_THREADPOOL_SIZE ${results.signIn.threadPool})`)
 
     // Other requests on the same process, with and without sign-ins arriving at a steady 20 a second.
     const others = post('getWaitingList', data.tokens.small, { 'accept-encoding': 'gzip, deflate, br' })(base)
@@ -348,23 +354,32 @@ try {
         await Promise.all(pending)
       }
     }
+    // Pairs of runs, taking turns which goes first, so that a drift of the machine falls on both.
     const quiet = []
     const loaded = []
-    for (let i = 0; i < RUNS; i++) {
-      quiet.push(await load(others, { seconds: SECONDS * 2, connections: CONNECTIONS, threads: THREADS }))
-      loaded.push(await burst(load(others, { seconds: SECONDS * 2, connections: CONNECTIONS, threads: THREADS })))
+    for (let i = 0; i < BURST_RUNS; i++) {
+      const withOut = () => load(others, { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })
+      const withBurst = () => burst(load(others, { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS }))
+      if (i % 2) {
+        loaded.push(await withBurst())
+        quiet.push(await withOut())
+      } else {
+        quiet.push(await withOut())
+        loaded.push(await withBurst())
+      }
     }
     const p99Ratios = quiet.map((q, i) => loaded[i].p99Ms / q.p99Ms)
     results.signIn.burst = {
       perSec: BURST_PER_SEC,
       p99Ratio: round(median(p99Ratios)),
+      p99Ratios: p99Ratios.map((r) => round(r)),
       quietP99Ms: median(quiet.map((r) => r.p99Ms)),
       burstP99Ms: median(loaded.map((r) => r.p99Ms)),
       quietReqPerSec: median(quiet.map((r) => r.reqPerSec)),
       burstReqPerSec: median(loaded.map((r) => r.reqPerSec)),
     }
     const b = results.signIn.burst
-    console.log(`${BURST_PER_SEC} sign-ins/s leave other requests' p99 at ${b.p99Ratio} × (${b.burstP99Ms} vs ${b.quietP99Ms} ms; ${b.burstReqPerSec} vs ${b.quietReqPerSec} req/s of getWaitingList, ${CONNECTIONS} connections)`)
+    console.log(`${BURST_PER_SEC} sign-ins/s leave other requests' p99 at ${b.p99Ratio} × (${Math.min(...b.p99Ratios)}–${Math.max(...b.p99Ratios)} × in ${BURST_RUNS} pairs; ${b.burstP99Ms} vs ${b.quietP99Ms} ms; ${b.burstReqPerSec} vs ${b.quietReqPerSec} req/s of getWaitingList, ${CONNECTIONS} connections)`)
   }
 
   mkdirSync(path.join(root, 'bench/results'), { recursive: true })
