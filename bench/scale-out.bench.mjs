@@ -1,14 +1,22 @@
 #!/usr/bin/env node
 // Scale-out on one PostgreSQL: four compiled server processes (node server/dist/main.js, as production
 // runs them) on one database; each route loaded first on one of them alone, then on all four at once
-// with the load spread evenly (the same connections per process), runs alternating; prints the
-// four-process / one-process ratio of requests per second, median of BENCH_RUNS (3).
-// Then sign-in on one process: the argon2id verify time, sign-ins per second (each a fresh phone with
-// an unused SMS code), and other requests' p99 with and without a burst of 20 sign-ins a second.
+// with the load spread evenly (the same connections and generator threads per process), runs
+// alternating; prints the four-process / one-process ratio of requests per second, median of BENCH_RUNS (5).
+// On Linux with taskset and enough CPUs each group gets cores of its own, so that the servers' figure
+// is not set by the load generator or the database taking their cores: server i on CPU i (one core
+// each, alone or four), the bench and its load generator on the next two, the bench database's
+// backends on the rest (BENCH_PIN=0: no pinning). Other work on the machine still runs anywhere: the
+// bench prints, per figure, the cores each group used, how long the servers' main threads waited for
+// a core, the machine's busy share and what the database's backends were doing.
+// Then sign-in on one process (given the servers' cores): the argon2id verify time, sign-ins per
+// second (each a fresh phone with an unused SMS code), the server's main-thread time per sign-in, and
+// other requests' p99 with and without a burst of 20 sign-ins a second, in alternating pairs.
 // Keeps bench/results/scale-out.json. Needs BENCH_DATABASE_URL; without a reachable PostgreSQL it skips.
 //
 //   BENCH_DATABASE_URL=postgres://… node --import tsx bench/scale-out.bench.mjs
-//   (BENCH_SECONDS, BENCH_CONNECTIONS per process, BENCH_RUNS, BENCH_PROCESSES)
+//   (BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_THREADS per process, BENCH_RUNS, BENCH_BURST_RUNS,
+//    BENCH_PROCESSES, BENCH_PIN, BENCH_PARTS=routes,sign-in)
 import { execSync, spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -23,7 +31,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? ''
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4)
 // Which parts run: routes, sign-in (both unless set).
 const PARTS = (process.env.BENCH_PARTS ?? 'routes,sign-in').split(',')
