@@ -280,6 +280,8 @@ try {
     const ratios = ones.map((one, i) => manys[i].reqPerSec / one.reqPerSec)
     const figure = {
       ratio: round(median(ratios)),
+      ratios: ratios.map((r) => round(r)),
+      oneReqPerSecRuns: ones.map((r) => Math.round(r.reqPerSec)),
       oneReqPerSec: median(ones.map((r) => r.reqPerSec)),
       oneP99Ms: median(ones.map((r) => r.p99Ms)),
       manyReqPerSec: round(median(manys.map((r) => r.reqPerSec)), 0),
@@ -304,7 +306,7 @@ try {
     // Requests per second for each core the servers used, four against one: below 1 when the processes get in each other's way.
     figure.perCoreRatio = round(median(manys.map((r, i) => r.reqPerSec / r.cores.reduce((a, b) => a + b, 0) / (ones[i].reqPerSec / ones[i].cores[0]))))
     results.routes[name] = figure
-    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s, ${figure.perCoreRatio} × per server core; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %, load generator ${figure.manyGeneratorCores} vs ${figure.oneGeneratorCores} cores)`)
+    console.log(`${name.padEnd(44)} ${String(figure.ratio).padStart(5)} × one process   (${Math.min(...figure.ratios)}–${Math.max(...figure.ratios)} × in ${RUNS} runs; ${figure.manyReqPerSec} vs ${figure.oneReqPerSec} req/s, ${figure.perCoreRatio} × per server core; p99 ${figure.manyP99Ms} vs ${figure.oneP99Ms} ms; cores per server ${figure.manyServerCores} vs ${figure.oneServerCores}, database ${figure.manyDatabaseCores} vs ${figure.oneDatabaseCores}, machine busy ${Math.round(figure.manyMachineBusy * 100)} vs ${Math.round(figure.oneMachineBusy * 100)} %, load generator ${figure.manyGeneratorCores} vs ${figure.oneGeneratorCores} cores)`)
     log(`  server main thread waiting for a core ${figure.manyWaitingForCore} vs ${figure.oneWaitingForCore} of the time; busiest generator thread ${figure.manyGeneratorBusy} vs ${figure.oneGeneratorBusy}; backends: ${JSON.stringify(figure.manyWaits)} vs ${JSON.stringify(figure.oneWaits)}`)
   }
 
