@@ -268,14 +268,21 @@ try {
   for (const [name, target] of Object.entries(PARTS.includes('routes') ? routes : {})) {
     const ones = []
     const manys = []
+    const one = () => withCpu(() => load(target(bases[0]), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS }))
+    const many = () =>
+      withCpu(async () => {
+        const parts = await Promise.all(bases.map((b) => load(target(b), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })))
+        return { reqPerSec: parts.reduce((sum, p) => sum + p.reqPerSec, 0), p99Ms: Math.max(...parts.map((p) => p.p99Ms)), generatorBusy: Math.max(...parts.map((p) => p.generatorBusy)) }
+      })
+    // Taking turns which goes first, so that a drift of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
-      ones.push(await withCpu(() => load(target(bases[0]), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })))
-      manys.push(
-        await withCpu(async () => {
-          const parts = await Promise.all(bases.map((b) => load(target(b), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })))
-          return { reqPerSec: parts.reduce((sum, p) => sum + p.reqPerSec, 0), p99Ms: Math.max(...parts.map((p) => p.p99Ms)), generatorBusy: Math.max(...parts.map((p) => p.generatorBusy)) }
-        }),
-      )
+      if (i % 2) {
+        manys.push(await many())
+        ones.push(await one())
+      } else {
+        ones.push(await one())
+        manys.push(await many())
+      }
     }
     const ratios = ones.map((one, i) => manys[i].reqPerSec / one.reqPerSec)
     const figure = {
