@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { unauthorized } from '../http/envelope.ts'
-import { resolveSession } from './sessions.ts'
+import type { VersionedList } from '../domain/orders/version-repository.ts'
+import { resolveSession, resolveSessionWithVersion } from './sessions.ts'
 import { TOKEN_HEADER, type Auth } from './types.ts'
 
 function tokenOf(request: FastifyRequest): string {
@@ -17,9 +18,17 @@ export async function optionalAuth(request: FastifyRequest): Promise<Auth | null
   return auth
 }
 
-function guard(accepts: (auth: Auth) => boolean) {
+function guard(accepts: (auth: Auth) => boolean, list?: VersionedList) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const auth = await optionalAuth(request)
+    let auth: Auth | null
+    if (list) {
+      const token = tokenOf(request)
+      const found = token ? await resolveSessionWithVersion(request.server.db, token, list) : null
+      auth = found?.auth ?? null
+      if (found) [request.auth, request.listVersion] = [found.auth, found.version]
+    } else {
+      auth = await optionalAuth(request)
+    }
     if (!auth || !accepts(auth)) {
       request.auth = undefined
       // Sent as text: the route's reply schema (the `status` envelope) must not reshape it.
@@ -31,12 +40,20 @@ function guard(accepts: (auth: Auth) => boolean) {
 export const requireProducer = guard((a) => a.kind === 'producer')
 export const requireStaff = guard((a) => a.kind === 'staff')
 export const requireAccount = guard(() => true)
+/** The producer guard of a cached list: the session and the list's version come in one query. */
+export const requireProducerReading = (list: VersionedList) => guard((a) => a.kind === 'producer', list)
 
 /** Narrowing helpers for handlers behind the guards. */
 export function producerOf(request: FastifyRequest): Extract<Auth, { kind: 'producer' }> {
   const auth = request.auth
   if (auth?.kind !== 'producer') throw new Error('producer guard missing')
   return auth
+}
+
+/** The version of the list named to `requireProducerReading`, read with the session. */
+export function listVersionOf(request: FastifyRequest): number {
+  if (request.listVersion === undefined) throw new Error('list guard missing')
+  return request.listVersion
 }
 
 export function staffOf(request: FastifyRequest): Extract<Auth, { kind: 'staff' }> {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { CompiledQuery, InferResult } from 'kysely'
-import type { Db } from '../db/index.ts'
+import { sql, type CompiledQuery, type InferResult } from 'kysely'
+import { readRows, type Db } from '../db/index.ts'
+import { listVersionQuery, type VersionedList } from '../domain/orders/version-repository.ts'
 import type { AccountKind } from '../db/tables/core.ts'
 import type { Auth } from './types.ts'
 
@@ -24,41 +25,49 @@ export async function createSession(db: Db, kind: AccountKind, accountId: number
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
 
-/** The session of a token hash with its producer, or with its staff member and the member's producer, each joined only when it may sign in. */
-const sessionQuery = (db: Db, tokenHash: string) =>
+/**
+ * The session of a token hash with its producer, or with its staff member and the member's producer,
+ * each joined only when it may sign in; with `list`, also that list's version for the producer. The
+ * conditions are literals: SQLite plans a statement anew each time a parameter it could plan by is bound.
+ */
+const sessionQuery = (db: Db, tokenHash: string, list?: VersionedList) =>
   db
     .selectFrom('sessions')
-    .leftJoin('producers as p', (join) => join.onRef('p.id', '=', 'sessions.account_id').on('sessions.kind', '=', 'producer').on('p.state', '=', 'active'))
-    .leftJoin('staff as s', (join) =>
-      join.onRef('s.id', '=', 'sessions.account_id').on('sessions.kind', '=', 'staff').on('s.state', '=', 'approved').on('s.enabled', '=', 1),
+    .leftJoin('producers as p', (join) =>
+      join.onRef('p.id', '=', 'sessions.account_id').on('sessions.kind', '=', sql.lit('producer')).on('p.state', '=', sql.lit('active')),
     )
-    .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', 'active'))
+    .leftJoin('staff as s', (join) =>
+      join
+        .onRef('s.id', '=', 'sessions.account_id')
+        .on('sessions.kind', '=', sql.lit('staff'))
+        .on('s.state', '=', sql.lit('approved'))
+        .on('s.enabled', '=', sql.lit(1)),
+    )
+    .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', sql.lit('active')))
     .select(['sessions.id', 'sessions.kind', 'sessions.last_used_at', 'sessions.revoked_at', 'p.id as producer_id', 's.id as staff_id', 'sp.id as staff_producer_id'])
+    .$if(list !== undefined, (q) => q.select(listVersionQuery(db, list ?? 'offers', sql.ref<number | null>('p.id')).as('version')))
     .where('sessions.token_hash', '=', tokenHash)
 
-// Every request runs it: built and compiled once per database, then run with the token's hash in its slot.
+// Every request runs it: built and compiled once per database and list, then run with the token's hash.
 const TOKEN_SLOT = '\u0000token'
 type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number]
-const compiledLookups = new WeakMap<Db, { query: CompiledQuery<SessionRow>; slot: number }>()
+const compiledLookups = new WeakMap<Db, Map<VersionedList | 'none', CompiledQuery<SessionRow>>>()
 
-function lookupOf(db: Db) {
-  let lookup = compiledLookups.get(db)
-  if (!lookup) {
-    const query = sessionQuery(db, TOKEN_SLOT).compile()
-    lookup = { query, slot: query.parameters.indexOf(TOKEN_SLOT) }
-    if (lookup.slot < 0) throw new Error('the session query has no token parameter')
-    compiledLookups.set(db, lookup)
+function lookupOf(db: Db, list: VersionedList | undefined): CompiledQuery<SessionRow> {
+  let lookups = compiledLookups.get(db)
+  if (!lookups) compiledLookups.set(db, (lookups = new Map()))
+  let query = lookups.get(list ?? 'none')
+  if (!query) {
+    query = sessionQuery(db, TOKEN_SLOT, list).compile()
+    if (query.parameters.length !== 1 || query.parameters[0] !== TOKEN_SLOT) throw new Error('the session query must have the token as its only parameter')
+    lookups.set(list ?? 'none', query)
   }
-  return lookup
+  return query
 }
 
-/** The live session of a token with its account, or null; one query. */
-export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Auth | null> {
+async function lookUp(db: Db, token: string, now: number, list?: VersionedList): Promise<{ auth: Auth; version: number } | null> {
   if (!TOKEN_FORM.test(token)) return null
-  const { query, slot } = lookupOf(db)
-  const tokenHash = hashToken(token)
-  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters: query.parameters.map((value, i) => (i === slot ? tokenHash : value)) })
-  const row = rows[0]
+  const [row] = await readRows<SessionRow>(db, { ...lookupOf(db, list), parameters: [hashToken(token)] })
   if (!row || row.revoked_at !== null || now - row.last_used_at > SESSION_IDLE_MS) return null
   let auth: Auth | null = null
   if (row.kind === 'producer' && row.producer_id !== null) auth = { kind: 'producer', producerId: row.producer_id, sessionId: row.id }
@@ -68,7 +77,17 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute()
   }
-  return auth
+  return { auth, version: Number(row.version ?? 0) }
+}
+
+/** The live session of a token with its account, or null; one query. */
+export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Auth | null> {
+  return (await lookUp(db, token, now))?.auth ?? null
+}
+
+/** As `resolveSession`, with the version of the producer's `list` read in the same query. */
+export function resolveSessionWithVersion(db: Db, token: string, list: VersionedList, now = Date.now()): Promise<{ auth: Auth; version: number } | null> {
+  return lookUp(db, token, now, list)
 }
 
 export async function revokeSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {

@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the guards of auth/guards.ts. */
     auth?: Auth
+    /** Set by `requireProducerReading`: the version of its list when the session was read. */
+    listVersion?: number
   }
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from './schema.ts'
 
@@ -41,7 +41,7 @@ const pgTypes = {
  */
 function reusingStatements(database: SQLite.Database, keep = 500) {
   const statements = new Map<string, SQLite.Statement>()
-  return {
+  const prepared = {
     close: () => database.close(),
     prepare(text: string): SQLite.Statement {
       let statement = statements.get(text)
@@ -55,6 +55,21 @@ function reusingStatements(database: SQLite.Database, keep = 500) {
       return statement
     },
   }
+  return prepared
+}
+
+/** What runs a compiled read past Kysely's connection handling; null where it must wait its turn. */
+type DirectRead = (query: CompiledQuery) => Promise<unknown[]> | unknown[] | null
+const directReads = new WeakMap<Db, DirectRead>()
+
+/**
+ * The rows of a compiled read that every request runs (the session look-up): on SQLite at once on the
+ * connection unless a transaction holds it, on PostgreSQL on a pooled connection under the statement's
+ * name. It bypasses Kysely's plugins, of which this database has none.
+ */
+export async function readRows<R>(db: Db, query: CompiledQuery<R>): Promise<R[]> {
+  const rows = directReads.get(db)?.(query)
+  return ((rows ? await rows : null) ?? (await db.executeQuery(query)).rows) as R[]
 }
 
 /**
@@ -64,7 +79,7 @@ function reusingStatements(database: SQLite.Database, keep = 500) {
  * of varying length cannot pile up prepared statements. `*` selections stay unnamed: a later migration adding a column
  * must not break a running server's prepared form of them.
  */
-function namingStatements(pool: pg.Pool, keep = 300): PostgresPool {
+function namingStatements(pool: pg.Pool, keep = 300): PostgresPool & { read: DirectRead } {
   // Per connection: the name of each text it has prepared (hashed once, not on every run).
   const named = new WeakMap<pg.PoolClient, Map<string, string>>()
   const nameOf = (client: pg.PoolClient, text: string): string | undefined => {
@@ -77,6 +92,11 @@ function namingStatements(pool: pg.Pool, keep = 300): PostgresPool {
     names.set(text, name)
     return name
   }
+  const run = (client: pg.PoolClient, text: string, values?: readonly unknown[]) => {
+    // Statements without parameters (DDL, several statements in one text) keep the simple protocol.
+    const name = values?.length ? nameOf(client, text) : undefined
+    return name ? client.query({ name, text, values: values as unknown[] }) : client.query(text, values as unknown[])
+  }
   return {
     end: () => pool.end(),
     async connect(): Promise<PostgresPoolClient> {
@@ -85,10 +105,16 @@ function namingStatements(pool: pg.Pool, keep = 300): PostgresPool {
         release: () => client.release(),
         query: ((text: unknown, values?: unknown[]) => {
           if (typeof text !== 'string') return client.query(text as pg.Submittable)
-          // Statements without parameters (DDL, several statements in one text) keep the simple protocol.
-          const name = values?.length ? nameOf(client, text) : undefined
-          return name ? client.query({ name, text, values }) : client.query(text, values)
+          return run(client, text, values)
         }) as unknown as PostgresPoolClient['query'],
+      }
+    },
+    async read(query: CompiledQuery): Promise<unknown[]> {
+      const client = await pool.connect()
+      try {
+        return (await run(client, query.sql, query.parameters)).rows
+      } finally {
+        client.release()
       }
     },
   }
@@ -103,7 +129,9 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
       types: pgTypes as pg.CustomTypesConfig,
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     })
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) })
+    const named = namingStatements(pool)
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: named }) })
+    directReads.set(db, named.read)
     return { db, dialect: 'postgres', schema: pgSchema ?? 'public', close: () => db.destroy() }
   }
   fs.mkdirSync(config.dataDir, { recursive: true })
@@ -112,6 +140,13 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
   database.pragma('journal_mode = WAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) })
+  const statements = reusingStatements(database)
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) })
+  // better-sqlite3 runs a statement to its end at once; inside another request's transaction a read waits.
+  directReads.set(db, (query) => {
+    if (database.inTransaction) return null
+    const statement = statements.prepare(query.sql)
+    return statement.reader ? statement.all(query.parameters) : null
+  })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

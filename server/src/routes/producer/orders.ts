@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { producerOf, requireProducer } from '../../auth/guards.ts'
+import { listVersionOf, producerOf, requireProducer, requireProducerReading } from '../../auth/guards.ts'
 import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
-import { deliverOrder, grabOffer, offersJson, offersVersion, producerOrdersJson, producerOrdersVersion } from '../../domain/orders/service.ts'
+import { deliverOrder, grabOffer, offersJson, producerOrdersJson } from '../../domain/orders/service.ts'
 import { OrderJsonCache } from '../../domain/orders/order-json-cache.ts'
 import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
@@ -30,9 +30,9 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orderEntries = new OrderJsonCache(app.config.listCacheMib * 1024 * 1024)
   app.post(
     '/getWaitingList',
-    { compress: false, preHandler: requireProducer, schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
+    { compress: false, preHandler: requireProducerReading('offers'), schema: { body: Type.Optional(WaitingListBody), response: { 200: WaitingListReply } } },
     async (request, reply) => {
-      const version = await offersVersion(app.db)
+      const version = listVersionOf(request)
       const limit = app.config.offerListLimit
       const body = await lists.get('offers', version, async () => new ReplyBody(listJson(await offersJson(app.db, limit)), etagOf('offers', FORMAT, limit, version)))
       return sendBody(request, reply, body)
@@ -47,11 +47,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/getOrderList',
-    { compress: false, preHandler: requireProducer, schema: { body: Type.Optional(OrderListBody), response: { 200: OrderListReply } } },
+    { compress: false, preHandler: requireProducerReading('own-orders'), schema: { body: Type.Optional(OrderListBody), response: { 200: OrderListReply } } },
     async (request, reply) => {
       const { producerId } = producerOf(request)
       const search = request.body?.orderNo?.trim() ?? ''
-      const version = await producerOrdersVersion(app.db, producerId)
+      const version = listVersionOf(request)
       const tag = searchTag(search)
       const etag = etagOf('orders', FORMAT, producerId, version, tag)
       if (notModified(request, reply, etag)) return reply
