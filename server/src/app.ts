@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -67,10 +66,6 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(compress, { threshold: 2048, encodings: ['br', 'gzip', 'deflate'] })
   // On PostgreSQL the limits are counted there, so that every process enforces one limit.
   await app.register(rateLimit, { global: false, ...(isPostgres(db) ? { store: databaseRateStore(db) } : {}) })
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, parts: 5 },
-    throwFileSizeLimit: true,
-  })
 
   // The protocol document of every API route, from the routes' own schemas.
   await app.register(swagger, {

@@ -22,7 +22,8 @@ export const PAGE_POLICY = [
 ].join('; ')
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: every reply passes it, and an async one costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'SAMEORIGIN')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
@@ -32,6 +33,6 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       // A route that validates its replies (ETag) sets its own.
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     }
-    return payload
+    done(null, payload)
   })
 }

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AnnexParams, AnnexReply, UploadBody, UploadReply } from '../../contract/common.ts'
 import { RootDone } from '../../contract/envelope.ts'
@@ -12,6 +13,11 @@ import { refuseInput } from '../../http/refusal.ts'
  * uploads before any account exists); they count against the address, signed-in ones against the account.
  */
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Only here: the parser's hooks would otherwise run on every request.
+  await app.register(multipart, {
+    limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 4, parts: 5 },
+    throwFileSizeLimit: true,
+  })
   app.post(
     '/uploadAnnex',
     {
