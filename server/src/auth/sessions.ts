@@ -26,9 +26,10 @@ export async function createSession(db: Db, kind: AccountKind, accountId: number
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
 
 /**
- * The session of a token hash with its producer, or with its staff member and the member's producer,
- * each joined only when it may sign in; with `list`, also that list's version for the producer. The
- * conditions are literals: SQLite plans a statement anew each time a parameter it could plan by is bound.
+ * The unrevoked session of a token hash with its producer, or with its staff member and the member's
+ * producer, each joined only when it may sign in; with `list`, also that list's version for the
+ * producer. The conditions are literals: SQLite plans a statement anew each time a parameter it could
+ * plan by is bound. Few columns: the PostgreSQL driver describes each one on every run.
  */
 const sessionQuery = (db: Db, tokenHash: string, list?: VersionedList) =>
   db
@@ -44,9 +45,11 @@ const sessionQuery = (db: Db, tokenHash: string, list?: VersionedList) =>
         .on('s.enabled', '=', sql.lit(1)),
     )
     .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', sql.lit('active')))
-    .select(['sessions.id', 'sessions.kind', 'sessions.last_used_at', 'sessions.revoked_at', 'p.id as producer_id', 's.id as staff_id', 'sp.id as staff_producer_id'])
+    // A producer's session has no member; a member's has no producer of its own, only the member's.
+    .select((eb) => ['sessions.id', 'sessions.last_used_at', 's.id as staff_id', eb.fn.coalesce('p.id', 'sp.id').as('producer_id')])
     .$if(list !== undefined, (q) => q.select(listVersionQuery(db, list ?? 'offers', sql.ref<number | null>('p.id')).as('version')))
     .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
 
 // Every request runs it: built and compiled once per database and list, then run with the token's hash.
 const TOKEN_SLOT = '\u0000token'
@@ -68,12 +71,11 @@ function lookupOf(db: Db, list: VersionedList | undefined): CompiledQuery<Sessio
 async function lookUp(db: Db, token: string, now: number, list?: VersionedList): Promise<{ auth: Auth; version: number } | null> {
   if (!TOKEN_FORM.test(token)) return null
   const [row] = await readRows<SessionRow>(db, { ...lookupOf(db, list), parameters: [hashToken(token)] })
-  if (!row || row.revoked_at !== null || now - row.last_used_at > SESSION_IDLE_MS) return null
-  let auth: Auth | null = null
-  if (row.kind === 'producer' && row.producer_id !== null) auth = { kind: 'producer', producerId: row.producer_id, sessionId: row.id }
-  else if (row.kind === 'staff' && row.staff_id !== null && row.staff_producer_id !== null)
-    auth = { kind: 'staff', staffId: row.staff_id, producerId: row.staff_producer_id, sessionId: row.id }
-  if (!auth) return null
+  if (!row || row.producer_id === null || now - row.last_used_at > SESSION_IDLE_MS) return null
+  const auth: Auth =
+    row.staff_id === null
+      ? { kind: 'producer', producerId: row.producer_id, sessionId: row.id }
+      : { kind: 'staff', staffId: row.staff_id, producerId: row.producer_id, sessionId: row.id }
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute()
   }
