@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, smsProof, type TestApp } from './helpers.ts'
-import { createSession, hashToken, resolveSession, SESSION_IDLE_MS } from '../src/auth/sessions.ts'
+import { createSession, hashToken, resolveSession, resolveSessionWithVersion, SESSION_IDLE_MS } from '../src/auth/sessions.ts'
 import { pruneExpired } from '../src/auth/prune.ts'
 
 let t: TestApp
@@ -196,12 +196,32 @@ describe('sessions', () => {
     const producerId = await createProducer(t.db)
     const staffId = await createStaff(t.db, producerId)
     const token = await createSession(t.db, kind, kind === 'producer' ? producerId : staffId)
-    expect(await resolveSession(t.db, token)).toMatchObject(kind === 'producer' ? { kind, producerId } : { kind, staffId, producerId })
+    const auth = kind === 'producer' ? { kind, producerId } : { kind, staffId, producerId }
+    expect(await resolveSession(t.db, token)).toMatchObject(auth)
+    // The order lists read the session together with their version: the same rules hold there.
+    const withLists = () => Promise.all((['offers', 'own-orders'] as const).map((list) => resolveSessionWithVersion(t.db, token, list)))
+    expect(await withLists()).toMatchObject([{ auth }, { auth }])
     if (change.producer) await t.db.updateTable('producers').set({ state: change.producer }).where('id', '=', producerId).execute()
     if (change.staff) await t.db.updateTable('staff').set({ state: change.staff }).where('id', '=', staffId).execute()
     if (change.enabled !== undefined) await t.db.updateTable('staff').set({ enabled: change.enabled }).where('id', '=', staffId).execute()
     if (change.revoked) await t.db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hashToken(token)).execute()
     expect(await resolveSession(t.db, token)).toBeNull()
+    expect(await withLists()).toEqual([null, null])
+  })
+
+  it('a look-up never sees another request\'s unfinished transaction', async () => {
+    const producerId = await createProducer(t.db)
+    const token = await createSession(t.db, 'producer', producerId)
+    let looked: Promise<unknown> = Promise.resolve()
+    await t.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hashToken(token)).execute()
+        looked = resolveSession(t.db, token)
+        throw new Error('rolled back')
+      })
+      .catch(() => undefined)
+    expect(await looked).toMatchObject({ kind: 'producer', producerId })
   })
 
   it('a session resolves only to an account of its own kind', async () => {
