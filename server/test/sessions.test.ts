@@ -224,6 +224,23 @@ describe('sessions', () => {
     expect(await looked).toMatchObject({ kind: 'producer', producerId })
   })
 
+  it('look-ups made at once each get their own session', async () => {
+    const producers = [await createProducer(t.db), await createProducer(t.db)]
+    const staffId = await createStaff(t.db, producers[1])
+    const revoked = await createSession(t.db, 'producer', producers[0])
+    await t.db.updateTable('sessions').set({ revoked_at: Date.now() }).where('token_hash', '=', hashToken(revoked)).execute()
+    const cases: [string, unknown][] = [
+      [await createSession(t.db, 'producer', producers[0]), { kind: 'producer', producerId: producers[0] }],
+      [revoked, null],
+      [await createSession(t.db, 'producer', producers[1]), { kind: 'producer', producerId: producers[1] }],
+      ['A'.repeat(43), null],
+      [await createSession(t.db, 'staff', staffId), { kind: 'staff', staffId, producerId: producers[1] }],
+    ]
+    const twice = [...cases, ...cases]
+    const found = await Promise.all(twice.map(([token]) => resolveSession(t.db, token)))
+    found.forEach((auth, i) => (twice[i][1] === null ? expect(auth).toBeNull() : expect(auth).toMatchObject(twice[i][1] as object)))
+  })
+
   it('a session resolves only to an account of its own kind', async () => {
     // A cancelled producer and an approved member sharing one id, the member under an active producer.
     const id = 900_000 + Math.floor(Math.random() * 90_000)

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql, type CompiledQuery, type InferResult } from 'kysely'
+import { isPostgres } from '../db/columns.ts'
 import { readRows, type Db } from '../db/index.ts'
 import { listVersionQuery, type VersionedList } from '../domain/orders/version-repository.ts'
 import type { AccountKind } from '../db/tables/core.ts'
@@ -31,7 +32,7 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
  * producer. The conditions are literals: SQLite plans a statement anew each time a parameter it could
  * plan by is bound. Few columns: the PostgreSQL driver describes each one on every run.
  */
-const sessionQuery = (db: Db, tokenHash: string, list?: VersionedList) =>
+const sessionQuery = (db: Db, tokenHashes: string, list?: VersionedList) =>
   db
     .selectFrom('sessions')
     .leftJoin('producers as p', (join) =>
@@ -46,12 +47,13 @@ const sessionQuery = (db: Db, tokenHash: string, list?: VersionedList) =>
     )
     .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', sql.lit('active')))
     // A producer's session has no member; a member's has no producer of its own, only the member's.
-    .select((eb) => ['sessions.id', 'sessions.last_used_at', 's.id as staff_id', eb.fn.coalesce('p.id', 'sp.id').as('producer_id')])
+    .select((eb) => ['sessions.id', 'sessions.token_hash', 'sessions.last_used_at', 's.id as staff_id', eb.fn.coalesce('p.id', 'sp.id').as('producer_id')])
     .$if(list !== undefined, (q) => q.select(listVersionQuery(db, list ?? 'offers', sql.ref<number | null>('p.id')).as('version')))
-    .where('sessions.token_hash', '=', tokenHash)
+    // PostgreSQL takes an array of hashes (see `readSession`), SQLite one.
+    .where('sessions.token_hash', '=', isPostgres(db) ? sql<string>`any(${tokenHashes})` : tokenHashes)
     .where('sessions.revoked_at', 'is', null)
 
-// Every request runs it: built and compiled once per database and list, then run with the token's hash.
+// Every request runs it: built and compiled once per database and list, then run with the token's hash (or hashes).
 const TOKEN_SLOT = '\u0000token'
 type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number]
 const compiledLookups = new WeakMap<Db, Map<VersionedList | 'none', CompiledQuery<SessionRow>>>()
@@ -68,9 +70,45 @@ function lookupOf(db: Db, list: VersionedList | undefined): CompiledQuery<Sessio
   return query
 }
 
+type Waiting = { hash: string; resolve: (row: SessionRow | undefined) => void; reject: (error: unknown) => void }
+const waiting = new WeakMap<Db, Map<VersionedList | 'none', Waiting[]>>()
+const BATCH = 100
+
+/**
+ * The row of a token hash. On PostgreSQL the look-ups of the requests that arrived in one turn of the
+ * event loop share one statement, each still read after its request came in: a round trip per request
+ * is most of what a cached list costs there.
+ */
+function readSession(db: Db, hash: string, list: VersionedList | undefined): Promise<SessionRow | undefined> {
+  if (!isPostgres(db)) return readRows<SessionRow>(db, { ...lookupOf(db, list), parameters: [hash] }).then((rows) => rows[0])
+  let lists = waiting.get(db)
+  if (!lists) waiting.set(db, (lists = new Map()))
+  const key = list ?? 'none'
+  let queue = lists.get(key)
+  if (!queue) {
+    const started: Waiting[] = (queue = [])
+    lists.set(key, started)
+    setImmediate(() => {
+      lists.delete(key)
+      for (let i = 0; i < started.length; i += BATCH) void readBatch(db, started.slice(i, i + BATCH), list)
+    })
+  }
+  return new Promise((resolve, reject) => queue.push({ hash, resolve, reject }))
+}
+
+async function readBatch(db: Db, batch: Waiting[], list: VersionedList | undefined): Promise<void> {
+  try {
+    const rows = await readRows<SessionRow>(db, { ...lookupOf(db, list), parameters: [[...new Set(batch.map((w) => w.hash))]] })
+    const byHash = new Map(rows.map((row) => [row.token_hash, row]))
+    for (const w of batch) w.resolve(byHash.get(w.hash))
+  } catch (error) {
+    for (const w of batch) w.reject(error)
+  }
+}
+
 async function lookUp(db: Db, token: string, now: number, list?: VersionedList): Promise<{ auth: Auth; version: number } | null> {
   if (!TOKEN_FORM.test(token)) return null
-  const [row] = await readRows<SessionRow>(db, { ...lookupOf(db, list), parameters: [hashToken(token)] })
+  const row = await readSession(db, hashToken(token), list)
   if (!row || row.producer_id === null || now - row.last_used_at > SESSION_IDLE_MS) return null
   const auth: Auth =
     row.staff_id === null
