@@ -41,7 +41,7 @@ const pgTypes = {
  */
 function reusingStatements(database: SQLite.Database, keep = 500) {
   const statements = new Map<string, SQLite.Statement>()
-  const prepared = {
+  return {
     close: () => database.close(),
     prepare(text: string): SQLite.Statement {
       let statement = statements.get(text)
@@ -55,7 +55,6 @@ function reusingStatements(database: SQLite.Database, keep = 500) {
       return statement
     },
   }
-  return prepared
 }
 
 /** What runs a compiled read past Kysely's connection handling; null where it must wait its turn. */
