@@ -337,12 +337,6 @@ export async function producerOrderVersions(db: Db, producerId: number, search?:
   return rows.map((r) => ({ id: r.id, version: r.version === null ? 0 : Number(r.version) }))
 }
 
-/** The version of a cached list: it moves forward with every write to the orders it holds. */
-export async function listVersion(db: Db, scope: 'offers' | `producer:${number}`): Promise<number> {
-  const row = await db.selectFrom('change_versions').select('version').where('scope', '=', scope).executeTakeFirst()
-  return row ? Number(row.version) : 0
-}
-
 export type OrderRows = Awaited<ReturnType<typeof orderRows>>
 
 /** The offer named by id and/or number; both given must name the same order. */

@@ -59,16 +59,6 @@ async function producerOrdersJsonKept(db: Db, producerId: number, search: string
   return repo.jsonArrayOf(entries.filter((json) => json !== undefined))
 }
 
-/** Moves forward whenever an offer is published, grabbed, withdrawn or changed, by any process. */
-export function offersVersion(db: Db): Promise<number> {
-  return repo.listVersion(db, 'offers')
-}
-
-/** Moves forward whenever one of the producer's orders or their child rows changes. */
-export function producerOrdersVersion(db: Db, producerId: number): Promise<number> {
-  return repo.listVersion(db, `producer:${producerId}`)
-}
-
 async function loadOne(db: Db, orderId: number): Promise<ProducerOrder> {
   const [order] = await loadProducerOrders(db, { kind: 'one', orderId })
   return order
