@@ -23,6 +23,25 @@ export const roundTo = (x, digits) => Math.round(x * 10 ** digits) / 10 ** digit
 /** The median of the runs and every run, rounded. */
 export const medianAll = (xs) => ({ median: round(median(xs)), all: xs.map(round) })
 
+/**
+ * Runs `first` and `second` `runs` times, taking turns which goes first so that a drift of the machine
+ * falls on both; answers their results in run order.
+ */
+export async function takingTurns(runs, first, second) {
+  const firsts = []
+  const seconds = []
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      seconds.push(await second())
+      firsts.push(await first())
+    } else {
+      firsts.push(await first())
+      seconds.push(await second())
+    }
+  }
+  return [firsts, seconds]
+}
+
 /** Writes `summary` to bench/results/<name>.json. */
 export function keepResults(name, summary) {
   const dir = path.join(root, 'bench', 'results')

@@ -24,6 +24,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
+import { median, takingTurns } from './figures.mjs'
 import { load } from './load.mjs'
 import { seedScaleOut, SIGN_IN_CODE, SIGN_IN_PASSWORD } from './scale-out-seed.ts'
 
@@ -70,7 +71,6 @@ function pin(pid, cpus) {
   }
 }
 const log = (text) => process.stderr.write(text + '\n')
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
 
 async function reachable(url) {
@@ -266,24 +266,13 @@ try {
   const pinned = PIN ? `; servers on CPUs 0-${PROCESSES - 1} (one each), the load generator on ${GENERATOR_CPUS}, the database's backends on ${DATABASE_CPUS}` : '; not pinned'
   console.log(`scale-out on PostgreSQL: ${PROCESSES} compiled processes, ${CONNECTIONS} connections and ${THREADS} generator thread(s) per process, median of ${RUNS} runs of ${SECONDS} s; ${CPUS} CPUs${pinned}`)
   for (const [name, target] of Object.entries(PARTS.includes('routes') ? routes : {})) {
-    const ones = []
-    const manys = []
     const one = () => withCpu(() => load(target(bases[0]), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS }))
     const many = () =>
       withCpu(async () => {
         const parts = await Promise.all(bases.map((b) => load(target(b), { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })))
         return { reqPerSec: parts.reduce((sum, p) => sum + p.reqPerSec, 0), p99Ms: Math.max(...parts.map((p) => p.p99Ms)), generatorBusy: Math.max(...parts.map((p) => p.generatorBusy)) }
       })
-    // Taking turns which goes first, so that a drift of the machine falls on both.
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2) {
-        manys.push(await many())
-        ones.push(await one())
-      } else {
-        ones.push(await one())
-        manys.push(await many())
-      }
-    }
+    const [ones, manys] = await takingTurns(RUNS, one, many)
     const ratios = ones.map((one, i) => manys[i].reqPerSec / one.reqPerSec)
     const figure = {
       ratio: round(median(ratios)),
@@ -372,19 +361,9 @@ try {
       }
     }
     // Pairs of runs, taking turns which goes first, so that a drift of the machine falls on both.
-    const quiet = []
-    const loaded = []
-    for (let i = 0; i < BURST_RUNS; i++) {
-      const withOut = () => load(others, { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })
-      const withBurst = () => burst(load(others, { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS }))
-      if (i % 2) {
-        loaded.push(await withBurst())
-        quiet.push(await withOut())
-      } else {
-        quiet.push(await withOut())
-        loaded.push(await withBurst())
-      }
-    }
+    const withOut = () => load(others, { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS })
+    const withBurst = () => burst(load(others, { seconds: SECONDS, connections: CONNECTIONS, threads: THREADS }))
+    const [quiet, loaded] = await takingTurns(BURST_RUNS, withOut, withBurst)
     const p99Ratios = quiet.map((q, i) => loaded[i].p99Ms / q.p99Ms)
     results.signIn.burst = {
       perSec: BURST_PER_SEC,
