@@ -6,7 +6,7 @@ import { STATE_TEXT } from './states.ts'
 /**
  * The order records of the contract, assembled from the rows of a scope: the single orders the grab,
  * the delivery and the operator commands answer, and the lists on PostgreSQL. On SQLite the database
- * writes the lists' JSON (`orderListJson`), which must stay exactly what these records give.
+ * writes the lists' JSON (`orderListItems`), which must stay exactly what these records give.
  */
 
 export const yuan = (cents: number): number => Math.round(cents) / 100

@@ -316,14 +316,6 @@ export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ 
 }
 
 /**
- * On SQLite: the JSON array of the list of a scope as UTF-8 bytes (see `orderListItems`). One row per
- * order, joined here: cheaper than one aggregate of the whole list in the database.
- */
-export async function orderListJson(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
-  return jsonArrayOf((await orderListItems(db, scope)).map((r) => r.json))
-}
-
-/**
  * The ids of the producer's orders in the list's order, each with the version its last write left (0
  * for an order not written since versions were kept).
  */

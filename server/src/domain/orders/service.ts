@@ -17,10 +17,21 @@ export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
 // functions take longer than the records and JSON.stringify, so there the records are written.
 const recordsFirst = (db: Db) => isPostgres(db)
 
+/**
+ * Each order of a scope as the UTF-8 JSON of its list entry, in the list's order: a producer's order
+ * as `{"producerInfo":order}`, an offer as it is.
+ */
+async function listEntries(db: Db, scope: repo.OrderScopeLimit): Promise<{ id: number; json: Buffer }[]> {
+  if (!recordsFirst(db)) return repo.orderListItems(db, scope)
+  if (scope.kind === 'offered') return (await loadOffers(db, scope.limit)).map((offer) => ({ id: Number(offer.id), json: Buffer.from(JSON.stringify(offer)) }))
+  return (await loadProducerOrders(db, scope)).map((producerInfo) => ({ id: Number(producerInfo.id), json: Buffer.from(JSON.stringify({ producerInfo })) }))
+}
+
+const listJsonOf = (entries: readonly { json: Buffer }[]): Buffer => repo.jsonArrayOf(entries.map((e) => e.json))
+
 /** The offers' JSON (UTF-8), newest first, at most `limit` of them. */
 export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
-  if (recordsFirst(db)) return Buffer.from(JSON.stringify(await loadOffers(db, limit)))
-  return repo.orderListJson(db, { kind: 'offered', limit })
+  return listJsonOf(await listEntries(db, { kind: 'offered', limit }))
 }
 
 /**
@@ -29,16 +40,7 @@ export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
  */
 export async function producerOrdersJson(db: Db, producerId: number, search?: string, kept?: OrderJsonCache): Promise<Buffer> {
   if (kept?.enabled) return producerOrdersJsonKept(db, producerId, search, kept)
-  const scope = { kind: 'producer', producerId, search } as const
-  if (recordsFirst(db)) return Buffer.from(JSON.stringify((await loadProducerOrders(db, scope)).map((producerInfo) => ({ producerInfo }))))
-  return repo.orderListJson(db, scope)
-}
-
-/** The list entries of some of the producer's orders by id; an order that is no longer his has none. */
-async function producerOrderEntries(db: Db, producerId: number, orderIds: number[]): Promise<Map<number, Buffer>> {
-  const scope = { kind: 'some', producerId, orderIds } as const
-  if (recordsFirst(db)) return new Map((await loadProducerOrders(db, scope)).map((producerInfo) => [Number(producerInfo.id), Buffer.from(JSON.stringify({ producerInfo }))]))
-  return new Map((await repo.orderListItems(db, scope)).map((r) => [r.id, r.json]))
+  return listJsonOf(await listEntries(db, { kind: 'producer', producerId, search }))
 }
 
 async function producerOrdersJsonKept(db: Db, producerId: number, search: string | undefined, kept: OrderJsonCache): Promise<Buffer> {
@@ -48,7 +50,8 @@ async function producerOrdersJsonKept(db: Db, producerId: number, search: string
   const entries = orders.map((o) => kept.get(o.id, o.version))
   const stale = orders.filter((_, i) => entries[i] === undefined)
   if (stale.length > 0) {
-    const built = await producerOrderEntries(db, producerId, stale.map((o) => o.id))
+    // An order that is no longer his has no entry.
+    const built = new Map((await listEntries(db, { kind: 'some', producerId, orderIds: stale.map((o) => o.id) })).map((e) => [e.id, e.json]))
     orders.forEach((o, i) => {
       if (entries[i] !== undefined) return
       const json = built.get(o.id)
