@@ -1,6 +1,6 @@
 import { isPostgres } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
-import type { ProducerOrder } from '../../contract/orders.ts'
+import type { OfferedOrder, OrderListEntry, ProducerOrder } from '../../contract/orders.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { localStamp } from './local-time.ts'
@@ -17,21 +17,30 @@ export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
 // functions take longer than the records and JSON.stringify, so there the records are written.
 const recordsFirst = (db: Db) => isPostgres(db)
 
+/** On PostgreSQL: each entry of a scope's list as a record, with its order's id. */
+async function listRecords(db: Db, scope: repo.OrderScopeLimit): Promise<{ id: number; entry: OfferedOrder | OrderListEntry }[]> {
+  if (scope.kind === 'offered') return (await loadOffers(db, scope.limit)).map((entry) => ({ id: Number(entry.id), entry }))
+  return (await loadProducerOrders(db, scope)).map((producerInfo) => ({ id: Number(producerInfo.id), entry: { producerInfo } }))
+}
+
 /**
  * Each order of a scope as the UTF-8 JSON of its list entry, in the list's order: a producer's order
  * as `{"producerInfo":order}`, an offer as it is.
  */
 async function listEntries(db: Db, scope: repo.OrderScopeLimit): Promise<{ id: number; json: Buffer }[]> {
   if (!recordsFirst(db)) return repo.orderListItems(db, scope)
-  if (scope.kind === 'offered') return (await loadOffers(db, scope.limit)).map((offer) => ({ id: Number(offer.id), json: Buffer.from(JSON.stringify(offer)) }))
-  return (await loadProducerOrders(db, scope)).map((producerInfo) => ({ id: Number(producerInfo.id), json: Buffer.from(JSON.stringify({ producerInfo })) }))
+  return (await listRecords(db, scope)).map(({ id, entry }) => ({ id, json: Buffer.from(JSON.stringify(entry)) }))
 }
 
-const listJsonOf = (entries: readonly { json: Buffer }[]): Buffer => repo.jsonArrayOf(entries.map((e) => e.json))
+/** The JSON array of a scope's list entries; a whole list of records is written at once, which is quicker than entry by entry. */
+async function listJson(db: Db, scope: repo.OrderScopeLimit): Promise<Buffer> {
+  if (recordsFirst(db)) return Buffer.from(JSON.stringify((await listRecords(db, scope)).map((r) => r.entry)))
+  return repo.jsonArrayOf((await repo.orderListItems(db, scope)).map((e) => e.json))
+}
 
 /** The offers' JSON (UTF-8), newest first, at most `limit` of them. */
 export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
-  return listJsonOf(await listEntries(db, { kind: 'offered', limit }))
+  return listJson(db, { kind: 'offered', limit })
 }
 
 /**
@@ -40,7 +49,7 @@ export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
  */
 export async function producerOrdersJson(db: Db, producerId: number, search?: string, kept?: OrderJsonCache): Promise<Buffer> {
   if (kept?.enabled) return producerOrdersJsonKept(db, producerId, search, kept)
-  return listJsonOf(await listEntries(db, { kind: 'producer', producerId, search }))
+  return listJson(db, { kind: 'producer', producerId, search })
 }
 
 async function producerOrdersJsonKept(db: Db, producerId: number, search: string | undefined, kept: OrderJsonCache): Promise<Buffer> {
