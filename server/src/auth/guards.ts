@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { unauthorized } from '../http/envelope.ts'
 import type { VersionedList } from '../domain/orders/version-repository.ts'
-import { resolveSession, resolveSessionWithVersion } from './sessions.ts'
+import { resolveSessionWithVersion } from './sessions.ts'
 import { TOKEN_HEADER, type Auth } from './types.ts'
 
 function tokenOf(request: FastifyRequest): string {
@@ -9,26 +9,25 @@ function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? ''
 }
 
-/** The caller's session when the request carries a valid token; never replies. */
-export async function optionalAuth(request: FastifyRequest): Promise<Auth | null> {
+/**
+ * Reads the caller's session into the request when it carries a valid token, and with `list` that
+ * list's version in the same query; never replies.
+ */
+async function authenticate(request: FastifyRequest, list?: VersionedList): Promise<Auth | null> {
   const token = tokenOf(request)
-  if (!token) return null
-  const auth = await resolveSession(request.server.db, token)
-  if (auth) request.auth = auth
-  return auth
+  const found = token ? await resolveSessionWithVersion(request.server.db, token, list) : null
+  if (!found) return null
+  request.auth = found.auth
+  if (list) request.listVersion = found.version
+  return found.auth
 }
+
+/** The caller's session when the request carries a valid token; never replies. */
+export const optionalAuth = (request: FastifyRequest): Promise<Auth | null> => authenticate(request)
 
 function guard(accepts: (auth: Auth) => boolean, list?: VersionedList) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    let auth: Auth | null
-    if (list) {
-      const token = tokenOf(request)
-      const found = token ? await resolveSessionWithVersion(request.server.db, token, list) : null
-      auth = found?.auth ?? null
-      if (found) [request.auth, request.listVersion] = [found.auth, found.version]
-    } else {
-      auth = await optionalAuth(request)
-    }
+    const auth = await authenticate(request, list)
     if (!auth || !accepts(auth)) {
       request.auth = undefined
       // Sent as text: the route's reply schema (the `status` envelope) must not reshape it.

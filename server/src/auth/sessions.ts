@@ -125,8 +125,8 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
   return (await lookUp(db, token, now))?.auth ?? null
 }
 
-/** As `resolveSession`, with the version of the producer's `list` read in the same query. */
-export function resolveSessionWithVersion(db: Db, token: string, list: VersionedList, now = Date.now()): Promise<{ auth: Auth; version: number } | null> {
+/** As `resolveSession`, with the version of the producer's `list`, if named, read in the same query (else 0). */
+export function resolveSessionWithVersion(db: Db, token: string, list?: VersionedList, now = Date.now()): Promise<{ auth: Auth; version: number } | null> {
   return lookUp(db, token, now, list)
 }
 
