@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core'
 import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, setOnline, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { DEMO, expectToast } from './login-steps.ts'
-import { freshSteps, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage } from './staff-session.ts'
+import { demoOrder, freshSteps, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage } from './staff-session.ts'
 
 const STAFF_HOME = '/pages/staff/index/index'
 const PRODUCTION = '/pages/staff/production/production'
 const ABNORMAL = '/pages/staff/production/abnormalReport'
 /** A released order of the demo producer, on the machines of the demo plant. */
-const ORDER = 'SO20261218001'
 const MACHINE = 'JG-VMC-01'
 
 /** The demo member signed in, at his home. */
@@ -18,7 +17,7 @@ async function openAsStaff(page: Page): Promise<void> {
 
 /** The operator's registrations of one product, as table rows. */
 function registrationsOf(snNo: string): string[][] {
-  return runAdmin(['registrations', '--order', ORDER, '--limit', '500'])
+  return runAdmin(['registrations', '--order', demoOrder(), '--limit', '500'])
     .split('\n')
     .map((line) => line.trim().split(/\s{2,}/))
     .filter((cells) => cells.includes(snNo))
@@ -40,7 +39,7 @@ async function scanBoth(page: Page, step: string): Promise<Awaited<ReturnType<ty
 
 describe('production registration', () => {
   test('registers a scanned step once; the operator sees it; a second registration is refused as a repeat', async ({ page }) => {
-    const [step] = freshSteps(ORDER, 1)
+    const [step] = freshSteps(demoOrder(), 1)
     await openAsStaff(page)
     let s = await scanBoth(page, step.id)
     expect(await rowValue(s, '产品SN编号')).toBe(step.snNo)
@@ -70,13 +69,13 @@ describe('production registration', () => {
   })
 
   test('reports an abnormal stop from the production screen with what it scanned; the operator reads the reason', async ({ page }) => {
-    const [step] = freshSteps(ORDER, 1)
+    const [step] = freshSteps(demoOrder(), 1)
     await openAsStaff(page)
     const s = await scanBoth(page, step.id)
     await s.getByText('汇报异常', { exact: true }).click()
     const report = await waitForScreen(page, ABNORMAL)
     const field = (label: string) => report.locator('.abnormal__field', { hasText: label }).locator('.abnormal__value').innerText()
-    expect(await field('订单编号:')).toBe(ORDER)
+    expect(await field('订单编号:')).toBe(demoOrder())
     expect(await field('工序编号:')).toBe(`${step.no} ${step.operation}`)
     expect(await field('设备编号:')).toBe(MACHINE)
     expect(await field('当前进度:')).toMatch(/^0\/\d+$/)
@@ -98,7 +97,7 @@ describe('production registration', () => {
   })
 
   test('keeps a registration made offline across a reload and sends it once when the network returns', async ({ page }) => {
-    const [step] = freshSteps(ORDER, 1)
+    const [step] = freshSteps(demoOrder(), 1)
     await openAsStaff(page)
     // Once opened, the service worker holds the build: the app starts without a network.
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 30000 }).toBe(true)

@@ -109,3 +109,17 @@ export async function rowValue(area: Locator, label: string): Promise<string> {
   const row = area.locator('.detail-card__row', { has: area.page().locator('.detail-card__label', { hasText: new RegExp(`^${label}$`) }) }).first()
   return (await row.locator('.detail-card__value').innerText()).trim()
 }
+
+let demoOrderNo = ''
+/** The demo order that the seeded tasks and products belong to: that of 王建国's seeded milling task. Its number carries the seeding's day. */
+export function demoOrder(): string {
+  if (!demoOrderNo) {
+    const first = runAdmin(['tasks'])
+      .split('\n')
+      .map((line) => line.trim().split(/\s{2,}/))
+      .find((cells) => /^\d+$/.test(cells[0] ?? '') && cells[1] === '王建国' && cells[3] === '电脑锣粗加工')
+    if (!first?.[2]) throw new Error('the demo data has no task')
+    demoOrderNo = first[2]
+  }
+  return demoOrderNo
+}

@@ -1,13 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { DEMO, expectToast } from './login-steps.ts'
-import { freshSteps, operatorCode, rowValue, scanFromAlbum, staffCall, staffSession, staffStorage, type StaffSession } from './staff-session.ts'
+import { demoOrder, freshSteps, operatorCode, rowValue, scanFromAlbum, staffCall, staffSession, staffStorage, type StaffSession } from './staff-session.ts'
 
 const STAFF_HOME = '/pages/staff/index/index'
 const MATERIAL = '/pages/staff/index/getMaterialIssInfo'
 const WORK_ORDERS = '/pages/staff/workOrder/workOrder'
 const ORDER_DETAIL = '/pages/staff/workOrder/orderDetail'
-const ORDER = 'SO20261218001'
 
 /** The demo member signed in, at his home. */
 async function atHome(page: Page): Promise<{ session: StaffSession; home: Locator }> {
@@ -22,22 +21,22 @@ function taskOf(operation: string): string {
   const row = runAdmin(['tasks'])
     .split('\n')
     .map((line) => line.trim().split(/\s{2,}/))
-    .find((cells) => cells[1] === '王建国' && cells[2] === ORDER && cells[3] === operation)
-  if (!row) throw new Error(`no task ${operation} of ${ORDER}`)
+    .find((cells) => cells[1] === '王建国' && cells[2] === demoOrder() && cells[3] === operation)
+  if (!row) throw new Error(`no task ${operation} of ${demoOrder()}`)
   return row[0]
 }
 
 /** Opens the task's line in a task list and returns the detail screen. */
 async function openTask(page: Page, list: Locator, operation: string, detailRoute: string): Promise<Locator> {
-  await list.locator('.task-list__row', { hasText: operation }).filter({ hasText: ORDER }).first().click()
+  await list.locator('.task-list__row', { hasText: operation }).filter({ hasText: demoOrder() }).first().click()
   const detail = await waitForScreen(page, detailRoute)
-  await expect.poll(() => rowValue(detail, '生产单号')).toBe(ORDER)
+  await expect.poll(() => rowValue(detail, '生产单号')).toBe(demoOrder())
   return detail
 }
 
 describe('material receiving', () => {
   test('shows the scanned issue with its lines, receives it once, and answers a repeat', async ({ page }) => {
-    const created = runAdmin(['create-material-issue', '--producer', '1', '--order', ORDER, '--issuer', '仓管 周敏', '--staff', '1', '--line', 'partNo=M-45-80;desc=45#圆钢 Φ80;qty=12;location=A区-01-03;batch=L20261225'])
+    const created = runAdmin(['create-material-issue', '--producer', '1', '--order', demoOrder(), '--issuer', '仓管 周敏', '--staff', '1', '--line', 'partNo=M-45-80;desc=45#圆钢 Φ80;qty=12;location=A区-01-03;batch=L20261225'])
     const id = /material issue (\d+)/.exec(created)?.[1] ?? ''
     const code = operatorCode('material', id)
     const { home } = await atHome(page)
@@ -46,7 +45,7 @@ describe('material receiving', () => {
     await scanFromAlbum(page, code.file)
     let s = await waitForScreen(page, MATERIAL)
     await expect.poll(() => rowValue(s, '发料人')).toBe('仓管 周敏')
-    expect(await rowValue(s, '生产商订单号')).toBe(ORDER)
+    expect(await rowValue(s, '生产商订单号')).toBe(demoOrder())
     expect(await rowValue(s, '接收状态')).toBe('未接收')
     expect(await rowValue(s, '物料描述')).toBe('45#圆钢 Φ80')
     expect(await rowValue(s, '发料数量')).toBe('12')
@@ -73,7 +72,7 @@ describe('material receiving', () => {
 
 describe('work orders and reports', () => {
   test('counts a preparation scan in the task detail; the report lists show the tasks and this month’s figures', async ({ page }) => {
-    const [step] = freshSteps(ORDER, 1)
+    const [step] = freshSteps(demoOrder(), 1)
     const taskId = taskOf(step.operation)
     const { session, home } = await atHome(page)
 
