@@ -1,8 +1,13 @@
 // The one list loader: feeds `refresh-list` with a whole list from the producer or staff back end.
-// Lists load whole; with `pageSize` the list area's load-more fetches the whole list again.
+// Lists load whole; with `pageSize` the list area's load-more fetches the whole list again. A call
+// that takes the `firstRows` handed to it shows a long list's first rows before the whole reply has come.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isOk } from '@/utils/reply-status'
 import type { RequestError, RunOptions, RunResult } from './useRequest'
 import { useBackRequest, type BackReply } from './useBackRequest'
+
+/** Takes the reply with a long list's first rows. */
+export type FirstRows<D> = (reply: BackReply<D>) => void
 
 export interface ListOptions<T, D> {
   /** The rows of a successful reply's data. */
@@ -29,7 +34,7 @@ export interface ListLoader<T> {
   loadMore(): Promise<void>
 }
 
-export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: ListOptions<T, D>): ListLoader<T> {
+export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<BackReply<D>>, options: ListOptions<T, D>): ListLoader<T> {
   const items = shallowRef<T[]>([])
   const finished = ref(options.pageSize === undefined)
   /** The reply the items were taken from: a reply the client reused (304) leaves them as they are. */
@@ -44,7 +49,27 @@ export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: 
       if (options.pageSize !== undefined) finished.value = items.value.length < options.pageSize
     },
   })
-  let first: Promise<RunResult<D>> | null = options.immediate ? request.run() : null
+  let runs = 0
+
+  /** One load; first rows it showed go back when it fails. */
+  async function load(runOptions: RunOptions): Promise<RunResult<D>> {
+    const run = ++runs
+    const shown: { before?: { items: T[]; data: D | undefined } } = {}
+    const firstRows: FirstRows<D> = (reply) => {
+      if (run !== runs || !isOk(reply)) return
+      shown.before ??= { items: items.value, data: shownData }
+      shownData = undefined
+      items.value = options.rows(reply.data)
+    }
+    const result = await request.runWith(runOptions, firstRows)
+    if (!result.ok && shown.before && run === runs) {
+      items.value = shown.before.items
+      shownData = shown.before.data
+    }
+    return result
+  }
+
+  let first: Promise<RunResult<D>> | null = options.immediate ? load({}) : null
 
   async function refresh(runOptions?: RunOptions): Promise<void> {
     // A plain refresh takes the first load's reply when it is still to come.
@@ -60,7 +85,7 @@ export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: 
       shownData = undefined
     }
     if (options.pageSize !== undefined) finished.value = false
-    const result = await request.runWith(runOptions ?? {})
+    const result = await load(runOptions ?? {})
     if (!result.ok && options.clear && items.value.length === 0) {
       items.value = before.items
       shownData = before.data
@@ -69,7 +94,7 @@ export function useListLoader<T, D>(call: () => Promise<BackReply<D>>, options: 
 
   async function loadMore(): Promise<void> {
     const before = items.value.length
-    await request.run()
+    await load({})
     if (items.value.length <= before) finished.value = true
   }
 

@@ -2,6 +2,8 @@ import { storage } from '@/platform/storage'
 import { $Toast } from '@/platform/feedback'
 import { codeFails, isObject, messageOf } from './failure-rule'
 import { HttpError } from './http-error'
+import { headersOf } from './list-read'
+import { ListReaderUnavailable, readInWorker, type ListReply } from './list-reader'
 import { cachedReply, keepReply, replyKey } from './reply-cache'
 import { sessionEnded } from './session-end'
 import { joinUrl, withQuery } from './url'
@@ -14,9 +16,14 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
 }
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   params?: Record<string, unknown>
   header?: Record<string, string>
+  /**
+   * For a long list: the reply is read off the page, and this gets the reply with only its first rows
+   * as soon as they have come, when they pass the reply rules; the promise still brings the whole reply.
+   */
+  firstRows?: (response: HttpResponse<T>) => void
 }
 
 export type Body = Record<string, unknown> | undefined
@@ -31,8 +38,8 @@ export interface ClientConfig {
 }
 
 export interface HttpClient {
-  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>>
-  post<T = unknown>(path: string, body?: Body, options?: RequestOptions): Promise<HttpResponse<T>>
+  get<T = unknown>(path: string, options?: RequestOptions<T>): Promise<HttpResponse<T>>
+  post<T = unknown>(path: string, body?: Body, options?: RequestOptions<T>): Promise<HttpResponse<T>>
 }
 
 function storedToken(): string {
@@ -49,16 +56,40 @@ function parse(text: string): unknown {
   }
 }
 
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((value, key) => {
-    out[key] = value
-  })
-  return out
+interface Sent {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
 }
 
+/** The request from the page itself. */
+async function fetchHere(request: Sent): Promise<ListReply> {
+  const signal = AbortSignal.timeout(REQUEST_TIMEOUT)
+  try {
+    const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal })
+    const text = await res.text()
+    return { status: res.status, headers: headersOf(res), body: { text } }
+  } catch (err) {
+    if (signal.aborted) throw new HttpError('timeout', 'request timed out')
+    throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
+  }
+}
+
+/** A long list from the list reader, or from the page where there is no worker. */
+async function fetchList(request: Sent, onHead: (status: number, headers: Record<string, string>, data: unknown) => void): Promise<ListReply> {
+  try {
+    return await readInWorker({ ...request, timeout: REQUEST_TIMEOUT }, onHead)
+  } catch (err) {
+    if (err instanceof ListReaderUnavailable) return fetchHere(request)
+    throw err
+  }
+}
+
+const dataOf = (body: ListReply['body']): unknown => ('text' in body ? parse(body.text) : body.data)
+
 export function createClient(config: ClientConfig): HttpClient {
-  async function send<T>(method: 'GET' | 'POST', path: string, body: Body, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+  async function send<T>(method: 'GET' | 'POST', path: string, body: Body, options: RequestOptions<T> = {}): Promise<HttpResponse<T>> {
     const token = storedToken()
     const headers: Record<string, string> = { 'X-Requested-Token': token }
     let payload: Body = body
@@ -73,22 +104,20 @@ export function createClient(config: ClientConfig): HttpClient {
     const key = replyKey(method, url, sent, token)
     const cached = cachedReply(key)
     if (cached) headers['If-None-Match'] = cached.etag
-    const signal = AbortSignal.timeout(REQUEST_TIMEOUT)
-
-    let res: Response
-    let text: string
-    try {
-      res = await fetch(url, { method, headers, body: sent, signal })
-      text = await res.text()
-    } catch (err) {
-      if (signal.aborted) throw new HttpError('timeout', 'request timed out')
-      throw new HttpError('network', err instanceof Error ? err.message : 'request failed')
-    }
+    const request: Sent = { url, method, headers, body: sent }
+    /** The reply rules without their toasts: whether `data` is a success. */
+    const passes = (data: unknown) => !codeFails(data) && config.replyRule?.(data) == null
+    const firstRows = options.firstRows
+    const reply = firstRows
+      ? await fetchList(request, (status, header, data) => {
+          if (status >= 200 && status <= 299 && passes(data)) firstRows({ statusCode: status, data: data as T, header })
+        })
+      : await fetchHere(request)
 
     // 304: the reply kept from the last time still holds.
-    if (res.status === 304 && cached) return cached.response as HttpResponse<T>
-    const response: HttpResponse<T> = { statusCode: res.status, data: parse(text) as T, header: headersOf(res) }
-    if (res.status < 200 || res.status > 299) throw new HttpError('status', `HTTP ${res.status}`, response)
+    if (reply.status === 304 && cached) return cached.response as HttpResponse<T>
+    const response: HttpResponse<T> = { statusCode: reply.status, data: dataOf(reply.body) as T, header: reply.headers }
+    if (reply.status < 200 || reply.status > 299) throw new HttpError('status', `HTTP ${reply.status}`, response)
 
     if (codeFails(response.data)) {
       $Toast(messageOf(response.data))
@@ -100,7 +129,7 @@ export function createClient(config: ClientConfig): HttpClient {
       $Toast(extra)
       throw new HttpError('failure', extra, response)
     }
-    keepReply(key, res.headers.get('etag') ?? undefined, response)
+    keepReply(key, reply.headers.etag, response)
     return response
   }
 

@@ -29,8 +29,15 @@ import type {
 import type { BondInfo, BondTransaction } from '@contract/deposit'
 import type { Notice, NoticeSummary } from '@contract/notices'
 
-async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> {
-  return (await producerClient.post<Envelope<T>>(endpoint, body)).data
+/** For a long list: `firstRows` gets the reply with its first rows before the whole reply comes. */
+export interface ListRead<T> {
+  firstRows?: (reply: Envelope<T>) => void
+}
+
+async function post<T>(endpoint: string, body: Body = {}, read: ListRead<T> = {}): Promise<Envelope<T>> {
+  const { firstRows } = read
+  const options = firstRows ? { firstRows: (response: { data: Envelope<T> }) => firstRows(response.data) } : {}
+  return (await producerClient.post<Envelope<T>>(endpoint, body, options)).data
 }
 
 type Canned = typeof CannedReplies
@@ -40,10 +47,10 @@ const cannedReply = <T>(pick: (canned: Canned) => Envelope<T>) => cannedFrom(() 
 
 /** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
 function method<T = unknown>(endpoint: string, reply?: (canned: Canned) => Envelope<T>) {
-  return <R = T>(body: Body = {}): Promise<Envelope<R>> =>
+  return <R = T>(body: Body = {}, read?: ListRead<R>): Promise<Envelope<R>> =>
     reply
-      ? withCanned(producerView.isTest, () => post<R>(endpoint, body), cannedReply(reply) as unknown as () => Promise<Envelope<R>>)
-      : post<R>(endpoint, body)
+      ? withCanned(producerView.isTest, () => post<R>(endpoint, body, read), cannedReply(reply) as unknown as () => Promise<Envelope<R>>)
+      : post<R>(endpoint, body, read)
 }
 
 function storedUserId(): unknown {
