@@ -57,11 +57,53 @@ function jumpToMiddle(page) {
   )
 }
 
+/**
+ * The replies that `page` gets, also those its workers ask for, which the page's own resource timing
+ * does not list. `end` is the last byte, in ms on the page's clock.
+ */
+function watchReplies(page) {
+  const replies = []
+  page.on('requestfinished', async (request) => {
+    const timing = request.timing()
+    const [response, sizes] = await Promise.all([request.response(), request.sizes().catch(() => null)])
+    replies.push({ url: request.url(), endEpoch: timing.startTime + timing.responseEnd, status: response?.status() ?? NaN, bytes: sizes?.responseBodySize ?? NaN })
+  })
+  let origin = NaN
+  const find = async (name, from) => {
+    for (let i = 0; i < 100; i++) {
+      const reply = replies.slice(from).reverse().find((r) => r.url.includes(name))
+      if (reply) return reply
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    return null
+  }
+  return {
+    /** Sets the page's clock from a reply of `name` that both the page and the harness saw; returns the skew to timeOrigin. */
+    async calibrate(name) {
+      const seen = await page.evaluate((name) => {
+        const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(name)).pop()
+        return { origin: performance.timeOrigin, end: entry ? entry.responseEnd : NaN }
+      }, name)
+      const reply = await find(name, 0)
+      origin = reply && Number.isFinite(seen.end) ? reply.endEpoch - seen.end : seen.origin
+      return origin - seen.origin
+    },
+    mark: () => replies.length,
+    /** The latest reply of `name` since `mark`. */
+    async last(name, mark = 0) {
+      const reply = await find(name, mark)
+      return reply ? { ...reply, end: reply.endEpoch - origin } : { end: NaN, status: NaN, bytes: NaN }
+    },
+  }
+}
+
 /** One timed run; with `profiled`, only up to the first cards, traced, and their breakdown. */
 async function oneRun(browser, session, base, profiled = false) {
   const page = await signedInPage(browser, base, session)
+  const replies = watchReplies(page)
   const context = page.context()
   await page.waitForSelector(`${liveSelector(HOME)} .offer`)
+  const clockSkewMs = await replies.calibrate('getWaitingList')
   // A producer looks at the home for a moment before tapping.
   await page.waitForTimeout(2000)
   const cdp = await context.newCDPSession(page)
@@ -74,23 +116,24 @@ async function oneRun(browser, session, base, profiled = false) {
   if (profiled) await startProfile(browser, page, cdp)
   await tapToFirstDrawn(page, page.locator(liveSelector(HOME)).getByText('我的订单', { exact: true }), `${liveSelector(MY_ORDERS)} .card`)
   const trace = profiled ? await stopProfile(browser, page, cdp) : null
-  const first = await page.evaluate((route) => {
+  const reply = await replies.last('getOrderList')
+  const seen = await page.evaluate((route) => {
     const mark = window.__bench
-    const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
     const screen = document.querySelector(`section.screen[data-route="${route}"]`)
-    return {
-      tapToCardsMs: mark.drawn - mark.tap,
-      tapToCardsInDomMs: mark.inDom - mark.tap,
-      replyMs: reply ? reply.responseEnd - reply.startTime : NaN,
-      requestSentMs: reply ? reply.startTime - mark.tap : NaN,
-      afterReplyMs: reply ? mark.drawn - reply.responseEnd : NaN,
-      replyEnd: reply ? reply.responseEnd : NaN,
-      drawn: mark.drawn,
-      replyBytes: reply ? reply.encodedBodySize : NaN,
-      domNodes: screen.querySelectorAll('*').length,
-      cardsDrawn: screen.querySelectorAll('.card').length,
-    }
+    return { tap: mark.tap, inDom: mark.inDom, drawn: mark.drawn, domNodes: screen.querySelectorAll('*').length, cardsDrawn: screen.querySelectorAll('.card').length }
   }, MY_ORDERS)
+  const first = {
+    tapToCardsMs: seen.drawn - seen.tap,
+    tapToCardsInDomMs: seen.inDom - seen.tap,
+    tapToReplyEndMs: reply.end - seen.tap,
+    afterReplyMs: seen.drawn - reply.end,
+    replyEnd: reply.end,
+    drawn: seen.drawn,
+    replyBytes: reply.bytes,
+    domNodes: seen.domNodes,
+    cardsDrawn: seen.cardsDrawn,
+    clockSkewMs,
+  }
   if (trace) {
     await context.close()
     return { ...first, afterReply: breakdown(trace, first.replyEnd, first.drawn, { resource: 'getOrderList' }) }
@@ -102,13 +145,12 @@ async function oneRun(browser, session, base, profiled = false) {
   for (const index of [1, 0]) {
     await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
     const tab = page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(index)
+    const before = replies.mark()
     const tapToCardsMs = await tapToFirstDrawn(page, tab, `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    const reply = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('getOrderList')).pop()
-      return { settledMs: performance.now() - window.__bench.tap, status: entry?.responseStatus ?? NaN, bytes: entry?.encodedBodySize ?? NaN }
-    })
-    tabSwitches.push({ tapToCardsMs, ...reply })
+    const settledMs = await page.evaluate(() => performance.now() - window.__bench.tap)
+    const { status, bytes } = await replies.last('getOrderList', before)
+    tabSwitches.push({ tapToCardsMs, settledMs, status, bytes })
   }
 
   const cardFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
@@ -227,8 +269,8 @@ function summarize(runs, traced, counts) {
     tapToFirstCardsMs: { median: round(median(pick('tapToCardsMs'))), all: pick('tapToCardsMs').map(round) },
     tapToFirstCardsMedianMs: round(median(pick('tapToCardsMs'))),
     tapToCardsInDomMs: round(median(pick('tapToCardsInDomMs'))),
-    getOrderListReplyMs: round(median(pick('replyMs'))),
-    requestSentAfterTapMs: round(median(pick('requestSentMs'))),
+    tapToReplyEndMs: round(median(pick('tapToReplyEndMs'))),
+    clockSkewMs: round(median(pick('clockSkewMs'))),
     drawnAfterReplyMs: round(median(pick('afterReplyMs'))),
     tabSwitchToCardsMs: round(median(runs.flatMap((r) => r.tabSwitches.map((t) => t.tapToCardsMs)))),
     tabSwitchSettledMs: round(median(runs.flatMap((r) => r.tabSwitches.map((t) => t.settledMs)))),
@@ -257,8 +299,7 @@ function report(s, label) {
 ${label ? `[${label}] ` : ''}My orders with ${s.orders} orders (${s.ordersInFirstTab} under 待收料) — Chromium, ${s.cpuThrottling}× CPU throttling, ${s.viewport}, ${s.runs} runs
   tap "我的订单" → first cards drawn   median ${s.tapToFirstCardsMs.median} ms  (runs: ${s.tapToFirstCardsMs.all.join(', ')})
     cards in the DOM                   median ${s.tapToCardsInDomMs} ms
-    request sent after the tap         median ${s.requestSentAfterTapMs} ms
-    getOrderList reply (${s.getOrderListReplyKB} KB)     median ${s.getOrderListReplyMs} ms
+    last byte of getOrderList (${s.getOrderListReplyKB} KB)  median ${s.tapToReplyEndMs} ms after the tap (the harness's network clock, ${s.clockSkewMs} ms from the page's)
     drawn after the reply              median ${s.drawnAfterReplyMs} ms  (last byte of getOrderList → first cards painted)
     traced run: drawn after the reply ${s.tracedRun.drawnAfterReplyMs} ms; main thread in that time:
 ${formatBreakdown(s.tracedRun, '      ')}

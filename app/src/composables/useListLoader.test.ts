@@ -98,4 +98,59 @@ describe('list loader', () => {
     expect(cleared.list.items.value).toEqual([0, 1, 2])
     expect(queue).toEqual([])
   })
+
+  describe('first rows of a long list', () => {
+    type Step = { first?: Reply; late?: boolean; then: Reply | Error }
+    /** Each call hands the step's first rows over (`late`: when it settles), then settles on a later turn. */
+    function stepped(...steps: Step[]) {
+      const settle: Array<() => void> = []
+      const list = useListLoader(
+        (firstRows: (reply: Reply) => void) =>
+          new Promise<Reply>((resolve, reject) => {
+            const step = steps.shift() ?? { then: rows(0) }
+            const giveFirst = () => step.first && firstRows(step.first)
+            if (!step.late) giveFirst()
+            settle.push(() => {
+              if (step.late) giveFirst()
+              if (step.then instanceof Error) reject(step.then)
+              else resolve(step.then)
+            })
+          }),
+        { rows: (data) => data ?? [] },
+      )
+      return { list, settle }
+    }
+
+    it.each([
+      ['then the whole list', rows(5), [0, 1, 2, 3, 4]],
+      ['and puts the rows before back when the rest fails', new HttpError('network', 'offline'), [9]],
+      ['and puts the rows before back when the whole reply is refused', { status: 1, msg: '服务繁忙' }, [9]],
+    ] as const)('shows the first rows %s', async (_name, then, after) => {
+      const { list, settle } = stepped({ then: { status: 0, data: [9] } }, { first: rows(2), then })
+      const loaded = list.refresh()
+      settle[0]()
+      await loaded
+      const again = list.refresh({ quiet: true })
+      expect(list.items.value).toEqual([0, 1])
+      settle[1]()
+      await again
+      expect(list.items.value).toEqual(after)
+    })
+
+    it('ignores refused first rows and those of a load overtaken by a later one', async () => {
+      const { list, settle } = stepped({ first: { status: 1, msg: '服务繁忙', data: [8] }, then: rows(1) }, { first: { status: 0, data: [7] }, late: true, then: rows(3) }, { first: rows(2), then: rows(4) })
+      const first = list.refresh()
+      expect(list.items.value).toEqual([])
+      settle[0]()
+      await first
+      const overtaken = list.refresh({})
+      const latest = list.refresh({})
+      expect(list.items.value).toEqual([0, 1])
+      settle[1]()
+      expect(list.items.value).toEqual([0, 1])
+      settle[2]()
+      await Promise.all([overtaken, latest])
+      expect(list.items.value).toEqual([0, 1, 2, 3])
+    })
+  })
 })
