@@ -8,16 +8,20 @@ const MY_ORDERS = '/pages/subA/my-order/my-order'
 const MORE = '/pages/producer/order/orderlist'
 
 let producer: ProducerSession
+let bigProducer: ProducerSession
 
 beforeAll(async () => {
   producer = await newProducer('长列表测试厂')
   // 10 orders in each of the four tabs.
   runAdmin(['generate-orders', '--producer', String(producer.userInfo.linkPhone), '--count', '40'])
   for (let i = 0; i < 6; i++) publishOffer(uniqueOrderNo('E2ELL'), { name: '长列表报价' })
+  // 300 in each tab: the list comes in a head and the rest.
+  bigProducer = await newProducer('千单测试厂')
+  runAdmin(['generate-orders', '--producer', String(bigProducer.userInfo.linkPhone), '--count', '1200'])
 })
 
-async function openHome(page: Page): Promise<Locator> {
-  await seedStorage(page, { ...producer })
+async function openHome(page: Page, who: ProducerSession = producer): Promise<Locator> {
+  await seedStorage(page, { ...who })
   await page.goto(appUrl())
   return waitForScreen(page, HOME)
 }
@@ -58,6 +62,24 @@ async function expectLastRowReachable(scroller: Locator, row: string, count: num
     expect(hit).toBe(true)
   }
 }
+
+describe('a producer with 1,200 orders', () => {
+  test('reads the list off the page and shows every order of every tab', async ({ page }) => {
+    const home = await openHome(page, bigProducer)
+    await home.getByText('我的订单', { exact: true }).click()
+    const screen = await waitForScreen(page, MY_ORDERS)
+    await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
+    expect(page.workers().some((w) => w.url().includes('list-reader'))).toBe(true)
+    const scroller = screen.locator('.refresh-list')
+    for (const [tab, button] of [['待收料'], ['加工中', '确认发货'], ['已完成'], ['已关闭']] as const) {
+      await screen.getByRole('tab', { name: tab, exact: true }).click()
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await scrollToEnd(page, scroller)
+      await expectLastRowReachable(scroller, '.card', 300, button)
+    }
+    await screenshot(page, 'long-orders-1200-end')
+  })
+})
 
 describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
   test.override({ viewport: size })
