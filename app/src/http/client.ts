@@ -2,9 +2,10 @@ import { storage } from '@/platform/storage'
 import { $Toast } from '@/platform/feedback'
 import { codeFails, isObject, messageOf } from './failure-rule'
 import { HttpError } from './http-error'
-import { headersOf } from './list-read'
+import type { ListRequest } from './list-read'
 import { ListReaderUnavailable, readInWorker, type ListReply } from './list-reader'
 import { cachedReply, keepReply, replyKey } from './reply-cache'
+import { headersOf } from './reply-headers'
 import { sessionEnded } from './session-end'
 import { joinUrl, withQuery } from './url'
 
@@ -56,12 +57,7 @@ function parse(text: string): unknown {
   }
 }
 
-interface Sent {
-  url: string
-  method: 'GET' | 'POST'
-  headers: Record<string, string>
-  body?: string
-}
+type Sent = Omit<ListRequest, 'id' | 'timeout'>
 
 /** The request from the page itself. */
 async function fetchHere(request: Sent): Promise<ListReply> {

@@ -2,6 +2,7 @@
 // thread. Once its first rows have arrived they go out as a head of their own; the other rows follow
 // in small messages when the page asks for them, so that the page can draw the head first.
 import { ListHead } from './list-head'
+import { headersOf } from './reply-headers'
 
 export const HEAD_ROWS = 200
 export const ROWS_PER_MESSAGE = 250
@@ -23,14 +24,6 @@ export type ListMessage =
   | { id: number; type: 'rows'; rows: unknown[] }
   | { id: number; type: 'end'; status: number; headers: Record<string, string>; body: ListBody }
   | { id: number; type: 'error'; kind: 'timeout' | 'network'; message: string }
-
-export function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((value, key) => {
-    out[key] = value
-  })
-  return out
-}
 
 function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
