@@ -15,6 +15,7 @@ import * as changeVersions from './20261226_0700_change_versions.ts'
 import * as rateCounts from './20261226_0701_rate_counts.ts'
 import * as smsProofCode from './20261226_0800_sms_proof_code.ts'
 import * as orderVersions from './20261227_0100_order_versions.ts'
+import * as ordersProducerList from './20261227_0200_orders_producer_list.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0701_rate_counts': rateCounts,
   '20261226_0800_sms_proof_code': smsProofCode,
   '20261227_0100_order_versions': orderVersions,
+  '20261227_0200_orders_producer_list': ordersProducerList,
 }
