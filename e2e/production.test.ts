@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, setOnline, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, setOnline, SMALL_PHONE, storageItem, tableRows, test, waitForScreen } from './support/index.ts'
 import { DEMO, expectToast } from './login-steps.ts'
 import { demoOrder, freshSteps, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage } from './staff-session.ts'
 
@@ -17,9 +17,7 @@ async function openAsStaff(page: Page): Promise<void> {
 
 /** The operator's registrations of one product, as table rows. */
 function registrationsOf(snNo: string): string[][] {
-  return runAdmin(['registrations', '--order', demoOrder(), '--limit', '500'])
-    .split('\n')
-    .map((line) => line.trim().split(/\s{2,}/))
+  return tableRows(runAdmin(['registrations', '--order', demoOrder(), '--limit', '500']))
     .filter((cells) => cells.includes(snNo))
 }
 

@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core'
-import { appUrl, describe, expect, PHONE, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { appUrl, describe, expect, PHONE, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, tableRows, test, waitForScreen } from './support/index.ts'
 import { DEMO, signIn } from './login-steps.ts'
 
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
@@ -7,9 +7,7 @@ const STAFF_HOME = '/pages/staff/index/index'
 
 /** The row of an operator table listing that has a cell equal to `cell`. */
 function rowWith(listing: string, cell: string): string[] {
-  const row = listing
-    .split('\n')
-    .map((line) => line.trim().split(/\s{2,}/))
+  const row = tableRows(listing)
     .find((cells) => cells.includes(cell))
   if (!row) throw new Error(`no row with ${cell} in:\n${listing}`)
   return row

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { baseUrl, runAdmin } from './support/index.ts'
+import { baseUrl, runAdmin, tableRows } from './support/index.ts'
 
 /** What the app keeps in storage for a signed-in staff member. */
 export interface StaffSession {
@@ -81,9 +81,7 @@ export function staffStorage(session: StaffSession): Record<string, unknown> {
 export function freshSteps(orderNo: string, count: number): Array<{ id: string; snNo: string; no: string; operation: string }> {
   const added = runAdmin(['add-serials', orderNo, '--count', String(count)])
   const snNos = added.replace(/^added /, '').trim().split(/,\s*/)
-  return runAdmin(['steps', orderNo])
-    .split('\n')
-    .map((line) => line.trim().split(/\s{2,}/))
+  return tableRows(runAdmin(['steps', orderNo]))
     .filter((cells) => snNos.includes(cells[3] ?? ''))
     .map((cells) => ({ id: cells[0], snNo: cells[3], no: cells[4], operation: cells[5] }))
 }
@@ -114,9 +112,7 @@ let demoOrderNo = ''
 /** The demo order that the seeded tasks and products belong to: that of 王建国's seeded milling task. Its number carries the seeding's day. */
 export function demoOrder(): string {
   if (!demoOrderNo) {
-    const first = runAdmin(['tasks'])
-      .split('\n')
-      .map((line) => line.trim().split(/\s{2,}/))
+    const first = tableRows(runAdmin(['tasks']))
       .find((cells) => /^\d+$/.test(cells[0] ?? '') && cells[1] === '王建国' && cells[3] === '电脑锣粗加工')
     if (!first?.[2]) throw new Error('the demo data has no task')
     demoOrderNo = first[2]

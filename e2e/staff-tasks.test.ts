@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, SMALL_PHONE, tableRows, test, waitForScreen } from './support/index.ts'
 import { DEMO, expectToast } from './login-steps.ts'
 import { demoOrder, freshSteps, operatorCode, rowValue, scanFromAlbum, staffCall, staffSession, staffStorage, type StaffSession } from './staff-session.ts'
 
@@ -18,9 +18,7 @@ async function atHome(page: Page): Promise<{ session: StaffSession; home: Locato
 
 /** The member's id and the operator's cells of one of his tasks. */
 function taskOf(operation: string): string {
-  const row = runAdmin(['tasks'])
-    .split('\n')
-    .map((line) => line.trim().split(/\s{2,}/))
+  const row = tableRows(runAdmin(['tasks']))
     .find((cells) => cells[1] === '王建国' && cells[2] === demoOrder() && cells[3] === operation)
   if (!row) throw new Error(`no task ${operation} of ${demoOrder()}`)
   return row[0]

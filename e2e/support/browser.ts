@@ -65,6 +65,11 @@ export function runAdmin(args: string[]): string {
   })
 }
 
+/** The cells of each line of an operator table listing, whose columns stand two or more spaces apart. */
+export function tableRows(listing: string): string[][] {
+  return listing.split('\n').map((line) => line.trim().split(/\s{2,}/))
+}
+
 /** Saves a screenshot under e2e/artifacts/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true })

@@ -1,5 +1,5 @@
 export { describe, expect, test, type JourneyFixtures } from './fixture.ts'
-export { appUrl, baseUrl, newPhonePage, runAdmin, screenshot, seedStorage, setOnline, storageItem, type PhonePageOptions } from './browser.ts'
+export { appUrl, baseUrl, newPhonePage, runAdmin, screenshot, seedStorage, setOnline, storageItem, tableRows, type PhonePageOptions } from './browser.ts'
 export { launchBrowser, PHONE, SMALL_PHONE, type Viewport } from './chromium.ts'
 export { currentRoute, liveScreen, liveSelector, waitForScreen } from './screen.ts'
 export { afterFrames, pickColumns, pullDown, scrollTo } from './gestures.ts'
