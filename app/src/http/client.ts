@@ -84,7 +84,12 @@ async function fetchList(request: Sent, onHead: (status: number, headers: Record
 
 const dataOf = (body: ListReply['body']): unknown => ('text' in body ? parse(body.text) : body.data)
 
+const succeeded = (status: number): boolean => status >= 200 && status <= 299
+
 export function createClient(config: ClientConfig): HttpClient {
+  /** A refused reply's toast text (the failure code's `msg`, else the client's further rule), or null. */
+  const refusalOf = (data: unknown): string | null => (codeFails(data) ? messageOf(data) : (config.replyRule?.(data) ?? null))
+
   async function send<T>(method: 'GET' | 'POST', path: string, body: Body, options: RequestOptions<T> = {}): Promise<HttpResponse<T>> {
     const token = storedToken()
     const headers: Record<string, string> = { 'X-Requested-Token': token }
@@ -101,29 +106,23 @@ export function createClient(config: ClientConfig): HttpClient {
     const cached = cachedReply(key)
     if (cached) headers['If-None-Match'] = cached.etag
     const request: Sent = { url, method, headers, body: sent }
-    /** The reply rules without their toasts: whether `data` is a success. */
-    const passes = (data: unknown) => !codeFails(data) && config.replyRule?.(data) == null
     const firstRows = options.firstRows
     const reply = firstRows
       ? await fetchList(request, (status, header, data) => {
-          if (status >= 200 && status <= 299 && passes(data)) firstRows({ statusCode: status, data: data as T, header })
+          if (succeeded(status) && refusalOf(data) === null) firstRows({ statusCode: status, data: data as T, header })
         })
       : await fetchHere(request)
 
     // 304: the reply kept from the last time still holds.
     if (reply.status === 304 && cached) return cached.response as HttpResponse<T>
     const response: HttpResponse<T> = { statusCode: reply.status, data: dataOf(reply.body) as T, header: reply.headers }
-    if (reply.status < 200 || reply.status > 299) throw new HttpError('status', `HTTP ${reply.status}`, response)
+    if (!succeeded(reply.status)) throw new HttpError('status', `HTTP ${reply.status}`, response)
 
-    if (codeFails(response.data)) {
-      $Toast(messageOf(response.data))
+    const refusal = refusalOf(response.data)
+    if (refusal !== null) {
+      $Toast(refusal)
       if (token !== '' && isObject(response.data) && String(response.data.code) === '401') sessionEnded()
-      throw new HttpError('failure', messageOf(response.data), response)
-    }
-    const extra = config.replyRule?.(response.data)
-    if (extra != null) {
-      $Toast(extra)
-      throw new HttpError('failure', extra, response)
+      throw new HttpError('failure', refusal, response)
     }
     keepReply(key, reply.headers.etag, response)
     return response
