@@ -63,7 +63,9 @@ async function expectLastRowReachable(scroller: Locator, row: string, count: num
   }
 }
 
-describe('a producer with 1,200 orders', () => {
+describe.each([PHONE, SMALL_PHONE])('a producer with 1,200 orders at $width×$height', (size) => {
+  test.override({ viewport: size })
+
   test('reads the list off the page and shows every order of every tab', async ({ page }) => {
     const home = await openHome(page, bigProducer)
     await home.getByText('我的订单', { exact: true }).click()
@@ -77,7 +79,26 @@ describe('a producer with 1,200 orders', () => {
       await scrollToEnd(page, scroller)
       await expectLastRowReachable(scroller, '.card', 300, button)
     }
-    await screenshot(page, 'long-orders-1200-end')
+    await screenshot(page, `long-orders-1200-end-${size.width}`)
+  })
+
+  test('says that a refused list failed, and shows the orders once it is answered', async ({ page }) => {
+    let refuse = true
+    await page.context().route('**/producerApp/getOrderList', (route) =>
+      refuse ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, status: 1, msg: '服务繁忙' }) }) : route.fallback(),
+    )
+    const home = await openHome(page, bigProducer)
+    await home.getByText('我的订单', { exact: true }).click()
+    const screen = await waitForScreen(page, MY_ORDERS)
+    const failed = screen.locator('.refresh-list__failed')
+    await failed.first().waitFor()
+    expect(await screen.locator('.card').count()).toBe(0)
+    await page.getByText('服务繁忙', { exact: true }).waitFor()
+    await screenshot(page, `long-orders-refused-${size.width}`)
+    refuse = false
+    await failed.locator('button').first().click()
+    await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
+    await failed.first().waitFor({ state: 'detached' })
   })
 })
 
