@@ -64,22 +64,39 @@ describe('virtual list', () => {
     wrapper.unmount()
   })
 
-  it('takes row sizes from the resize observer and reads no row layout while drawing', async () => {
+  it('draws the visible rows first and the rows beyond them once that frame is out', async () => {
+    phoneLayout(600)
+    const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
+    const wrapper = mount(Host, { props: { items }, attachTo: document.body })
+    await nextTick()
+    // 600 px of 150 px rows.
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['N0', 'N1', 'N2', 'N3'])
+    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(4 + 4))
+    wrapper.unmount()
+  })
+
+  it('takes row sizes from the resize observer, estimates the rows not drawn by the first one measured, and reads no row layout', async () => {
     phoneLayout()
     vi.stubGlobal('ResizeObserver', HeldObserver)
     const layoutReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
     const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
     const wrapper = mount(Host, { props: { items }, attachTo: document.body })
     await nextTick()
+    const height = () => wrapper.find('.virtual-list').attributes('style')
 
     expect(layoutReads).not.toHaveBeenCalled()
     const rows = wrapper.findAll('.virtual-list__row').map((r) => r.element)
     const observer = HeldObserver.all.find((o) => rows.every((row) => o.targets.has(row)))
     expect(observer).toBeDefined()
-    // Every row is 100 px high, but the first measures 0, as in a hidden screen: it keeps the estimate.
+    // The first row measures 0, as in a hidden screen: it keeps the estimate. The others are 100 px
+    // high, and so are taken to be the rows not drawn yet.
     observer?.deliver(new Map(rows.map((row, i) => [row, i === 0 ? 0 : 100])))
     await nextTick()
-    expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${5000 * 150 - (rows.length - 1) * 50}px`)
+    expect(height()).toContain(`height: ${150 + 4999 * 100}px`)
+    // A row of another size moves only itself.
+    observer?.deliver(new Map([[rows[1], 130]]))
+    await nextTick()
+    expect(height()).toContain(`height: ${150 + 130 + 4998 * 100}px`)
     wrapper.unmount()
   })
 })

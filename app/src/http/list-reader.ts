@@ -2,6 +2,7 @@
 // The head (the first rows) comes first; the other rows are asked for once the page has drawn it.
 import type { ListBody, ListMessage, ListRequest } from './list-read'
 import { HttpError } from './http-error'
+import { afterPaint } from '@/platform/after-paint'
 
 export interface ListReply {
   status: number
@@ -48,18 +49,6 @@ function started(): Worker | null {
     fail(new ListReaderUnavailable('list reader failed'))
   }
   return worker
-}
-
-/** Runs `ask` once, after the next frame has been drawn, or after 100 ms where frames do not come (a hidden page). */
-function afterPaint(ask: () => void): void {
-  let asked = false
-  const once = () => {
-    if (asked) return
-    asked = true
-    ask()
-  }
-  requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 100)
 }
 
 function rowsOf(value: unknown): unknown[] {
