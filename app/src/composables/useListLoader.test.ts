@@ -103,6 +103,9 @@ describe('list loader', () => {
     type Step = { first?: Reply; late?: boolean; then: Reply | Error }
     /** Each call hands the step's first rows over (`late`: when it settles), then settles on a later turn. */
     function stepped(...steps: Step[]) {
+      return steppedWith({}, ...steps)
+    }
+    function steppedWith(options: Partial<ListOptions<number, number[]>>, ...steps: Step[]) {
       const settle: Array<() => void> = []
       const list = useListLoader(
         (firstRows: (reply: Reply) => void) =>
@@ -116,7 +119,7 @@ describe('list loader', () => {
               else resolve(step.then)
             })
           }),
-        { rows: (data) => data ?? [] },
+        { rows: (data) => data ?? [], ...options },
       )
       return { list, settle }
     }
@@ -135,6 +138,24 @@ describe('list loader', () => {
       settle[1]()
       await again
       expect(list.items.value).toEqual(after)
+    })
+
+    it('takes the loading indicator down once the first rows show', async () => {
+      const { list, settle } = steppedWith({ loading: '加载中' }, { first: rows(2), then: rows(5) }, { then: { status: 1, msg: '服务繁忙' } })
+      const loaded = list.refresh()
+      expect(list.items.value).toEqual([0, 1])
+      expect(feedback.loading).toEqual({ shown: ['加载中'], hidden: 1 })
+      settle[0]()
+      await loaded
+      expect(list.items.value).toEqual([0, 1, 2, 3, 4])
+      expect(feedback.loading.hidden).toBe(1)
+      // Without first rows it stays up until the reply.
+      const refused = list.refresh()
+      expect(feedback.loading).toEqual({ shown: ['加载中', '加载中'], hidden: 1 })
+      settle[1]()
+      await refused
+      expect(feedback.loading.hidden).toBe(2)
+      expect(feedback.toasts).toEqual(['服务繁忙'])
     })
 
     it('ignores refused first rows and those of a load overtaken by a later one', async () => {

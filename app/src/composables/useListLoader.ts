@@ -2,6 +2,7 @@
 // Lists load whole; with `pageSize` the list area's load-more fetches the whole list again. A call
 // that takes the `firstRows` handed to it shows a long list's first rows before the whole reply has come.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { $ShowLoading } from '@/platform/feedback'
 import { isOk } from '@/utils/reply-status'
 import type { RequestError, RunOptions, RunResult } from './useRequest'
 import { useBackRequest, type BackReply } from './useBackRequest'
@@ -14,7 +15,7 @@ export interface ListOptions<T, D> {
   rows: (data: D | undefined) => T[]
   /** A refusal shows nothing: the list keeps what it held. */
   quiet?: boolean
-  /** The loading indicator, with this title, while a load is under way. */
+  /** The loading indicator, with this title, while a load is under way, until its first rows are shown. */
   loading?: string
   /** A refresh empties the list before it asks; a failed refresh puts the rows back. */
   clear?: boolean
@@ -41,7 +42,6 @@ export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<B
   let shownData: D | undefined
   const request = useBackRequest(call, {
     quiet: options.quiet,
-    loading: options.loading,
     onSuccess: (data) => {
       if (data !== undefined && data === shownData) return
       shownData = data
@@ -55,13 +55,16 @@ export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<B
   async function load(runOptions: RunOptions): Promise<RunResult<D>> {
     const run = ++runs
     const shown: { before?: { items: T[]; data: D | undefined } } = {}
+    // The indicator holds the screen; once the first rows show, the rest comes in behind them.
+    const hideLoading = options.loading === undefined ? () => {} : $ShowLoading(options.loading)
     const firstRows: FirstRows<D> = (reply) => {
       if (run !== runs || !isOk(reply)) return
       shown.before ??= { items: items.value, data: shownData }
       shownData = undefined
       items.value = options.rows(reply.data)
+      hideLoading()
     }
-    const result = await request.runWith(runOptions, firstRows)
+    const result = await request.runWith(runOptions, firstRows).finally(hideLoading)
     if (!result.ok && shown.before && run === runs) {
       items.value = shown.before.items
       shownData = shown.before.data

@@ -2,7 +2,7 @@
 // whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
 // give it their success rule; screens use those two.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { $HideLoading, $ShowLoading, $Toast } from '@/platform/feedback'
+import { $ShowLoading, $Toast } from '@/platform/feedback'
 
 export interface Reply<T> {
   msg?: string | null
@@ -59,10 +59,10 @@ export function useRequest<A extends unknown[], T, R extends Reply<T>>(
     busy.value = true
     const quiet = runOptions.quiet ?? options.quiet ?? false
     let result: RunResult<T>
-    if (options.loading !== undefined) $ShowLoading(options.loading)
+    const hideLoading = options.loading === undefined ? undefined : $ShowLoading(options.loading)
     try {
       const reply = await call(...args)
-      if (options.loading !== undefined) $HideLoading()
+      hideLoading?.()
       if (options.anyReply || succeeded(reply)) {
         result = { ok: true, data: reply?.data }
       } else {
@@ -71,7 +71,7 @@ export function useRequest<A extends unknown[], T, R extends Reply<T>>(
         result = { ok: false, error: { kind: 'refused', msg, reply } }
       }
     } catch (cause) {
-      if (options.loading !== undefined) $HideLoading()
+      hideLoading?.()
       result = { ok: false, error: { kind: 'rejected', cause } }
     }
     if (serial === latest) {

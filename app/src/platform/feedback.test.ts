@@ -42,6 +42,13 @@ describe('feedback', () => {
     feedback.$Toast('请求失败')
     feedback.$HideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
+    // An indicator's own hide leaves a later one up.
+    const hideFirst = feedback.$ShowLoading('加载中')
+    const hideSecond = feedback.$ShowLoading('提交中')
+    hideFirst()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    hideSecond()
+    expect(closeToast).toHaveBeenCalledTimes(2)
   })
 
   it('goes back 1500 ms after each $back call', () => {

@@ -79,9 +79,14 @@ export function showStyledToast(options: StyledToastOptions): void {
   })
 }
 
-export function $ShowLoading(title = ''): void {
+/** Shows the loading indicator; answers its own hide, which leaves a later toast or indicator up. */
+export function $ShowLoading(title = ''): () => void {
   const release = claim('loading')
+  const serial = slotSerial
   showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose: release })
+  return () => {
+    if (slot === 'loading' && serial === slotSerial) closeToast()
+  }
 }
 
 export function $HideLoading(): void {

@@ -33,8 +33,14 @@ export function showStyledToast(options: StyledToastOptions): void {
   feedback.styled.push(options)
 }
 
-export function $ShowLoading(title = ''): void {
+export function $ShowLoading(title = ''): () => void {
   feedback.loading.shown.push(title)
+  let hidden = false
+  return () => {
+    if (hidden) return
+    hidden = true
+    feedback.loading.hidden++
+  }
 }
 
 export function $HideLoading(): void {
