@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { launchBenchBrowser, signedInPage } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
-import { frameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn } from './screen-frames.mjs'
+import { frameStats, longFrameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn, watchLongFrames } from './screen-frames.mjs'
 import { breakdown, formatBreakdown, startProfile, stopProfile } from './screen-profile.mjs'
 import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
 
@@ -153,7 +153,9 @@ async function oneRun(browser, session, base, profiled = false) {
     tabSwitches.push({ tapToCardsMs, settledMs, status, bytes })
   }
 
+  const stopWatching = await watchLongFrames(page)
   const cardFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
+  const cardLongFrames = await stopWatching()
   const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
   const cardJump = await jumpToMiddle(page)
 
@@ -170,7 +172,7 @@ async function oneRun(browser, session, base, profiled = false) {
   const moreNodes = await nodesOf(page, MORE)
 
   await context.close()
-  return { ...first, tabSwitches, cardFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
+  return { ...first, tabSwitches, cardFrames, cardLongFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
 }
 
 /** Builds the app of the tree at `treeRoot` into `outDir`. */
@@ -283,6 +285,7 @@ function summarize(runs, traced, counts) {
     domNodesTable: median(pick('tableNodes')),
     jumpToMiddleMs: round(median(pick('cardJump'))),
     scrollCards: frameStats(runs.flatMap((r) => r.cardFrames)),
+    scrollCardsLongFrames: longFrameStats(runs.flatMap((r) => r.cardLongFrames)),
     scrollTable: frameStats(runs.flatMap((r) => r.tableFrames)),
     homeDomNodes: median(pick('homeNodes')),
     scrollHome: frameStats(runs.flatMap((r) => r.homeFrames)),
@@ -306,6 +309,7 @@ ${formatBreakdown(s.tracedRun, '      ')}
   tab switch → cards of the tab drawn  median ${s.tabSwitchToCardsMs} ms; list asked again and settled ${s.tabSwitchSettledMs} ms (HTTP ${s.tabSwitchReplyStatus}, ${s.tabSwitchReplyKB} KB)
   DOM nodes of the screen              ${s.domNodesAtFirstDraw} at first draw (${s.cardsDrawn} cards), ${s.domNodesWhileScrollingCards} while scrolling, ${s.domNodesTable} as table
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
+    long animation frames (over 50 ms) ${s.scrollCardsLongFrames.count}; the median one ${s.scrollCardsLongFrames.durationMs} ms: scripts ${s.scrollCardsLongFrames.scriptMs} ms (style and layout they forced ${s.scrollCardsLongFrames.forcedLayoutMs} ms), the frame's last style and layout ${s.scrollCardsLongFrames.styleAndLayoutMs} ms
   scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
   jump to the middle of the list       ${s.jumpToMiddleMs} ms to the next drawn frame
 Home and more orders with ${s.offers} offers

@@ -28,6 +28,43 @@ export function scrollFrames(page, route, frames, step) {
 }
 
 /**
+ * Starts recording the page's long animation frames (over 50 ms); answers a stop that resolves with
+ * each frame's duration, its scripts' time, the style and layout they forced, and the frame's last
+ * style and layout, in ms.
+ */
+export async function watchLongFrames(page) {
+  await page.evaluate(() => {
+    const frames = []
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        frames.push({
+          durationMs: e.duration,
+          scriptMs: e.scripts.reduce((sum, s) => sum + s.duration, 0),
+          forcedLayoutMs: e.scripts.reduce((sum, s) => sum + s.forcedStyleAndLayoutDuration, 0),
+          styleAndLayoutMs: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        })
+      }
+    })
+    observer.observe({ type: 'long-animation-frame' })
+    window.__longFrames = { frames, observer }
+  })
+  return () =>
+    page.evaluate(async () => {
+      // Entries reach the observer after their frame.
+      await new Promise((r) => setTimeout(r, 100))
+      const { frames, observer } = window.__longFrames
+      observer.disconnect()
+      return frames
+    })
+}
+
+/** The median long frame of `frames` (from watchLongFrames) and how many there were. */
+export function longFrameStats(frames) {
+  const mid = (key) => round(median(frames.map((f) => f[key])))
+  return { count: frames.length, durationMs: mid('durationMs'), scriptMs: mid('scriptMs'), forcedLayoutMs: mid('forcedLayoutMs'), styleAndLayoutMs: mid('styleAndLayoutMs') }
+}
+
+/**
  * Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms.
  * `window.__bench` keeps `tap`, `inDom` and `drawn` for further figures.
  */
