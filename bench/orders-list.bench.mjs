@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Long-list benchmark: a producer with 5,000 orders. Measures, in Chromium at 4× CPU throttling,
 // the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
-// and the frame times while the list scrolls (cards and table); with as many offers, the same for
+// and the frame times while the list scrolls (cards and table, with the long animation frames of the
+// card scroll); with as many offers, the same for
 // the home and the more-orders screen. One further run traces the main thread from the last byte of
 // the getOrderList reply to the first cards painted. Prints the figures and keeps them
 // in bench/results/orders-list.json.
