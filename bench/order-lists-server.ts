@@ -88,6 +88,12 @@ await seedManyOrders(db, large, LARGE)
 await new Promise((r) => setTimeout(r, 1100))
 await seedManyOrders(db, small, SMALL)
 await publishUpTo(OFFERS)
+// A database in use has its statistics and its dead rows cleared by autovacuum; a freshly seeded one
+// gets them at once, not at some point of the run.
+if (pgSchema) {
+  const { sql } = await import('kysely')
+  await sql`vacuum analyze`.execute(db)
+}
 const tokens = { small: await createSession(db, 'producer', small), large: await createSession(db, 'producer', large) }
 
 const { requireProducer } = await from('auth/guards.ts')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import { ok } from '../src/http/envelope.ts'
+import * as versionsList from '../src/db/migrations/20261228_0100_order_versions_list.ts'
 import { OrderJsonCache } from '../src/domain/orders/order-json-cache.ts'
 import { loadProducerOrders } from '../src/domain/orders/records.ts'
 import { producerOrdersJson } from '../src/domain/orders/service.ts'
@@ -66,7 +67,7 @@ afterAll(() => t?.close())
 
 /** Each kind of row: what an insert writes, what an update changes, and the column that names the row. */
 const kinds: { table: string; values: () => Row; change: Row; key?: string }[] = [
-  { table: 'orders', values: () => orderValues(), change: { order_name: '改名', amount_cents: 1234 } },
+  { table: 'orders', values: () => orderValues(), change: { order_name: '改名', amount_cents: 1234, grabbed_at: 1 } },
   { table: 'order_lines', values: () => ({ order_id: ids.a, line_no: 2, part_name: '导套', qty_release: 3, amount_cents: 99, ...lineText }), change: { part_name: '轴承座' } },
   { table: 'order_line_ops', values: () => ({ line_id: ids.line, seq: 1, op_type_no: '01', op_type_name: '车' }), change: { op_type_name: '铣' } },
   { table: 'order_line_files', values: () => ({ line_id: ids.line, file_type: 'pdf', file_name: '图纸.pdf', file: 'f1' }), change: { file_name: '新图.pdf' } },
@@ -128,6 +129,22 @@ describe("a producer's list with each order's entry kept", () => {
     // An entry kept for an older version (a write raced its build) is built again.
     await raw.updateTable('orders').set({ updated_at: 2000 }).where('id', '=', ids.b).execute()
     expect((await producerOrdersJson(t.db, producers.p, undefined, kept)).toString()).toBe(fresh)
+  })
+})
+
+describe('the versions of orders written before they carried their producer', () => {
+  it('are filled in, and an order never written gets one', async () => {
+    await list('getOrderList')
+    await versionsList.down(t.db)
+    const before = await insert('orders', orderValues({ grabbed_at: 5 }))
+    await raw.deleteFrom('order_versions').where('order_id', '=', ids.b).execute()
+    await versionsList.up(t.db)
+    const rows = await raw.selectFrom('order_versions').select(['order_id', 'version', 'producer_id']).where('order_id', 'in', [before, ids.b]).orderBy('order_id').execute()
+    expect(rows.map((r) => [r.order_id, Number(r.producer_id), Number(r.version) > 0])).toEqual([
+      [ids.b, producers.p, false],
+      [before, producers.p, true],
+    ])
+    expect(await list('getOrderList')).toBe(await recordsOf(producers.p))
   })
 })
 

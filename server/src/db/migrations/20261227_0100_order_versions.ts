@@ -24,17 +24,17 @@ const CHILDREN: [table: string, orderId: string][] = [
   ['order_check_files', '(select order_id from order_checks where id = R.check_id)'],
 ]
 
-const EVENTS = [
+export const EVENTS = [
   ['insert', ['NEW']],
   ['update', ['OLD', 'NEW']],
   ['delete', ['OLD']],
 ] as const
 
-const TABLES: [table: string, orderId: string][] = [['orders', 'R.id'], ...CHILDREN]
+export const TABLES: [table: string, orderId: string][] = [['orders', 'R.id'], ...CHILDREN]
 
-const sqliteNow = `cast((julianday('now') - 2440587.5) * 86400000 as integer)`
+export const sqliteNow = `cast((julianday('now') - 2440587.5) * 86400000 as integer)`
 
-async function upSqlite(db: AnyDb): Promise<void> {
+export async function upSqlite(db: AnyDb): Promise<void> {
   for (const [table, orderId] of TABLES) {
     for (const [event, rows] of EVENTS) {
       // Only orders that exist: a child row deleted with its order bumps nothing.

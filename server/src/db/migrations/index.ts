@@ -16,6 +16,7 @@ import * as rateCounts from './20261226_0701_rate_counts.ts'
 import * as smsProofCode from './20261226_0800_sms_proof_code.ts'
 import * as orderVersions from './20261227_0100_order_versions.ts'
 import * as ordersProducerList from './20261227_0200_orders_producer_list.ts'
+import * as orderVersionsList from './20261228_0100_order_versions_list.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0800_sms_proof_code': smsProofCode,
   '20261227_0100_order_versions': orderVersions,
   '20261227_0200_orders_producer_list': ordersProducerList,
+  '20261228_0100_order_versions_list': orderVersionsList,
 }

@@ -11,6 +11,9 @@ export interface ChangeVersionsTable {
 export interface OrderVersionsTable {
   order_id: number
   version: number
+  /** the order's producer and grab time, as the triggers copy them */
+  producer_id: number | null
+  grabbed_at: number | null
 }
 
 /** Request-rate counts shared by the server processes on PostgreSQL (see http/rate-store.ts). */

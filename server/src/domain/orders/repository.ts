@@ -317,16 +317,20 @@ export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ 
 
 /**
  * The ids of the producer's orders in the list's order, each with the version its last write left (0
- * for an order not written since versions were kept).
+ * for an order not written since versions were kept), read from the versions' own index. They come
+ * as one text, "id,version,id,version…": thousands of rows cost the drivers more than the query.
  */
 export async function producerOrderVersions(db: Db, producerId: number, search?: string): Promise<{ id: number; version: number }[]> {
-  const rows = await scoped(db, db.selectFrom('orders').select('orders.id'), { kind: 'producer', producerId, search })
-    .leftJoin('order_versions', 'order_versions.order_id', 'orders.id')
-    .select('order_versions.version')
-    .orderBy('orders.grabbed_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute()
-  return rows.map((r) => ({ id: r.id, version: r.version === null ? 0 : Number(r.version) }))
+  let q = db
+    .selectFrom('order_versions')
+    .select(sql<string | null>`string_agg(order_id || ',' || version, ',' order by grabbed_at desc, order_id desc)`.as('list'))
+    .where('producer_id', '=', producerId)
+  if (search?.trim()) q = q.where('order_id', 'in', scoped(db, db.selectFrom('orders').select('orders.id'), { kind: 'producer', producerId, search }))
+  const { list } = await q.executeTakeFirstOrThrow()
+  const parts = list ? list.split(',') : []
+  const orders: { id: number; version: number }[] = []
+  for (let i = 0; i + 1 < parts.length; i += 2) orders.push({ id: Number(parts[i]), version: Number(parts[i + 1]) })
+  return orders
 }
 
 export type OrderRows = Awaited<ReturnType<typeof orderRows>>
