@@ -52,6 +52,12 @@ export function $Toast(text: string, options: ToastOptions = {}): void {
 
 const STYLED_ICON = { success: 'passed', warning: 'warning-o', error: 'close', default: '' } as const
 
+/**
+ * Holds taps while a toast shows, with a clear overlay over the page. (Vant's forbidClick puts a class
+ * on the body instead, which restyles every element of every screen when the toast comes and goes.)
+ */
+const holdTaps = (hold: boolean) => (hold ? { overlay: true, overlayClass: 'dy-tap-hold' } : {})
+
 /** A screen's own toast control: a styled toast that can go back, open a route or run a step when it ends. */
 export function showStyledToast(options: StyledToastOptions): void {
   const type = options.type ?? 'default'
@@ -65,7 +71,7 @@ export function showStyledToast(options: StyledToastOptions): void {
     type: icon ? 'success' : 'text',
     icon: icon || undefined,
     className: `dy-toast dy-toast--${type}`,
-    forbidClick: Boolean(options.back || options.url),
+    ...holdTaps(Boolean(options.back || options.url)),
     wordBreak: 'break-word',
     onClose: () => {
       release()
@@ -83,7 +89,7 @@ export function showStyledToast(options: StyledToastOptions): void {
 export function $ShowLoading(title = ''): () => void {
   const release = claim('loading')
   const serial = slotSerial
-  showLoadingToast({ message: title, duration: 0, forbidClick: true, onClose: release })
+  showLoadingToast({ message: title, duration: 0, ...holdTaps(true), onClose: release })
   return () => {
     if (slot === 'loading' && serial === slotSerial) closeToast()
   }
