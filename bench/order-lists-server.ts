@@ -10,6 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import readline from 'node:readline'
 import { pathToFileURL } from 'node:url'
+import { sql } from 'kysely'
 
 const src = path.resolve(process.env.BENCH_SERVER_SRC ?? path.join(import.meta.dirname, '../server/src'))
 const from = (file: string) => import(pathToFileURL(path.join(src, file)).href)
@@ -35,7 +36,6 @@ const config = {
 const pgSchema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined
 if (pgSchema) {
   const admin = await openDb(config)
-  const { sql } = await import('kysely')
   await sql`create schema ${sql.id(pgSchema)}`.execute(admin.db)
   await admin.close()
 }
@@ -91,7 +91,6 @@ await publishUpTo(OFFERS)
 // A database in use has its statistics and its dead rows cleared by autovacuum; a freshly seeded one
 // gets them at once, not at some point of the run.
 if (pgSchema) {
-  const { sql } = await import('kysely')
   await sql`vacuum analyze`.execute(db)
 }
 const tokens = { small: await createSession(db, 'producer', small), large: await createSession(db, 'producer', large) }
@@ -161,7 +160,6 @@ await app.close()
 await opened.close()
 if (pgSchema) {
   const admin = await openDb(config)
-  const { sql } = await import('kysely')
   await sql`drop schema if exists ${sql.id(pgSchema)} cascade`.execute(admin.db)
   await admin.close()
 }
