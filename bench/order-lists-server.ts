@@ -106,11 +106,24 @@ const constant = async (request: Request, reply: Reply) => {
 }
 const largeOrderIds = (await db.selectFrom('orders').select('id').where('producer_id', '=', large).orderBy('id').execute()).map((r: { id: number }) => r.id)
 let changes = 0
-/** One order of the large producer changes before each of its list requests, written as any process would. */
+/**
+ * One order of the large producer changes before each of its list requests, written as any process
+ * would. SQLite commits in WAL mode without waiting for the disk (synchronous NORMAL, the driver's
+ * default); PostgreSQL's commit of this write does not wait either, so that the figure is the
+ * list's and not the disk's.
+ */
 async function changeOneOrder(request: { url: string }) {
   if (!request.url.endsWith('/getOrderList')) return
   const id = largeOrderIds[changes++ % largeOrderIds.length]
-  await db.updateTable('orders').set({ updated_at: Date.now() }).where('id', '=', id).execute()
+  const write = (trx: typeof db) => trx.updateTable('orders').set({ updated_at: Date.now() }).where('id', '=', id).execute()
+  if (!pgSchema) {
+    await write(db)
+    return
+  }
+  await db.transaction().execute(async (trx: typeof db) => {
+    await sql`set local synchronous_commit = off`.execute(trx)
+    await write(trx)
+  })
 }
 
 /** The app with the reference routes: bare, and behind the producer's sign-in check as the lists are. */
