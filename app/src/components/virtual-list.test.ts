@@ -75,7 +75,7 @@ describe('virtual list', () => {
     wrapper.unmount()
   })
 
-  it('takes row sizes from the resize observer, estimates the rows not drawn by the first one measured, and reads no row layout', async () => {
+  it('takes row sizes from the resize observer, estimates the rows not drawn by the first one measured, places each row at its start, and reads no row layout', async () => {
     phoneLayout()
     vi.stubGlobal('ResizeObserver', HeldObserver)
     const layoutReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
@@ -93,10 +93,13 @@ describe('virtual list', () => {
     observer?.deliver(new Map(rows.map((row, i) => [row, i === 0 ? 0 : 100])))
     await nextTick()
     expect(height()).toContain(`height: ${150 + 4999 * 100}px`)
-    // A row of another size moves only itself.
+    const placed = () => rows.slice(0, 4).map((row) => (row as HTMLElement).style.transform)
+    expect(placed()).toEqual(['translateY(0px)', 'translateY(150px)', 'translateY(250px)', 'translateY(350px)'])
+    // A row of another size moves only itself, and the rows below it by as much.
     observer?.deliver(new Map([[rows[1], 130]]))
     await nextTick()
     expect(height()).toContain(`height: ${150 + 130 + 4998 * 100}px`)
+    expect(placed()).toEqual(['translateY(0px)', 'translateY(150px)', 'translateY(280px)', 'translateY(380px)'])
     wrapper.unmount()
   })
 })
