@@ -2,8 +2,8 @@
 // Long-list benchmark: a producer with 5,000 orders. Measures, in Chromium at 4× CPU throttling,
 // the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
 // and the frame times while the list scrolls (cards and table, with the long animation frames of the
-// card scroll); with as many offers, the same for
-// the home and the more-orders screen. One further run traces the main thread from the last byte of
+// card scroll, and the floor of this machine: the same cards drawn by a bare list); with as many
+// offers, the same for the home and the more-orders screen. One further run traces the main thread from the last byte of
 // the getOrderList reply to the first cards painted. Prints the figures and keeps them
 // in bench/results/orders-list.json.
 //
@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { launchBenchBrowser, signedInPage } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
-import { frameStats, longFrameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn, watchLongFrames } from './screen-frames.mjs'
+import { floorFrames, frameStats, longFrameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn, watchLongFrames } from './screen-frames.mjs'
 import { breakdown, formatBreakdown, startProfile, stopProfile } from './screen-profile.mjs'
 import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
 
@@ -158,6 +158,7 @@ async function oneRun(browser, session, base, profiled = false) {
   const cardFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
   const cardLongFrames = await stopWatching()
   const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
+  const cardFloorFrames = await floorFrames(page, MY_ORDERS, 240, 40)
   const cardJump = await jumpToMiddle(page)
 
   await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).click()
@@ -173,7 +174,7 @@ async function oneRun(browser, session, base, profiled = false) {
   const moreNodes = await nodesOf(page, MORE)
 
   await context.close()
-  return { ...first, tabSwitches, cardFrames, cardLongFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
+  return { ...first, tabSwitches, cardFrames, cardLongFrames, cardFloorFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
 }
 
 /** Builds the app of the tree at `treeRoot` into `outDir`. */
@@ -287,6 +288,7 @@ function summarize(runs, traced, counts) {
     jumpToMiddleMs: round(median(pick('cardJump'))),
     scrollCards: frameStats(runs.flatMap((r) => r.cardFrames)),
     scrollCardsLongFrames: longFrameStats(runs.flatMap((r) => r.cardLongFrames)),
+    scrollCardsFloor: frameStats(runs.flatMap((r) => r.cardFloorFrames)),
     scrollTable: frameStats(runs.flatMap((r) => r.tableFrames)),
     homeDomNodes: median(pick('homeNodes')),
     scrollHome: frameStats(runs.flatMap((r) => r.homeFrames)),
@@ -310,6 +312,7 @@ ${formatBreakdown(s.tracedRun, '      ')}
   tab switch → cards of the tab drawn  median ${s.tabSwitchToCardsMs} ms; list asked again and settled ${s.tabSwitchSettledMs} ms (HTTP ${s.tabSwitchReplyStatus}, ${s.tabSwitchReplyKB} KB)
   DOM nodes of the screen              ${s.domNodesAtFirstDraw} at first draw (${s.cardsDrawn} cards), ${s.domNodesWhileScrollingCards} while scrolling, ${s.domNodesTable} as table
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
+    the floor: the same cards, no framework  median ${s.scrollCardsFloor.medianMs} ms, p95 ${s.scrollCardsFloor.p95Ms} ms, ${s.scrollCardsFloor.over50Ms}/${s.scrollCardsFloor.frames} frames over 50 ms, ${s.scrollCardsFloor.over34Ms} over 34 ms (cards: ${s.scrollCards.over34Ms})
     long animation frames (over 50 ms) ${s.scrollCardsLongFrames.count}; the median one ${s.scrollCardsLongFrames.durationMs} ms: scripts ${s.scrollCardsLongFrames.scriptMs} ms (style and layout they forced ${s.scrollCardsLongFrames.forcedLayoutMs} ms), the frame's last style and layout ${s.scrollCardsLongFrames.styleAndLayoutMs} ms
   scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
   jump to the middle of the list       ${s.jumpToMiddleMs} ms to the next drawn frame

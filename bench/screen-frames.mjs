@@ -93,6 +93,7 @@ export function frameStats(intervals) {
     p95Ms: round(percentile(intervals, 95)),
     maxMs: round(Math.max(...intervals)),
     over50Ms: intervals.filter((x) => x > 50).length,
+    over34Ms: intervals.filter((x) => x > 34).length,
   }
 }
 
@@ -118,4 +119,58 @@ export function firstDrawDetail(page, route, endpoint, rowSelector = '') {
     },
     { route, endpoint, rowSelector },
   )
+}
+
+/**
+ * The same scroll over the floor of this machine: the screen's virtual list is swapped, for the time
+ * of the scroll, for a bare one with no framework that draws clones of the rows drawn now (their
+ * digits changed per row, so that no two rows read alike), each placed as the list places them; then
+ * the list is put back at the top. Answers what scrollFrames does.
+ */
+export async function floorFrames(page, route, frames, step) {
+  await page.evaluate((selector) => {
+    const scroller = document.querySelector(selector)
+    scroller.scrollTop = 0
+    const list = scroller.querySelector('.virtual-list')
+    const templates = [...list.querySelectorAll('.virtual-list__row')].map((r) => r.cloneNode(true))
+    const height = list.querySelector('.virtual-list__row').offsetHeight
+    const count = Math.floor(list.offsetHeight / height)
+    const host = list.cloneNode(false)
+    const windowEl = list.querySelector('.virtual-list__window').cloneNode(false)
+    windowEl.removeAttribute('style')
+    host.appendChild(windowEl)
+    list.replaceWith(host)
+    const top = host.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+    const rows = new Map()
+    const draw = () => {
+      const from = Math.max(0, Math.floor((scroller.scrollTop - top) / height) - 2)
+      const to = Math.min(count, Math.ceil((scroller.scrollTop - top + scroller.clientHeight) / height) + 2)
+      for (const [i, el] of rows) {
+        if (i >= from && i < to) continue
+        el.remove()
+        rows.delete(i)
+      }
+      for (let i = from; i < to; i++) {
+        if (rows.has(i)) continue
+        const el = templates[i % templates.length].cloneNode(true)
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let t = texts.nextNode(); t; t = texts.nextNode()) t.data = t.data.replace(/\d/g, (d) => String((Number(d) + i) % 10))
+        el.style.cssText = `position: absolute; top: 0; left: 0; width: 100%; display: flow-root; transform: translateY(${i * height}px)`
+        windowEl.appendChild(el)
+        rows.set(i, el)
+      }
+    }
+    scroller.addEventListener('scroll', draw, { passive: true })
+    draw()
+    window.__floor = () => {
+      scroller.removeEventListener('scroll', draw)
+      host.replaceWith(list)
+      scroller.scrollTop = 0
+    }
+  }, `${liveSelector(route)} .refresh-list`)
+  try {
+    return await scrollFrames(page, route, frames, step)
+  } finally {
+    await page.evaluate(() => window.__floor())
+  }
 }
