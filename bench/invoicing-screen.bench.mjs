@@ -39,8 +39,8 @@ function clickToPainted(page, selector) {
 
 async function oneRun(page) {
   await page.waitForSelector(visible(HOME))
-  await page.locator(visible(HOME)).locator('.identity__avatar').click()
-  await page.locator(visible(CENTRE)).getByText('发票管理').click()
+  await page.locator(visible(HOME)).locator('.identity__avatar').tap()
+  await page.locator(visible(CENTRE)).getByText('发票管理').tap()
   await page.waitForSelector(visible(MENU))
   await page.waitForTimeout(1000)
   await throttleCpu(page, THROTTLE)

@@ -4,14 +4,14 @@
 // same server process that answers a constant envelope of the same size. 10 keep-alive connections
 // over loopback, median of 3 runs; each figure is printed as a ratio to its reference in the same run.
 // Runs on SQLite and, with BENCH_DATABASE_URL, on PostgreSQL too, then prints PostgreSQL / SQLite per
-// route. With BENCH_BEFORE_SRC (another server/src, e.g. an older checkout's) the rebuilt 5,000-order
+// route, both from the two suites and measured side by side, both servers up and turn about. With BENCH_BEFORE_SRC (another server/src, e.g. an older checkout's) the rebuilt 5,000-order
 // list, rebuilt (one order changed since the last request) and cold (nothing kept), is also measured
 // against that code's, in the same run on each database.
 // Keeps the figures in bench/results/order-lists.json.
 //
 //   node bench/order-lists.bench.mjs   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS, BENCH_DATABASE_URL,
 //                                       BENCH_SERVER_SRC to measure another server/src, BENCH_BEFORE_SRC,
-//                                       BENCH_ONLY=sqlite|postgres)
+//                                       BENCH_ONLY=sqlite|postgres|side)
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -188,8 +188,62 @@ async function suite(database) {
   }
 }
 
-if (process.env.BENCH_ONLY !== 'postgres') await suite('sqlite')
-if (PG_URL && process.env.BENCH_ONLY !== 'sqlite') await suite('postgres')
+/**
+ * Each route on PostgreSQL against the same route on SQLite, both servers up at once and measured
+ * turn about, so that both see the same moments of the machine.
+ */
+async function sideBySide() {
+  figures = {}
+  results.sideBySide = figures
+  const servers = { sqlite: startServer('', process.env.BENCH_SERVER_SRC), postgres: startServer(PG_URL, process.env.BENCH_SERVER_SRC) }
+  try {
+    log('seeding both databases for the side-by-side runs …')
+    const [lite, pg] = await Promise.all([servers.sqlite.nextLine('READY '), servers.postgres.nextLine('READY ')])
+    // The large list's validator is taken before the rebuilt runs change its orders.
+    const on = async (ready) => {
+      const base = `http://127.0.0.1:${ready.port}`
+      const route = (endpoint, token, headers = {}, expectStatus = 200, at = base) => ({ url: `${at}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
+      const { small, large } = ready.tokens
+      const etag = (await headersOf(base, 'getOrderList', large)).get('etag')
+      return {
+        routes: {
+          'getWaitingList, 50 offers': [route('getWaitingList', small)],
+          'getOrderList, 50 orders': [route('getOrderList', small)],
+          'getOrderList, 5,000 orders': [route('getOrderList', large)],
+          ...(etag ? { 'getOrderList, 5,000 orders, repeated': [route('getOrderList', large, { 'if-none-match': etag }, 304)] } : {}),
+          'getOrderList, 5,000 orders, rebuilt': [route('getOrderList', large, {}, 200, `http://127.0.0.1:${ready.rebuiltPort}`), 1],
+          'getOrderList, 5,000 orders, cold': [route('getOrderList', large, {}, 200, `http://127.0.0.1:${ready.uncachedPort}`), 1],
+        },
+        route,
+        small,
+      }
+    }
+    const [a, b] = [await on(pg), await on(lite)]
+    console.log(`\nPostgreSQL against SQLite, side by side: ${CONNECTIONS} connections unless said, median of ${RUNS} runs of ${SECONDS} s each, turn about`)
+    const compareAll = async () => {
+      for (const [name, [subject, connections]] of Object.entries(a.routes)) {
+        const [reference] = b.routes[name] ?? []
+        if (!reference) continue
+        await load(subject, { seconds: 1, connections: connections ?? 2 })
+        await load(reference, { seconds: 1, connections: connections ?? 2 })
+        await compare(name, subject, reference, connections ? `${connections} connection` : '', connections ?? CONNECTIONS)
+      }
+    }
+    await compareAll()
+    for (const server of Object.values(servers)) server.server.stdin.write(`offers ${LARGE_OFFERS}\n`)
+    log(`publishing ${LARGE_OFFERS} offers on both …`)
+    await Promise.all(Object.values(servers).map((server) => server.nextLine('DONE ')))
+    a.routes = { [`getWaitingList, ${LARGE_OFFERS} offers`]: [a.route('getWaitingList', a.small)] }
+    b.routes = { [`getWaitingList, ${LARGE_OFFERS} offers`]: [b.route('getWaitingList', b.small)] }
+    await compareAll()
+  } finally {
+    await Promise.all(Object.values(servers).map((server) => server.stop()))
+  }
+}
+
+const ONLY = process.env.BENCH_ONLY
+if (!ONLY || ONLY === 'sqlite') await suite('sqlite')
+if (PG_URL && (!ONLY || ONLY === 'postgres')) await suite('postgres')
 if (results.databases.sqlite && results.databases.postgres) {
   // Each route's share of its reference on PostgreSQL against the same on SQLite, so that a drift of
   // the machine between the two suites cancels out; the raw req/s ratio beside it.
@@ -204,4 +258,5 @@ if (results.databases.sqlite && results.databases.postgres) {
     console.log(`${name.padEnd(40)} ${String(ratio).padStart(6)}   (${round2(pg.reqPerSec / lite.reqPerSec)})`)
   }
 }
+if (PG_URL && (!ONLY || ONLY === 'side')) await sideBySide()
 keepResults('order-lists', results)

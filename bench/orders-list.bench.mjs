@@ -161,7 +161,7 @@ async function oneRun(browser, session, base, profiled = false) {
   const cardFloorFrames = await floorFrames(page, MY_ORDERS, 240, 40)
   const cardJump = await jumpToMiddle(page)
 
-  await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).click()
+  await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).tap()
   await page.locator(`${liveSelector(MY_ORDERS)} .table`).first().waitFor()
   await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(MY_ORDERS)} .refresh-list`)
   const tableFrames = await scrollFrames(page, MY_ORDERS, 240, 40)

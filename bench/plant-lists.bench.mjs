@@ -39,7 +39,7 @@ async function oneRun(page) {
 
   await page.goBack()
   await page.waitForSelector(liveSelector(HOME))
-  await page.locator(liveSelector(HOME)).getByText('员工管理', { exact: true }).click()
+  await page.locator(liveSelector(HOME)).getByText('员工管理', { exact: true }).tap()
   await page.waitForSelector(liveSelector(EMPLOYEES_ROUTE))
   await page.waitForTimeout(500)
   const employees = await firstDraw(page, page.locator(liveSelector(EMPLOYEES_ROUTE)).getByRole('tab', { name: '员工管理' }), EMPLOYEES_ROUTE, '.staff-list__item', 'getEmploList')

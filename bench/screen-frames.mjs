@@ -66,7 +66,9 @@ export function longFrameStats(frames) {
 
 /**
  * Marks the tap and the first drawn frame that holds `selector`; resolves with tap → drawn in ms.
- * `window.__bench` keeps `tap`, `inDom` and `drawn` for further figures.
+ * `window.__bench` keeps `tap`, `inDom` and `drawn` for further figures. The tap is a touch, as on a
+ * phone: a mouse click would leave a pointer over the screen, which Chromium hit-tests again after
+ * every scroll step to update the hover.
  */
 export async function tapToFirstDrawn(page, tap, selector) {
   await page.evaluate((selector) => {
@@ -81,7 +83,7 @@ export async function tapToFirstDrawn(page, tap, selector) {
     })
     observer.observe(document.body, { childList: true, subtree: true })
   }, selector)
-  await tap.click()
+  await tap.tap()
   await page.waitForFunction(() => window.__bench.drawn, null, { timeout: 120_000 })
   return page.evaluate(() => window.__bench.drawn - window.__bench.tap)
 }
