@@ -19,10 +19,13 @@ export const freePort = () =>
     })
   })
 
-/** A work folder (SQLite data, logs) that `dispose` removes. */
+/**
+ * A work folder (SQLite data, logs) that `dispose` removes. The removal tries again for a moment: a
+ * folder emptied while a file is still being let go of reads as not empty.
+ */
 export function workDir(name) {
   const dir = mkdtempSync(path.join(os.tmpdir(), `tarvo-probe-${name}-`))
-  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) }
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }) }
 }
 
 /** The environment of a probe server: development codes, demo data, loopback only. */
