@@ -138,9 +138,6 @@ export async function floorFrames(page, route, frames, step) {
     const height = list.querySelector('.virtual-list__row').offsetHeight
     const count = Math.floor(list.offsetHeight / height)
     const host = list.cloneNode(false)
-    const windowEl = list.querySelector('.virtual-list__window').cloneNode(false)
-    windowEl.removeAttribute('style')
-    host.appendChild(windowEl)
     list.replaceWith(host)
     const top = host.getBoundingClientRect().top - scroller.getBoundingClientRect().top
     const rows = new Map()
@@ -158,7 +155,7 @@ export async function floorFrames(page, route, frames, step) {
         const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
         for (let t = texts.nextNode(); t; t = texts.nextNode()) t.data = t.data.replace(/\d/g, (d) => String((Number(d) + i) % 10))
         el.style.cssText = `position: absolute; top: 0; left: 0; width: 100%; display: flow-root; transform: translateY(${i * height}px)`
-        windowEl.appendChild(el)
+        host.appendChild(el)
         rows.set(i, el)
       }
     }

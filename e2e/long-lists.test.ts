@@ -42,7 +42,7 @@ async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
 
 /** The last drawn row is the list's last row, wholly inside the list area, and `button` on it (or its bottom line) takes a tap. */
 async function expectLastRowReachable(scroller: Locator, row: string, count: number, button?: string): Promise<void> {
-  const rows = scroller.locator('.virtual-list__window > div')
+  const rows = scroller.locator('.virtual-list__row')
   const last = rows.last()
   expect(Number(await last.getAttribute('data-index'))).toBe(count - 1)
   const area = await scroller.boundingBox()
