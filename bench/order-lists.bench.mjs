@@ -4,8 +4,9 @@
 // same server process that answers a constant envelope of the same size. 10 keep-alive connections
 // over loopback, median of 3 runs; each figure is printed as a ratio to its reference in the same run.
 // Runs on SQLite and, with BENCH_DATABASE_URL, on PostgreSQL too, then prints PostgreSQL / SQLite per
-// route, both from the two suites and measured side by side, both servers up and turn about. With BENCH_BEFORE_SRC (another server/src, e.g. an older checkout's) the rebuilt 5,000-order
-// list, rebuilt (one order changed since the last request) and cold (nothing kept), is also measured
+// route, both from the two suites and measured side by side, both servers up and turn about. With
+// BENCH_BEFORE_SRC (another server/src, e.g. an older checkout's) the rebuilt 5,000-order list,
+// rebuilt (one order changed since the last request) and cold (nothing kept), is also measured
 // against that code's, in the same run on each database.
 // Keeps the figures in bench/results/order-lists.json.
 //
@@ -60,6 +61,11 @@ async function headersOf(base, endpoint, token) {
   await res.arrayBuffer()
   return res.headers
 }
+
+/** A producer route of the server at `base` (or at `at`), as `load` takes it, signed in with `token`. */
+const listRouteOn =
+  (base) =>
+  (endpoint, token, headers = {}, expectStatus = 200, at = base) => ({ url: `${at}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
 
 /** The server's resident memory now and at its peak, in MiB (Linux). */
 function memoryOf(pid) {
@@ -118,7 +124,7 @@ async function suite(database) {
     const base = `http://127.0.0.1:${ready.port}`
     const { small, large } = ready.tokens
     const uncachedBase = `http://127.0.0.1:${ready.uncachedPort}`
-    const post = (endpoint, token, headers = {}, expectStatus = 200, at = base) => ({ url: `${at}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
+    const post = listRouteOn(base)
     const ref = (name, headers = {}, at = base) => ({ url: `${at}/bench/reference/${name}`, body: {}, headers })
     // The reference behind the same sign-in check as the lists (a session look-up per request).
     const guarded = (name, token, headers = {}) => ({ url: `${base}/bench/guarded/${name}`, body: {}, headers: { 'x-requested-token': token, ...headers } })
@@ -202,7 +208,7 @@ async function sideBySide() {
     // The large list's validator is taken before the rebuilt runs change its orders.
     const on = async (ready) => {
       const base = `http://127.0.0.1:${ready.port}`
-      const route = (endpoint, token, headers = {}, expectStatus = 200, at = base) => ({ url: `${at}/producerApp/${endpoint}`, body: {}, headers: { 'x-requested-token': token, ...headers }, expectStatus })
+      const route = listRouteOn(base)
       const { small, large } = ready.tokens
       const etag = (await headersOf(base, 'getOrderList', large)).get('etag')
       return {

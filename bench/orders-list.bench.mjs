@@ -3,9 +3,9 @@
 // the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
 // and the frame times while the list scrolls (cards and table, with the long animation frames of the
 // card scroll, and the floor of this machine: the same cards drawn by a bare list); with as many
-// offers, the same for the home and the more-orders screen. One further run traces the main thread from the last byte of
-// the getOrderList reply to the first cards painted. Prints the figures and keeps them
-// in bench/results/orders-list.json.
+// offers, the same for the home and the more-orders screen. One further run traces the main thread
+// from the last byte of the getOrderList reply to the first cards painted. Prints the figures and
+// keeps them in bench/results/orders-list.json.
 //
 //   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults;
 //   BENCH_TRACE=file keeps the trace, BENCH_UNMINIFIED=1 builds with readable names;
