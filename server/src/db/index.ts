@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresPool, type PostgresPoolClient, type SqliteDialectConfig } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from './schema.ts'
 
@@ -119,6 +119,26 @@ function namingStatements(pool: pg.Pool, keep = 300): PostgresPool & { read: Dir
   }
 }
 
+/**
+ * SQLite transactions take the write lock when they begin. A deferred one that reads first and then
+ * writes fails at once (SQLITE_BUSY_SNAPSHOT, which the busy timeout does not wait out) when another
+ * process, such as an operator command beside the server, wrote in between.
+ */
+class WriteFirstDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WriteFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings)
+  }
+  override createDriver(): Driver {
+    return new WriteFirstDriver(this.settings)
+  }
+}
+
 export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<OpenedDb> {
   if (config.databaseUrl) {
     const pgSchema = opts.pgSchema ?? (config.databaseSchema || undefined)
@@ -140,7 +160,7 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
   const statements = reusingStatements(database)
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) })
+  const db = new Kysely<DB>({ dialect: new WriteFirstSqliteDialect({ database: statements }) })
   // better-sqlite3 runs a statement to its end at once; inside another request's transaction a read waits.
   directReads.set(db, (query) => {
     if (database.inTransaction) return null
