@@ -18,6 +18,8 @@ export interface TestApp {
   config: Config
   /** Another connection pool on the same database, as a second server process would open. */
   openAgain(): Promise<OpenedDb>
+  /** Changes this app's tables (a migration's down or up), holding the lock under which other test files migrate. */
+  changeSchema(work: (db: Db) => Promise<void>): Promise<void>
   close(): Promise<void>
 }
 
@@ -77,6 +79,8 @@ export async function makeTestApp(overrides: Partial<Config> = {}): Promise<Test
     db: opened.db,
     config,
     openAgain: () => openDb(config, { pgSchema: schema }),
+    // A migration reads the columns of every schema; a column dropped meanwhile fails it.
+    changeSchema: (work) => (schema ? underSchemaLock(config, () => work(opened.db)) : work(opened.db)),
     async close() {
       await app.close()
       await dispose()

@@ -135,10 +135,10 @@ describe("a producer's list with each order's entry kept", () => {
 describe('the versions of orders written before they carried their producer', () => {
   it('are filled in, and an order never written gets one', async () => {
     await list('getOrderList')
-    await versionsList.down(t.db)
+    await t.changeSchema((db) => versionsList.down(db))
     const before = await insert('orders', orderValues({ grabbed_at: 5 }))
     await raw.deleteFrom('order_versions').where('order_id', '=', ids.b).execute()
-    await versionsList.up(t.db)
+    await t.changeSchema((db) => versionsList.up(db))
     const rows = await raw.selectFrom('order_versions').select(['order_id', 'version', 'producer_id']).where('order_id', 'in', [before, ids.b]).orderBy('order_id').execute()
     expect(rows.map((r) => [r.order_id, Number(r.producer_id), Number(r.version) > 0])).toEqual([
       [ids.b, producers.p, false],
