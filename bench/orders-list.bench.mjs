@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Long-list benchmark: a producer with 5,000 orders. Measures, in Chromium at 4× CPU throttling,
 // the time from the tap on "我的订单" to the first order cards drawn, the DOM size of the screen,
-// and the frame times while the list scrolls (cards and table, with the long animation frames of the
-// card scroll, and the floor of this machine: the same cards drawn by a bare list); with as many
-// offers, the same for the home and the more-orders screen. One further run traces the main thread
-// from the last byte of the getOrderList reply to the first cards painted. Prints the figures and
-// keeps them in bench/results/orders-list.json.
+// and the frame times while the list scrolls (cards and table, with the long animation frames and
+// the main thread's script, style and layout time of the card scroll, and the floor of this machine:
+// the same cards drawn by a bare list); with as many offers, the same for the home and the
+// more-orders screen. One further run traces the main thread from the last byte of the getOrderList
+// reply to the first cards painted, and a tab switch from the tap to its cards. Prints the figures
+// and keeps them in bench/results/orders-list.json.
 //
 //   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults;
 //   BENCH_TRACE=file keeps the trace, BENCH_UNMINIFIED=1 builds with readable names;
@@ -19,7 +20,8 @@ import { fileURLToPath } from 'node:url'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { launchBenchBrowser, signedInPage } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
-import { floorFrames, frameStats, longFrameStats, median, nodesOf, round, scrollFrames, tapToFirstDrawn, watchLongFrames } from './screen-frames.mjs'
+import { floorFrames, frameStats, longFrameStats, mainThreadDuring, mainThreadPer100Frames, median, nodesOf, round, scrollFrames, tapToFirstDrawn, watchLongFrames } from './screen-frames.mjs'
+import { takingTurns } from './figures.mjs'
 import { breakdown, formatBreakdown, startProfile, stopProfile } from './screen-profile.mjs'
 import { DEMO_PHONE as PHONE, benchServerEnv, producerCalls } from './producer-session.mjs'
 
@@ -136,8 +138,21 @@ async function oneRun(browser, session, base, profiled = false) {
     clockSkewMs,
   }
   if (trace) {
+    // Then one tab switch, traced from the tap to its cards drawn.
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(1000)
+    await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
+    await startProfile(browser, page, cdp)
+    await tapToFirstDrawn(page, page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(1), `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
+    const tabTrace = await stopProfile(browser, page, cdp)
+    const tabMark = await page.evaluate(() => window.__bench)
     await context.close()
-    return { ...first, afterReply: breakdown(trace, first.replyEnd, first.drawn, { resource: 'getOrderList' }) }
+    return {
+      ...first,
+      afterReply: breakdown(trace, first.replyEnd, first.drawn, { resource: 'getOrderList' }),
+      tabSwitchMs: tabMark.drawn - tabMark.tap,
+      tabSwitch: breakdown(tabTrace, tabMark.tap, tabMark.drawn),
+    }
   }
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
@@ -155,10 +170,10 @@ async function oneRun(browser, session, base, profiled = false) {
   }
 
   const stopWatching = await watchLongFrames(page)
-  const cardFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
+  const { result: cardFrames, time: cardTime } = await mainThreadDuring(cdp, () => scrollFrames(page, MY_ORDERS, 240, 40))
   const cardLongFrames = await stopWatching()
   const nodesWhileScrolling = await nodesOf(page, MY_ORDERS)
-  const cardFloorFrames = await floorFrames(page, MY_ORDERS, 240, 40)
+  const { result: cardFloorFrames, time: floorTime } = await mainThreadDuring(cdp, () => floorFrames(page, MY_ORDERS, 240, 40))
   const cardJump = await jumpToMiddle(page)
 
   await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).tap()
@@ -174,7 +189,7 @@ async function oneRun(browser, session, base, profiled = false) {
   const moreNodes = await nodesOf(page, MORE)
 
   await context.close()
-  return { ...first, tabSwitches, cardFrames, cardLongFrames, cardFloorFrames, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
+  return { ...first, tabSwitches, cardFrames, cardTime, cardLongFrames, cardFloorFrames, floorTime, nodesWhileScrolling, cardJump, tableFrames, tableNodes, homeFrames, homeNodes, moreTapMs, moreFrames, moreNodes }
 }
 
 /** Builds the app of the tree at `treeRoot` into `outDir`. */
@@ -227,13 +242,14 @@ try {
   }
 
   const browser = await launchBenchBrowser()
-  const runs = []
-  const compareRuns = []
-  for (let i = 0; i < RUNS; i++) {
-    log(`run ${i + 1}/${RUNS} …`)
-    runs.push(await oneRun(browser, session, base))
-    if (compareBase) compareRuns.push(await oneRun(browser, session, compareBase))
+  let done = 0
+  const counted = (at) => () => {
+    log(`run ${++done}/${compareBase ? 2 * RUNS : RUNS} …`)
+    return oneRun(browser, session, at)
   }
+  // Compared builds take turns going first.
+  const [runs, compareRuns] = compareBase ? await takingTurns(RUNS, counted(base), counted(compareBase)) : [[], []]
+  if (!compareBase) for (let i = 0; i < RUNS; i++) runs.push(await counted(base)())
   log('traced run …')
   const traced = await oneRun(browser, session, base, true)
   const compareTraced = compareBase ? await oneRun(browser, session, compareBase, true) : null
@@ -289,6 +305,8 @@ function summarize(runs, traced, counts) {
     scrollCards: frameStats(runs.flatMap((r) => r.cardFrames)),
     scrollCardsLongFrames: longFrameStats(runs.flatMap((r) => r.cardLongFrames)),
     scrollCardsFloor: frameStats(runs.flatMap((r) => r.cardFloorFrames)),
+    scrollCardsMainThread: mainThreadPer100Frames(pick('cardTime'), runs.length * runs[0].cardFrames.length),
+    scrollCardsFloorMainThread: mainThreadPer100Frames(pick('floorTime'), runs.length * runs[0].cardFloorFrames.length),
     scrollTable: frameStats(runs.flatMap((r) => r.tableFrames)),
     homeDomNodes: median(pick('homeNodes')),
     scrollHome: frameStats(runs.flatMap((r) => r.homeFrames)),
@@ -296,6 +314,7 @@ function summarize(runs, traced, counts) {
     moreDomNodes: median(pick('moreNodes')),
     scrollMore: frameStats(runs.flatMap((r) => r.moreFrames)),
     tracedRun: { drawnAfterReplyMs: round(traced.afterReplyMs), ...traced.afterReply },
+    tracedTabSwitch: { tapToCardsMs: round(traced.tabSwitchMs), ...traced.tabSwitch },
   }
   return summary
 }
@@ -310,9 +329,12 @@ ${label ? `[${label}] ` : ''}My orders with ${s.orders} orders (${s.ordersInFirs
     traced run: drawn after the reply ${s.tracedRun.drawnAfterReplyMs} ms; main thread in that time:
 ${formatBreakdown(s.tracedRun, '      ')}
   tab switch → cards of the tab drawn  median ${s.tabSwitchToCardsMs} ms; list asked again and settled ${s.tabSwitchSettledMs} ms (HTTP ${s.tabSwitchReplyStatus}, ${s.tabSwitchReplyKB} KB)
+    traced run: tab switch → cards ${s.tracedTabSwitch.tapToCardsMs} ms; main thread in that time:
+${formatBreakdown(s.tracedTabSwitch, '      ')}
   DOM nodes of the screen              ${s.domNodesAtFirstDraw} at first draw (${s.cardsDrawn} cards), ${s.domNodesWhileScrollingCards} while scrolling, ${s.domNodesTable} as table
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
     the floor: the same cards, no framework  median ${s.scrollCardsFloor.medianMs} ms, p95 ${s.scrollCardsFloor.p95Ms} ms, ${s.scrollCardsFloor.over50Ms}/${s.scrollCardsFloor.frames} frames over 50 ms, ${s.scrollCardsFloor.over34Ms} over 34 ms (cards: ${s.scrollCards.over34Ms})
+    main thread per 100 frames           cards: scripts ${s.scrollCardsMainThread.scriptMs} ms, style ${s.scrollCardsMainThread.styleMs} ms, layout ${s.scrollCardsMainThread.layoutMs} ms, tasks ${s.scrollCardsMainThread.taskMs} ms; the floor: scripts ${s.scrollCardsFloorMainThread.scriptMs}, style ${s.scrollCardsFloorMainThread.styleMs}, layout ${s.scrollCardsFloorMainThread.layoutMs}, tasks ${s.scrollCardsFloorMainThread.taskMs} ms
     long animation frames (over 50 ms) ${s.scrollCardsLongFrames.count}; the median one ${s.scrollCardsLongFrames.durationMs} ms: scripts ${s.scrollCardsLongFrames.scriptMs} ms (style and layout they forced ${s.scrollCardsLongFrames.forcedLayoutMs} ms), the frame's last style and layout ${s.scrollCardsLongFrames.styleAndLayoutMs} ms
   scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
   jump to the middle of the list       ${s.jumpToMiddleMs} ms to the next drawn frame

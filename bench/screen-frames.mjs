@@ -28,6 +28,26 @@ export function scrollFrames(page, route, frames, step) {
 }
 
 /**
+ * The renderer main thread's time in scripts, style, layout and tasks while `work` runs, in ms (the
+ * sums Chromium keeps, read before and after): unlike frame times, not rounded to whole frames.
+ */
+export async function mainThreadDuring(cdp, work) {
+  await cdp.send('Performance.enable')
+  const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+  const before = await read()
+  const result = await work()
+  const after = await read()
+  const ms = (name) => round((after[name] - before[name]) * 1000)
+  return { result, time: { scriptMs: ms('ScriptDuration'), styleMs: ms('RecalcStyleDuration'), layoutMs: ms('LayoutDuration'), taskMs: ms('TaskDuration') } }
+}
+
+/** The sums of mainThreadDuring's times over runs, per 100 frames. */
+export function mainThreadPer100Frames(times, frames) {
+  const per = (key) => round((times.reduce((sum, t) => sum + t[key], 0) * 100) / frames)
+  return { scriptMs: per('scriptMs'), styleMs: per('styleMs'), layoutMs: per('layoutMs'), taskMs: per('taskMs') }
+}
+
+/**
  * Starts recording the page's long animation frames (over 50 ms); answers a stop that resolves with
  * each frame's duration, its scripts' time, the style and layout they forced, and the frame's last
  * style and layout, in ms.
