@@ -144,7 +144,9 @@ describe('list loader', () => {
       const { list, settle } = steppedWith({ loading: '加载中' }, { first: rows(2), then: rows(5) }, { then: { status: 1, msg: '服务繁忙' } })
       const loaded = list.refresh()
       expect(list.items.value).toEqual([0, 1])
-      expect(feedback.loading).toEqual({ shown: ['加载中'], hidden: 1 })
+      // It goes after the frame that shows them.
+      expect(feedback.loading).toEqual({ shown: ['加载中'], hidden: 0 })
+      await vi.waitFor(() => expect(feedback.loading).toEqual({ shown: ['加载中'], hidden: 1 }))
       settle[0]()
       await loaded
       expect(list.items.value).toEqual([0, 1, 2, 3, 4])

@@ -2,6 +2,7 @@
 // Lists load whole; with `pageSize` the list area's load-more fetches the whole list again. A call
 // that takes the `firstRows` handed to it shows a long list's first rows before the whole reply has come.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { afterPaint } from '@/platform/after-paint'
 import { $ShowLoading } from '@/platform/feedback'
 import { isOk } from '@/utils/reply-status'
 import type { RequestError, RunOptions, RunResult } from './useRequest'
@@ -62,7 +63,9 @@ export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<B
       shown.before ??= { items: items.value, data: shownData }
       shownData = undefined
       items.value = options.rows(reply.data)
-      hideLoading()
+      // Closing the indicator lays the page out at once (its fade starts from a drawn state): after
+      // the frame that shows the rows, not before it.
+      afterPaint(hideLoading)
     }
     const result = await request.runWith(runOptions, firstRows).finally(hideLoading)
     if (!result.ok && shown.before && run === runs) {
