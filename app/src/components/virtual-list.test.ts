@@ -102,4 +102,25 @@ describe('virtual list', () => {
     expect(placed()).toEqual(['translateY(0px)', 'translateY(150px)', 'translateY(280px)', 'translateY(380px)'])
     wrapper.unmount()
   })
+
+  it('takes another list (another first row) as new: its visible rows first, its row size learned again', async () => {
+    phoneLayout(600)
+    vi.stubGlobal('ResizeObserver', HeldObserver)
+    const list = (from: string) => Array.from({ length: 5000 }, (_, i) => ({ no: `${from}${i}` }))
+    const wrapper = mount(Host, { props: { items: list('A') }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(8))
+    const rows = wrapper.findAll('.virtual-list__row').map((r) => r.element)
+    HeldObserver.all.find((o) => o.targets.has(rows[0]))?.deliver(new Map(rows.map((row) => [row, 100])))
+    await nextTick()
+    expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${5000 * 100}px`)
+
+    await wrapper.setProps({ items: list('B') })
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['B0', 'B1', 'B2', 'B3'])
+    expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${5000 * 150}px`)
+    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(8))
+    // The same list again, as a reload brings it, keeps what it learned.
+    await wrapper.setProps({ items: list('B') })
+    expect(wrapper.findAll('.row')).toHaveLength(8)
+    wrapper.unmount()
+  })
 })
