@@ -114,6 +114,15 @@ describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
       await screen.getByRole('tab', { name: tab, exact: true }).click()
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       await expect.poll(() => screen.locator('.card').count()).toBeGreaterThan(0)
+      await afterFrames(page)
+      // The tab opens at its first order, its cards one under the other (those of the tab before were of other heights).
+      const placed = await scroller.evaluate((el) => ({
+        top: el.scrollTop,
+        first: el.querySelector('.virtual-list__row')?.getAttribute('data-index'),
+        boxes: [...el.querySelectorAll('.card')].map((c) => c.getBoundingClientRect()).map((r) => [r.top, r.bottom]),
+      }))
+      expect([placed.top, placed.first]).toEqual([0, '0'])
+      for (let i = 1; i < placed.boxes.length; i++) expect(placed.boxes[i][0]).toBeGreaterThanOrEqual(placed.boxes[i - 1][1])
       await scrollToEnd(page, scroller)
       await expectLastRowReachable(scroller, '.card', 10, button)
     }
