@@ -5,8 +5,8 @@
 // the main thread's script, style and layout time of the card scroll, and the floor of this machine:
 // the same cards drawn by a bare list); with as many offers, the same for the home and the
 // more-orders screen. One further run traces the main thread from the last byte of the getOrderList
-// reply to the first cards painted, and a tab switch from the tap to its cards. Prints the figures
-// and keeps them in bench/results/orders-list.json.
+// reply to the first cards painted, a tab switch from the tap to its cards, and a card scroll beside
+// the floor's. Prints the figures and keeps them in bench/results/orders-list.json.
 //
 //   node --import tsx bench/orders-list.bench.mjs   (BENCH_ORDERS, BENCH_RUNS, BENCH_PORT to change the defaults;
 //   BENCH_TRACE=file keeps the trace, BENCH_UNMINIFIED=1 builds with readable names;
@@ -146,12 +146,26 @@ async function oneRun(browser, session, base, profiled = false) {
     await tapToFirstDrawn(page, page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(1), `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
     const tabTrace = await stopProfile(browser, page, cdp)
     const tabMark = await page.evaluate(() => window.__bench)
+    // And where a scroll's frames go: the cards', then the floor's.
+    const tracedScroll = async (scroll) => {
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(MY_ORDERS)} .refresh-list`)
+      await startProfile(browser, page, cdp)
+      const from = await page.evaluate(() => performance.now())
+      await scroll()
+      const to = await page.evaluate(() => performance.now())
+      return breakdown(await stopProfile(browser, page, cdp), from, to)
+    }
+    const cardScroll = await tracedScroll(() => scrollFrames(page, MY_ORDERS, 120, 40))
+    const floorScroll = await tracedScroll(() => floorFrames(page, MY_ORDERS, 120, 40))
     await context.close()
     return {
       ...first,
       afterReply: breakdown(trace, first.replyEnd, first.drawn, { resource: 'getOrderList' }),
       tabSwitchMs: tabMark.drawn - tabMark.tap,
       tabSwitch: breakdown(tabTrace, tabMark.tap, tabMark.drawn),
+      cardScroll,
+      floorScroll,
     }
   }
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
@@ -315,6 +329,8 @@ function summarize(runs, traced, counts) {
     scrollMore: frameStats(runs.flatMap((r) => r.moreFrames)),
     tracedRun: { drawnAfterReplyMs: round(traced.afterReplyMs), ...traced.afterReply },
     tracedTabSwitch: { tapToCardsMs: round(traced.tabSwitchMs), ...traced.tabSwitch },
+    tracedCardScroll: traced.cardScroll,
+    tracedFloorScroll: traced.floorScroll,
   }
   return summary
 }
@@ -335,6 +351,10 @@ ${formatBreakdown(s.tracedTabSwitch, '      ')}
   scroll, cards (40 px per frame)      median ${s.scrollCards.medianMs} ms, p95 ${s.scrollCards.p95Ms} ms, max ${s.scrollCards.maxMs} ms, ${s.scrollCards.over50Ms}/${s.scrollCards.frames} frames over 50 ms
     the floor: the same cards, no framework  median ${s.scrollCardsFloor.medianMs} ms, p95 ${s.scrollCardsFloor.p95Ms} ms, ${s.scrollCardsFloor.over50Ms}/${s.scrollCardsFloor.frames} frames over 50 ms, ${s.scrollCardsFloor.over34Ms} over 34 ms (cards: ${s.scrollCards.over34Ms})
     main thread per 100 frames           cards: scripts ${s.scrollCardsMainThread.scriptMs} ms, style ${s.scrollCardsMainThread.styleMs} ms, layout ${s.scrollCardsMainThread.layoutMs} ms, tasks ${s.scrollCardsMainThread.taskMs} ms; the floor: scripts ${s.scrollCardsFloorMainThread.scriptMs}, style ${s.scrollCardsFloorMainThread.styleMs}, layout ${s.scrollCardsFloorMainThread.layoutMs}, tasks ${s.scrollCardsFloorMainThread.taskMs} ms
+    traced run, 120 frames: the cards
+${formatBreakdown(s.tracedCardScroll, '      ')}
+      the floor
+${formatBreakdown(s.tracedFloorScroll, '      ')}
     long animation frames (over 50 ms) ${s.scrollCardsLongFrames.count}; the median one ${s.scrollCardsLongFrames.durationMs} ms: scripts ${s.scrollCardsLongFrames.scriptMs} ms (style and layout they forced ${s.scrollCardsLongFrames.forcedLayoutMs} ms), the frame's last style and layout ${s.scrollCardsLongFrames.styleAndLayoutMs} ms
   scroll, table (40 px per frame)      median ${s.scrollTable.medianMs} ms, p95 ${s.scrollTable.p95Ms} ms, max ${s.scrollTable.maxMs} ms, ${s.scrollTable.over50Ms}/${s.scrollTable.frames} frames over 50 ms
   jump to the middle of the list       ${s.jumpToMiddleMs} ms to the next drawn frame
