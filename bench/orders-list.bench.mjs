@@ -100,6 +100,16 @@ function watchReplies(page) {
   }
 }
 
+/** Scrolls the list area of the screen `route` back to its top. */
+const toTop = (page, route) => page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(route)} .refresh-list`)
+
+/** Taps tab `index` of My orders; resolves with the time to the first of that tab's cards drawn. */
+async function tapTab(page, index) {
+  await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
+  const tab = page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(index)
+  return tapToFirstDrawn(page, tab, `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
+}
+
 /** One timed run; with `profiled`, only up to the first cards, traced, and their breakdown. */
 async function oneRun(browser, session, base, profiled = false) {
   const page = await signedInPage(browser, base, session)
@@ -114,7 +124,7 @@ async function oneRun(browser, session, base, profiled = false) {
 
   const homeFrames = await scrollFrames(page, HOME, 120, 40)
   const homeNodes = await nodesOf(page, HOME)
-  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(HOME)} .refresh-list`)
+  await toTop(page, HOME)
 
   if (profiled) await startProfile(browser, page, cdp)
   await tapToFirstDrawn(page, page.locator(liveSelector(HOME)).getByText('我的订单', { exact: true }), `${liveSelector(MY_ORDERS)} .card`)
@@ -141,15 +151,14 @@ async function oneRun(browser, session, base, profiled = false) {
     // Then one tab switch, traced from the tap to its cards drawn.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await page.waitForTimeout(1000)
-    await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
     await startProfile(browser, page, cdp)
-    await tapToFirstDrawn(page, page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(1), `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
+    await tapTab(page, 1)
     const tabTrace = await stopProfile(browser, page, cdp)
     const tabMark = await page.evaluate(() => window.__bench)
     // And where a scroll's frames go: the cards', then the floor's.
     const tracedScroll = async (scroll) => {
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-      await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(MY_ORDERS)} .refresh-list`)
+      await toTop(page, MY_ORDERS)
       await startProfile(browser, page, cdp)
       const from = await page.evaluate(() => performance.now())
       await scroll()
@@ -173,10 +182,8 @@ async function oneRun(browser, session, base, profiled = false) {
   // Tab switches: the cards of the tab, then the list asked for again (answered 304 when unchanged).
   const tabSwitches = []
   for (const index of [1, 0]) {
-    await page.evaluate((s) => document.querySelectorAll(s).forEach((c) => c.setAttribute('data-bench-old', '')), `${liveSelector(MY_ORDERS)} .card`)
-    const tab = page.locator(`${liveSelector(MY_ORDERS)} [role="tab"]`).nth(index)
     const before = replies.mark()
-    const tapToCardsMs = await tapToFirstDrawn(page, tab, `${liveSelector(MY_ORDERS)} .card:not([data-bench-old])`)
+    const tapToCardsMs = await tapTab(page, index)
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const settledMs = await page.evaluate(() => performance.now() - window.__bench.tap)
     const { status, bytes } = await replies.last('getOrderList', before)
@@ -192,7 +199,7 @@ async function oneRun(browser, session, base, profiled = false) {
 
   await page.locator(`${liveSelector(MY_ORDERS)} .orders__switch`).tap()
   await page.locator(`${liveSelector(MY_ORDERS)} .table`).first().waitFor()
-  await page.evaluate((s) => (document.querySelector(s).scrollTop = 0), `${liveSelector(MY_ORDERS)} .refresh-list`)
+  await toTop(page, MY_ORDERS)
   const tableFrames = await scrollFrames(page, MY_ORDERS, 240, 40)
   const tableNodes = await nodesOf(page, MY_ORDERS)
 
