@@ -93,7 +93,9 @@ describe.each([PHONE, SMALL_PHONE])('a producer with 1,200 orders at $width×$he
     const failed = screen.locator('.refresh-list__failed')
     await failed.first().waitFor()
     expect(await screen.locator('.card').count()).toBe(0)
-    await page.getByText('服务繁忙', { exact: true }).waitFor()
+    // the server's reason, in the failure state and in its toast
+    await failed.first().getByText('服务繁忙', { exact: true }).waitFor()
+    await page.locator('.van-toast').getByText('服务繁忙', { exact: true }).waitFor()
     await screenshot(page, `long-orders-refused-${size.width}`)
     refuse = false
     await failed.locator('button').first().click()

@@ -6,6 +6,8 @@ import RefreshList from './refresh-list.vue'
 import DyButton from './dy-button.vue'
 import StateTabs from './state-tabs.vue'
 import { configureModal, showModal } from '@/platform/feedback'
+import type { RequestError } from '@/composables/useRequest'
+import { HttpError } from '@/http/http-error'
 
 configureModal(() => import('./dy-modal.vue'))
 
@@ -36,6 +38,19 @@ describe('refresh-list', () => {
     expect(refresh).not.toHaveBeenCalled()
     await expect((wrapper.vm as unknown as { trigger(): Promise<void> }).trigger()).resolves.toBeUndefined()
     expect(wrapper.find('.van-empty').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal, with the server\'s reason', { kind: 'refused', msg: '服务繁忙', reply: { msg: '服务繁忙' } }, '服务繁忙'],
+    ['a refusal without a reason', { kind: 'refused', msg: ' ', reply: {} }, '加载失败，请检查网络后重试'],
+    ['a reply the client refused', { kind: 'rejected', cause: new HttpError('failure', '服务繁忙') }, '服务繁忙'],
+    ['a cut network', { kind: 'rejected', cause: new HttpError('network', 'offline') }, '加载失败，请检查网络后重试'],
+  ] satisfies [string, RequestError, string][])('without rows, says why after %s; with rows, shows the bar over them', async (_name, error, text) => {
+    const wrapper = mount(RefreshList, { props: { refresh: vi.fn(), auto: false, count: 0, error } })
+    expect(wrapper.find('.van-empty').text()).toContain(text)
+    await wrapper.setProps({ count: 2 })
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败，下拉或点击重试')
   })
 })
 

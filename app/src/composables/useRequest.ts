@@ -2,6 +2,7 @@
 // whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
 // give it their success rule; screens use those two.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { HttpError } from '@/http/http-error'
 import { $ShowLoading, $Toast } from '@/platform/feedback'
 
 export interface Reply<T> {
@@ -11,6 +12,12 @@ export interface Reply<T> {
 
 /** A refusal is a reply that fails the success rule; a rejection is a call the client turned down (it has shown its own toast, if any). */
 export type RequestError = { kind: 'refused'; msg: string; reply: Reply<unknown> } | { kind: 'rejected'; cause: unknown }
+
+/** The server's own reason for a failure, whether the screen's rule or the client refused the reply; '' when it gave none. */
+export function refusalReason(error: RequestError): string {
+  const reason = error.kind === 'refused' ? error.msg : error.cause instanceof HttpError && error.cause.kind === 'failure' ? error.cause.message : ''
+  return reason.trim()
+}
 
 export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
 
