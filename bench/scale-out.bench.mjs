@@ -5,10 +5,11 @@
 // alternating; prints the four-process / one-process ratio of requests per second, median of BENCH_RUNS (5).
 // On Linux with taskset and enough CPUs each group gets cores of its own, so that the servers' figure
 // is not set by the load generator or the database taking their cores: server i on CPU i (one core
-// each, alone or four), the bench and its load generator on the next two, the bench database's
-// backends on the rest (BENCH_PIN=0: no pinning). Other work on the machine still runs anywhere: the
-// bench prints, per figure, the cores each group used, how long the servers' main threads waited for
-// a core, the machine's busy share and what the database's backends were doing.
+// each, alone or four), the bench and its load generator on the next ones (a core per generator
+// thread where there are enough, two at least), the bench database's backends on the rest
+// (BENCH_PIN=0: no pinning). Other work on the machine still runs anywhere: the bench prints, per
+// figure, the cores each group used, how long the servers' main threads waited for a core, the
+// machine's busy share and what the database's backends were doing.
 // Then sign-in on one process (given the servers' cores): the argon2id verify time, sign-ins per
 // second (each a fresh phone with an unused SMS code), the server's main-thread time per sign-in, and
 // other requests' p99 with and without a burst of 20 sign-ins a second, in alternating pairs.
@@ -43,7 +44,7 @@ const BURST_RUNS = Number(process.env.BENCH_BURST_RUNS ?? 8)
 const SIGN_IN_CONNECTIONS = 16
 /**
  * Cores of their own for each group, so that the servers' figure is not set by the generator or the
- * database taking their cores: server i on core i, the bench (the load generator) on the next two,
+ * database taking their cores: server i on core i, the bench (the load generator) on the next ones,
  * the bench database's backends on the rest. Other work on the machine still runs anywhere.
  * BENCH_PIN=0 leaves every process to the scheduler.
  */
@@ -51,8 +52,10 @@ const CPUS = os.cpus().length
 const PIN = process.env.BENCH_PIN !== '0' && process.platform === 'linux' && CPUS >= PROCESSES + 4 && hasTaskset()
 const cpuList = (from, to) => `${from}-${to}`
 const SERVER_CPU = (i) => String(i)
-const GENERATOR_CPUS = cpuList(PROCESSES, PROCESSES + 1)
-const DATABASE_CPUS = cpuList(PROCESSES + 2, CPUS - 1)
+// A core per generator thread where the machine has them (two at least), and two at least for the database.
+const GENERATOR_CORES = Math.max(2, Math.min(PROCESSES * THREADS, CPUS - PROCESSES - 2))
+const GENERATOR_CPUS = cpuList(PROCESSES, PROCESSES + GENERATOR_CORES - 1)
+const DATABASE_CPUS = cpuList(PROCESSES + GENERATOR_CORES, CPUS - 1)
 function hasTaskset() {
   try {
     execSync('taskset -p $$', { stdio: 'ignore' })
