@@ -13,10 +13,14 @@ export interface Reply<T> {
 /** A refusal is a reply that fails the success rule; a rejection is a call the client turned down (it has shown its own toast, if any). */
 export type RequestError = { kind: 'refused'; msg: string; reply: Reply<unknown> } | { kind: 'rejected'; cause: unknown }
 
-/** The server's own reason for a failure, whether the screen's rule or the client refused the reply; '' when it gave none. */
+/**
+ * The server's own reason for a failure, whether the screen's rule or the client refused the reply; ''
+ * when it gave none. A failure the app raised itself, with no reply behind it, has no such reason.
+ */
 export function refusalReason(error: RequestError): string {
-  const reason = error.kind === 'refused' ? error.msg : error.cause instanceof HttpError && error.cause.kind === 'failure' ? error.cause.message : ''
-  return reason.trim()
+  if (error.kind === 'refused') return error.msg.trim()
+  const cause = error.cause
+  return cause instanceof HttpError && cause.kind === 'failure' && cause.response ? cause.message.trim() : ''
 }
 
 export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
