@@ -32,6 +32,23 @@ export default tseslint.config(
     },
   },
   {
+    // A caller's identity comes from his session: a route hands a service the body's fields by name, never the spread body.
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'SpreadElement > MemberExpression[object.name="request"][property.name=/^(body|query|params)$/]',
+          message: 'Name the fields a service gets; a spread body lets a client add fields such as producerId.',
+        },
+        {
+          selector: 'SpreadElement > Identifier[name=/^(body|query|params)$/]',
+          message: 'Name the fields a service gets; a spread body lets a client add fields such as producerId.',
+        },
+      ],
+    },
+  },
+  {
     // The platform layer sits under everything else: it may use the settings and libraries, never the layers above it.
     files: ['app/src/platform/**'],
     // A test may drive the layer through what is built on it (screens on the stack).

@@ -166,6 +166,20 @@ describe('delivery', () => {
     expect(again.data?.delivery?.courier).toBe('京东物流')
   })
 
+  it("refuses another producer's order whatever identity the body names, and changes nothing", async () => {
+    const { orderNo } = await publishOffer(t.db, offer())
+    await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
+    await moveOrder(t.db, orderNo, 'released')
+    const ownerId = (await t.db.selectFrom('orders').select('producer_id').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).producer_id
+    const notices = () => t.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await notices()
+    const stranger = await post('saveProducerDelivery', tokens.b, { orderNo, producerId: ownerId, courier: '顺丰速运', courierNum: 'SF666' })
+    expect(stranger).toEqual({ status: 1, msg: '订单不存在' })
+    const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
+    expect(entry.producerInfo.delivery).toBeNull()
+    expect(Number((await notices()).n)).toBe(Number(before.n))
+  })
+
   it('keeps one shipment when two confirmations arrive at once', async () => {
     const { orderNo } = await publishOffer(t.db, offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })

@@ -63,7 +63,8 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/saveProducerDelivery', { preHandler: requireProducer, schema: { body: DeliveryBody, response: { 200: OrderReply } } }, async (request) => {
-    return ok(await deliverOrder(app.db, { producerId: producerOf(request).producerId, ...request.body }), '发货成功')
+    const { orderNo, deliverTime, courier, courierNum } = request.body
+    return ok(await deliverOrder(app.db, { producerId: producerOf(request).producerId, orderNo, deliverTime, courier, courierNum }), '发货成功')
   })
 }
 
