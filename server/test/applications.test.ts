@@ -118,7 +118,7 @@ describe('producer application', () => {
     await smsProof(t.app, phone, 4)
     expect((await post('/producerApp/saveAppliRegister', application(phone, front, back))).msg).toBe('该手机号已有待审核的入驻申请，请耐心等待')
 
-    await expect(signIn(t.app, 'producer', phone, 'factory-9')).rejects.toThrow('手机号或密码错误')
+    await expect(signIn(t.app, 'producer', phone, 'factory-9')).rejects.toThrow('验证码错误或已过期')
     const app = await t.db.selectFrom('producer_applications').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
     expect(app).toMatchObject({ state: 'pending', card_front_key: front, card_back_key: back, business_type: '1', region: '浙江省-宁波市-北仑区' })
     expect(await approveProducerApplication(t.db, app.id)).toBeGreaterThan(0)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { producerCall } from './back-end.ts'
+import { reviewProfileEdit } from '../src/domain/enterprise/service.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -22,17 +23,32 @@ describe('nickname and phone', () => {
   })
 
   it.each([
-    ['follows the sign-in phone when it was the same', true],
-    ['stays when it was another number', false],
+    ['that was the sign-in phone goes to the review as the new phone', true],
+    ['that was another number stays', false],
   ])('the contact phone %s; the reply carries both', async (_case, same) => {
     const phone = freshPhone()
     const linkPhone = same ? phone : freshPhone()
-    await createProducer(t.db, { phone, link_phone: linkPhone })
+    const id = await createProducer(t.db, { phone, link_phone: linkPhone })
     const token = await signIn(t.app, 'producer', phone, 'secret123')
     const newPhone = freshPhone()
     await smsFor(t.app, newPhone, 5, token)
-    const expected = { telephone: newPhone, linkPhone: same ? newPhone : linkPhone }
+    const expected = { telephone: newPhone, linkPhone }
     expect(await root('GET', `modifyPhone?newPhone=${newPhone}&code=123456`, token)).toEqual({ code: 200, msg: '修改成功', data: expected })
     expect((await producerCall(t.app, 'getPersoInfo', {}, token)).data).toMatchObject(expected)
+    const edits = await t.db.selectFrom('profile_edits').select(['link_phone', 'state']).where('producer_id', '=', id).execute()
+    expect(edits).toEqual(same ? [{ link_phone: newPhone, state: 'pending' }] : [])
+    if (!same) return
+    await reviewProfileEdit(t.db, (await t.db.selectFrom('profile_edits').select('id').where('producer_id', '=', id).executeTakeFirstOrThrow()).id, 'approved')
+    expect((await producerCall(t.app, 'getPersoInfo', {}, token)).data).toMatchObject({ telephone: newPhone, linkPhone: newPhone })
+  })
+
+  it('keeps an empty contact phone at the old sign-in phone until the review', async () => {
+    const phone = freshPhone()
+    const id = await createProducer(t.db, { phone, link_phone: '' })
+    const token = await signIn(t.app, 'producer', phone, 'secret123')
+    const newPhone = freshPhone()
+    await smsFor(t.app, newPhone, 5, token)
+    expect((await root('GET', `modifyPhone?newPhone=${newPhone}&code=123456`, token)).data).toEqual({ telephone: newPhone, linkPhone: phone })
+    expect(await t.db.selectFrom('profile_edits').select('link_phone').where('producer_id', '=', id).execute()).toEqual([{ link_phone: newPhone }])
   })
 })

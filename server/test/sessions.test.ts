@@ -31,7 +31,7 @@ describe('sign-in', () => {
 
   it.each([
     { name: 'wrong password', password: 'nope', code: '123456', msg: '手机号或密码错误' },
-    { name: 'unknown phone', phone: '13000000001', password: 'secret123', code: '123456', msg: '手机号或密码错误' },
+    { name: 'unknown phone', phone: '13000000001', password: 'secret123', code: '123456', msg: '验证码错误或已过期' },
     { name: 'wrong SMS code', password: 'secret123', code: '654321', msg: '验证码错误或已过期' },
     { name: 'no SMS code', password: 'secret123', code: '', msg: '请输入手机验证码' },
     { name: 'password prefix only', password: 'secret12', code: '123456', msg: '手机号或密码错误' },
@@ -176,7 +176,7 @@ describe('sessions', () => {
     const lonerToken = await signIn(t.app, 'staff', loner, 'secret123')
     expect((await post('/userApp/saveCancelAccount', { telephone: staffPhone }, lonerToken)).status).toBe(0)
     expect(await post('/userApp/getPersoInfo', {}, lonerToken)).toEqual(expired)
-    await expect(signIn(t.app, 'staff', loner, 'secret123')).rejects.toThrow('手机号或密码错误')
+    await expect(signIn(t.app, 'staff', loner, 'secret123')).rejects.toThrow('验证码错误或已过期')
 
     const staffToken = await signIn(t.app, 'staff', staffPhone, 'secret123')
     const producerToken = await signIn(t.app, 'producer', producerPhone, 'secret123')
@@ -339,6 +339,17 @@ describe('the token decides whose data', () => {
 })
 
 describe('producer phone change', () => {
+  it('checks the SMS code before it tells whether another producer has the phone', async () => {
+    const phone = freshPhone()
+    const takenPhone = freshPhone()
+    await createProducer(t.db, { phone })
+    await createProducer(t.db, { phone: takenPhone })
+    const token = await signIn(t.app, 'producer', phone, 'secret123')
+    expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${takenPhone}&code=000000`, token)).msg).toBe('验证码错误或已过期')
+    await smsFor(t.app, takenPhone, 5, token)
+    expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${takenPhone}&code=000000`, token)).msg).toBe('验证码错误')
+  })
+
   it('checks the SMS code of the new phone and refuses a phone of another producer', async () => {
     const phone = freshPhone()
     const takenPhone = freshPhone()
@@ -348,10 +359,11 @@ describe('producer phone change', () => {
     const newPhone = freshPhone()
     await smsFor(t.app, newPhone, 5, token)
     expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${newPhone}&code=000000`, token)).msg).toBe('验证码错误')
+    await smsFor(t.app, takenPhone, 5, token)
     expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${takenPhone}&code=123456`, token)).msg).toBe('该手机号已被其他账号使用')
     expect((await get(`/tarvo_app/api/ducer/ducer/modifyPhone?newPhone=${newPhone}&code=123456`, token)).code).toBe(200)
     const row = await t.db.selectFrom('producers').select(['phone', 'link_phone']).where('id', '=', id).executeTakeFirstOrThrow()
-    expect(row).toEqual({ phone: newPhone, link_phone: newPhone })
+    expect(row).toEqual({ phone: newPhone, link_phone: phone })
     expect(await signIn(t.app, 'producer', newPhone, 'secret123')).toBeTruthy()
   })
 })

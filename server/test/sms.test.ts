@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createProducer, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
+import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -125,6 +125,32 @@ describe('SMS codes', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
     expect((await get(`/send/sendSms?phone=${newPhone}&type=5`, token)).code).toBe(200)
+  })
+})
+
+describe('sign-in codes', () => {
+  const outbox = (phone: string) => t.db.selectFrom('sms_outbox').select('text').where('phone', '=', phone).execute()
+
+  it('go only to a phone a sign-in can use, and every phone gets the same answers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const [live, cancelled, staff, nobody] = [freshPhone(), freshPhone(), freshPhone(), freshPhone()]
+    await createProducer(t.db, { phone: live })
+    await createProducer(t.db, { phone: cancelled, state: 'cancelled' })
+    await createStaff(t.db, await createProducer(t.db), { phone: staff })
+    for (const phone of [live, cancelled, staff, nobody]) await smsFor(t.app, phone, 1)
+    expect((await outbox(live)).length).toBe(1)
+    expect((await outbox(staff)).length).toBe(1)
+    expect(await outbox(cancelled)).toEqual([])
+    expect(await outbox(nobody)).toEqual([])
+    // The pacing of an unsent code is that of a sent one.
+    for (const phone of [live, cancelled]) {
+      await picture(phone)
+      await get(`/login/checkCode?username=${phone}&code=1234`)
+      expect(await get(`/send/sendSms?phone=${phone}&type=1`)).toEqual({ code: 400, msg: '验证码发送过于频繁，请60秒后再试' })
+    }
+    // Nobody knows the unsent code, the development one included.
+    const tried = await t.app.inject({ method: 'POST', url: '/producerApp/saveLogin', payload: { telephone: cancelled, password: 'secret123', passwordCode: '123456' } })
+    expect(tried.json()).toMatchObject({ status: 1, msg: '验证码错误或已过期' })
   })
 })
 

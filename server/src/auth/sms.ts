@@ -18,8 +18,13 @@ const purpose: Record<SmsType, string> = { 1: '登录', 3: '修改密码', 4: '�
 
 export const isSmsType = (n: number): n is SmsType => (SMS_TYPES as readonly number[]).includes(n)
 
-/** Issues a 6-digit code for a phone and type, within the per-phone limits, and delivers it. */
-export async function issueSms(db: Db, config: Config, phone: string, type: SmsType, now = Date.now()): Promise<void> {
+/**
+ * Issues a 6-digit code for a phone and type, within the per-phone limits, and delivers it. With
+ * `deliver` false the code is kept but never sent (nobody knows it): the phone's limits and the answer
+ * stay those of a delivered one.
+ */
+export async function issueSms(db: Db, config: Config, phone: string, type: SmsType, opts: { deliver?: boolean; now?: number } = {}): Promise<void> {
+  const { deliver = true, now = Date.now() } = opts
   const recent = await db
     .selectFrom('sms_codes')
     .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
@@ -30,13 +35,14 @@ export async function issueSms(db: Db, config: Config, phone: string, type: SmsT
   if (recent.last !== null && now - Number(recent.last) < gapMs) throw refuse(`验证码发送过于频繁，请${config.smsIntervalSeconds}秒后再试`)
   if (Number(recent.n) >= config.smsDailyLimit) throw refuse('今日验证码发送次数已达上限，请明天再试')
 
-  const code = config.devSmsCode || randomDigits(6)
+  const code = (deliver && config.devSmsCode) || randomDigits(6)
   await db.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
   const row = await db
     .insertInto('sms_codes')
     .values({ phone, type, code_hash: hashCode(phone, code), created_at: now, expires_at: now + SMS_TTL_MS, used_at: null })
     .returning('id')
     .executeTakeFirstOrThrow()
+  if (!deliver) return
   const text = `【TARVO】您的${purpose[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`
   if (await smsDelivery(config)(db, { phone, type, text })) return
   // Never delivered: it neither counts against the phone's limits nor can be used.

@@ -5,7 +5,9 @@ import type { ApplicationRefusal, ProducerProfileRecord, StaffProfileRecord } fr
 import { CHALLENGE_AFTER, clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../auth/login-guard.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { createSession, revokeAccountSessions } from '../../auth/sessions.ts'
-import { CODE_EXPIRED, consumeProof, endSmsCode, hasProof, matchSmsCode, NO_PROOF, spendSmsCode } from '../../auth/sms.ts'
+import { CODE_EXPIRED, consumeProof, endSmsCode, hasProof, matchSmsCode, NO_PROOF } from '../../auth/sms.ts'
+import { lockProducer } from '../../db/locks.ts'
+import { submitForReview } from '../enterprise/service.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { SESSION_EXPIRED } from '../../http/envelope.ts'
 import { holdsDeposit, MSG_DEPOSIT_HELD } from '../deposit/service.ts'
@@ -56,6 +58,11 @@ async function passwordOf(db: Db, config: Config, kind: AccountKind, phone: stri
   await clearFailures(db, kind, phone, address)
   if (candidate.refusal) throw refuse(candidate.refusal, 1, candidate.review)
   return { accountId: candidate.id }
+}
+
+/** Whether a sign-in of this phone reaches an account (or a staff application's decision): only then is a sign-in code sent. */
+export async function signInReaches(db: Db, phone: string): Promise<boolean> {
+  return Boolean(await producerCandidate(db, phone)) || (await repo.staffSignInRows(db, phone)).length > 0
 }
 
 /** Phone and password, with the lock after repeated failures from one address. Answers the account id. */
@@ -190,15 +197,27 @@ export async function setNickname(db: Db, producerId: number, given: string | un
   return nickname
 }
 
-/** Moves the producer's sign-in to a new phone proved by its SMS code (type 5); a contact phone that was the old one follows. */
-export async function changePhone(db: Db, producerId: number, newPhone: string, code: string): Promise<{ telephone: string; linkPhone: string }> {
+/**
+ * Moves the producer's sign-in to a new phone proved by its SMS code (type 5). The code is checked
+ * first, so that only the new phone's holder learns whether another account has it. A contact phone
+ * that was the sign-in phone stays as it is and the new phone goes to the platform's review as the
+ * contact phone, like any change of it.
+ */
+export async function changePhone(db: Db, producerId: number, newPhone: string, code: string, now = Date.now()): Promise<{ telephone: string; linkPhone: string }> {
   const me = await repo.findActiveProducerById(db, producerId)
   if (!me) throw refuseInput(SESSION_EXPIRED, 401)
+  const match = await matchSmsCode(db, newPhone, 5, code.trim(), now)
+  if (match.check !== 'ok') throw refuse(match.check === 'wrong' ? '验证码错误' : CODE_EXPIRED)
   const holder = await repo.findActiveProducerByPhone(db, newPhone)
   if (holder && holder.id !== producerId) throw refuse('该手机号已被其他账号使用')
-  await spendSmsCode(db, newPhone, 5, code)
-  const linkPhone = me.link_phone === me.phone || !me.link_phone ? newPhone : me.link_phone
-  await repo.updateProducer(db, producerId, { phone: newPhone, link_phone: linkPhone })
+  const linkPhone = me.link_phone || me.phone
+  const follows = linkPhone === me.phone && newPhone !== me.phone
+  await db.transaction().execute(async (trx) => {
+    await lockProducer(trx, producerId)
+    if (!(await endSmsCode(trx, match.id, now))) throw refuse(CODE_EXPIRED)
+    await repo.updateProducer(trx, producerId, { phone: newPhone, link_phone: linkPhone })
+    if (follows) await submitForReview(trx, producerId, { link_phone: newPhone }, now)
+  })
   return { telephone: newPhone, linkPhone }
 }
 

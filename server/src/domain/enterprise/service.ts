@@ -87,12 +87,16 @@ export async function savePersoInfo(db: Db, producerId: number, body: PersoInfoS
   await db.transaction().execute(async (trx) => {
     await lockProducer(trx, producerId)
     if (Object.keys(direct).length) await repo.updateProducer(trx, producerId, direct)
-    if (!toReview) return
-    const pending = await repo.pendingEditOf(trx, producerId)
-    if (pending) await repo.updateEdit(trx, pending.id, reviewed, now)
-    else await repo.insertEdit(trx, producerId, reviewed, now)
+    if (toReview) await submitForReview(trx, producerId, reviewed, now)
   })
   return toReview ? MSG_UNDER_REVIEW : MSG_SAVED
+}
+
+/** Adds reviewed fields to the producer's pending edit, or opens one; inside a transaction holding the producer's lock. */
+export async function submitForReview(trx: Db, producerId: number, reviewed: repo.ReviewedFields, now: number): Promise<void> {
+  const pending = await repo.pendingEditOf(trx, producerId)
+  if (pending) await repo.updateEdit(trx, pending.id, reviewed, now)
+  else await repo.insertEdit(trx, producerId, reviewed, now)
 }
 
 type EditRow = Awaited<ReturnType<typeof repo.listEdits>>[number]

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { returnCaptchaPass, takeCaptchaPass } from '../../auth/captcha.ts'
 import { optionalAuth } from '../../auth/guards.ts'
 import { isSmsType, issueSms, proveSmsCode } from '../../auth/sms.ts'
+import { signInReaches } from '../../domain/accounts/service.ts'
 import { SmsCheckQuery, SmsQuery } from '../../contract/codes.ts'
 import { RootDone } from '../../contract/envelope.ts'
 import { rootOk, SESSION_EXPIRED } from '../../http/envelope.ts'
@@ -36,7 +37,8 @@ const sendRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (pass === null) throw refuseInput('请先完成图形验证码')
       }
       try {
-        await issueSms(app.db, app.config, phone, type)
+        // A sign-in code for a phone no sign-in can use is not sent, and answered alike.
+        await issueSms(app.db, app.config, phone, type, { deliver: type !== 1 || (await signInReaches(app.db, phone)) })
       } catch (err) {
         // No SMS went out: the picture code still serves the next try.
         if (pass !== null) await returnCaptchaPass(app.db, pass)
