@@ -46,6 +46,9 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
     trustProxy: typeof config.trustProxy === 'number' ? hopsOf(config.trustProxy) : config.trustProxy,
     clientErrorHandler,
     frameworkErrors,
+    // A body is taken as sent: no value is turned into another type (a one-element array into its element,
+    // true into 1); a query string's values are texts, and its schemas say so.
+    ajv: { customOptions: { coerceTypes: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
 

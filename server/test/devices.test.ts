@@ -160,7 +160,7 @@ describe('capacity reporting', () => {
 
   it.each([
     ['no machine ticked', { unitIds: [], isEnable: 0 }, '请选择设备'],
-    ['an enable code other than 0 and 1', { isEnable: 2 }, '请选择启用或禁用'],
+    ['an enable code other than 0 and 1', { isEnable: 2 }, '参数错误：isEnable 取值不正确'],
     ['days beyond a year', { isEnable: 1, availableDays: 400 }, '可使用天数须为 0 到 365 的整数'],
     ['hours beyond a day', { isEnable: 1, availableHours: 25 }, '可使用小时须为 0 到 24 的整数'],
     ['a fraction of an hour', { isEnable: 1, availableHours: '7.5' }, '可使用小时须为 0 到 24 的整数'],

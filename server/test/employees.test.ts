@@ -177,7 +177,7 @@ describe('employees', () => {
   it("refuses another producer's employee, staff member or applicant and leaves him as he was", async () => {
     const theirs = await createStaff(t.db, producers.b, { name: '别家' })
     const pending = await applicant(producers.a)
-    for (const empUserId of [theirs, pending, 'abc']) {
+    for (const empUserId of [theirs, pending]) {
       expect(await post('saveEmploOpList', tokens.a, { empUserId, employeeName: '改名', isEnable: 0 })).toMatchObject({ status: 1, msg: '员工不存在' })
     }
     expect(await staffRow(theirs)).toMatchObject({ name: '别家', enabled: 1 })

@@ -108,7 +108,7 @@ describe('invoice titles', () => {
     [{ invoiceDuty: '91330206MA2AB3CD4' }, '请填写18位统一社会信用代码'],
     [{ riseType: 0, invoiceDuty: '9133-0206' }, '15至20位数字或大写字母'],
     [{ riseType: 0, invoiceDuty: '91330206MA2AB3CD4E5F6G7' }, '15至20位数字或大写字母'],
-    [{ id: 'abc' }, '发票抬头不存在'],
+    [{ id: 'abc' }, '参数错误：id 格式不正确'],
     [{ id: 999999 }, '发票抬头不存在'],
   ])('refuses %o with "%s" and stores nothing', async (over, msg) => {
     const p = await producer()

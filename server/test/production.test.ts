@@ -188,7 +188,7 @@ describe('preparation, abnormal report and work orders', () => {
     expect(await t.db.selectFrom('abnormal_reports').selectAll().where('staff_id', '=', a.staffId).execute()).toEqual([
       expect.objectContaining({ producer_id: a.producerId, sn_op_id: a.snOps[0], unit_id: a.unitId, reason: 3 }),
     ])
-    expect((await post('saveAbnormalReport', { snOpId: a.snOps[0], reason: 9 }, a.token)).status).toBe(-1)
+    expect(await post('saveAbnormalReport', { snOpId: a.snOps[0], reason: 9 }, a.token)).toMatchObject({ status: 1, msg: '参数错误：reason 取值不正确' })
   })
 })
 

@@ -27,7 +27,7 @@ describe('staff savePersoInfo', () => {
     const key = await storeFile(t.db, PNG, 'me.png', { owner: 'test' })
     const other = await createProducer(t.db, { producer_name: '别家' })
     const reply = await m.save({
-      telephone: m.phone, headPortrait: key, name: ' 新名字 ', opList: [{ opTypeNo: 3, opTypeName: 'x' }, { opTypeNo: '99' }],
+      telephone: m.phone, headPortrait: key, name: ' 新名字 ', opList: [{ opTypeNo: 3, opTypeName: 'x' }],
       enterpriseName: '别家', isEnable: 0, userId: 1, password: 'hacked', producerId: other, state: 'pending',
     })
     expect(reply).toEqual({ status: 0, msg: '修改成功', data: '修改成功' })

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { BackReply, RootReply } from './envelope.ts'
 import { Body } from './body.ts'
-import { Password, Phone, Required, Text } from './fields.ts'
+import { Choice, Digits, Password, Phone, Required, Text } from './fields.ts'
 
 /** An operation type (工序): a two-digit code and its name. */
 export const OperationTypeRecord = Type.Object({ opTypeNo: Type.String(), opTypeName: Type.String() })
@@ -105,8 +105,8 @@ export type StaffPasswordBody = Static<typeof StaffPasswordBody>
 
 export const IdCardEntry = Type.Object(
   {
-    /** "0" front, "1" back */
-    frontBack: Type.String({ pattern: '^[01]$' }),
+    /** 0 front, 1 back */
+    frontBack: Choice(0, 1),
     objectKey: Required(80),
     fileName: Type.Optional(Text(200)),
     fileFormat: Type.Optional(Text(20)),
@@ -171,6 +171,6 @@ export const PhoneChangeQuery = Type.Object({ newPhone: Phone(), code: Type.Stri
 export type PhoneChangeQuery = Static<typeof PhoneChangeQuery>
 /** The account's phones as they now stand, for the screen to store. */
 export const PhoneChangeReply = RootReply(Type.Object({ telephone: Type.String(), linkPhone: Type.String() }))
-export const EmployeeRemovalQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) })
+export const EmployeeRemovalQuery = Type.Object({ userId: Digits() })
 export type EmployeeRemovalQuery = Static<typeof EmployeeRemovalQuery>
 

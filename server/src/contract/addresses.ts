@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { BackReply, TextOrNumber } from './envelope.ts'
+import { BackReply } from './envelope.ts'
+import { Choice, IdOrBlank } from './fields.ts'
 
 /** A receiving address as the list and edit screens read it; `isAddress` 0 marks the default. */
 export const ReceivingAddressRecord = Type.Object({
@@ -22,13 +23,13 @@ export const AddressListReply = BackReply(Type.Array(ReceivingAddressRecord))
  */
 export const AddressSaveBody = Type.Object(
   {
-    type: TextOrNumber(),
-    id: Type.Optional(TextOrNumber()),
+    type: Choice(0, 1, 2, 3),
+    id: Type.Optional(IdOrBlank()),
     deliveryPerson: Type.Optional(Type.String({ maxLength: 200 })),
     deliveryPhone: Type.Optional(Type.String({ maxLength: 40 })),
     location: Type.Optional(Type.String({ maxLength: 200 })),
     deliveryAddress: Type.Optional(Type.String({ maxLength: 400 })),
-    isAddress: Type.Optional(TextOrNumber()),
+    isAddress: Type.Optional(Choice(0, 1)),
   },
   { additionalProperties: true },
 )

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Body } from './body.ts'
 import { BackReply, TextOrNumber } from './envelope.ts'
+import { Choice, Id } from './fields.ts'
 
 const Nullable = <T extends ReturnType<typeof Type.Number>>(t: T) => Type.Union([t, Type.Null()])
 
@@ -128,8 +129,8 @@ export const EquipCapacityListReply = BackReply(Type.Array(CapacityUnitRecord))
  * (0–365) and hours a day (0–24) that are given, keeping those left out.
  */
 export const SaveEquipCapacityBody = Body({
-  unitIds: Type.Array(TextOrNumber(), { maxItems: 5000 }),
-  isEnable: TextOrNumber(),
+  unitIds: Type.Array(Id(), { maxItems: 5000 }),
+  isEnable: Choice(0, 1),
   availableDays: Type.Optional(Type.Union([TextOrNumber(), Type.Null()])),
   availableHours: Type.Optional(Type.Union([TextOrNumber(), Type.Null()])),
 })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Body } from './body.ts'
 import { BackReply, TextOrNumber } from './envelope.ts'
+import { Choice, Id, IdOrBlank } from './fields.ts'
 
 export const OpTypeRecord = Type.Object({ opTypeNo: Type.String(), opTypeName: Type.String() })
 export type OpTypeRecord = Static<typeof OpTypeRecord>
@@ -27,10 +28,10 @@ export const ToReviewListReply = BackReply(Type.Array(ApplicantRecord))
  * for every applicant of `userIds` (or `basicId` alone when `userIds` is empty). All or none are settled.
  */
 export const ReviewBody = Body({
-  basicId: Type.Optional(Type.Union([TextOrNumber(), Type.Null()])),
-  settledAudit: TextOrNumber(),
+  basicId: Type.Optional(Type.Union([IdOrBlank(), Type.Null()])),
+  settledAudit: Choice(1, 2),
   settledRemark: Type.Optional(Type.String({ maxLength: 200 })),
-  userIds: Type.Optional(Type.Array(TextOrNumber(), { maxItems: 500 })),
+  userIds: Type.Optional(Type.Array(Id(), { maxItems: 500 })),
 })
 export type ReviewBody = Static<typeof ReviewBody>
 export const ReviewReply = BackReply(Type.Object({ settledAudit: Type.Number(), userIds: Type.Array(Type.Number()) }))
@@ -73,7 +74,7 @@ export const EmployeeDetailRecord = Type.Intersect([
   }),
 ])
 export type EmployeeDetailRecord = Static<typeof EmployeeDetailRecord>
-export const EmployeeDetailBody = Body({ empUserId: TextOrNumber() })
+export const EmployeeDetailBody = Body({ empUserId: Id() })
 export const EmployeeDetailReply = BackReply(EmployeeDetailRecord)
 
 /**
@@ -81,10 +82,10 @@ export const EmployeeDetailReply = BackReply(EmployeeDetailRecord)
  * types only. `telephone` and `enterpriseName` are read, never written: a phone other than his is refused.
  */
 export const SaveEmployeeBody = Body({
-  empUserId: TextOrNumber(),
+  empUserId: Id(),
   employeeName: Type.Optional(Type.String({ maxLength: 50 })),
   telephone: Type.Optional(Type.String({ maxLength: 20 })),
-  isEnable: Type.Optional(TextOrNumber()),
+  isEnable: Type.Optional(Choice(0, 1)),
   enterpriseName: Type.Optional(Type.String({ maxLength: 100 })),
   opList: Type.Optional(Type.Array(Type.Object({ opTypeNo: TextOrNumber() }, { additionalProperties: true }), { maxItems: 100 })),
 })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Body } from './body.ts'
-import { BackReply, TextOrNumber } from './envelope.ts'
+import { BackReply } from './envelope.ts'
+import { Choice, Id, IdOrBlank } from './fields.ts'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 
@@ -25,9 +26,9 @@ export const InvoiceTitleListReply = BackReply(Type.Array(InvoiceTitleRecord))
 
 /** saveInvoice: without `id` a new title, with the `id` of one of the producer's titles an edit of it. */
 export const InvoiceTitleBody = Body({
-  id: Type.Optional(TextOrNumber()),
-  riseType: Type.Optional(TextOrNumber()),
-  isRise: Type.Optional(TextOrNumber()),
+  id: Type.Optional(IdOrBlank()),
+  riseType: Type.Optional(Choice(0, 1)),
+  isRise: Type.Optional(Choice(0, 1)),
   isDefault: Type.Optional(Type.Boolean()),
   companyName: Type.Optional(Text(100)),
   invoiceDuty: Type.Optional(Text(40)),
@@ -42,7 +43,7 @@ export const InvoiceTitleReply = BackReply(InvoiceTitleRecord)
 
 /** saveInvoiceDelete: the ticked titles of the manage mode; the reply is the list that remains. */
 export const InvoiceTitleDeleteBody = Body({
-  ids: Type.Array(TextOrNumber(), { minItems: 1, maxItems: 200 }),
+  ids: Type.Array(Id(), { minItems: 1, maxItems: 200 }),
 })
 export type InvoiceTitleDeleteBody = Static<typeof InvoiceTitleDeleteBody>
 export const InvoiceTitleDeleteReply = BackReply(Type.Array(InvoiceTitleRecord))
@@ -74,7 +75,7 @@ export const InvoiceOrderListReply = BackReply(Type.Array(InvoiceOrderRecord))
 /** saveInvoiceApply: the ticked orders, the chosen title (the default one when absent), a remark and the receiving e-mail. */
 export const InvoiceApplyBody = Body({
   orderNos: Type.Array(Text(64), { minItems: 1, maxItems: 5000 }),
-  titleId: Type.Optional(TextOrNumber()),
+  titleId: Type.Optional(IdOrBlank()),
   remark: Type.Optional(Text(200)),
   email: Type.Optional(Text(100)),
 })
@@ -123,12 +124,12 @@ export type InvoiceRecord = Static<typeof InvoiceRecord>
 export const InvoiceApplyReply = BackReply(InvoiceRecord)
 
 /** getInvoiceHistory: the producer's applications, newest first; `state` 1–3 keeps that state only. */
-export const InvoiceHistoryBody = Body({ state: Type.Optional(TextOrNumber()) })
+export const InvoiceHistoryBody = Body({ state: Type.Optional(Type.Union([Choice(1, 2, 3), Type.Literal('')])) })
 export type InvoiceHistoryBody = Static<typeof InvoiceHistoryBody>
 export const InvoiceHistoryReply = BackReply(Type.Array(InvoiceRecord))
 
 /** getInvoiceInfo and getInvoiceDocument: `invoiceId` is the application's `id`. */
-export const InvoiceIdBody = Body({ invoiceId: TextOrNumber() })
+export const InvoiceIdBody = Body({ invoiceId: Id() })
 export type InvoiceIdBody = Static<typeof InvoiceIdBody>
 export const InvoiceInfoReply = BackReply(InvoiceRecord)
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { BackReply, TextOrNumber } from './envelope.ts'
+import { BackReply } from './envelope.ts'
+import { Id } from './fields.ts'
 
 /** A system notice as the notice screen, the home strip and the bells read it; `isRead` 1 once opened. */
 export const NoticeRecord = Type.Object({
@@ -21,5 +22,5 @@ export type NoticeSummary = Static<typeof NoticeSummaryRecord>
 export const NoticeSummaryReply = BackReply(NoticeSummaryRecord)
 
 /** `id` marks one notice read; without it every notice up to `upTo` (the newest the screen shows), or all. */
-export const NoticeReadBody = Type.Object({ id: Type.Optional(TextOrNumber()), upTo: Type.Optional(TextOrNumber()) }, { additionalProperties: true })
+export const NoticeReadBody = Type.Object({ id: Type.Optional(Id()), upTo: Type.Optional(Id()) }, { additionalProperties: true })
 export type NoticeRead = Static<typeof NoticeReadBody>

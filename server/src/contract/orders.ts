@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { BackReply, TextOrNumber } from './envelope.ts'
 import { Body } from './body.ts'
-import { Required, Text } from './fields.ts'
+import { IdOrBlank, Required, Text } from './fields.ts'
 
 /** Records of the producer's orders. Fields the server adds beyond the canned sample data are optional. */
 
@@ -117,7 +117,7 @@ export const GrabBody = Body({
   /** the offer's order number */
   orderdtlId: Type.Optional(Text(64)),
   /** the offer's id */
-  id: Type.Optional(Type.Union([Text(20), Type.Number()])),
+  id: Type.Optional(IdOrBlank()),
   receivTime: Type.Optional(Text(32)),
 })
 export type GrabBody = Static<typeof GrabBody>

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { BackReply, TextOrNumber } from './envelope.ts'
+import { Choice, Id } from './fields.ts'
 
 /**
  * The staff workbench: device and process-code look-ups, production registration (with offline
@@ -7,7 +8,8 @@ import { BackReply, TextOrNumber } from './envelope.ts'
  * Every body may carry more fields (`telephone`, `userId`, …); the session token alone names the caller.
  */
 
-const Id = () => TextOrNumber()
+/** A scanned code's text: any text, the service tells an unknown one. */
+const Scanned = () => TextOrNumber()
 
 /** What the session guard answers instead when the token names no live staff member. */
 export const SessionEnded = Type.Object({ code: Type.Number(), msg: Type.String() })
@@ -31,7 +33,7 @@ export type ProductionDeviceRecord = Static<typeof ProductionDeviceRecord>
 export const EquipInfoReply = StaffReply(ProductionDeviceRecord)
 
 // Operation look-up: `snOpId` is the process code's text before its first ":".
-export const PartOperationBody = Type.Object({ snOpId: Id() }, { additionalProperties: true })
+export const PartOperationBody = Type.Object({ snOpId: Scanned() }, { additionalProperties: true })
 export type PartOperationBody = Static<typeof PartOperationBody>
 
 export const PartOperationRecord = Type.Object({
@@ -60,7 +62,7 @@ export const PartOperationReply = StaffReply(PartOperationRecord)
  */
 export const RegisterBody = Type.Object(
   {
-    snOpId: Id(),
+    snOpId: Scanned(),
     peId: Type.Optional(Type.Union([Id(), Type.Null()])),
     registerTime: Type.Optional(Type.String({ maxLength: 32 })),
     clientId: Type.Optional(Type.String({ maxLength: 64 })),
@@ -82,7 +84,7 @@ export const RegisterReply = StaffReply(RegistrationReceipt)
 export const ALREADY_REGISTERED = '该工序已经报告，不能重复报告。'
 
 // Preparation (pre-registration): this member starts this SN operation.
-export const PrepareBody = Type.Object({ snOpId: Id() }, { additionalProperties: true })
+export const PrepareBody = Type.Object({ snOpId: Scanned() }, { additionalProperties: true })
 export type PrepareBody = Static<typeof PrepareBody>
 export const PrepareRecord = Type.Object({ snOpId: Type.Number(), repeated: Type.Boolean() })
 export type PrepareRecord = Static<typeof PrepareRecord>
@@ -91,7 +93,7 @@ export const PrepareReply = StaffReply(PrepareRecord)
 /** Reasons of the abnormal report: 1 "机器故障", 2 "加工出错", 3 "工厂停电", 4 "其他原因". */
 export const ABNORMAL_REASONS: Record<number, string> = { 1: '机器故障', 2: '加工出错', 3: '工厂停电', 4: '其他原因' }
 export const AbnormalBody = Type.Object(
-  { snOpId: Id(), peId: Type.Optional(Type.Union([Id(), Type.Null()])), reason: Id() },
+  { snOpId: Scanned(), peId: Type.Optional(Type.Union([Id(), Type.Null()])), reason: Choice(1, 2, 3, 4) },
   { additionalProperties: true },
 )
 export type AbnormalBody = Static<typeof AbnormalBody>
@@ -100,7 +102,7 @@ export type AbnormalRecord = Static<typeof AbnormalRecord>
 export const AbnormalReply = StaffReply(AbnormalRecord)
 
 // Material receiving: `id` is the issue's id (number in the look-up, the scanned text in the receipt).
-export const MaterialIssueBody = Type.Object({ id: Type.Union([Id(), Type.Null()]) }, { additionalProperties: true })
+export const MaterialIssueBody = Type.Object({ id: Type.Union([Scanned(), Type.Null()]) }, { additionalProperties: true })
 export type MaterialIssueBody = Static<typeof MaterialIssueBody>
 
 export const IssuedMaterialLine = Type.Object({

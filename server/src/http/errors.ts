@@ -30,8 +30,16 @@ function fieldOf(issue: ValidationIssue): string {
   return issue.instancePath.slice(1).replace(/\//g, '.')
 }
 
+/** The issue that says what is wrong: of a field that may take several forms, the form its type matched. */
+function telling(issues: ValidationIssue[]): ValidationIssue | undefined {
+  const [first] = issues
+  const field = issues.filter((i) => first && i.instancePath === first.instancePath)
+  if (!field.some((i) => i.keyword === 'anyOf')) return first
+  return field.find((i) => i.keyword !== 'type' && i.keyword !== 'anyOf') ?? first
+}
+
 export function validationMessage(issues: ValidationIssue[]): string {
-  const issue = issues[0]
+  const issue = telling(issues)
   if (!issue) return '参数错误'
   const field = fieldOf(issue)
   if (!field) return '参数错误：请求内容格式不正确'

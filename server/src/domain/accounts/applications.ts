@@ -66,8 +66,8 @@ export async function applyAsProducer(db: Db, config: Config, b: ProducerApplica
   const phone = mobileOf(b.telephone)
   if (!isResidentIdNumber(b.idCards)) throw refuseInput('请输入正确的身份证号')
   if (!BUSINESS_TYPES.some((t) => t.value === b.businessType)) throw refuseInput('请选择业务类型')
-  const front = b.cardsList.find((c) => c.frontBack === '0')
-  const back = b.cardsList.find((c) => c.frontBack === '1')
+  const front = b.cardsList.find((c) => String(c.frontBack) === '0')
+  const back = b.cardsList.find((c) => String(c.frontBack) === '1')
   // Claimed only once the application is stored: a request turned away leaves them to the pruning.
   if (!front || !(await fileExists(db, front.objectKey))) throw refuseInput('请上传身份证正面照')
   if (!back || !(await fileExists(db, back.objectKey))) throw refuseInput('请上传身份证背面照')

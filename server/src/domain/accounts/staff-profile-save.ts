@@ -31,11 +31,12 @@ export async function saveStaffProfile(db: Db, staffId: number, body: SavePersoI
     set.phone = phone
   }
   // Codes are two-digit texts; a client may send 3 for "03".
-  const opTypeNos = body.opList?.map((o) => String(o.opTypeNo).trim().replace(/^\d$/, '0$&')).filter(Boolean)
+  const opTypeNos = body.opList && [...new Set(body.opList.map((o) => String(o.opTypeNo).trim().replace(/^\d$/, '0$&')).filter(Boolean))]
+  if (opTypeNos && (await repo.knownOpTypeNos(db, opTypeNos)).length !== opTypeNos.length) throw refuse('参数错误：opTypeNo 取值不正确', -1)
 
   if (newPhone && !(await consumeProof(db, phone, 4))) throw refuse(NO_PROOF, -1)
   await db.transaction().execute(async (trx) => {
     if (Object.keys(set).length) await repo.updateStaff(trx, me.id, set)
-    if (opTypeNos !== undefined) await repo.setStaffOpTypes(trx, me.id, [...new Set(opTypeNos)])
+    if (opTypeNos !== undefined) await repo.setStaffOpTypes(trx, me.id, opTypeNos)
   })
 }

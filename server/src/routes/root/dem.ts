@@ -8,7 +8,7 @@ import { rootOk } from '../../http/envelope.ts'
 /** Employee administration under /tarvo_app/api/ducer/dem. */
 const demRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/emp_delete', { preHandler: requireProducer, schema: { querystring: EmployeeRemovalQuery, response: { 200: RootDone } } }, async (request) => {
-    await removeStaff(app.db, request.query.userId, producerOf(request).producerId)
+    await removeStaff(app.db, Number(request.query.userId), producerOf(request).producerId)
     return rootOk(null, '删除成功')
   })
 }

@@ -9,7 +9,8 @@ import { rootOk, SESSION_EXPIRED } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
 import { refuseInput } from '../../http/refusal.ts'
 
-function smsType(type: number) {
+function smsType(text: string) {
+  const type = Number(text)
   if (!isSmsType(type)) throw refuseInput('参数错误：type 取值不正确')
   return type
 }
