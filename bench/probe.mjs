@@ -51,10 +51,15 @@ async function mainPart({ line }) {
     results.uploads = { ...uploads, setting }
     line(`uploads: ${(uploads.stored / 1048576).toFixed(0)} MB stored per address per day without a session (UPLOAD_DAILY_BYTES_PER_ADDRESS ${(setting / 1048576).toFixed(0)} MB), then "${uploads.refusedWith}"`, uploads.stored > setting)
 
-    const m = await matrix(server.base, routes, { env, seed, rounds: short ? 1 : 3 })
+    const m = await matrix(server.base, routes, { env, seed, rounds: short ? 1 : 3, walk: short ? 8 : 24 })
     const types = Object.keys(OBJECT_TYPES).filter((t) => m.types[t])
-    results.matrix = { calls: m.calls, leaks: m.leaks, actors: m.actors, markers: m.markers, gone: m.gone, types: m.types, samples: m.samples }
-    line(`matrix: ${m.calls} calls, ${m.actors} actors, ${types.length}/${Object.keys(OBJECT_TYPES).length} object types (${types.join(', ')}), ${m.markers} private texts of producer A, ${m.leaks} leaks, ${m.gone.length} of A's texts changed by others`, m.leaks + m.gone.length > 0)
+    const { tokens: _tokens, ...figures } = m
+    results.matrix = figures
+    line(
+      `matrix: ${m.calls} calls, ${m.actors} actors (${m.sessions} sessions), ${m.operations.covered}/${m.operations.published} operations, ${types.length}/${Object.keys(OBJECT_TYPES).length} object types (${types.join(', ')}), ${m.markers} private texts of both producers, ${m.leaks} leaks, ${m.writes} writes by a stranger`,
+      m.leaks + m.writes > 0 || m.operations.covered < m.operations.published || m.seedRefusals.length > 0,
+    )
+    line(`reply schemas: ${m.replies.checked} JSON replies checked against their published schemas, ${m.replies.mismatches} mismatches, ${m.replies.undeclared} of a status no schema publishes`, m.replies.mismatches > 0)
 
     const tokens = { producer: await signIn(server.base, 'producer', env.DEMO_PRODUCER_PHONE ?? '13800138000', PASSWORD), staff: await signIn(server.base, 'staff', env.DEMO_STAFF_PHONE ?? '13900139000', PASSWORD) }
     const f = await fuzz(server.base, routes, { perRoute: short ? 8 : 45, seed, tokens })

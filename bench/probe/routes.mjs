@@ -29,7 +29,7 @@ export async function listRoutes() {
 
 /** A value for a JSON schema: mostly well formed, sometimes wrong on purpose. `fill` may supply a field by its name. */
 export function valueFor(schema, rnd, fill = () => undefined, name = '', depth = 0) {
-  const filled = fill(name)
+  const filled = fill(name, schema)
   if (filled !== undefined) return filled
   if (!schema || depth > 4) return rnd.pick(ODD)
   if (rnd.chance(0.06)) return rnd.pick(ODD)
