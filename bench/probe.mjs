@@ -38,6 +38,21 @@ function part() {
   }
 }
 
+const matrixOptions = { seed, rounds: short ? 1 : 3, walk: short ? 8 : 24 }
+
+/** The authorization matrix on one server, its two summary lines; answers the figures and the sessions it used. */
+async function matrixPart(base, routes, env, line, database) {
+  const m = await matrix(base, routes, { env, ...matrixOptions })
+  const types = Object.keys(OBJECT_TYPES).filter((t) => m.types[t])
+  const { tokens, ...figures } = m
+  line(
+    `matrix (${database}): ${m.calls} calls, ${m.actors} actors (${m.sessions} sessions), ${m.operations.covered}/${m.operations.published} operations, ${types.length}/${Object.keys(OBJECT_TYPES).length} object types (${types.join(', ')}), ${m.markers} private texts of both producers, ${m.leaks} leaks, ${m.writes} writes by a stranger`,
+    m.leaks + m.writes > 0 || m.operations.covered < m.operations.published || m.seedRefusals.length > 0,
+  )
+  line(`reply schemas (${database}): ${m.replies.checked} JSON replies checked against their published schemas, ${m.replies.mismatches} mismatches, ${m.replies.undeclared} of a status no schema publishes`, m.replies.mismatches > 0)
+  return { figures, tokens }
+}
+
 // One server at trace level for the uploads figure, the matrix and the fuzzing; its log is scanned after.
 async function mainPart({ line }) {
   const routes = await listRoutes()
@@ -51,15 +66,8 @@ async function mainPart({ line }) {
     results.uploads = { ...uploads, setting }
     line(`uploads: ${(uploads.stored / 1048576).toFixed(0)} MB stored per address per day without a session (UPLOAD_DAILY_BYTES_PER_ADDRESS ${(setting / 1048576).toFixed(0)} MB), then "${uploads.refusedWith}"`, uploads.stored > setting)
 
-    const m = await matrix(server.base, routes, { env, seed, rounds: short ? 1 : 3, walk: short ? 8 : 24 })
-    const types = Object.keys(OBJECT_TYPES).filter((t) => m.types[t])
-    const { tokens: _tokens, ...figures } = m
-    results.matrix = figures
-    line(
-      `matrix: ${m.calls} calls, ${m.actors} actors (${m.sessions} sessions), ${m.operations.covered}/${m.operations.published} operations, ${types.length}/${Object.keys(OBJECT_TYPES).length} object types (${types.join(', ')}), ${m.markers} private texts of both producers, ${m.leaks} leaks, ${m.writes} writes by a stranger`,
-      m.leaks + m.writes > 0 || m.operations.covered < m.operations.published || m.seedRefusals.length > 0,
-    )
-    line(`reply schemas: ${m.replies.checked} JSON replies checked against their published schemas, ${m.replies.mismatches} mismatches, ${m.replies.undeclared} of a status no schema publishes`, m.replies.mismatches > 0)
+    const m = await matrixPart(server.base, routes, env, line, 'SQLite')
+    results.matrix = m.figures
 
     const tokens = { producer: await signIn(server.base, 'producer', env.DEMO_PRODUCER_PHONE ?? '13800138000', PASSWORD), staff: await signIn(server.base, 'staff', env.DEMO_STAFF_PHONE ?? '13900139000', PASSWORD) }
     const f = await fuzz(server.base, routes, { perRoute: short ? 8 : 45, seed, tokens })
@@ -118,8 +126,31 @@ async function postgresPart({ line }) {
   }
 }
 
+// The matrix again on PostgreSQL, in a schema of its own.
+async function postgresMatrixPart({ line }) {
+  const url = process.env.PROBE_DATABASE_URL || process.env.TEST_DATABASE_URL || process.env.DATABASE_URL
+  if (!url) return line('matrix (PostgreSQL): skipped, no PROBE_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL', false)
+  const pg = requireServer('pg')
+  const schema = `probe_m_${process.pid}_${Date.now() % 100000}`
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  await client.query(`create schema ${schema}`)
+  const work = workDir('matrix-pg')
+  const env = serverEnv({ port: await freePort(), dataDir: path.join(work.dir, 'data'), databaseUrl: url, extra: { DATABASE_SCHEMA: schema } })
+  const server = await startServer(env, path.join(work.dir, 'server.log'))
+  try {
+    const routes = await listRoutes()
+    results.matrixPostgres = (await matrixPart(server.base, routes, env, line, 'PostgreSQL')).figures
+  } finally {
+    await server.kill()
+    await client.query(`drop schema if exists ${schema} cascade`)
+    await client.end()
+    work.dispose()
+  }
+}
+
 // The parts run side by side; their lines come out in this order.
-const parts = [mainPart, sqlitePart, postgresPart].map((run) => {
+const parts = [mainPart, postgresMatrixPart, sqlitePart, postgresPart].map((run) => {
   const p = part()
   return { p, done: run(p) }
 })
