@@ -45,6 +45,10 @@ export default tseslint.config(
           selector: 'SpreadElement > Identifier[name=/^(body|query|params)$/]',
           message: 'Name the fields a service gets; a spread body lets a client add fields such as producerId.',
         },
+        {
+          selector: 'CallExpression[callee.object.name="Object"][callee.property.name="assign"] > MemberExpression[object.name="request"][property.name=/^(body|query|params)$/]',
+          message: 'Name the fields a service gets; a copied body lets a client add fields such as producerId.',
+        },
       ],
     },
   },
