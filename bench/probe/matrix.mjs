@@ -102,6 +102,9 @@ const urlOf = (route, rnd, fill) => {
   return url
 }
 
+/** Every text the shared list (the offered orders) has shown anyone: a text of it is no tenant's own. */
+const publicTexts = new Map()
+
 async function view(base, routes, token, rnd, rounds = 2, check = () => {}) {
   const fields = new Map()
   const texts = new Map()
@@ -111,6 +114,7 @@ async function view(base, routes, token, rnd, rounds = 2, check = () => {}) {
       const reply = await send(base, { method: route.method, url: urlOf(route, rnd, () => undefined), body: bodyOf(route, rnd, () => undefined), headers: token ? { 'x-requested-token': token } : {} })
       check(route, reply)
       harvest(reply.json, fields, texts, route.url)
+      if (SHARED.test(route.url)) harvest(reply.json, new Map(), publicTexts, route.url)
     }
   }
   return { fields, texts }
@@ -186,10 +190,10 @@ export async function matrix(base, routes, { env, seed, rounds, walk = 8 }) {
    * A filler of fields: the victim's values by name and planted texts in free text fields. `nth` walks through
    * the victim's values one after another (each of his orders in turn), and plants in every free text field.
    */
-  const filler = (victim, writer, foreign, nth) => (name, schema) => {
+  const filler = (victim, writer, foreign, nth, always) => (name, schema) => {
     const values = foreign ? [...(victim.get(name) ?? [])] : []
     if (values.length && nth !== undefined) return values[nth % values.length]
-    if (values.length && rnd.chance(0.9)) return rnd.pick(values)
+    if (values.length && (always || rnd.chance(0.9))) return rnd.pick(values)
     if (schema?.type === 'string' && !schema.pattern && !schema.format && (schema.maxLength ?? 100) >= 8 && (nth !== undefined || rnd.chance(0.3))) return plant(writer)
     return undefined
   }
@@ -206,12 +210,15 @@ export async function matrix(base, routes, { env, seed, rounds, walk = 8 }) {
    * The forms of a body: as the schema makes it, with the victim's values, and with his values in turn and his
    * identity (`producerId`, `userId`, …) added, as many times as the most values of one of its fields (up to `walk`).
    */
+  // A's own accounts send only the other tenant's values: a body of their own making would change A's own data
+  // (remove his staff member), which the later parts of the probe sign in as.
   const requestsOf = (route, victim, writer = 'nobody') => {
     const names = [...fieldNames(route.body), ...fieldNames(route.query)]
     const turns = Math.min(walk, Math.max(1, ...names.map((n) => victim.get(n)?.size ?? 0)))
-    const forms = [{ foreign: false }, { foreign: true }, ...Array.from({ length: turns }, (_, nth) => ({ foreign: true, nth }))]
+    const ownAccount = writer === 'A'
+    const forms = [...(ownAccount ? [] : [{ foreign: false }]), { foreign: true }, ...Array.from({ length: turns }, (_, nth) => ({ foreign: true, nth }))]
     return forms.map((form) => {
-      const fill = filler(victim, writer, form.foreign, form.nth)
+      const fill = filler(victim, writer, form.foreign, form.nth, ownAccount)
       const body = bodyOf(route, rnd, fill)
       if (form.nth !== undefined && body && typeof body === 'object' && !Array.isArray(body)) Object.assign(body, identityOf(victim === fieldsOfA ? 'A' : 'B'))
       return { method: route.method, url: urlOf(route, rnd, fill), body }
@@ -280,7 +287,7 @@ export async function matrix(base, routes, { env, seed, rounds, walk = 8 }) {
     const others = [...(await otherViews()), await view(base, producerRoutes, '', random(seed + 1)), await view(base, staffRoutes, '', random(seed + 2))]
     const seenByOthers = new Set(others.flatMap((v) => [...v.texts.keys()]))
     const seenAt = new Map(before.flatMap((v) => [...v.texts]))
-    const othersTexts = [...seenByOthers]
+    const othersTexts = [...seenByOthers, ...publicTexts.keys()]
     // A text of the victim's that is part of another's (his device name inside the other's) tells nothing.
     const markers = privateTexts(seenAt, seenByOthers).filter((t) => !isPlanted(t) && !othersTexts.some((o) => o.includes(t)))
     tally.markers += markers.length
@@ -300,7 +307,9 @@ export async function matrix(base, routes, { env, seed, rounds, walk = 8 }) {
   // fields: each may end only its caller's, so the other tenant still works after them.
   const stillWorks = async (token, url) => succeeded(await send(base, { method: 'POST', url, body: {}, headers: { 'x-requested-token': token } }))
   for (const actor of [...actors.filter((a) => a.victim === 'A' && !a.role), ...actors.filter((a) => a.victim === 'B')]) {
-    for (const route of actor.routes.filter((r) => SELF_ONLY.test(r.url) && !/openapi/.test(r.url))) {
+    // A's own accounts only sign out: the later parts of the probe sign in as them again.
+    const own = actor.victim === 'B'
+    for (const route of actor.routes.filter((r) => SELF_ONLY.test(r.url) && !/openapi/.test(r.url) && !(own && /saveCancelAccount/.test(r.url)))) {
       for (const request of requestsOf(route, actor.victim === 'A' ? fieldsOfA : fieldsOfB, actor.tenant)) {
         const reply = await send(base, { ...request, headers: actor.token ? { 'x-requested-token': actor.token } : {} })
         tally.calls++
