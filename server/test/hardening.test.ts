@@ -60,7 +60,7 @@ describe('behind one trusted proxy', () => {
 })
 
 describe('logs', () => {
-  it('hold no password, SMS code, picture code or token', async () => {
+  it('hold no password, SMS code, picture code, token or stored file key', async () => {
     const t = await makeTestApp()
     const lines: string[] = []
     const app = await buildApp({ ...t.config, logLevel: 'trace' }, { db: t.db, logStream: { write: (line) => void lines.push(line) } })
@@ -73,11 +73,16 @@ describe('logs', () => {
       expect(token).toBeTruthy()
       await app.inject({ method: 'POST', url: '/producerApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } })
       const upload = multipart(PNG, 'a.png')
-      await app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', payload: upload.payload, headers: { ...upload.headers, 'x-requested-token': token } })
+      const uploaded = await app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', payload: upload.payload, headers: { ...upload.headers, 'x-requested-token': token } })
+      const key = (uploaded.json() as { data: string }).data
+      expect(key).toMatch(/\.png$/)
+      await app.inject({ method: 'GET', url: `/tarvo_app/api/file/file/getAnnex/${key}` })
       await app.inject({ method: 'GET', url: `/tarvo_app/api/ducer/send/checkSms?phone=${phone}&code=123456&type=1` })
       const log = lines.join('')
       expect(log).toContain('/producerApp/saveLogin')
-      for (const secret of ['Pa55-word-XYZ', '123456', 'code=1234', token]) expect(log).not.toContain(secret)
+      // A stored file's key is all that guards it.
+      expect(log).toContain('/getAnnex/[hidden]')
+      for (const secret of ['Pa55-word-XYZ', '123456', 'code=1234', token, key.slice(0, 32)]) expect(log).not.toContain(secret)
     } finally {
       await app.close()
       await t.close()
