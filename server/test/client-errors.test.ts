@@ -50,6 +50,29 @@ function multipartFields(count: number): string {
   return `POST /tarvo_app/api/file/file/uploadAnnex HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Buffer.byteLength(parts)}\r\nConnection: close\r\n\r\n${parts}`
 }
 
+/** Writes a POST head and then `total` bytes of body in 16 KB writes, each after the last went out; answers the socket's error (if any) and the reply body. */
+function writeLongBody(url: string, total: number, chunked: boolean): Promise<{ error: string; body: string }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    let error = ''
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('error', (e: NodeJS.ErrnoException) => void (error = e.code ?? e.message))
+    socket.on('close', () => resolve({ error, body: Buffer.concat(chunks).toString('utf8').split('\r\n\r\n').slice(1).join('\r\n\r\n') }))
+    const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${total}`
+    socket.write(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`)
+    const piece = Buffer.alloc(16 * 1024, 0x20)
+    let sent = 0
+    const next = (failed?: Error | null) => {
+      if (failed || socket.destroyed) return
+      if (sent >= total) return void (chunked && socket.write('0\r\n\r\n'))
+      sent += piece.length
+      socket.write(chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece, next)
+    }
+    next()
+  })
+}
+
 describe('client faults', () => {
   it.each([
     ['an unknown content-encoding', () => raw('POST /producerApp/saveLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Encoding: foo\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}'), 415],
@@ -65,6 +88,32 @@ describe('client faults', () => {
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(res.body).not.toMatch(/FST_|%ff|stack/)
     expect(lines.filter((l) => /"level":(50|60)/.test(l))).toEqual([])
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    ['cut short', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['cut inside a part head', 'multipart/form-data; boundary=b', '--b\r\nContent-Disp'],
+    ['with no part at all', 'multipart/form-data; boundary=b', 'garbage'],
+  ])('a multipart body %s is the client\'s fault, logged as a warning', async (_name, type, body) => {
+    lines.length = 0
+    const res = await raw(`POST /tarvo_app/api/file/file/uploadAnnex HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+    expect(JSON.parse(res.body)).toEqual({ code: 400, msg: '请求格式不正确' })
+    expect(lines.filter((l) => /"level":(50|60)/.test(l))).toEqual([])
+    expect(lines.filter((l) => /"level":40/.test(l))).toHaveLength(1)
+    expect(lines.join('')).not.toMatch(/stack|busboy|Dicer/)
+  })
+
+  it.each([
+    ['a length', false],
+    ['chunks', true],
+  ])('a body over the limit sent with %s reads the 413 envelope, never a reset', async (_name, chunked) => {
+    // The reset came in some runs only: every one of these must read the envelope.
+    for (let i = 0; i < 10; i++) {
+      const res = await writeLongBody('/producerApp/saveLogin', 4 * t.config.bodyLimitBytes, chunked)
+      expect(res.error).toBe('')
+      expect(JSON.parse(res.body)).toMatchObject({ code: 413, msg: '请求内容过大' })
+    }
   })
 
   it.each(['/static/%2e%2e/%2e%2e/etc/passwd', '/static/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd'])('a path climbing out of the app (%s) is refused as the client\'s fault', async (url) => {
