@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { AnnexParams, AnnexReply, UploadBody, UploadReply } from '../../contract/common.ts'
 import { RootDone } from '../../contract/envelope.ts'
-import { QUOTA_MSG, uploadOwner, withinQuota } from '../../files/quota.ts'
-import { readFile, storeFile } from '../../files/store.ts'
+import { QUOTA_MSG, storeUpload, uploadOwner, withinQuota } from '../../files/quota.ts'
+import { readFile } from '../../files/store.ts'
 import { rootFail, rootOk } from '../../http/envelope.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
 import { refuseInput } from '../../http/refusal.ts'
@@ -45,8 +45,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const owner = await uploadOwner(request)
       if (!(await withinQuota(app.db, app.config, owner, 1))) throw refuseInput(QUOTA_MSG, 429)
       const { content, filename } = await readFilePart(request)
-      if (!(await withinQuota(app.db, app.config, owner, content.length))) throw refuseInput(QUOTA_MSG, 429)
-      return rootOk(await storeFile(app.db, content, filename, { owner }), '上传成功')
+      return rootOk(await storeUpload(app.db, app.config, owner, content, filename), '上传成功')
     },
   )
 
