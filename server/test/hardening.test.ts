@@ -105,6 +105,7 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PRODUCER_PASSWORD: 'Own-pass-1', DEMO_STAFF_PASSWORD: 'Own-pass-2' }, /DEMO_STAFF2_PASSWORD/],
     [{ TRUST_PROXY: 'true' }, /hop count/],
     [{ TRUST_PROXY: '10.0.0.0/8; rm -rf' }, /TRUST_PROXY/],
+    [{ PLATFORM_TIME_ZONE: 'Mars/Olympus' }, /PLATFORM_TIME_ZONE/],
   ])('refuse %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
@@ -112,7 +113,7 @@ describe('settings', () => {
 
   it('have the documented defaults', () => {
     const c = loadConfig({})
-    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', smsDriver: 'outbox', devSmsCode: '', devCaptchaCode: '', uploadMaxBytes: 10 * 1024 * 1024, smsIntervalSeconds: 60, smsDailyLimit: 10, rateLimitFactor: 1, passwordMemoryKib: 19456, passwordTimeCost: 2 })
+    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', smsDriver: 'outbox', devSmsCode: '', devCaptchaCode: '', uploadMaxBytes: 10 * 1024 * 1024, smsIntervalSeconds: 60, smsDailyLimit: 10, rateLimitFactor: 1, passwordMemoryKib: 19456, passwordTimeCost: 2, platformTimeZone: 'Asia/Shanghai' })
     expect(loadConfig({ NODE_ENV: 'production' }).nodeEnv).toBe('production')
     expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PRODUCER_PASSWORD: 'a-1', DEMO_STAFF_PASSWORD: 'b-2', DEMO_STAFF2_PASSWORD: 'c-3' }).seedDemo).toBe(true)
   })
