@@ -50,22 +50,49 @@ function multipartFields(count: number): string {
   return `POST /tarvo_app/api/file/file/uploadAnnex HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${Buffer.byteLength(parts)}\r\nConnection: close\r\n\r\n${parts}`
 }
 
-/** Writes a POST head and then `total` bytes of body in 16 KB writes, each after the last went out; answers the socket's error (if any) and the reply body. */
-function writeLongBody(url: string, total: number, chunked: boolean): Promise<{ error: string; body: string }> {
+/**
+ * Writes a POST head and then `total` bytes of body (`start`, filler, `end`) in 16 KB writes, each after the
+ * last went out, as a keep-alive client does; answers the socket's error (if any) and the reply body once
+ * the whole body was written and the reply read, or the connection closed.
+ */
+function writeLongBody(url: string, total: number, chunked: boolean, type = 'application/json', start = '', end = ''): Promise<{ error: string; body: string }> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1')
     const chunks: Buffer[] = []
     let error = ''
-    socket.on('data', (c) => chunks.push(c))
+    let written = false
+    const reply = () => {
+      const text = Buffer.concat(chunks).toString('utf8')
+      const at = text.indexOf('\r\n\r\n')
+      return at < 0 ? undefined : { head: text.slice(0, at), body: text.slice(at + 4) }
+    }
+    const done = () => {
+      socket.destroy()
+      resolve({ error, body: reply()?.body ?? '' })
+    }
+    const settle = () => {
+      const r = reply()
+      const length = Number(/content-length: (\d+)/i.exec(r?.head ?? '')?.[1] ?? NaN)
+      if (written && r && Buffer.byteLength(r.body) >= length) done()
+    }
+    socket.on('data', (c) => {
+      chunks.push(c)
+      settle()
+    })
     socket.on('error', (e: NodeJS.ErrnoException) => void (error = e.code ?? e.message))
-    socket.on('close', () => resolve({ error, body: Buffer.concat(chunks).toString('utf8').split('\r\n\r\n').slice(1).join('\r\n\r\n') }))
+    socket.on('close', done)
     const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${total}`
-    socket.write(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`)
-    const piece = Buffer.alloc(16 * 1024, 0x20)
+    socket.write(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\n${length}\r\n\r\n`)
+    const filler = Buffer.alloc(16 * 1024, 0x20)
     let sent = 0
     const next = (failed?: Error | null) => {
       if (failed || socket.destroyed) return
-      if (sent >= total) return void (chunked && socket.write('0\r\n\r\n'))
+      if (sent >= total) {
+        written = true
+        if (chunked) socket.write('0\r\n\r\n')
+        return settle()
+      }
+      const piece = sent === 0 ? Buffer.concat([Buffer.from(start), filler]).subarray(0, filler.length) : sent + filler.length >= total ? Buffer.concat([filler.subarray(end.length), Buffer.from(end)]) : filler
       sent += piece.length
       socket.write(chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece, next)
     }
@@ -110,9 +137,18 @@ describe('client faults', () => {
   ])('a body over the limit sent with %s reads the 413 envelope, never a reset', async (_name, chunked) => {
     // The reset came in some runs only: every one of these must read the envelope.
     for (let i = 0; i < 10; i++) {
-      const res = await writeLongBody('/producerApp/saveLogin', 4 * t.config.bodyLimitBytes, chunked)
+      const res = await writeLongBody('/producerApp/saveLogin', 8 * t.config.bodyLimitBytes, chunked)
       expect(res.error).toBe('')
       expect(JSON.parse(res.body)).toMatchObject({ code: 413, msg: '请求内容过大' })
+    }
+  })
+
+  it('an upload over the file limit reads the 413 envelope, never a reset', async () => {
+    const head = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+    for (let i = 0; i < 5; i++) {
+      const res = await writeLongBody('/tarvo_app/api/file/file/uploadAnnex', t.config.uploadMaxBytes + 2 * 1024 * 1024, false, 'multipart/form-data; boundary=b', head, '\r\n--b--\r\n')
+      expect(res.error).toBe('')
+      expect(JSON.parse(res.body)).toMatchObject({ code: 413, msg: /文件不能超过/ })
     }
   })
 
