@@ -1,5 +1,6 @@
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import type { Db } from '../../db/index.ts'
+import { lockProducer } from '../../db/locks.ts'
 import { isMobile } from '../../contract/fields.ts'
 import { refuse } from '../../http/refusal.ts'
 import { enterpriseNameHeld, NAME_TAKEN } from './enterprise-name.ts'
@@ -59,6 +60,8 @@ export async function editProducer(db: Db, ref: string, edit: ProducerEdit) {
   requireSome(set)
   const producer = await activeProducer(db, ref)
   await db.transaction().execute(async (trx) => {
+    // The producer's row before the name, as a save of his profile takes them.
+    await lockProducer(trx, producer.id)
     const name = set.producer_name
     if (name !== undefined && name !== producer.producer_name && (await enterpriseNameHeld(trx, name, producer.id))) throw refuse(NAME_TAKEN)
     await repo.updateProducer(trx, producer.id, set)
