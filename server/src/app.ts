@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import swagger from '@fastify/swagger'
+import swagger, { type SwaggerTransformObject } from '@fastify/swagger'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
@@ -13,6 +13,7 @@ import { clientErrorHandler, frameworkErrors } from './http/client-errors.ts'
 import { isApiPath, registerErrorHandlers } from './http/errors.ts'
 import { registerJsonParser } from './http/json.ts'
 import { loggerOptions } from './http/logging.ts'
+import { describeProtocol, type ProtocolDocument } from './http/openapi.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import { databaseRateStore } from './http/rate-store.ts'
 import { isPostgres } from './db/columns.ts'
@@ -74,6 +75,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(swagger, {
     openapi: { info: { title: 'tarvo platform protocol', version: config.appVersionNum } },
     transform: ({ schema, url }) => ({ schema: isApiPath(url) && url !== OPENAPI_PATH ? schema : { ...schema, hide: true }, url }),
+    transformObject: (built) => ('openapiObject' in built ? (describeProtocol(built.openapiObject as ProtocolDocument) as ReturnType<SwaggerTransformObject>) : built.swaggerObject),
   })
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
 

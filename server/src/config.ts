@@ -55,6 +55,8 @@ export interface Config {
   offerListLimit: number
   /** Memory for the serialised order lists kept between their changes, in MiB, and as much for single orders' list entries; 0 keeps none. */
   listCacheMib: number
+  /** The time zone of the platform's clocks (an IANA name): the day and month a registration counts in. */
+  platformTimeZone: string
 }
 
 export class ConfigError extends Error {}
@@ -136,9 +138,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordTimeCost: int(env, 'PASSWORD_TIME_COST', 2),
     offerListLimit: int(env, 'OFFER_LIST_LIMIT', 1000),
     listCacheMib: int(env, 'LIST_CACHE_MIB', 64),
+    platformTimeZone: text(env, 'PLATFORM_TIME_ZONE', 'Asia/Shanghai'),
   }
   assertSafe(config)
   return config
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name })
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** Fixed development codes and a gateway-less http driver never run in production. */
@@ -160,5 +172,6 @@ export function assertSafe(config: Config): void {
   if (config.databaseSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(config.databaseSchema)) throw new ConfigError('DATABASE_SCHEMA must be a lower-case identifier')
   if (config.rateLimitFactor < 1) throw new ConfigError('RATE_LIMIT_FACTOR must be at least 1')
   if (config.offerListLimit < 1) throw new ConfigError('OFFER_LIST_LIMIT must be at least 1')
+  if (!isTimeZone(config.platformTimeZone)) throw new ConfigError(`PLATFORM_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${config.platformTimeZone}"`)
   if (config.passwordMemoryKib < 8 || config.passwordTimeCost < 1) throw new ConfigError('PASSWORD_MEMORY_KIB must be at least 8 and PASSWORD_TIME_COST at least 1')
 }

@@ -64,12 +64,27 @@ describe('staff application', () => {
     { name: 'no known operation type', change: { opList: [{ opTypeNo: '99', opTypeName: '?' }] }, msg: '请选择加工工序' },
     { name: 'no post', change: { postList: [] }, msg: '请选择所属岗位' },
     { name: 'a bad phone', change: { telephone: '1234' }, msg: '请输入正确的手机号码' },
-  ])('refuses $name and keeps the proof', async ({ change, msg }) => {
-    await createProducer(t.db, { producer_name: '规则公司' })
+  ])('refuses $name and keeps the proof', async ({ name, change, msg }) => {
+    await createProducer(t.db, { producer_name: `规则公司：${name}` })
     const phone = freshPhone()
     await smsProof(t.app, phone, 4)
-    expect((await post('/userApp/saveStaffEnter', application(phone, '规则公司', change))).msg).toBe(msg)
-    expect((await post('/userApp/saveStaffEnter', application(phone, '规则公司'))).status).toBe(0)
+    expect((await post('/userApp/saveStaffEnter', application(phone, `规则公司：${name}`, change))).msg).toBe(msg)
+    expect((await post('/userApp/saveStaffEnter', application(phone, `规则公司：${name}`))).status).toBe(0)
+  })
+
+  it('goes to the producer chosen by its number, never to the first of several with the name', async () => {
+    // Two producers that came to share a name before names were one producer's.
+    const first = await createProducer(t.db, { producer_name: '同名精工' })
+    const second = await createProducer(t.db, { producer_name: '同名精工' })
+    const { producer_no: secondNo } = await t.db.selectFrom('producers').select('producer_no').where('id', '=', second).executeTakeFirstOrThrow()
+    const phone = freshPhone()
+    await smsProof(t.app, phone, 4)
+    expect((await post('/userApp/saveStaffEnter', application(phone, '同名精工'))).msg).toBe('有多个企业使用该名称，请从列表中选择企业')
+    expect((await post('/userApp/saveStaffEnter', application(phone, '同名精工', { producerNo: 'P-none' }))).msg).toBe('未找到该企业，请从列表中选择企业')
+    expect(await post('/userApp/saveStaffEnter', application(phone, '同名精工', { producerNo: secondNo }))).toMatchObject({ status: 0 })
+    const row = await t.db.selectFrom('staff').select('producer_id').where('phone', '=', phone).executeTakeFirstOrThrow()
+    expect(row.producer_id).toBe(second)
+    expect(row.producer_id).not.toBe(first)
   })
 
   it('a refused applicant may apply again', async () => {
@@ -148,13 +163,28 @@ describe('producer application', () => {
   it('a refused application leaves no account and the phone may apply again', async () => {
     const phone = freshPhone()
     const [front, back] = [await upload(), await upload()]
+    const again = { producerName: '宁波再申请机械有限公司' }
     await smsProof(t.app, phone, 4)
-    await post('/producerApp/saveAppliRegister', application(phone, front, back))
+    await post('/producerApp/saveAppliRegister', application(phone, front, back, again))
     const app = await t.db.selectFrom('producer_applications').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
     await refuseProducerApplication(t.db, app.id)
     await expect(signIn(t.app, 'producer', phone, 'factory-9')).rejects.toThrow()
     await smsProof(t.app, phone, 4)
-    expect((await post('/producerApp/saveAppliRegister', application(phone, front, back))).status).toBe(0)
+    expect((await post('/producerApp/saveAppliRegister', application(phone, front, back, again))).status).toBe(0)
+  })
+
+  it("refuses an enterprise name an active producer holds, also when it was taken after the application", async () => {
+    const held = await createProducer(t.db, { producer_name: '已有名称公司' })
+    expect(held).toBeGreaterThan(0)
+    const phone = freshPhone()
+    const [front, back] = [await upload(), await upload()]
+    await smsProof(t.app, phone, 4)
+    expect(await post('/producerApp/saveAppliRegister', application(phone, front, back, { producerName: '已有名称公司' }))).toMatchObject({ status: 1, msg: '该企业名称已被其他生产商使用，请更换企业名称' })
+    expect(await post('/producerApp/saveAppliRegister', application(phone, front, back, { producerName: '后来被占公司' }))).toMatchObject({ status: 0 })
+    await createProducer(t.db, { producer_name: '后来被占公司' })
+    const app = await t.db.selectFrom('producer_applications').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+    await expect(approveProducerApplication(t.db, app.id)).rejects.toThrow('已被其他生产商使用')
+    expect(await t.db.selectFrom('producers').select('id').where('phone', '=', phone).execute()).toEqual([])
   })
 
   it('refuses a phone that already has a producer account', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord } from '../src/contract/employees.ts'
+import { dayAfter, zoneStamp } from '../src/domain/orders/local-time.ts'
 import { createDevice } from '../src/domain/plant/device-repository.ts'
+import { insertRegistration } from '../src/domain/production/repository.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
 import { addOrder } from './production-fixture.ts'
 
@@ -117,17 +119,22 @@ describe('employees', () => {
     const device = await createDevice(t.db, { producerId: producers.a, equipmentName: '加工中心', units: 1 })
     const unit = await t.db.selectFrom('device_units').select('id').where('equipment_no', '=', device.unitNos[0]).executeTakeFirstOrThrow()
     const [first, second] = [await addOrder(t.db, producers.a), await addOrder(t.db, producers.a)]
-    const day = (ago: number) => {
-      const d = new Date()
-      d.setDate(d.getDate() - ago)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    }
+    // Days on the platform's clocks; today's registrations a moment ago (10 o'clock may be still to come).
+    const tz = t.config.platformTimeZone
+    const day = (ago: number) => dayAfter(zoneStamp(Date.now(), tz).slice(0, 10), -ago)
+    const justNow = zoneStamp(Date.now() - 1000, tz)
+    const at = (ago: number) => (ago === 0 ? justNow : `${day(ago)} 10:00:00`)
     const register = async (snOpId: number, ago: number, withUnit = true) => {
+      // A phone sends at most a week late and never ahead; older and later times were stored before that rule.
+      if (ago < 0 || ago >= 7) {
+        await insertRegistration(t.db, { clientId: `earlier-${snOpId}`, snOpId, producerId: producers.a, staffId: id, unitId: withUnit ? unit.id : null, registerTime: at(ago), createdAt: Date.now() })
+        return
+      }
       const res = await t.app.inject({
         method: 'POST',
         url: '/userApp/saveRegister',
         headers: { 'x-requested-token': staffToken },
-        payload: { snOpId, registerTime: `${day(ago)} 10:00:00`, ...(withUnit ? { peId: unit.id } : {}) },
+        payload: { snOpId, registerTime: at(ago), ...(withUnit ? { peId: unit.id } : {}) },
       })
       expect(res.json()).toMatchObject({ status: 0 })
     }
@@ -143,8 +150,8 @@ describe('employees', () => {
     expect(detail?.daily[0]).toEqual({ date: day(29), count: 1 })
     expect(detail?.daily.reduce((n, d) => n + d.count, 0)).toBe(3)
     expect(detail?.registrations).toEqual([
-      { registerTime: `${day(0)} 10:00:00`, orderNo: first.orderNo, snNo: `${first.orderNo}-1-001`, operationName: '钻孔攻牙', equipmentNo: '' },
-      { registerTime: `${day(0)} 10:00:00`, orderNo: first.orderNo, snNo: `${first.orderNo}-1-001`, operationName: '精铣', equipmentNo: device.unitNos[0] },
+      { registerTime: justNow, orderNo: first.orderNo, snNo: `${first.orderNo}-1-001`, operationName: '钻孔攻牙', equipmentNo: '' },
+      { registerTime: justNow, orderNo: first.orderNo, snNo: `${first.orderNo}-1-001`, operationName: '精铣', equipmentNo: device.unitNos[0] },
       { registerTime: `${day(29)} 10:00:00`, orderNo: second.orderNo, snNo: `${second.orderNo}-1-001`, operationName: '精铣', equipmentNo: device.unitNos[0] },
     ])
     // Another producer never sees him nor his work.

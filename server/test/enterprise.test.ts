@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Notice } from '../src/contract/notices.ts'
+import { editProducer } from '../src/domain/accounts/edits.ts'
 import { storeFile } from '../src/files/store.ts'
 import { admin, producerCall } from './back-end.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
@@ -99,5 +100,30 @@ describe('enterprise profile', () => {
     expect((await profile(other.token)).producerName).toBe('测试精密机械有限公司')
     expect(await pendingEdits(other.id)).toEqual([])
     expect((await profile(me.token)).producerName).toBe('冒名公司')
+  })
+})
+
+describe('enterprise names', () => {
+  it("are one producer's: a rename to another active producer's name is refused and changes nothing", async () => {
+    const victim = await producer()
+    await save(victim.token, { producerName: '受害新公司' })
+    const me = await producer()
+    const avatar = await key()
+    expect(await save(me.token, { headPortrait: avatar, producerName: '受害新公司' })).toEqual({ code: 400, status: 1, msg: '该企业名称已被其他生产商使用，请更换企业名称' })
+    expect(await profile(me.token)).toMatchObject({ producerName: '测试精密机械有限公司', headPortrait: '' })
+    await expect(editProducer(t.db, String(me.id), { name: '受害新公司' })).rejects.toThrow('该企业名称已被其他生产商使用')
+    // Keeping one's own name, or taking a cancelled producer's, is no takeover.
+    expect(await save(victim.token, { producerName: '受害新公司' })).toMatchObject({ status: 0 })
+    const gone = await createProducer(t.db, { producer_name: '已注销公司', state: 'cancelled' })
+    expect(gone).toBeGreaterThan(0)
+    expect(await save(me.token, { producerName: '已注销公司' })).toMatchObject({ status: 0, msg: '保存成功' })
+  })
+
+  it('go to one of several producers renaming to the same name together', async () => {
+    const producers = await Promise.all(Array.from({ length: 8 }, () => producer()))
+    const replies = await Promise.all(producers.map((p) => save(p.token, { producerName: '同时改名公司' })))
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(1)
+    const holders = await t.db.selectFrom('producers').select('id').where('producer_name', '=', '同时改名公司').execute()
+    expect(holders).toHaveLength(1)
   })
 })

@@ -124,6 +124,38 @@ describe('upload quotas and pruning', () => {
     expect(await codes('192.0.2.1', 4, token)).toEqual([200, 200, 200, 429])
   })
 
+  it('hold for uploads arriving together: exactly what each limit allows is stored', async () => {
+    const mib = 1024 * kib
+    const c = await makeTestApp({ uploadMaxBytes: 3 * mib, uploadDailyBytesPerAddress: 12 * mib, uploadDailyBytesTotal: 40 * mib, uploadDailyBytesPerAccount: 12 * mib })
+    try {
+      const file = Buffer.concat([PNG, Buffer.alloc(2 * mib - PNG.length)])
+      const together = async (n: number, from: (i: number) => { remoteAddress: string; token?: string }) => {
+        const codes = await Promise.all(
+          Array.from({ length: n }, async (_, i) => {
+            const { remoteAddress, token = '' } = from(i)
+            const res = await c.app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', remoteAddress, ...withToken(multipart(file, 'a.png'), token) })
+            return (res.json() as { code: number }).code
+          }),
+        )
+        return { stored: codes.filter((code) => code === 200).length, refused: codes.filter((code) => code === 429).length }
+      }
+      const storedBy = async (owner: string) => (await c.db.selectFrom('files').select('size').where('owner', 'like', owner).execute()).length
+      // One address: 12 MB is six files.
+      expect(await together(60, () => ({ remoteAddress: '198.51.100.1' }))).toEqual({ stored: 6, refused: 54 })
+      // Thirty addresses share what is left of the 40 MB total: 14 files.
+      expect(await together(30, (i) => ({ remoteAddress: `198.51.100.${10 + i}` }))).toEqual({ stored: 14, refused: 16 })
+      expect(await storedBy('ip:%')).toBe(20)
+      // A signed-in account: 12 MB, whatever the address.
+      const phone = freshPhone()
+      await createProducer(c.db, { phone })
+      const token = await signIn(c.app, 'producer', phone, 'secret123')
+      expect(await together(20, () => ({ remoteAddress: '198.51.100.1', token }))).toEqual({ stored: 6, refused: 14 })
+      expect(await storedBy('producer:%')).toBe(6)
+    } finally {
+      await c.close()
+    }
+  })
+
   it('prune files no record claimed within the grace period, and keep claimed ones', async () => {
     const now = Date.now()
     const kept = await storeFile(q.db, PNG, 'kept.png', { owner: 'ip:192.0.2.9' }, now - 2 * DAY)

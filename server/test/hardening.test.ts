@@ -60,7 +60,7 @@ describe('behind one trusted proxy', () => {
 })
 
 describe('logs', () => {
-  it('hold no password, SMS code, picture code or token', async () => {
+  it('hold no password, SMS code, picture code, token or stored file key', async () => {
     const t = await makeTestApp()
     const lines: string[] = []
     const app = await buildApp({ ...t.config, logLevel: 'trace' }, { db: t.db, logStream: { write: (line) => void lines.push(line) } })
@@ -73,11 +73,16 @@ describe('logs', () => {
       expect(token).toBeTruthy()
       await app.inject({ method: 'POST', url: '/producerApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } })
       const upload = multipart(PNG, 'a.png')
-      await app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', payload: upload.payload, headers: { ...upload.headers, 'x-requested-token': token } })
+      const uploaded = await app.inject({ method: 'POST', url: '/tarvo_app/api/file/file/uploadAnnex', payload: upload.payload, headers: { ...upload.headers, 'x-requested-token': token } })
+      const key = (uploaded.json() as { data: string }).data
+      expect(key).toMatch(/\.png$/)
+      await app.inject({ method: 'GET', url: `/tarvo_app/api/file/file/getAnnex/${key}` })
       await app.inject({ method: 'GET', url: `/tarvo_app/api/ducer/send/checkSms?phone=${phone}&code=123456&type=1` })
       const log = lines.join('')
       expect(log).toContain('/producerApp/saveLogin')
-      for (const secret of ['Pa55-word-XYZ', '123456', 'code=1234', token]) expect(log).not.toContain(secret)
+      // A stored file's key is all that guards it.
+      expect(log).toContain('/getAnnex/[hidden]')
+      for (const secret of ['Pa55-word-XYZ', '123456', 'code=1234', token, key.slice(0, 32)]) expect(log).not.toContain(secret)
     } finally {
       await app.close()
       await t.close()
@@ -100,6 +105,7 @@ describe('settings', () => {
     [{ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PRODUCER_PASSWORD: 'Own-pass-1', DEMO_STAFF_PASSWORD: 'Own-pass-2' }, /DEMO_STAFF2_PASSWORD/],
     [{ TRUST_PROXY: 'true' }, /hop count/],
     [{ TRUST_PROXY: '10.0.0.0/8; rm -rf' }, /TRUST_PROXY/],
+    [{ PLATFORM_TIME_ZONE: 'Mars/Olympus' }, /PLATFORM_TIME_ZONE/],
   ])('refuse %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
@@ -107,7 +113,7 @@ describe('settings', () => {
 
   it('have the documented defaults', () => {
     const c = loadConfig({})
-    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', smsDriver: 'outbox', devSmsCode: '', devCaptchaCode: '', uploadMaxBytes: 10 * 1024 * 1024, smsIntervalSeconds: 60, smsDailyLimit: 10, rateLimitFactor: 1, passwordMemoryKib: 19456, passwordTimeCost: 2 })
+    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', smsDriver: 'outbox', devSmsCode: '', devCaptchaCode: '', uploadMaxBytes: 10 * 1024 * 1024, smsIntervalSeconds: 60, smsDailyLimit: 10, rateLimitFactor: 1, passwordMemoryKib: 19456, passwordTimeCost: 2, platformTimeZone: 'Asia/Shanghai' })
     expect(loadConfig({ NODE_ENV: 'production' }).nodeEnv).toBe('production')
     expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: '1', DEMO_PRODUCER_PASSWORD: 'a-1', DEMO_STAFF_PASSWORD: 'b-2', DEMO_STAFF2_PASSWORD: 'c-3' }).seedDemo).toBe(true)
   })

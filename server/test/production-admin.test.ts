@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runAdmin } from '../src/admin/program.ts'
 import { createTask } from '../src/domain/plant/task-repository.ts'
+import { zoneStamp } from '../src/domain/orders/local-time.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addOrder, makePlant, poster, type Plant } from './production-fixture.ts'
 
@@ -33,13 +34,14 @@ describe('production operator commands', () => {
     expect(steps).toHaveLength(4)
     expect(await post('getPartOperation', { snOpId: steps[0].id }, a.token)).toMatchObject({ status: 0, data: { partNo: 'FL-220', operationName: '精铣' } })
 
-    await post('saveRegister', { snOpId: steps[0].id, peId: a.unitId, registerTime: '2026-12-24 10:00:00' }, a.token)
+    const registered = zoneStamp(Date.now() - 60_000, t.config.platformTimeZone)
+    await post('saveRegister', { snOpId: steps[0].id, peId: a.unitId, registerTime: registered }, a.token)
     await post('saveAbnormalReport', { snOpId: steps[1].id, peId: a.unitId, reason: 1 }, a.token)
     const listed = await admin('registrations', '--order', order.orderNo)
-    expect(listed.out).toContain('2026-12-24 10:00:00')
+    expect(listed.out).toContain(registered)
     expect(listed.out).toContain(a.unitNo)
     expect((await admin('abnormal-reports', '--producer', String(a.producerId))).out).toContain('机器故障')
-    expect((await admin('steps', order.orderNo)).out).toMatch(new RegExp(`${steps[0].id} .*2026-12-24 10:00:00`))
+    expect((await admin('steps', order.orderNo)).out).toMatch(new RegExp(`${steps[0].id} .*${registered}`))
     expect((await admin('add-serials', 'NOPE')).err).toContain('NOPE')
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthBounds, overdueFlag, parseId, priceCents } from '../src/domain/production/values.ts'
+import { monthStamps, overdueFlag, parseId, priceCents } from '../src/domain/production/values.ts'
 
 describe('production values', () => {
   it.each([
@@ -23,7 +23,8 @@ describe('production values', () => {
   })
 
   it('bounds a month and refuses what is none', () => {
-    expect(monthBounds('2026-12')).toEqual({ from: new Date(2026, 11, 1).getTime(), to: new Date(2027, 0, 1).getTime() })
-    expect(monthBounds('2026-13')).toBeUndefined()
+    expect(monthStamps('2026-12')).toEqual({ from: '2026-12-01 00:00:00', to: '2027-01-01 00:00:00' })
+    expect(monthStamps('2027-09')).toEqual({ from: '2027-09-01 00:00:00', to: '2027-10-01 00:00:00' })
+    expect(monthStamps('2026-13')).toBeUndefined()
   })
 })

@@ -3,6 +3,9 @@ import { ALREADY_REGISTERED, type PartOperationRecord, type RegisterStatRecord, 
 import { createMaterialIssue } from '../src/domain/plant/material-repository.ts'
 import { createTask } from '../src/domain/plant/task-repository.ts'
 import { createDevice } from '../src/domain/plant/device-repository.ts'
+import { dayAfter, zoneInstant, zoneStamp } from '../src/domain/orders/local-time.ts'
+import { insertRegistration } from '../src/domain/production/repository.ts'
+import { MSG_REGISTER_TIME_AHEAD, MSG_REGISTER_TIME_STALE, register } from '../src/domain/production/service.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { addOrder, makePlant, poster, type Plant } from './production-fixture.ts'
 
@@ -119,11 +122,15 @@ describe('look-ups', () => {
   })
 })
 
+/** A time on the platform's clocks, `minutes` from now. */
+const platformTime = (minutes = 0) => zoneStamp(Date.now() + minutes * 60_000, t.config.platformTimeZone)
+const yesterday = () => dayAfter(platformTime().slice(0, 10), -1)
+
 describe('registration', () => {
   it('registers once; a second registration of the step is refused with the repeat text, also for a colleague', async () => {
     const order = await addOrder(t.db, a.producerId)
-    const first = await post<RegistrationReceipt>('saveRegister', { snOpId: order.snOps[0], peId: a.unitId, telephone: 'x', registerTime: '2026-12-24 9:05:03' }, a.token)
-    expect(first).toMatchObject({ status: 0, data: { snOpId: order.snOps[0], registerTime: '2026-12-24 09:05:03' } })
+    const first = await post<RegistrationReceipt>('saveRegister', { snOpId: order.snOps[0], peId: a.unitId, telephone: 'x', registerTime: `${yesterday()} 9:05:03` }, a.token)
+    expect(first).toMatchObject({ status: 0, data: { snOpId: order.snOps[0], registerTime: `${yesterday()} 09:05:03` } })
     for (const token of [a.token, a.colleagueToken]) {
       expect(await post('saveRegister', { snOpId: order.snOps[0] }, token)).toEqual({ status: -1, msg: ALREADY_REGISTERED })
     }
@@ -142,7 +149,7 @@ describe('registration', () => {
 
   it('a replay of the same clientId answers success again, also ten at once and after the order left production', async () => {
     const order = await addOrder(t.db, a.producerId)
-    const body = { snOpId: order.snOps[0], clientId: 'offline-0123456789', registerTime: '2026-12-24 08:00:00' }
+    const body = { snOpId: order.snOps[0], clientId: 'offline-0123456789', registerTime: `${yesterday()} 08:00:00` }
     const replies = await Promise.all(Array.from({ length: 10 }, () => post<RegistrationReceipt>('saveRegister', body, a.token)))
     expect(replies.every((r) => r.status === 0)).toBe(true)
     expect(new Set(replies.map((r) => r.data?.registerId)).size).toBe(1)
@@ -160,6 +167,53 @@ describe('registration', () => {
     await post('saveRegister', { snOpId: order.snOps[0], clientId: 'shared-id-000001' }, a.token)
     const [body, who] = make(order.snOps[0])
     expect(await post('saveRegister', body, who === 'me' ? a.token : a.colleagueToken)).toEqual({ status: -1, msg })
+  })
+})
+
+describe('registration times', () => {
+  it.each<[string, () => string, string | null]>([
+    ['far in the future', () => '2099-01-01 00:00:00', MSG_REGISTER_TIME_AHEAD],
+    ['ten minutes ahead of the platform', () => platformTime(10), MSG_REGISTER_TIME_AHEAD],
+    ['four minutes ahead (a phone clock a little fast)', () => platformTime(4), null],
+    ['six days ago (a registration made offline)', () => platformTime(-6 * 24 * 60), null],
+    ['a week and an hour ago', () => platformTime(-(7 * 24 + 1) * 60), MSG_REGISTER_TIME_STALE],
+    ['long ago', () => '2000-01-01 00:00:00', MSG_REGISTER_TIME_STALE],
+  ])('a phone time %s is kept or refused with status -1 and nothing stored', async (_name, time, msg) => {
+    const order = await addOrder(t.db, a.producerId)
+    const registerTime = time()
+    const reply = await post<RegistrationReceipt>('saveRegister', { snOpId: order.snOps[0], clientId: `time-${order.snOps[0]}-abcdef`, registerTime }, a.token)
+    if (msg) {
+      expect(reply).toEqual({ status: -1, msg })
+      expect(await rows(order.snOps[0])).toEqual([])
+    } else {
+      expect(reply).toMatchObject({ status: 0, data: { registerTime } })
+    }
+  })
+
+  it("stamps a registration without a time on the platform's clocks, not the server's", async () => {
+    const order = await addOrder(t.db, a.producerId)
+    const me = { staffId: a.staffId, producerId: a.producerId }
+    const now = Date.UTC(2027, 0, 31, 16, 30)
+    // 16:30 UTC is already February on the clocks of UTC+14.
+    expect((await register(t.db, me, { snOpId: order.snOps[0] }, 'Pacific/Kiritimati', now)).registerTime).toBe('2027-02-01 06:30:00')
+    expect((await register(t.db, me, { snOpId: order.snOps[1] }, 'Asia/Shanghai', now)).registerTime).toBe('2027-02-01 00:30:00')
+    // The phone's own time is read on the platform's clocks: 08:00 in Shanghai is midnight UTC.
+    const phoneTime = '2027-02-01 08:00:00'
+    expect(zoneInstant(phoneTime, 'Asia/Shanghai')).toBe(Date.UTC(2027, 1, 1, 0, 0))
+    await expect(register(t.db, me, { snOpId: order.snOps[2], registerTime: phoneTime }, 'Asia/Shanghai', Date.UTC(2027, 1, 1, 0, 4))).resolves.toMatchObject({ registerTime: phoneTime })
+  })
+
+  it('the month figures count and list a registration in the month of its registration time, not of its arrival', async () => {
+    const me = await makePlant(t)
+    const month = platformTime().slice(0, 7)
+    // Arrived now, registered in another month (as stored before the times were checked).
+    await insertRegistration(t.db, { clientId: 'far-future-000001', snOpId: me.snOps[0], producerId: me.producerId, staffId: me.staffId, unitId: null, registerTime: '2099-01-01 00:00:00', createdAt: Date.now() })
+    await insertRegistration(t.db, { clientId: 'long-ago-0000001', snOpId: me.snOps[1], producerId: me.producerId, staffId: me.staffId, unitId: null, registerTime: '2000-01-15 10:00:00', createdAt: Date.now() })
+    await post('saveRegister', { snOpId: me.snOps[2] }, me.token)
+    const stat = async (body: object) => (await post<RegisterStatRecord>('getRegisterStat', body, me.token)).data
+    expect(await stat({})).toMatchObject({ month, registerNum: 1, list: [{ snOpId: me.snOps[2] }] })
+    expect(await stat({ month: '2099-01' })).toMatchObject({ registerNum: 1, list: [{ snOpId: me.snOps[0], registerTime: '2099-01-01 00:00:00' }] })
+    expect(await stat({ month: '2000-01' })).toMatchObject({ registerNum: 1, list: [{ snOpId: me.snOps[1] }] })
   })
 })
 

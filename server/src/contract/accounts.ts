@@ -136,6 +136,8 @@ export const StaffApplicationBody = Body({
   telephone: Required(20),
   name: Required(50),
   enterpriseName: Required(100),
+  /** The chosen producer's `producerNo` from `getEnterInit`; without it the name must be one producer's. */
+  producerNo: Type.Optional(Text(20)),
   opList: Type.Array(OpChoice, { maxItems: 100 }),
   postList: Type.Array(PostChoice, { maxItems: 10 }),
   password: Password(),

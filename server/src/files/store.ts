@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
+import type { Insertable } from 'kysely'
+import type { FilesTable } from '../db/tables/core.ts'
 import type { Db } from '../db/index.ts'
 import { refuseInput } from '../http/refusal.ts'
 import * as repo from './repository.ts'
@@ -25,15 +27,14 @@ export interface StoreFor {
   claimed?: boolean
 }
 
-/** Stores a picture or PDF; answers its key. */
-export async function storeFile(db: Db, content: Buffer, originalName: string, by: StoreFor, now = Date.now()): Promise<string> {
+/** The stored form of a picture or PDF, recognised by its content; any other file is refused. */
+export async function fileRow(content: Buffer, originalName: string, by: StoreFor, now = Date.now()): Promise<Insertable<FilesTable> & { key: string; size: number }> {
   if (content.length === 0) throw refuseInput('文件为空', 415)
   const detected = await fileTypeFromBuffer(content)
   const ext = detected ? ALLOWED[detected.mime] : undefined
   if (!detected || !ext) throw refuseInput('仅支持上传图片（JPG、PNG、GIF、WEBP、BMP）或 PDF 文件', 415)
-  const key = `${randomBytes(16).toString('hex')}.${ext}`
-  await repo.insertFile(db, {
-    key,
+  return {
+    key: `${randomBytes(16).toString('hex')}.${ext}`,
     content_type: detected.mime,
     size: content.length,
     original_name: originalName.slice(0, 200),
@@ -41,8 +42,14 @@ export async function storeFile(db: Db, content: Buffer, originalName: string, b
     created_at: now,
     owner: by.owner,
     claimed_at: by.claimed ? now : null,
-  })
-  return key
+  }
+}
+
+/** Stores a picture or PDF; answers its key. */
+export async function storeFile(db: Db, content: Buffer, originalName: string, by: StoreFor, now = Date.now()): Promise<string> {
+  const row = await fileRow(content, originalName, by, now)
+  await repo.insertFile(db, row)
+  return row.key
 }
 
 export async function readFile(db: Db, key: string): Promise<{ contentType: string; content: Buffer } | null> {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { discardRest } from './discard-body.ts'
 import { Refusal } from './refusal.ts'
 
 export type EnvelopeKind = 'root' | 'back'
@@ -106,7 +107,11 @@ function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number
 }
 
 export function registerErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  // A body over its limit is refused before it has all arrived: the rest is read (up to this much) and
+  // dropped, so that the client, still writing, reads the envelope rather than a reset connection.
+  const discardCap = 2 * Math.max(app.config.bodyLimitBytes, app.config.uploadMaxBytes)
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (!(await discardRest(request.raw, discardCap))) reply.header('connection', 'close')
     if (error instanceof Refusal && error.form === 'status') {
       const body =
         envelopeKind(request.url) === 'back'

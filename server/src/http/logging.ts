@@ -1,6 +1,12 @@
 import type { FastifyServerOptions } from 'fastify'
 import type { Config } from '../config.ts'
 
+/** A stored file's key is all that guards it (ID cards, licences): logged paths hide it. */
+const FILE_KEY = /(\/getAnnex\/)[^/]+/
+
+/** The path of a request as it is logged: without its query and with a stored file's key hidden. */
+const loggedPath = (url: string): string => url.split('?')[0].replace(FILE_KEY, '$1[hidden]')
+
 /** Requests are logged by path only: query strings can hold codes, and no body or credential header is logged. */
 export function loggerOptions(config: Config): Exclude<FastifyServerOptions['logger'], boolean | undefined> {
   return {
@@ -18,7 +24,7 @@ export function loggerOptions(config: Config): Exclude<FastifyServerOptions['log
     },
     serializers: {
       req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: request.url.split('?')[0], ip: request.ip }
+        return { method: request.method, url: loggedPath(request.url), ip: request.ip }
       },
     },
   }

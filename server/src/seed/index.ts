@@ -18,7 +18,7 @@ export async function seedDemo(db: Db, config: Config): Promise<void> {
   const accounts = await seedAccounts(db, config)
   await seedOrders(db, accounts)
   await seedPlant(db, accounts)
-  await seedProduction(db, accounts)
+  await seedProduction(db, accounts, config.platformTimeZone)
   await seedEmployees(db, config, accounts.producerId)
   // The invoice notices are older than the notices of the account services.
   await seedInvoices(db, accounts)

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { localStamp } from '../domain/orders/local-time.ts'
+import { localStamp, zoneInstant, zoneStamp } from '../domain/orders/local-time.ts'
 import { createMaterialIssue } from '../domain/plant/material-repository.ts'
 import { createTask } from '../domain/plant/task-repository.ts'
 import { insertAbnormalReport, insertPreparation, insertRegistration } from '../domain/production/repository.ts'
@@ -8,7 +8,7 @@ import type { SeedAccounts } from './orders.ts'
 const HOUR = 3600 * 1000
 
 /** Product numbers, registrations, pre-registrations, matching tasks, an abnormal report and a second material issue. */
-export async function seedProduction(db: Db, accounts: SeedAccounts): Promise<void> {
+export async function seedProduction(db: Db, accounts: SeedAccounts, timeZone: string): Promise<void> {
   const { producerId, staffIds } = accounts
   const [first, second] = staffIds
   if (!first) return
@@ -49,7 +49,7 @@ export async function seedProduction(db: Db, accounts: SeedAccounts): Promise<vo
   }
 
   // Two products roughed and one finished by the first member, one by the second; the rest waits for the scanner.
-  const monthStart = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime()
+  const monthStart = zoneInstant(`${zoneStamp(now, timeZone).slice(0, 7)}-01 00:00:00`, timeZone)
   const done: [number | undefined, number | undefined, number][] = [
     [firstOps[0]?.id, first, 30],
     [firstOps[1]?.id, first, 26],
@@ -60,7 +60,7 @@ export async function seedProduction(db: Db, accounts: SeedAccounts): Promise<vo
     if (snOpId === undefined || staffId === undefined) continue
     // Within this month, so that the report figures show them.
     const at = Math.max(monthStart, now - hoursAgo * HOUR) + k
-    await insertRegistration(db, { clientId: `seed-registration-${k + 1}`, snOpId, producerId, staffId, unitId: unit?.id ?? null, registerTime: localStamp(new Date(at)), createdAt: at })
+    await insertRegistration(db, { clientId: `seed-registration-${k + 1}`, snOpId, producerId, staffId, unitId: unit?.id ?? null, registerTime: zoneStamp(at, timeZone), createdAt: at })
   }
   for (const s of [...firstOps.slice(0, 3), secondOps[0], secondOps[1]]) {
     if (s) await insertPreparation(db, { snOpId: s.id, producerId, staffId: first, createdAt: now - 40 * HOUR })

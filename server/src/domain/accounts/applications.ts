@@ -7,6 +7,7 @@ import { consumeProof, hasProof, NO_PROOF } from '../../auth/sms.ts'
 import { claimFile, fileExists } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
+import { enterpriseNameHeld, enterpriseNameTaken, NAME_TAKEN } from './enterprise-name.ts'
 import { isResidentIdNumber } from './id-number.ts'
 import * as repo from './repository.ts'
 
@@ -77,6 +78,7 @@ export async function applyAsProducer(db: Db, config: Config, b: ProducerApplica
     conflict: async () => {
       if (await repo.findActiveProducerByPhone(db, phone)) return '该手机号已注册生产商账号，请直接登录'
       if (await repo.pendingProducerApplication(db, phone)) return '该手机号已有待审核的入驻申请，请耐心等待'
+      if (await enterpriseNameTaken(db, b.producerName.trim())) return NAME_TAKEN
       return undefined
     },
     insert: async (passwordHash) => {
@@ -103,11 +105,27 @@ export async function applyAsProducer(db: Db, config: Config, b: ProducerApplica
   })
 }
 
+/**
+ * The producer a staff application goes to: the one chosen from the list by its number; an older client
+ * names it by its name alone, which must then be one producer's.
+ */
+async function appliedProducer(db: Db, b: StaffApplicationBody): Promise<{ id: number }> {
+  const producerNo = b.producerNo?.trim()
+  if (producerNo) {
+    const producer = await repo.findActiveProducerByNo(db, producerNo)
+    if (!producer) throw refuse('未找到该企业，请从列表中选择企业')
+    return producer
+  }
+  const named = await repo.activeProducersByName(db, b.enterpriseName.trim())
+  if (named.length > 1) throw refuse('有多个企业使用该名称，请从列表中选择企业')
+  if (!named[0]) throw refuse('未找到该企业，请从列表中选择企业')
+  return named[0]
+}
+
 /** A newcomer applies to work for a producer; the producer reviews the application. */
 export async function applyAsStaff(db: Db, config: Config, b: StaffApplicationBody, now = Date.now()): Promise<void> {
   const phone = mobileOf(b.telephone)
-  const producer = await repo.findActiveProducerByName(db, b.enterpriseName.trim())
-  if (!producer) throw refuse('未找到该企业，请从列表中选择企业')
+  const producer = await appliedProducer(db, b)
   const opNos = await repo.knownOpTypeNos(db, [...new Set(b.opList.map((o) => String(o.opTypeNo).trim()).filter(Boolean))])
   if (!opNos.length) throw refuseInput('请选择加工工序')
   const chosen = b.postList[0]
@@ -158,6 +176,7 @@ export async function approveProducerApplication(db: Db, applicationId: number, 
     if (!app) throw refuse(`没有编号为 ${applicationId} 的生产商申请`)
     if (app.state !== 'pending') throw refuse(`申请 ${applicationId} 已处理（${app.state}）`)
     if (await repo.findActiveProducerByPhone(trx, app.phone)) throw refuse(`手机号 ${app.phone} 已有生产商账号`)
+    if (await enterpriseNameHeld(trx, app.producer_name)) throw refuse(`企业名称“${app.producer_name}”已被其他生产商使用`)
     const producerId = await repo.insertProducer(trx, {
       producer_no: await nextProducerNo(trx),
       phone: app.phone,

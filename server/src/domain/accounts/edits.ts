@@ -1,7 +1,9 @@
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import type { Db } from '../../db/index.ts'
+import { lockProducer } from '../../db/locks.ts'
 import { isMobile } from '../../contract/fields.ts'
 import { refuse } from '../../http/refusal.ts'
+import { enterpriseNameHeld, NAME_TAKEN } from './enterprise-name.ts'
 import * as repo from './repository.ts'
 
 /** The operator's edits of accounts; a refusal's message is shown as it is. */
@@ -57,7 +59,13 @@ export async function editProducer(db: Db, ref: string, edit: ProducerEdit) {
   }
   requireSome(set)
   const producer = await activeProducer(db, ref)
-  await repo.updateProducer(db, producer.id, set)
+  await db.transaction().execute(async (trx) => {
+    // The producer's row before the name, as a save of his profile takes them.
+    await lockProducer(trx, producer.id)
+    const name = set.producer_name
+    if (name !== undefined && name !== producer.producer_name && (await enterpriseNameHeld(trx, name, producer.id))) throw refuse(NAME_TAKEN)
+    await repo.updateProducer(trx, producer.id, set)
+  })
   const now = { ...producer, ...set }
   return { id: now.id, phone: now.phone, name: now.producer_name, contact: now.full_name, linkPhone: now.link_phone }
 }

@@ -15,8 +15,19 @@ export async function findActiveProducerById(db: Db, id: number) {
 }
 
 /** The first active producer of that company name. */
-export async function findActiveProducerByName(db: Db, name: string) {
-  return db.selectFrom('producers').select('id').where('producer_name', '=', name).where('state', '=', 'active').orderBy('id').executeTakeFirst()
+/** The active producers that hold a name, at most two: one is the enterprise, two make the name ambiguous. */
+export async function activeProducersByName(db: Db, name: string) {
+  return db.selectFrom('producers').select('id').where('producer_name', '=', name).where('state', '=', 'active').orderBy('id').limit(2).execute()
+}
+
+export async function findActiveProducerByNo(db: Db, producerNo: string) {
+  return db.selectFrom('producers').select('id').where('producer_no', '=', producerNo).where('state', '=', 'active').executeTakeFirst()
+}
+
+export async function activeProducerNamed(db: Db, name: string, exceptProducerId?: number): Promise<boolean> {
+  let q = db.selectFrom('producers').select('id').where('producer_name', '=', name).where('state', '=', 'active')
+  if (exceptProducerId !== undefined) q = q.where('id', '!=', exceptProducerId)
+  return Boolean(await q.limit(1).executeTakeFirst())
 }
 
 export async function producerName(db: Db, id: number) {

@@ -3,6 +3,7 @@ import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, ReviewBody,
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { knownOpTypeNos, setStaffOpTypes } from '../accounts/repository.ts'
+import { dayAfter, zoneStamp } from '../orders/local-time.ts'
 import { findEmployee, listApplicants, listEmployees, registrationsSince, settleApplications, updateEmployee } from './repository.ts'
 
 const text = (v: string | number | null | undefined): string => (v === undefined || v === null ? '' : String(v).trim())
@@ -39,18 +40,16 @@ async function oneEmployee(db: Db, producerId: number, empUserId: string | numbe
 const RECENT_DAYS = 30
 /** Registrations listed on the detail; the counts take them all. */
 const LISTED_REGISTRATIONS = 100
-const p2 = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 
 /**
- * The employee with his work of the last 30 days (today included): one point a day of his
+ * The employee with his work of the last 30 days on the platform's clocks (today included): one point a day of his
  * registrations, the number of distinct orders he worked on, and his newest registrations.
  */
-export async function employeeDetail(db: Db, producerId: number, empUserId: string | number, now = Date.now()): Promise<EmployeeDetailRecord> {
+export async function employeeDetail(db: Db, producerId: number, empUserId: string | number, timeZone: string, now = Date.now()): Promise<EmployeeDetailRecord> {
   const id = await oneEmployee(db, producerId, empUserId)
   const [employee] = await listEmployees(db, producerId, id)
-  const today = new Date(now)
-  const dates = Array.from({ length: RECENT_DAYS }, (_, i) => dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (RECENT_DAYS - 1 - i))))
+  const today = zoneStamp(now, timeZone).slice(0, 10)
+  const dates = Array.from({ length: RECENT_DAYS }, (_, i) => dayAfter(today, i - (RECENT_DAYS - 1)))
   const rows = await registrationsSince(db, producerId, id, `${dates[0]} 00:00:00`)
   const perDay = new Map(dates.map((d) => [d, 0]))
   const orders = new Set<string>()

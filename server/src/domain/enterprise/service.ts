@@ -4,6 +4,7 @@ import { lockProducer } from '../../db/locks.ts'
 import { claimFile, isStoreKey } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { isMobile } from '../../contract/fields.ts'
+import { enterpriseNameHeld, NAME_TAKEN } from '../accounts/enterprise-name.ts'
 import { isResidentIdNumber } from '../accounts/id-number.ts'
 import { notify } from '../notices/service.ts'
 import { localStamp } from '../orders/local-time.ts'
@@ -86,6 +87,7 @@ export async function savePersoInfo(db: Db, producerId: number, body: PersoInfoS
   if (Object.keys(direct).length === 0 && !toReview) return MSG_SAVED
   await db.transaction().execute(async (trx) => {
     await lockProducer(trx, producerId)
+    if (direct.producer_name !== undefined && (await enterpriseNameHeld(trx, direct.producer_name, producerId))) throw refuseInput(NAME_TAKEN)
     if (Object.keys(direct).length) await repo.updateProducer(trx, producerId, direct)
     if (toReview) await submitForReview(trx, producerId, reviewed, now)
   })

@@ -3,16 +3,18 @@ import type { RegisterStatBody, RegisterStatRecord } from '../../contract/produc
 import { refuse } from '../../http/refusal.ts'
 import { deviceOpPrices, lineOpTypes, registrationsOf } from './repository.ts'
 import type { Worker } from './service.ts'
-import { monthBounds, monthOf, priceCents } from './values.ts'
+import { zoneStamp } from '../orders/local-time.ts'
+import { monthStamps, priceCents } from './values.ts'
 
 /**
- * A month (this one unless told) of the member's registrations. A registration earns the price its
+ * A month (this one on the platform's clocks unless told) of the member's registrations, by the time
+ * each was registered at. A registration earns the price its
  * device asks for its operation type, per piece; prices per area (unit 1) need a size no registration
  * carries and do not apply, nor does anything for a registration without a device.
  */
-export async function registerStat(db: Db, me: Worker, body: RegisterStatBody, now = Date.now()): Promise<RegisterStatRecord> {
-  const month = body.month ?? monthOf(now)
-  const bounds = monthBounds(month)
+export async function registerStat(db: Db, me: Worker, body: RegisterStatBody, timeZone: string, now = Date.now()): Promise<RegisterStatRecord> {
+  const month = body.month ?? zoneStamp(now, timeZone).slice(0, 7)
+  const bounds = monthStamps(month)
   if (!bounds) throw refuse('月份格式不正确')
   const rows = await registrationsOf(db, me.staffId, bounds.from, bounds.to)
   const [lineOps, prices] = await Promise.all([

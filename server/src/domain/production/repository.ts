@@ -124,8 +124,8 @@ export async function countsForTask(db: Db, t: { producerId: number; staffId: nu
   return { prepared: Number(prepared.n), registered: Number(registered.n) }
 }
 
-/** A member's registrations made in [from, to), newest first, with what pricing them needs. */
-export function registrationsOf(db: Db, staffId: number, from: number, to: number) {
+/** A member's registrations with a registration time in [from, to), newest first, with what pricing them needs. */
+export function registrationsOf(db: Db, staffId: number, from: string, to: string) {
   return db
     .selectFrom('production_registrations as r')
     .innerJoin('order_sn_ops', 'order_sn_ops.id', 'r.sn_op_id')
@@ -147,9 +147,9 @@ export function registrationsOf(db: Db, staffId: number, from: number, to: numbe
       'device_units.device_id',
     ])
     .where('r.staff_id', '=', staffId)
-    .where('r.created_at', '>=', from)
-    .where('r.created_at', '<', to)
-    .orderBy('r.created_at', 'desc')
+    .where('r.register_time', '>=', from)
+    .where('r.register_time', '<', to)
+    .orderBy('r.register_time', 'desc')
     .orderBy('r.id', 'desc')
     .execute()
 }

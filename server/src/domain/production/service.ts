@@ -17,7 +17,7 @@ import {
 import { refuse } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { findUnitAvailability } from '../plant/device-repository.ts'
-import { localStamp, normalizeStamp } from '../orders/local-time.ts'
+import { normalizeStamp, zoneInstant, zoneStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 import { overdueFlag, parseId } from './values.ts'
 
@@ -79,11 +79,31 @@ function receipt(r: { id: number; client_id: string; sn_op_id: number; register_
   return { registerId: r.id, clientId: r.client_id, snOpId: r.sn_op_id, registerTime: r.register_time }
 }
 
+/** How far a phone's clock may run ahead of the platform's, and how long a registration may wait on a phone. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000
+const QUEUE_DAYS = 7
+export const MSG_REGISTER_TIME_AHEAD = '登记时间晚于当前时间，请校准手机时间后重新登记'
+export const MSG_REGISTER_TIME_STALE = `登记时间已超过 ${QUEUE_DAYS} 天，无法登记`
+
+/**
+ * The time a registration counts at: the phone's (a registration made offline is sent later), read on
+ * the platform's clocks, or now when the phone sent none.
+ */
+function registerTimeOf(text: string | undefined, now: number, timeZone: string): string {
+  if (text === undefined || text.trim() === '') return zoneStamp(now, timeZone)
+  const given = normalizeStamp(text)
+  if (!given) throw refuse('登记时间格式不正确', -1)
+  const at = zoneInstant(given, timeZone)
+  if (at > now + CLOCK_SKEW_MS) throw refuse(MSG_REGISTER_TIME_AHEAD, -1)
+  if (at < now - QUEUE_DAYS * 24 * 3600 * 1000) throw refuse(MSG_REGISTER_TIME_STALE, -1)
+  return given
+}
+
 /**
  * Registers one finished SN operation, at most once ever. A replay of a registration the phone made
  * (same `clientId`, same member and operation) answers success again; every refusal is status -1.
  */
-export async function register(db: Db, me: Worker, body: RegisterBody, now = Date.now()): Promise<RegistrationReceipt> {
+export async function register(db: Db, me: Worker, body: RegisterBody, timeZone: string, now = Date.now()): Promise<RegistrationReceipt> {
   const clientId = body.clientId?.trim() || undefined
   if (clientId !== undefined && !CLIENT_ID.test(clientId)) throw refuse('登记编号格式不正确', -1)
   const snOpId = parseId(typeof body.snOpId === 'string' ? body.snOpId.split(':')[0] : body.snOpId)
@@ -101,12 +121,7 @@ export async function register(db: Db, me: Worker, body: RegisterBody, now = Dat
 
   const op = await snOpOf(db, me, body.snOpId, -1)
   const unitId = await unitOf(db, me, body.peId, -1)
-  let registerTime = localStamp(new Date(now))
-  if (body.registerTime !== undefined && body.registerTime.trim() !== '') {
-    const given = normalizeStamp(body.registerTime)
-    if (!given) throw refuse('登记时间格式不正确', -1)
-    registerTime = given
-  }
+  const registerTime = registerTimeOf(body.registerTime, now, timeZone)
   const row = { clientId: clientId ?? randomUUID(), snOpId: op.id, producerId: me.producerId, staffId: me.staffId, unitId, registerTime, createdAt: now }
   const id = await repo.insertRegistration(db, row)
   if (id !== undefined) return { registerId: id, clientId: row.clientId, snOpId: op.id, registerTime }

@@ -31,17 +31,13 @@ export function overdueFlag(grabbedAt: number | null, workingDays: number | null
   return now >= endOfDueDay.getTime() ? 1 : 0
 }
 
-/** The local month "YYYY-MM" of a time, and the bounds [from, to) of a month text. */
-export function monthOf(time: number): string {
-  const d = new Date(time)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-}
-
-export function monthBounds(month: string): { from: number; to: number } | undefined {
+/** The bounds [from, to) of a month text "YYYY-MM" as registration times ("YYYY-MM-DD HH:mm:ss"). */
+export function monthStamps(month: string): { from: string; to: string } | undefined {
   const m = /^(\d{4})-(\d{2})$/.exec(month)
   if (!m) return undefined
   const year = Number(m[1])
   const index = Number(m[2]) - 1
   if (index < 0 || index > 11) return undefined
-  return { from: new Date(year, index, 1).getTime(), to: new Date(year, index + 1, 1).getTime() }
+  const next = index === 11 ? `${year + 1}-01` : `${year}-${String(index + 2).padStart(2, '0')}`
+  return { from: `${month}-01 00:00:00`, to: `${next}-01 00:00:00` }
 }

@@ -33,7 +33,7 @@ const employeeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/getEmploInfo', { ...guarded, schema: { body: EmployeeDetailBody, response: { 200: EmployeeDetailReply } } }, async (request) =>
-    ok(await employeeDetail(app.db, producerOf(request).producerId, request.body.empUserId)),
+    ok(await employeeDetail(app.db, producerOf(request).producerId, request.body.empUserId, app.config.platformTimeZone)),
   )
 
   app.post('/saveEmploOpList', { ...guarded, schema: { body: SaveEmployeeBody, response: { 200: SaveEmployeeReply } } }, async (request) =>

@@ -26,7 +26,7 @@ const productionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/saveRegister', { ...guarded, schema: { body: c.RegisterBody, response: { 200: c.RegisterReply } } }, async (request) =>
-    ok(await register(app.db, worker(request), request.body), '操作成功！'),
+    ok(await register(app.db, worker(request), request.body, app.config.platformTimeZone), '操作成功！'),
   )
 
   app.post('/savePreRegister', { ...guarded, schema: { body: c.PrepareBody, response: { 200: c.PrepareReply } } }, async (request) => {
@@ -56,7 +56,7 @@ const productionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/getRegisterStat', { ...guarded, schema: { body: c.RegisterStatBody, response: { 200: c.RegisterStatReply } } }, async (request) =>
-    ok(await registerStat(app.db, worker(request), request.body)),
+    ok(await registerStat(app.db, worker(request), request.body, app.config.platformTimeZone)),
   )
 }
 

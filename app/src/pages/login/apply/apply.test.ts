@@ -166,8 +166,12 @@ describe('staff application', () => {
   ]
   const post = { postName: '操作工', postNo: 'P01', name: '操作工', checked: false, disabled: false }
 
-  it('sends the chosen operation types and post as the choosers handed them back', async () => {
-    getEnterInit.mockResolvedValue({ status: 0, data: { prodList: [{ producerName: '宁波精工', producerNo: 'A1' }], postList: [], opList: [] } })
+  it('sends the chosen producer by its number and the operation types and post as the choosers handed them back', async () => {
+    const prodList = [
+      { producerName: '华东精工', producerNo: 'A1' },
+      { producerName: '宁波精工', producerNo: 'A2' },
+    ]
+    getEnterInit.mockResolvedValue({ status: 0, data: { prodList, postList: [], opList: [] } })
     saveStaffEnter.mockResolvedValue({ status: 0 })
     const w = mount(ApplyForStaff, { attachTo: document.body })
     await flushPromises()
@@ -200,6 +204,7 @@ describe('staff application', () => {
       telephone: '13600136000',
       name: '李娜',
       enterpriseName: '宁波精工',
+      producerNo: 'A2',
       opList: ops,
       postList: [post],
       password: 'pw123456',
