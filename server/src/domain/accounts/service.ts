@@ -9,6 +9,8 @@ import { CODE_EXPIRED, consumeProof, endSmsCode, hasProof, matchSmsCode, NO_PROO
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { SESSION_EXPIRED } from '../../http/envelope.ts'
 import { holdsDeposit, MSG_DEPOSIT_HELD } from '../deposit/service.ts'
+import { pendingEditOf } from '../enterprise/repository.ts'
+import { localStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
@@ -131,9 +133,24 @@ export async function cancelAccount(db: Db, kind: AccountKind, accountId: number
 /** A text after the last "." of a key (the whole key when it has none). */
 const formatOf = (key: string): string => (key.includes('.') ? key.slice(key.lastIndexOf('.') + 1) : key)
 
-/** The producer's own profile, as the producer screens read it. */
+const licenceOf = (key: string) => [{ fileName: key, fileFormat: formatOf(key), objectKey: key, file: key }]
+
+/** The values of the producer's edit waiting for review, by the profile's field names. */
+async function pendingEdit(db: Db, producerId: number): Promise<Pick<ProducerProfileRecord, 'pendingEdit' | 'pendingEditTime'>> {
+  const e = await pendingEditOf(db, producerId)
+  if (!e) return {}
+  const values: NonNullable<ProducerProfileRecord['pendingEdit']> = {}
+  if (e.full_name !== null) values.fullName = e.full_name
+  if (e.id_cards !== null) values.idCards = e.id_cards
+  if (e.business_file_no !== null) values.businessFileNo = e.business_file_no
+  if (e.link_phone !== null) values.linkPhone = e.link_phone
+  if (e.business_file !== null) values.businessFile = licenceOf(e.business_file)
+  return { pendingEdit: values, pendingEditTime: localStamp(new Date(e.created_at)) }
+}
+
+/** The producer's own profile, as the producer screens read it, with the edit that waits for review. */
 export async function producerProfile(db: Db, producerId: number): Promise<ProducerProfileRecord> {
-  const p = await repo.findActiveProducerById(db, producerId)
+  const [p, pending] = await Promise.all([repo.findActiveProducerById(db, producerId), pendingEdit(db, producerId)])
   if (!p) throw refuseInput(SESSION_EXPIRED, 401)
   return {
     userId: p.id,
@@ -149,13 +166,12 @@ export async function producerProfile(db: Db, producerId: number): Promise<Produ
     nickname: p.nickname,
     headPortrait: p.head_portrait,
     // The licence picture is shown from `fileName`, so it carries the stored key.
-    businessFile: p.business_file
-      ? [{ fileName: p.business_file, fileFormat: formatOf(p.business_file), objectKey: p.business_file, file: p.business_file }]
-      : [],
+    businessFile: p.business_file ? licenceOf(p.business_file) : [],
     businessType: p.business_type,
     region: p.region,
     address: p.address,
     certification: certificationCode[p.certification],
+    ...pending,
   }
 }
 
