@@ -82,11 +82,11 @@ describe('enterprise profile', () => {
     expect(await save(me.token, { fullName: live.fullName })).toMatchObject({ status: 0, msg: '已提交，等待审核' })
     expect((await profile(me.token)).pendingEdit).toEqual({ linkPhone: '13912345678', businessFile: [expect.objectContaining({ objectKey: licence })] })
     // A body that leaves a field out keeps its pending value.
-    await producerCall(t.app, 'savePersoInfo', { linkPhone: live.linkPhone, businessFile: live.businessFile }, me.token)
+    await producerCall(t.app, 'savePersoInfo', { linkPhone: live.linkPhone }, me.token)
     expect((await profile(me.token)).pendingEdit).toEqual({ businessFile: [expect.objectContaining({ objectKey: licence })] })
     // The licence set back to the live one (none) withdraws what is left: nothing waits, an approval has nothing to apply.
     const [edit] = await pendingEdits(me.id)
-    expect(await save(me.token, { businessFile: [{ fileName: '', fileFormat: '', objectKey: '' }] })).toMatchObject({ status: 0, msg: '已撤回待生效的修改' })
+    expect(await save(me.token, { businessFile: live.businessFile })).toMatchObject({ status: 0, msg: '已撤回待生效的修改' })
     expect(await profile(me.token)).toEqual(live)
     expect(await pendingEdits(me.id)).toEqual([])
     expect(await admin(t.db, 'approve-profile-edit', String(edit.id))).toMatchObject({ code: 1, err: `企业信息修改 ${edit.id} 已审核过` })

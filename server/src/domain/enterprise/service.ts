@@ -55,10 +55,13 @@ async function reviewedFields(db: Db, body: PersoInfoSave, live: Producer): Prom
     named.link_phone = linkPhone === current ? null : linkPhone
     if (linkPhone !== current && !isMobile(linkPhone)) throw refuseInput('请输入正确的联系电话')
   }
-  const entry = body.businessFile?.[0]
-  if (entry) {
+  if (body.businessFile !== undefined) {
+    const entry = body.businessFile[0]
     const key = licenceKey(body)
-    if (key === undefined) {
+    if (!entry) {
+      // No entry proposes no new licence.
+      named.business_file = null
+    } else if (key === undefined) {
       if ([entry.objectKey, entry.fileName].some((v) => (v ?? '').trim() !== '' && v !== live.business_file)) throw refuseInput('营业执照文件不存在，请重新上传')
       named.business_file = null
     } else if (key === live.business_file) {
