@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
-import type { AccountKind, Certification } from '../../db/tables/core.ts'
+import type { AccountKind, Certification, StaffCancelKind } from '../../db/tables/core.ts'
 import type { ApplicationRefusal, ProducerProfileRecord, StaffProfileRecord } from '../../contract/accounts.ts'
 import { CHALLENGE_AFTER, clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../auth/login-guard.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts'
@@ -31,17 +31,27 @@ async function producerCandidate(db: Db, phone: string): Promise<Candidate | nul
   return p ? { id: p.id, passwordHash: p.password_hash } : null
 }
 
+/** What a member whose row was cancelled reads at sign-in, by how it was cancelled. */
+const CANCELLED: Record<StaffCancelKind | 'earlier', string> = {
+  removed: '您已被企业移出员工名单，无法登录；如有疑问请联系企业管理员',
+  closed: '该员工账号已注销，如需使用请重新申请入驻',
+  // Before the kind was kept, a producer's deletion also withdrew pending applications.
+  earlier: '您的员工账号已被删除或入驻申请已撤回，如需使用请联系企业或重新申请入驻',
+}
+
 async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> {
   const rows = await repo.staffSignInRows(db, phone)
-  // A live row first; otherwise the latest refusal.
-  const row = rows.find((r) => r.state !== 'refused') ?? rows[0]
+  // A live row first; otherwise the latest refused or cancelled one.
+  const row = rows.find((r) => r.state === 'pending' || r.state === 'approved') ?? rows[0]
   if (!row) return null
   const refusal =
     row.state === 'pending'
       ? '您的入驻申请正在审核中，请等待企业审核通过后再登录'
       : row.state === 'refused'
         ? `您的入驻申请未通过企业审核${row.review_remark ? `，理由：${row.review_remark}` : ''}`
-        : row.producer_state !== 'active'
+        : row.state === 'cancelled'
+          ? CANCELLED[row.cancel_kind ?? 'earlier']
+          : row.producer_state !== 'active'
           ? '所属企业账号已注销'
           : row.enabled !== 1
             ? '账号已被停用，请联系企业管理员'
@@ -220,6 +230,8 @@ export async function changePhone(db: Db, producerId: number, newPhone: string, 
 
 /** Removes an employee of the producer: the account ends and all his sessions with it. */
 export async function removeStaff(db: Db, staffId: number, producerId: number, now = Date.now()): Promise<void> {
-  if (!(await repo.cancelStaffOf(db, staffId, producerId, now))) throw refuse('员工不存在')
+  if (!(await repo.removeEmployeeOf(db, staffId, producerId, now))) {
+    throw refuse((await repo.isPendingApplicantOf(db, staffId, producerId)) ? '该人员的入驻申请尚未审核，请在待审核中处理' : '员工不存在')
+  }
   await revokeAccountSessions(db, 'staff', staffId, undefined, now)
 }
