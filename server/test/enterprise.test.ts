@@ -89,7 +89,7 @@ describe('enterprise profile', () => {
     expect(await save(me.token, { businessFile: live.businessFile })).toMatchObject({ status: 0, msg: '已撤回待生效的修改' })
     expect(await profile(me.token)).toEqual(live)
     expect(await pendingEdits(me.id)).toEqual([])
-    expect(await admin(t.db, 'approve-profile-edit', String(edit.id))).toMatchObject({ code: 1, err: `企业信息修改 ${edit.id} 已审核过` })
+    expect(await admin(t.db, 'approve-profile-edit', String(edit.id))).toMatchObject({ code: 1, err: `企业信息修改 ${edit.id} 已被生产商撤回` })
     expect(await profile(me.token)).toEqual(live)
     expect(await save(me.token, {})).toMatchObject({ status: 0, msg: '保存成功' })
   })

@@ -167,6 +167,7 @@ export async function reviewProfileEdit(db: Db, id: number, outcome: 'approved' 
     await lockProducer(trx, edit.producer_id)
     const producer = await repo.findProducer(trx, edit.producer_id)
     if (outcome === 'approved' && producer?.state !== 'active') throw refuse('该生产商已注销')
+    if (edit.state === 'withdrawn') throw refuse(`企业信息修改 ${id} 已被生产商撤回`)
     if (!(await repo.closeEdit(trx, id, outcome, reason.trim(), now))) throw refuse(`企业信息修改 ${id} 已审核过`)
     if (outcome === 'approved') {
       const set: { [K in keyof repo.ReviewedFields]?: string } = {}
