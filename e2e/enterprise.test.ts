@@ -1,4 +1,4 @@
-import { describe, expect, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, PHONE, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast } from './login-steps.ts'
 import { CENTRE, choosePicture, openCentre } from './account-steps.ts'
 import { newProducer } from './producer-session.ts'
@@ -43,6 +43,9 @@ describe('enterprise profile', () => {
     await setting.getByText('正等待平台审核', { exact: false }).waitFor()
     expect(await storageItem(page, 'userInfo')).toMatchObject({ fullName: '测试员', pendingEdit: { fullName: '赵联系' } })
     await screenshot(page, 'enterprise-pending')
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'enterprise-pending-360')
+    await page.setViewportSize(PHONE)
 
     // Setting the contact back to the live one withdraws the edit: nothing waits for review.
     await setting.getByRole('button', { name: '编辑' }).click()

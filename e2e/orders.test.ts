@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, currentRoute, describe, expect, pullDown, runAdmin, screenshot, scrollTo, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
+import { appUrl, currentRoute, describe, expect, PHONE, pullDown, runAdmin, screenshot, scrollTo, seedStorage, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { grabByCall, newProducer, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
@@ -68,6 +68,9 @@ describe('My orders, delivery and the order detail', () => {
     await expect.poll(() => shippedCard.locator('.if__shipment').textContent()).toMatch(/已发货顺丰速运 SF1234567890\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
     expect(await shippedCard.getByText('确认发货').count()).toBe(0)
     await screenshot(page, 'orders-shipped')
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'orders-shipped-360')
+    await page.setViewportSize(PHONE)
     await shippedCard.click()
     const shippedDetail = await waitForScreen(page, DETAIL)
     await expect.poll(() => shippedDetail.locator('.shipment').textContent()).toMatch(/已发货快递公司顺丰速运物流单号SF1234567890发货时间\d{4}-/)
