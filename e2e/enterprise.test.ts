@@ -1,4 +1,4 @@
-import { describe, expect, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, PHONE, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast } from './login-steps.ts'
 import { CENTRE, choosePicture, openCentre } from './account-steps.ts'
 import { newProducer } from './producer-session.ts'
@@ -38,10 +38,30 @@ describe('enterprise profile', () => {
     await screenshot(page, 'enterprise-edit-form')
     await form.getByRole('button', { name: '确认' }).click()
     await expectToast(page, '等待审核')
-    // Not saved yet: the screen and the stored record keep the old contact.
-    await expect.poll(() => cell(setting, '姓名').innerText()).toContain('测试员')
-    expect(await storageItem(page, 'userInfo')).toMatchObject({ fullName: '测试员' })
+    // Not in force yet: the cell shows the proposed contact marked "审核中", the live record keeps the old one.
+    await expect.poll(() => cell(setting, '姓名').innerText()).toMatch(/赵联系\s*审核中/)
+    await setting.getByText('正等待平台审核', { exact: false }).waitFor()
+    expect(await storageItem(page, 'userInfo')).toMatchObject({ fullName: '测试员', pendingEdit: { fullName: '赵联系' } })
+    await screenshot(page, 'enterprise-pending')
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'enterprise-pending-360')
+    await page.setViewportSize(PHONE)
 
+    // Setting the contact back to the live one withdraws the edit: nothing waits for review.
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => form.locator('#profile-fullName').inputValue()).toBe('赵联系')
+    await form.locator('.edit-form__pending').first().waitFor()
+    await screenshot(page, 'enterprise-pending-form')
+    await form.locator('#profile-fullName').fill('测试员')
+    await form.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '已撤回待生效的修改')
+    await expect.poll(() => cell(setting, '姓名').innerText()).toBe('姓名\n测试员')
+    expect(runAdmin(['profile-edits']).split('\n').some((l) => l.includes('赵联系'))).toBe(false)
+
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await form.locator('#profile-fullName').fill('赵联系')
+    await form.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '等待审核')
     const edits = runAdmin(['profile-edits'])
     const id = edits.split('\n').find((l) => l.includes(String(producer.userId)) && l.includes('赵联系'))?.trim().split(/\s+/)[0]
     expect(id).toMatch(/^\d+$/)
@@ -57,7 +77,19 @@ describe('enterprise profile', () => {
     await choosePicture(page, licence.locator('.licence__empty'), '营业执照', '#e8f3e0')
     await expectToast(page, '上传成功，等待审核')
     await waitForScreen(page, SETTING)
-    await expect.poll(() => cell(setting, '营业执照').innerText()).toContain('未上传')
+    await expect.poll(() => cell(setting, '营业执照').innerText()).toMatch(/已上传\s*审核中/)
+    // The licence waiting for review is taken back with the notice's button, then uploaded again.
+    await setting.getByRole('button', { name: '撤回修改' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '撤回' }).click()
+    await expectToast(page, '已撤回修改')
+    await expect.poll(() => cell(setting, '营业执照').innerText()).toBe('营业执照\n未上传')
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('.edit-form:visible .edit-form__licence').click()
+    await waitForScreen(page, LICENCE)
+    await choosePicture(page, licence.locator('.licence__empty'), '营业执照', '#e8f3e0')
+    await expectToast(page, '上传成功，等待审核')
+    await waitForScreen(page, SETTING)
+    await expect.poll(() => cell(setting, '营业执照').innerText()).toMatch(/已上传\s*审核中/)
     const licenceEdit = runAdmin(['profile-edits']).split('\n').find((l) => l.includes(String(producer.userId)))?.trim().split(/\s+/)[0]
     runAdmin(['approve-profile-edit', String(licenceEdit)])
     await pullDown(page, setting.locator('.refresh-list'))

@@ -267,4 +267,32 @@ describe('invoicing by order', () => {
     const pending = await producerCall('getInvoiceHistory', { state: 1 }, producer.token)
     expect((pending.data as Array<{ companyName: string; amount: number }>).map((r) => [r.companyName, r.amount])).toEqual([['重新申请抬头有限公司', 88.8]])
   })
+
+  test('refuses an application for orders that another phone has just applied for, naming that application', async ({ page }) => {
+    const producer = await newProducer('开票重复测试厂')
+    const orderNo = await completedOrder(producer, 66.6)
+    await addTitle(producer, { companyName: '重复申请抬头有限公司', invoiceDuty: '91330206MA2AB3CD47', riseType: 1 })
+    await seedStorage(page, { ...producer })
+    await openFromCentre(page, '按订单开票')
+    const invoicing = liveScreen(page, INVOICING)
+    await invoicing.locator('.van-checkbox', { hasText: '全选' }).click()
+    await invoicing.getByRole('button', { name: '下一步' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await waitForScreen(page, APPLY)
+    const apply = liveScreen(page, APPLY)
+    await apply.getByText('重复申请抬头有限公司').waitFor()
+    await apply.locator('input[type="email"]').fill('finance@factory.test')
+
+    // The second phone applies first, with its own e-mail.
+    const filed = await producerCall('saveInvoiceApply', { orderNos: [orderNo], email: 'other@device.cn' }, producer.token)
+    expect(filed.status, filed.msg).toBe(0)
+    const id = (filed.data as { id: number; applicationTime: string }).id
+    await apply.getByRole('button', { name: '申请发票' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual([expect.stringContaining(`所选订单已在开票申请 ${id}（`)])
+    await screenshot(page, 'invoice-apply-taken')
+    expect(await currentRoute(page)).toBe(APPLY)
+    expect(await apply.locator('input[type="email"]').inputValue()).toBe('finance@factory.test')
+    const pending = await producerCall('getInvoiceHistory', { state: 1 }, producer.token)
+    expect((pending.data as Array<{ email: string }>).map((r) => r.email)).toEqual(['other@device.cn'])
+  })
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { appUrl, currentRoute, describe, expect, pullDown, runAdmin, screenshot, scrollTo, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
+import { appUrl, currentRoute, describe, expect, PHONE, pullDown, runAdmin, screenshot, scrollTo, seedStorage, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { grabByCall, newProducer, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
@@ -62,8 +62,21 @@ describe('My orders, delivery and the order detail', () => {
     await waitForScreen(page, MY_ORDERS)
     await page.waitForTimeout(1500)
     expect(await currentRoute(page)).toBe(MY_ORDERS)
-    // Coming back shows the card as before, with its quantity.
-    await expect.poll(() => screen.locator('.card', { hasText: orderNo }).textContent()).toContain('x 10')
+    // Coming back shows the card with its quantity and its shipment, and offers no second delivery.
+    const shippedCard = screen.locator('.card', { hasText: orderNo })
+    await expect.poll(() => shippedCard.textContent()).toContain('x 10')
+    await expect.poll(() => shippedCard.locator('.if__shipment').textContent()).toMatch(/已发货顺丰速运 SF1234567890\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    expect(await shippedCard.getByText('确认发货').count()).toBe(0)
+    await screenshot(page, 'orders-shipped')
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'orders-shipped-360')
+    await page.setViewportSize(PHONE)
+    await shippedCard.click()
+    const shippedDetail = await waitForScreen(page, DETAIL)
+    await expect.poll(() => shippedDetail.locator('.shipment').textContent()).toMatch(/已发货快递公司顺丰速运物流单号SF1234567890发货时间\d{4}-/)
+    await screenshot(page, 'orders-shipped-detail')
+    await page.goBack()
+    await waitForScreen(page, MY_ORDERS)
     const shipped = runAdmin(['order', orderNo])
     expect(shipped).toContain('顺丰速运')
     expect(shipped).toContain('SF1234567890')

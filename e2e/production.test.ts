@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { appUrl, describe, expect, PHONE, runAdmin, screenshot, seedStorage, setOnline, SMALL_PHONE, storageItem, tableRows, test, waitForScreen } from './support/index.ts'
 import { DEMO, expectToast } from './login-steps.ts'
+import { producerCall, producerSession } from './producer-session.ts'
 import { demoOrder, freshSteps, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage } from './staff-session.ts'
 
 const STAFF_HOME = '/pages/staff/index/index'
@@ -22,13 +23,13 @@ function registrationsOf(snNo: string): string[][] {
 }
 
 /** From the staff home into the production screen, then both codes through the album. */
-async function scanBoth(page: Page, step: string): Promise<Awaited<ReturnType<typeof waitForScreen>>> {
+async function scanBoth(page: Page, step: string, machine = MACHINE): Promise<Awaited<ReturnType<typeof waitForScreen>>> {
   const home = await waitForScreen(page, STAFF_HOME)
   await home.getByText('生产登记', { exact: true }).click()
   const s = await waitForScreen(page, PRODUCTION)
   await s.getByText('设备扫码', { exact: true }).click()
-  await scanFromAlbum(page, operatorCode('device', MACHINE).file)
-  await expect.poll(() => rowValue(s, '设备编号')).toBe(MACHINE)
+  await scanFromAlbum(page, operatorCode('device', machine).file)
+  await expect.poll(() => rowValue(s, '设备编号')).toBe(machine)
   await s.getByText('产品工艺扫码', { exact: true }).click()
   await scanFromAlbum(page, operatorCode('step', step).file)
   await s.getByText('工艺明细', { exact: true }).waitFor()
@@ -92,6 +93,44 @@ describe('production registration', () => {
     expect(reported).toContain('机器故障')
     expect(reported).toContain('王建国')
     expect(reported).toContain(MACHINE)
+  })
+
+  test('refuses a registration on a machine disabled after it was scanned, online and when a queued one is replayed', async ({ page }) => {
+    const machine = 'JG-MC-01'
+    const producer = await producerSession()
+    const units = (await producerCall('getEquipCapacityList', {}, producer.token)).data as Array<{ unitId: number; equipmentNo: string }>
+    const unitId = units.find((u) => u.equipmentNo === machine)?.unitId
+    expect(unitId).toBeDefined()
+    const setEnabled = async (on: boolean) => expect((await producerCall('saveEquipCapacity', { unitIds: [unitId], isEnable: on ? 1 : 0 }, producer.token)).status).toBe(0)
+    const [online, queued] = freshSteps(demoOrder(), 2)
+    await openAsStaff(page)
+    try {
+      let s = await scanBoth(page, online.id, machine)
+      await setEnabled(false)
+      await s.getByRole('button', { name: '加工完成' }).click()
+      await expectToast(page, '该设备已禁用，请联系企业启用后再扫码')
+      expect(registrationsOf(online.snNo)).toHaveLength(0)
+      await page.goBack()
+
+      await setEnabled(true)
+      s = await scanBoth(page, queued.id, machine)
+      await setOnline(page, false)
+      await s.getByRole('button', { name: '加工完成' }).click()
+      await expectToast(page, '网络不可用，登记已保存在手机上，联网后自动提交')
+      const home = await waitForScreen(page, STAFF_HOME)
+      await home.getByText('1 条登记待提交，联网后自动发送').waitFor()
+      await setEnabled(false)
+      await setOnline(page, true)
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog.getByText('离线登记未能提交').waitFor()
+      expect(await dialog.innerText()).toContain(`${queued.operation} · ${queued.snNo}：该设备已禁用，请联系企业启用后再扫码`)
+      await screenshot(page, 'production-replay-disabled')
+      await dialog.getByRole('button', { name: '知道了' }).click()
+      await home.locator('.waiting').waitFor({ state: 'detached' })
+      expect(registrationsOf(queued.snNo)).toHaveLength(0)
+    } finally {
+      await setEnabled(true)
+    }
   })
 
   test('keeps a registration made offline across a reload and sends it once when the network returns', async ({ page }) => {

@@ -142,6 +142,8 @@ describe('producer application', () => {
     const token = await signIn(t.app, 'producer', phone, 'factory-9')
     const profile = (await post('/producerApp/getPersoInfo', {}, token)) as Reply & { data: Record<string, unknown> }
     expect(profile.data).toMatchObject({ producerName: '宁波锐达精密机械有限公司', fullName: '钱多多', linkPhone: phone, idCards: '11010519491231002X' })
+    const notices = (await post('/producerApp/getNoticeList', {}, token)) as Reply & { data: { title: string; content: string; isRead: number }[] }
+    expect(notices.data.filter((n) => n.title === '入驻审核通过')).toEqual([expect.objectContaining({ content: '您的企业入驻申请已通过平台审核，现在可以抢单了。', isRead: 0 })])
   })
 
   it.each([

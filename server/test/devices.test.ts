@@ -97,6 +97,9 @@ describe('device submission and the device list', () => {
     ['a photo key never stored', { equipmentPicture: [{ objectKey: `${'a'.repeat(32)}.png` }] }, '设备照片不存在，请重新上传'],
     ['a count other than 1', { equipmentNum: 3 }, '设备数量只能为 1'],
     ['an impossible purchase date', { purchasingDate: '2024-2-30' }, '购买日期格式不正确'],
+    ['a precision that is not a number', { equipmentAccuracy: 'abc' }, '设备精度须为大于 0 的数字'],
+    ['a precision of zero', { equipmentAccuracy: '0' }, '设备精度须为大于 0 的数字'],
+    ['a purchase date in the future', { purchasingDate: '2099-1-1' }, '购买日期不能晚于今天'],
   ])('refuses %s and stores nothing', async (_case, over, msg) => {
     const before = (await post<DeviceRecord[]>('getEquipInfoList', tokens.a)).data?.length
     expect(await post('saveEquip', tokens.a, form(over))).toMatchObject({ code: 400, msg })

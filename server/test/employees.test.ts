@@ -24,9 +24,9 @@ async function post<T>(endpoint: string, token: string, payload: object = {}): P
 }
 
 /** The staff sign-in reply for a phone, with the SMS code sent first. */
-async function staffSignIn(phone: string): Promise<Reply<{ token?: string; settledAudit?: number; settledRemark?: string }>> {
+async function staffSignIn(phone: string, password = 'secret123'): Promise<Reply<{ token?: string; settledAudit?: number; settledRemark?: string }>> {
   await smsFor(t.app, phone, 1)
-  const res = await t.app.inject({ method: 'POST', url: '/userApp/saveLog', payload: { telephone: phone, password: 'secret123', passwordCode: t.config.devSmsCode } })
+  const res = await t.app.inject({ method: 'POST', url: '/userApp/saveLog', payload: { telephone: phone, password, passwordCode: t.config.devSmsCode } })
   return res.json() as Reply<{ token?: string }>
 }
 
@@ -218,5 +218,31 @@ describe('employees', () => {
     const me = await t.app.inject({ method: 'POST', url: '/userApp/getPersoInfo', headers: { 'x-requested-token': token }, payload: {} })
     expect(me.json()).toMatchObject({ code: 401 })
     expect(await del(mine)).toMatchObject({ code: 400 })
+  })
+
+  it('emp_delete takes employees only; a removed, closed or earlier cancelled member is told so at sign-in, with the right password only', async () => {
+    const del = (id: number) => t.app.inject({ method: 'GET', url: `/tarvo_app/api/ducer/dem/emp_delete?userId=${id}`, headers: { 'x-requested-token': tokens.a } }).then((r) => r.json())
+    const pending = await applicant(producers.a)
+    expect(await del(pending)).toEqual({ code: 400, msg: '该人员的入驻申请尚未审核，请在待审核中处理' })
+    expect((await staffRow(pending)).state).toBe('pending')
+
+    const removed = await createStaff(t.db, producers.a)
+    expect((await del(removed)).code).toBe(200)
+    const closed = await createStaff(t.db, producers.a)
+    const closedToken = await signIn(t.app, 'staff', (await staffRow(closed)).phone, 'secret123')
+    await t.app.inject({ method: 'POST', url: '/userApp/saveCancelAccount', headers: { 'x-requested-token': closedToken }, payload: {} })
+    const earlier = await createStaff(t.db, producers.a, { state: 'cancelled' })
+    for (const [id, msg] of [
+      [removed, '您已被企业移出员工名单，无法登录；如有疑问请联系企业管理员'],
+      [closed, '该员工账号已注销，如需使用请重新申请入驻'],
+      [earlier, '您的员工账号已被删除或入驻申请已撤回，如需使用请联系企业或重新申请入驻'],
+    ] as const) {
+      const phone = (await staffRow(id)).phone
+      expect(await staffSignIn(phone)).toMatchObject({ status: 1, msg })
+      expect(await staffSignIn(phone, 'wrong-password')).toMatchObject({ status: 1, msg: '手机号或密码错误' })
+    }
+    // Applying again with the phone: the new application decides.
+    const again = await createStaff(t.db, producers.a, { phone: (await staffRow(removed)).phone, state: 'pending' })
+    expect((await staffSignIn((await staffRow(again)).phone)).msg).toBe('您的入驻申请正在审核中，请等待企业审核通过后再登录')
   })
 })

@@ -24,8 +24,11 @@ async function producer(): Promise<{ id: number; token: string; phone: string }>
 }
 
 const profile = async (token: string) => (await producerCall<Profile>(t.app, 'getPersoInfo', {}, token)).data as Profile
-/** The screens send the whole record they hold, with the fixed five-digit "E-mail". */
-const save = async (token: string, change: object) => producerCall(t.app, 'savePersoInfo', { ...(await profile(token)), 'E-mail': '12345', ...change }, token)
+/** The screens send the whole record they show (the live profile with the pending edit over it), with the fixed five-digit "E-mail". */
+async function save(token: string, change: object) {
+  const shown = await profile(token)
+  return producerCall(t.app, 'savePersoInfo', { ...shown, ...(shown.pendingEdit ?? {}), 'E-mail': '12345', ...change }, token)
+}
 const key = () => storeFile(t.db, PNG, 'x.png', { owner: 'test' })
 const pendingEdits = (producerId: number) => t.db.selectFrom('profile_edits').selectAll().where('producer_id', '=', producerId).where('state', '=', 'pending').execute()
 
@@ -48,7 +51,11 @@ describe('enterprise profile', () => {
     expect(await save(me.token, { fullName: '李四', idCards: VALID_ID.toLowerCase() })).toMatchObject({ status: 0, msg: '已提交，等待审核' })
     // The licence screen sends the extension as the name and the key as `objectKey`; a second edit adds to the first.
     expect(await save(me.token, { businessFileNo: VALID_CREDIT_CODE, linkPhone: '13912345678', businessFile: [{ fileName: 'png', fileFormat: 'png', objectKey: licence }] })).toMatchObject({ status: 0 })
-    expect(await profile(me.token)).toEqual(before)
+    expect(await profile(me.token)).toEqual({
+      ...before,
+      pendingEdit: { fullName: '李四', idCards: VALID_ID, businessFileNo: VALID_CREDIT_CODE, linkPhone: '13912345678', businessFile: [{ fileName: licence, fileFormat: 'png', objectKey: licence, file: licence }] },
+      pendingEditTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
     expect(await pendingEdits(me.id)).toHaveLength(1)
 
     const listed = await admin(t.db, 'profile-edits')
@@ -65,6 +72,27 @@ describe('enterprise profile', () => {
     const [notice] = (await producerCall<Notice[]>(t.app, 'getNoticeList', {}, me.token)).data ?? []
     expect(notice).toMatchObject({ title: '企业信息审核通过', isRead: 0 })
     expect(await admin(t.db, 'refuse-profile-edit', String(edit.id))).toMatchObject({ code: 1, err: `企业信息修改 ${edit.id} 已审核过` })
+  })
+
+  it('a new save replaces the pending edit as a whole; a save of the live profile withdraws it, licence included', async () => {
+    const me = await producer()
+    const live = await profile(me.token)
+    const licence = await key()
+    await save(me.token, { fullName: '李四', linkPhone: '13912345678', businessFile: [{ fileName: 'png', objectKey: licence }] })
+    // Setting the name back to the live one takes it out of the edit; the rest stays proposed.
+    expect(await save(me.token, { fullName: live.fullName })).toMatchObject({ status: 0, msg: '已提交，等待审核' })
+    expect((await profile(me.token)).pendingEdit).toEqual({ linkPhone: '13912345678', businessFile: [expect.objectContaining({ objectKey: licence })] })
+    // A body that leaves a field out keeps its pending value.
+    await producerCall(t.app, 'savePersoInfo', { linkPhone: live.linkPhone }, me.token)
+    expect((await profile(me.token)).pendingEdit).toEqual({ businessFile: [expect.objectContaining({ objectKey: licence })] })
+    // The licence set back to the live one (none) withdraws what is left: nothing waits, an approval has nothing to apply.
+    const [edit] = await pendingEdits(me.id)
+    expect(await save(me.token, { businessFile: live.businessFile })).toMatchObject({ status: 0, msg: '已撤回待生效的修改' })
+    expect(await profile(me.token)).toEqual(live)
+    expect(await pendingEdits(me.id)).toEqual([])
+    expect(await admin(t.db, 'approve-profile-edit', String(edit.id))).toMatchObject({ code: 1, err: `企业信息修改 ${edit.id} 已被生产商撤回` })
+    expect(await profile(me.token)).toEqual(live)
+    expect(await save(me.token, {})).toMatchObject({ status: 0, msg: '保存成功' })
   })
 
   it('a refused edit leaves the profile and says why', async () => {

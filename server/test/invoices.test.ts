@@ -162,6 +162,16 @@ describe('invoiceable orders and applications', () => {
     expect(record.orderInfo.map((o) => o.rowState)).toEqual([1, 1, 1])
     expect(await invoiceable(p)).toEqual([])
 
+    // The same request sent again (a reply lost on the way) answers the same application;
+    // a request that differs in title, e-mail or remark is refused with its number.
+    expect((await apply(p, { orderNos: [...nos].reverse(), titleId: chosen.id, remark: '请尽快' })).data?.id).toBe(record.id)
+    const taken = `所选订单已在开票申请 ${record.id}（${record.applicationTime} 提交，审核中）中，不能再次申请`
+    const other = await saveTitle(p, { companyName: '别的抬头' })
+    for (const differs of [{ email: 'other@device.cn' }, { remark: '' }, { titleId: other.id }]) {
+      expect(await apply(p, { orderNos: nos, titleId: chosen.id, remark: '请尽快', ...differs })).toEqual({ status: 1, msg: taken })
+    }
+    expect((await post<InvoiceRecord>('getInvoiceInfo', p.token, { telephone: '1', invoiceId: String(record.id) })).data).toMatchObject({ email: 'finance@example.cn', remark: '请尽快' })
+
     // The application keeps the title it was made with, through an edit and a deletion of it.
     await saveTitle(p, { id: chosen.id, companyName: '改名后的公司' })
     await saveTitle(p, { companyName: '另一个' })
@@ -172,8 +182,6 @@ describe('invoiceable orders and applications', () => {
     expect(pending.data?.map((r) => r.id)).toEqual([record.id])
     expect((await post<InvoiceRecord[]>('getInvoiceHistory', p.token, { state: 3 })).data).toEqual([])
 
-    // The same orders sent again (a reply lost on the way) answer the same application.
-    expect((await apply(p, { orderNos: nos })).data?.id).toBe(record.id)
     expect((await apply(p, { orderNos: [nos[0]] })).msg).toBe(`订单 ${nos[0]} 已在开票申请中`)
     expect(await t.db.selectFrom('invoice_applications').select('id').where('producer_id', '=', p.id).execute()).toHaveLength(1)
   })

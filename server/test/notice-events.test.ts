@@ -50,7 +50,7 @@ describe('notices of what happens to a producer', () => {
     await moveOrder(t.db, orderNo, 'released')
     const ship = { orderNo, deliverTime: '2026-12-24 10:00:00', courier: '顺丰', courierNum: 'SF123' }
     expect((await producerCall(t.app, 'saveProducerDelivery', ship, winner.token)).status).toBe(0)
-    expect((await producerCall(t.app, 'saveProducerDelivery', { ...ship, courierNum: 'SF124' }, winner.token)).status).toBe(0)
+    expect((await producerCall(t.app, 'saveProducerDelivery', { ...ship, courierNum: 'SF124' }, winner.token)).msg).toBe('该订单已发货')
     await moveOrder(t.db, orderNo, 'completed')
 
     expect(await newNotices(winner.token, start)).toEqual([

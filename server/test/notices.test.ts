@@ -64,4 +64,14 @@ describe('system notices', () => {
     expect(await admin(t.db, 'publish-notice', '--producer', '999999', '--title', 't', '--content', 'c')).toMatchObject({ code: 1, err: '没有找到生产商 999999' })
     expect((await admin(t.db, 'notices', '--limit', '5')).out).toContain('平台公告')
   })
+
+  it('are ordered by their time, not by when they were written', async () => {
+    const a = await producer()
+    await notify(t.db, { producerId: a.id, title: '今天', content: '今天的通知' }, Date.UTC(2026, 11, 20))
+    await notify(t.db, { producerId: a.id, title: '上月', content: '补记的上月通知' }, Date.UTC(2026, 10, 1))
+    await notify(t.db, { producerId: a.id, title: '昨天', content: '补记的昨天通知' }, Date.UTC(2026, 11, 19))
+    const own = (await notices(a.token)).filter((n) => ['今天', '上月', '昨天'].includes(n.title))
+    expect(own.map((n) => n.title)).toEqual(['今天', '昨天', '上月'])
+    expect((await summary(a.token)).newest).toEqual((await notices(a.token))[0])
+  })
 })

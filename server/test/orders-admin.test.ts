@@ -39,6 +39,10 @@ describe('order commands', () => {
 
     expect(await run('move-order', 'SO20991230001', '已下达')).toMatchObject({ code: 1, err: expect.stringContaining('尚未被厂家接单') })
     expect(await run('publish-offer', '--name', 'x', '--line', 'part=x;qty=1;amount=1;ops=77')).toMatchObject({ code: 1, err: expect.stringContaining('未知的工序编号：77') })
+    // Amounts are kept in fen: a third decimal is refused, not rounded away.
+    expect(await run('publish-offer', '--name', 'x', '--order-no', 'SO20991230009', '--line', 'part=x;qty=1;amount=1.005;ops=01')).toMatchObject({ code: 1, err: expect.stringContaining('第1行金额最多两位小数：1.005') })
+    expect(await t.db.selectFrom('orders').select('id').where('order_no', '=', 'SO20991230009').executeTakeFirst()).toBeUndefined()
+    expect((await run('publish-offer', '--name', 'x', '--order-no', 'SO20991230010', '--line', 'part=x;qty=1;amount=0.07;ops=01')).code).toBe(0)
 
     const producer = await t.db.selectFrom('producers').select('id').where('phone', '=', '13733330001').executeTakeFirstOrThrow()
     await t.db.updateTable('orders').set({ producer_id: producer.id, state: 'planned', grabbed_at: Date.now() }).where('order_no', '=', 'SO20991230001').execute()

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { seedDemo } from '../src/seed/index.ts'
 import { seedManyOrders } from '../src/seed/orders.ts'
@@ -51,4 +51,19 @@ it('generates many orders in batches that the list answers in one reply', async 
     .where('orders.order_no', 'like', `${made.first.slice(0, -5)}%`)
     .executeTakeFirstOrThrow()
   expect(Number(lines.n)).toBe(1200)
+})
+
+it('generates twice within one second without a duplicate order number', async () => {
+  const producer = await t.db.selectFrom('producers').select('id').where('phone', '=', t.config.demoProducerPhone).executeTakeFirstOrThrow()
+  const now = vi.spyOn(Date, 'now').mockReturnValue(new Date(2027, 0, 4, 9, 30, 15, 100).getTime())
+  try {
+    const first = await seedManyOrders(t.db, producer.id, 3)
+    const second = await seedManyOrders(t.db, producer.id, 2)
+    expect([first, second]).toEqual([
+      { first: 'PO27010409301500001', last: 'PO27010409301500003' },
+      { first: 'PO27010409301500004', last: 'PO27010409301500005' },
+    ])
+  } finally {
+    now.mockRestore()
+  }
 })

@@ -145,7 +145,7 @@ describe('my orders', () => {
 })
 
 describe('delivery', () => {
-  it('is accepted only for the caller\'s own order in "已下达", and a repeat updates the shipment', async () => {
+  it('is accepted only for the caller\'s own order in "已下达", once: a second confirmation is refused and changes nothing', async () => {
     const { orderNo } = await publishOffer(t.db, offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
     const body = { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '顺丰速运', courierNum: 'SF1234567890' }
@@ -156,14 +156,16 @@ describe('delivery', () => {
 
     await addLogistics(t.db, orderNo, { position: '坪山中央仓库', rowState: '已揽收', time: '2026-05-01 08:00:00', info: '材料发出' })
     const first = await post<Order>('saveProducerDelivery', tokens.a, body)
-    expect(first).toMatchObject({ status: 0, msg: '发货成功', data: { delivery: { courier: '顺丰速运', courierNum: 'SF1234567890', deliverTime: '2026-5-6 9:5:7' } } })
-    const again = await post<Order>('saveProducerDelivery', tokens.a, { ...body, courier: '京东物流', courierNum: 'JD0001' })
-    expect(again.status).toBe(0)
-    const shipped = again.data?.logisInfor.filter((l) => l.rowState === '已发货') ?? []
-    expect(shipped).toHaveLength(1)
-    expect(shipped[0].position).toContain('京东物流 JD0001')
-    expect(again.data?.logisInfor).toHaveLength(2)
-    expect(again.data?.delivery?.courier).toBe('京东物流')
+    expect(first).toMatchObject({ status: 0, msg: '发货成功', data: { delivery: { courier: '顺丰速运', courierNum: 'SF1234567890', deliverTime: '2026-05-06 09:05:07' } } })
+    for (const repeat of [{ ...body, courier: '京东物流', courierNum: 'JD0001' }, body]) {
+      expect(await post('saveProducerDelivery', tokens.a, repeat)).toEqual({ status: 1, msg: '该订单已发货' })
+    }
+    await moveOrder(t.db, orderNo, 'completed')
+    expect(await post('saveProducerDelivery', tokens.a, body)).toEqual({ status: 1, msg: '该订单已发货' })
+    const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
+    expect(entry.producerInfo.delivery).toEqual(first.data?.delivery)
+    const shipped = entry.producerInfo.logisInfor.filter((l) => l.rowState === '已发货')
+    expect(shipped.map((l) => l.position)).toEqual(['厂家已发货，顺丰速运 SF1234567890'])
   })
 
   it("refuses another producer's order whatever identity the body names, and changes nothing", async () => {
@@ -180,16 +182,32 @@ describe('delivery', () => {
     expect(Number((await notices()).n)).toBe(Number(before.n))
   })
 
-  it('keeps one shipment when two confirmations arrive at once', async () => {
+  it('keeps the first shipment when two confirmations arrive at once', async () => {
     const { orderNo } = await publishOffer(t.db, offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
     await moveOrder(t.db, orderNo, 'released')
     const replies = await Promise.all(
       ['SF1', 'SF2'].map((courierNum) => post<Order>('saveProducerDelivery', tokens.a, { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '顺丰速运', courierNum })),
     )
-    expect(replies.map((r) => r.status)).toEqual([0, 0])
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 1])
+    const winner = replies.find((r) => r.status === 0)?.data?.delivery
+    expect(replies.find((r) => r.status === 1)?.msg).toBe('该订单已发货')
     const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
     expect(entry.producerInfo.logisInfor.filter((l) => l.rowState === '已发货')).toHaveLength(1)
+    expect(entry.producerInfo.delivery).toEqual(winner)
+  })
+
+  it.each([
+    ['a word', 'yesterday'],
+    ['a date that does not exist', '2026-2-30 9:5:7'],
+    ['an hour past 23', '2026-5-6 24:00:00'],
+  ])('refuses a shipment time that is %s and records nothing', async (_case, deliverTime) => {
+    const { orderNo } = await publishOffer(t.db, offer())
+    await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
+    await moveOrder(t.db, orderNo, 'released')
+    expect(await post('saveProducerDelivery', tokens.a, { orderNo, deliverTime, courier: '顺丰速运', courierNum: 'SF1' })).toEqual({ code: 400, status: 1, msg: '发货时间格式不正确' })
+    const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
+    expect(entry.producerInfo.delivery ?? null).toBeNull()
   })
 
   it('takes empty courier and number as the app sends them', async () => {

@@ -158,6 +158,23 @@ describe('registration', () => {
     expect(await rows(order.snOps[0])).toHaveLength(1)
   })
 
+  it('refuses a machine its producer disabled, online and for a queued replay; one recorded before answers success again', async () => {
+    const order = await addOrder(t.db, a.producerId)
+    const recorded = { snOpId: order.snOps[0], peId: a.unitId, clientId: 'offline-before-disable' }
+    expect((await post('saveRegister', recorded, a.token)).status).toBe(0)
+    await t.db.updateTable('device_units').set({ enabled: 0 }).where('id', '=', a.unitId).execute()
+    try {
+      const refused = { status: -1, msg: '该设备已禁用，请联系企业启用后再扫码' }
+      expect(await post('saveRegister', { snOpId: order.snOps[1], peId: a.unitId }, a.token)).toEqual(refused)
+      expect(await post('saveRegister', { snOpId: order.snOps[2], peId: String(a.unitId), clientId: 'offline-queued-while-on' }, a.token)).toEqual(refused)
+      expect((await post('saveRegister', recorded, a.token)).status).toBe(0)
+      expect(await rows(order.snOps[1])).toHaveLength(0)
+      expect(await rows(order.snOps[2])).toHaveLength(0)
+    } finally {
+      await t.db.updateTable('device_units').set({ enabled: 1 }).where('id', '=', a.unitId).execute()
+    }
+  })
+
   it.each([
     ['the clientId replayed by another member', (op: number) => [{ snOpId: op, clientId: 'shared-id-000001' }, 'colleague'], ALREADY_REGISTERED],
     ['a malformed clientId', (op: number) => [{ snOpId: op, clientId: 'x y' }, 'me'], '登记编号格式不正确'],

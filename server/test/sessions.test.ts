@@ -176,7 +176,7 @@ describe('sessions', () => {
     const lonerToken = await signIn(t.app, 'staff', loner, 'secret123')
     expect((await post('/userApp/saveCancelAccount', { telephone: staffPhone }, lonerToken)).status).toBe(0)
     expect(await post('/userApp/getPersoInfo', {}, lonerToken)).toEqual(expired)
-    await expect(signIn(t.app, 'staff', loner, 'secret123')).rejects.toThrow('验证码错误或已过期')
+    await expect(signIn(t.app, 'staff', loner, 'secret123')).rejects.toThrow('该员工账号已注销')
 
     const staffToken = await signIn(t.app, 'staff', staffPhone, 'secret123')
     const producerToken = await signIn(t.app, 'producer', producerPhone, 'secret123')

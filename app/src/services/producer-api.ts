@@ -94,7 +94,7 @@ export const ProducerApi = {
   saveOrderSuccess: method('saveOrderSuccess', (c) => c.acknowledgement()),
   // The server sends `[{ producerInfo }]`; the canned test-mode reply the orders themselves.
   getOrderList: method<OrderListEntry[] | ProducerOrder[]>('getOrderList', (c) => c.orderListReply()),
-  saveProducerDelivery: method('saveProducerDelivery', (c) => c.acknowledgement()),
+  saveProducerDelivery: method<ProducerOrder | string>('saveProducerDelivery', (c) => c.acknowledgement()),
   getEquipInfoList: method<Device[]>('getEquipInfoList', (c) => c.deviceListReply()),
   saveEquip: method('saveEquip', (c) => c.acknowledgement()),
   getOperation: method<OperationListData>('getOperation', (c) => c.operationListReply()),

@@ -70,6 +70,18 @@ export const ProducerProfileRecord = Type.Object({
   address: Type.Optional(Type.String()),
   /** 0 none, 1 certified, 2 refused */
   certification: Type.Optional(Type.Number()),
+  /** The fields of the edit waiting for the platform's review, with the values it proposes; absent without one. */
+  pendingEdit: Type.Optional(
+    Type.Object({
+      fullName: Type.Optional(Type.String()),
+      idCards: Type.Optional(Type.String()),
+      businessFileNo: Type.Optional(Type.String()),
+      linkPhone: Type.Optional(Type.String()),
+      businessFile: Type.Optional(Type.Array(LicenceFileEntry)),
+    }),
+  ),
+  /** When the pending edit was last saved. */
+  pendingEditTime: Type.Optional(Type.String()),
 })
 export type ProducerProfileRecord = Static<typeof ProducerProfileRecord>
 

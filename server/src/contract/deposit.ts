@@ -11,8 +11,9 @@ export type BondPay = Static<typeof BondPayBody>
 export type BondApply = Static<typeof BondApplyBody>
 
 /**
- * The deposit in yuan: `balance` counts confirmed payments less confirmed withdrawals; `freeBalance`
- * is what may still be withdrawn (the balance less pending withdrawals), the figure the deposit screen shows.
+ * The deposit in yuan: `balance` is what is held (confirmed payments less confirmed withdrawals);
+ * `pendingWithdrawal` what withdrawals wait for; `freeBalance` what may still be withdrawn (the
+ * balance less pending withdrawals). The deposit screen shows all three.
  */
 export const BondInfoRecord = Type.Object({
   freeBalance: Type.Number(),

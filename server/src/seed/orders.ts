@@ -3,6 +3,7 @@ import type { OrderState } from '../db/tables/orders.ts'
 import { storeFile } from '../files/store.ts'
 import { inspectionReportPdf } from '../domain/orders/inspection-report.ts'
 import { localDate, localStamp } from '../domain/orders/local-time.ts'
+import { orderNosLike } from '../domain/orders/operator-repository.ts'
 import { addInspection, addLogistics, addSerials, assignOrder, publishOffer, type LineInput, type OfferInput } from '../domain/orders/operator.ts'
 
 export interface SeedAccounts {
@@ -220,6 +221,9 @@ export async function seedManyOrders(db: Db, producerId: number, count: number):
   await ensureOpTypes(db)
   const now = Date.now()
   const prefix = `PO${localStamp(new Date(now)).replace(/\D/g, '').slice(2, 14)}`
+  // A run in the same second as an earlier one goes on after its numbers.
+  const taken = (await orderNosLike(db, prefix)).map((no) => Number(no.slice(prefix.length))).filter(Number.isInteger)
+  const offset = taken.reduce((max, n) => Math.max(max, n), 0)
   // Within the bound-parameter limits of both databases.
   const chunk = 500
   const numbers: string[] = []
@@ -229,7 +233,7 @@ export async function seedManyOrders(db: Db, producerId: number, count: number):
       const rows = Array.from({ length: size }, (_, k) => {
         const n = start + k
         const grabbed = now - n * 60_000
-        const orderNo = `${prefix}${String(n + 1).padStart(5, '0')}`
+        const orderNo = `${prefix}${String(offset + n + 1).padStart(5, '0')}`
         numbers.push(orderNo)
         const [part] = bulkParts[n % bulkParts.length]
         return {

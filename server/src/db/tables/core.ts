@@ -29,6 +29,7 @@ export interface ProducersTable {
 }
 
 export type StaffState = 'pending' | 'approved' | 'refused' | 'cancelled'
+export type StaffCancelKind = 'removed' | 'closed'
 
 export interface StaffTable {
   id: Generated<number>
@@ -45,6 +46,8 @@ export interface StaffTable {
   reviewed_at: number | null
   /** The producer's reason when he refused the application. */
   review_remark: Generated<string>
+  /** How a cancelled row was cancelled: 'removed' by the producer, 'closed' by the member; null for earlier rows. */
+  cancel_kind: Generated<StaffCancelKind | null>
 }
 
 export interface StaffOpTypesTable {

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely'
 
-export type ProfileEditState = 'pending' | 'approved' | 'refused'
+/** `withdrawn`: the producer saved his live profile again before the review. */
+export type ProfileEditState = 'pending' | 'approved' | 'refused' | 'withdrawn'
 
 /** An enterprise-profile edit waiting for the platform's review; a null field is not part of it. */
 export interface ProfileEditsTable {

@@ -193,6 +193,7 @@ export async function approveProducerApplication(db: Db, applicationId: number, 
       created_at: now,
     })
     await repo.updateProducerApplication(trx, applicationId, { state: 'approved', producer_id: producerId, reviewed_at: now })
+    await notifyProducer(trx, producerId, '入驻审核通过', '您的企业入驻申请已通过平台审核，现在可以抢单了。', now)
     return producerId
   })
 }

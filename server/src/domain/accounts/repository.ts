@@ -79,9 +79,8 @@ export async function staffSignInRows(db: Db, phone: string) {
   return db
     .selectFrom('staff')
     .innerJoin('producers', 'producers.id', 'staff.producer_id')
-    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'staff.review_remark', 'producers.state as producer_state'])
+    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'staff.review_remark', 'staff.cancel_kind', 'producers.state as producer_state'])
     .where('staff.phone', '=', phone)
-    .where('staff.state', 'in', ['pending', 'approved', 'refused'])
     .orderBy('staff.id', 'desc')
     .execute()
 }
@@ -128,15 +127,21 @@ export async function reviewStaffRow(db: Db, staffId: number, to: 'approved' | '
   return (await q.executeTakeFirst()).numUpdatedRows > 0n
 }
 
-export async function cancelStaffOf(db: Db, staffId: number, producerId: number, now: number): Promise<boolean> {
+/** Removes an employee (an approved member) of the producer; false when he is none. */
+export async function removeEmployeeOf(db: Db, staffId: number, producerId: number, now: number): Promise<boolean> {
   const res = await db
     .updateTable('staff')
-    .set({ state: 'cancelled', reviewed_at: now })
+    .set({ state: 'cancelled', cancel_kind: 'removed', reviewed_at: now })
     .where('id', '=', staffId)
     .where('producer_id', '=', producerId)
-    .where('state', 'in', ['pending', 'approved'])
+    .where('state', '=', 'approved')
     .executeTakeFirst()
   return res.numUpdatedRows > 0n
+}
+
+export async function isPendingApplicantOf(db: Db, staffId: number, producerId: number): Promise<boolean> {
+  const row = await db.selectFrom('staff').select('id').where('id', '=', staffId).where('producer_id', '=', producerId).where('state', '=', 'pending').executeTakeFirst()
+  return row !== undefined
 }
 
 export async function setPasswordHash(db: Db, kind: AccountKind, id: number, passwordHash: string): Promise<void> {
@@ -144,7 +149,8 @@ export async function setPasswordHash(db: Db, kind: AccountKind, id: number, pas
 }
 
 export async function setCancelled(db: Db, kind: AccountKind, id: number): Promise<void> {
-  await db.updateTable(accountTable[kind]).set({ state: 'cancelled' }).where('id', '=', id).execute()
+  if (kind === 'staff') await db.updateTable('staff').set({ state: 'cancelled', cancel_kind: 'closed' }).where('id', '=', id).execute()
+  else await db.updateTable(accountTable[kind]).set({ state: 'cancelled' }).where('id', '=', id).execute()
 }
 
 export async function allOpTypes(db: Db) {

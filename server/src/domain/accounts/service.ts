@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/index.ts'
-import type { AccountKind, Certification } from '../../db/tables/core.ts'
+import type { AccountKind, Certification, StaffCancelKind } from '../../db/tables/core.ts'
 import type { ApplicationRefusal, ProducerProfileRecord, StaffProfileRecord } from '../../contract/accounts.ts'
 import { CHALLENGE_AFTER, clearFailures, isLocked, LOCKED_MSG, recordFailure } from '../../auth/login-guard.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts'
@@ -11,6 +11,8 @@ import { submitForReview } from '../enterprise/service.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { SESSION_EXPIRED } from '../../http/envelope.ts'
 import { holdsDeposit, MSG_DEPOSIT_HELD } from '../deposit/service.ts'
+import { pendingEditOf } from '../enterprise/repository.ts'
+import { localStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
@@ -31,17 +33,27 @@ async function producerCandidate(db: Db, phone: string): Promise<Candidate | nul
   return p ? { id: p.id, passwordHash: p.password_hash } : null
 }
 
+/** What a member whose row was cancelled reads at sign-in, by how it was cancelled. */
+const CANCELLED: Record<StaffCancelKind | 'earlier', string> = {
+  removed: '您已被企业移出员工名单，无法登录；如有疑问请联系企业管理员',
+  closed: '该员工账号已注销，如需使用请重新申请入驻',
+  // Before the kind was kept, a producer's deletion also withdrew pending applications.
+  earlier: '您的员工账号已被删除或入驻申请已撤回，如需使用请联系企业或重新申请入驻',
+}
+
 async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> {
   const rows = await repo.staffSignInRows(db, phone)
-  // A live row first; otherwise the latest refusal.
-  const row = rows.find((r) => r.state !== 'refused') ?? rows[0]
+  // A live row first; otherwise the latest refused or cancelled one.
+  const row = rows.find((r) => r.state === 'pending' || r.state === 'approved') ?? rows[0]
   if (!row) return null
   const refusal =
     row.state === 'pending'
       ? '您的入驻申请正在审核中，请等待企业审核通过后再登录'
       : row.state === 'refused'
         ? `您的入驻申请未通过企业审核${row.review_remark ? `，理由：${row.review_remark}` : ''}`
-        : row.producer_state !== 'active'
+        : row.state === 'cancelled'
+          ? CANCELLED[row.cancel_kind ?? 'earlier']
+          : row.producer_state !== 'active'
           ? '所属企业账号已注销'
           : row.enabled !== 1
             ? '账号已被停用，请联系企业管理员'
@@ -138,9 +150,24 @@ export async function cancelAccount(db: Db, kind: AccountKind, accountId: number
 /** A text after the last "." of a key (the whole key when it has none). */
 const formatOf = (key: string): string => (key.includes('.') ? key.slice(key.lastIndexOf('.') + 1) : key)
 
-/** The producer's own profile, as the producer screens read it. */
+const licenceOf = (key: string) => [{ fileName: key, fileFormat: formatOf(key), objectKey: key, file: key }]
+
+/** The values of the producer's edit waiting for review, by the profile's field names. */
+async function pendingEdit(db: Db, producerId: number): Promise<Pick<ProducerProfileRecord, 'pendingEdit' | 'pendingEditTime'>> {
+  const e = await pendingEditOf(db, producerId)
+  if (!e) return {}
+  const values: NonNullable<ProducerProfileRecord['pendingEdit']> = {}
+  if (e.full_name !== null) values.fullName = e.full_name
+  if (e.id_cards !== null) values.idCards = e.id_cards
+  if (e.business_file_no !== null) values.businessFileNo = e.business_file_no
+  if (e.link_phone !== null) values.linkPhone = e.link_phone
+  if (e.business_file !== null) values.businessFile = licenceOf(e.business_file)
+  return { pendingEdit: values, pendingEditTime: localStamp(new Date(e.created_at)) }
+}
+
+/** The producer's own profile, as the producer screens read it, with the edit that waits for review. */
 export async function producerProfile(db: Db, producerId: number): Promise<ProducerProfileRecord> {
-  const p = await repo.findActiveProducerById(db, producerId)
+  const [p, pending] = await Promise.all([repo.findActiveProducerById(db, producerId), pendingEdit(db, producerId)])
   if (!p) throw refuseInput(SESSION_EXPIRED, 401)
   return {
     userId: p.id,
@@ -156,13 +183,12 @@ export async function producerProfile(db: Db, producerId: number): Promise<Produ
     nickname: p.nickname,
     headPortrait: p.head_portrait,
     // The licence picture is shown from `fileName`, so it carries the stored key.
-    businessFile: p.business_file
-      ? [{ fileName: p.business_file, fileFormat: formatOf(p.business_file), objectKey: p.business_file, file: p.business_file }]
-      : [],
+    businessFile: p.business_file ? licenceOf(p.business_file) : [],
     businessType: p.business_type,
     region: p.region,
     address: p.address,
     certification: certificationCode[p.certification],
+    ...pending,
   }
 }
 
@@ -223,6 +249,8 @@ export async function changePhone(db: Db, producerId: number, newPhone: string, 
 
 /** Removes an employee of the producer: the account ends and all his sessions with it. */
 export async function removeStaff(db: Db, staffId: number, producerId: number, now = Date.now()): Promise<void> {
-  if (!(await repo.cancelStaffOf(db, staffId, producerId, now))) throw refuse('员工不存在')
+  if (!(await repo.removeEmployeeOf(db, staffId, producerId, now))) {
+    throw refuse((await repo.isPendingApplicantOf(db, staffId, producerId)) ? '该人员的入驻申请尚未审核，请在待审核中处理' : '员工不存在')
+  }
   await revokeAccountSessions(db, 'staff', staffId, undefined, now)
 }

@@ -3,7 +3,8 @@ import type { Db } from '../../db/index.ts'
 import type { ProducersTable } from '../../db/tables/core.ts'
 import type { ProfileEditState } from '../../db/tables/profile-edits.ts'
 
-export type ReviewedFields = { full_name?: string; id_cards?: string; business_file_no?: string; link_phone?: string; business_file?: string }
+/** A field set to null is not part of the edit. */
+export type ReviewedFields = { full_name?: string | null; id_cards?: string | null; business_file_no?: string | null; link_phone?: string | null; business_file?: string | null }
 
 export function findProducer(db: Db, producerId: number) {
   return db
@@ -18,7 +19,12 @@ export async function updateProducer(db: Db, producerId: number, set: Updateable
 }
 
 export function pendingEditOf(db: Db, producerId: number) {
-  return db.selectFrom('profile_edits').select('id').where('producer_id', '=', producerId).where('state', '=', 'pending').executeTakeFirst()
+  return db
+    .selectFrom('profile_edits')
+    .select(['id', 'full_name', 'id_cards', 'business_file_no', 'link_phone', 'business_file', 'created_at'])
+    .where('producer_id', '=', producerId)
+    .where('state', '=', 'pending')
+    .executeTakeFirst()
 }
 
 export async function insertEdit(db: Db, producerId: number, fields: ReviewedFields, now: number): Promise<number> {

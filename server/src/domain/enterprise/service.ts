@@ -13,6 +13,7 @@ import * as repo from './repository.ts'
 
 export const MSG_SAVED = '保存成功'
 export const MSG_UNDER_REVIEW = '已提交，等待审核'
+export const MSG_WITHDRAWN = '已撤回待生效的修改'
 
 type Producer = NonNullable<Awaited<ReturnType<typeof repo.findProducer>>>
 
@@ -23,47 +24,62 @@ function licenceKey(body: PersoInfoSave): string | undefined {
   return [entry.objectKey, entry.fileName, entry.file].map((v) => (v ?? '').trim()).find(isStoreKey)
 }
 
-/** The reviewed fields of the body that differ from the live profile, each checked. */
-async function reviewedChanges(db: Db, body: PersoInfoSave, live: Producer): Promise<repo.ReviewedFields> {
-  const changes: repo.ReviewedFields = {}
+const REVIEWED = ['full_name', 'id_cards', 'business_file_no', 'link_phone', 'business_file'] as const
+
+/**
+ * The reviewed fields the body names, each checked: the value it proposes, or null where it keeps
+ * the live profile's. A field the body leaves out is not named.
+ */
+async function reviewedFields(db: Db, body: PersoInfoSave, live: Producer): Promise<repo.ReviewedFields> {
+  const named: repo.ReviewedFields = {}
   const fullName = body.fullName?.trim()
-  if (fullName !== undefined && fullName !== live.full_name) {
-    if (!fullName) throw refuseInput('请输入姓名')
-    if ([...fullName].length > 50) throw refuseInput('姓名不能超过 50 个字')
-    changes.full_name = fullName
-  }
-  const idCards = body.idCards?.trim().toUpperCase()
-  if (idCards !== undefined && idCards !== live.id_cards) {
-    if (!isResidentIdNumber(idCards)) throw refuseInput('请输入正确的身份证号')
-    changes.id_cards = idCards
-  }
-  const creditCode = body.businessFileNo?.trim().toUpperCase()
-  if (creditCode !== undefined && creditCode !== live.business_file_no) {
-    if (!isCreditCode(creditCode)) throw refuseInput('请输入正确的企业统一税号')
-    changes.business_file_no = creditCode
-  }
-  const linkPhone = body.linkPhone?.trim()
-  if (linkPhone !== undefined && linkPhone !== (live.link_phone || live.phone)) {
-    if (!isMobile(linkPhone)) throw refuseInput('请输入正确的联系电话')
-    changes.link_phone = linkPhone
-  }
-  const entry = body.businessFile?.[0]
-  if (entry) {
-    const key = licenceKey(body)
-    if (key === undefined) {
-      if ([entry.objectKey, entry.fileName].some((v) => (v ?? '').trim() !== '' && v !== live.business_file)) throw refuseInput('营业执照文件不存在，请重新上传')
-    } else if (key !== live.business_file) {
-      if (!(await claimFile(db, key))) throw refuseInput('营业执照文件不存在，请重新上传')
-      changes.business_file = key
+  if (fullName !== undefined) {
+    named.full_name = fullName === live.full_name ? null : fullName
+    if (fullName !== live.full_name) {
+      if (!fullName) throw refuseInput('请输入姓名')
+      if ([...fullName].length > 50) throw refuseInput('姓名不能超过 50 个字')
     }
   }
-  return changes
+  const idCards = body.idCards?.trim().toUpperCase()
+  if (idCards !== undefined) {
+    named.id_cards = idCards === live.id_cards ? null : idCards
+    if (idCards !== live.id_cards && !isResidentIdNumber(idCards)) throw refuseInput('请输入正确的身份证号')
+  }
+  const creditCode = body.businessFileNo?.trim().toUpperCase()
+  if (creditCode !== undefined) {
+    named.business_file_no = creditCode === live.business_file_no ? null : creditCode
+    if (creditCode !== live.business_file_no && !isCreditCode(creditCode)) throw refuseInput('请输入正确的企业统一税号')
+  }
+  const linkPhone = body.linkPhone?.trim()
+  if (linkPhone !== undefined) {
+    const current = live.link_phone || live.phone
+    named.link_phone = linkPhone === current ? null : linkPhone
+    if (linkPhone !== current && !isMobile(linkPhone)) throw refuseInput('请输入正确的联系电话')
+  }
+  if (body.businessFile !== undefined) {
+    const entry = body.businessFile[0]
+    const key = licenceKey(body)
+    if (!entry) {
+      // No entry proposes no new licence.
+      named.business_file = null
+    } else if (key === undefined) {
+      if ([entry.objectKey, entry.fileName].some((v) => (v ?? '').trim() !== '' && v !== live.business_file)) throw refuseInput('营业执照文件不存在，请重新上传')
+      named.business_file = null
+    } else if (key === live.business_file) {
+      named.business_file = null
+    } else {
+      if (!(await claimFile(db, key))) throw refuseInput('营业执照文件不存在，请重新上传')
+      named.business_file = key
+    }
+  }
+  return named
 }
 
 /**
  * Saves the enterprise profile from the whole record the screens hold: the avatar and the enterprise
- * name at once, the other fields as one edit for the platform's review (a second edit before the
- * review adds to the first). Answers the success text.
+ * name at once, the other fields as one edit for the platform's review. A save replaces the pending
+ * edit by what it proposes (a field it leaves out keeps its pending value); a save that proposes
+ * nothing but the live profile withdraws it. Answers the success text.
  */
 export async function savePersoInfo(db: Db, producerId: number, body: PersoInfoSave, now = Date.now()): Promise<string> {
   const live = await repo.findProducer(db, producerId)
@@ -82,16 +98,25 @@ export async function savePersoInfo(db: Db, producerId: number, body: PersoInfoS
     if ([...name].length > 100) throw refuseInput('企业名称不能超过 100 个字')
     direct.producer_name = name
   }
-  const reviewed = await reviewedChanges(db, body, live)
-  const toReview = Object.keys(reviewed).length > 0
-  if (Object.keys(direct).length === 0 && !toReview) return MSG_SAVED
-  await db.transaction().execute(async (trx) => {
+  const named = await reviewedFields(db, body, live)
+  return db.transaction().execute(async (trx) => {
     await lockProducer(trx, producerId)
     if (direct.producer_name !== undefined && (await enterpriseNameHeld(trx, direct.producer_name, producerId))) throw refuseInput(NAME_TAKEN)
     if (Object.keys(direct).length) await repo.updateProducer(trx, producerId, direct)
-    if (toReview) await submitForReview(trx, producerId, reviewed, now)
+    const pending = await repo.pendingEditOf(trx, producerId)
+    const proposed: repo.ReviewedFields = {}
+    for (const field of REVIEWED) proposed[field] = field in named ? named[field] : (pending?.[field] ?? null)
+    const toReview = REVIEWED.some((field) => proposed[field] !== null)
+    if (pending && !toReview) {
+      await repo.closeEdit(trx, pending.id, 'withdrawn', '', now)
+      return MSG_WITHDRAWN
+    }
+    if (!toReview) return MSG_SAVED
+    const same = pending && REVIEWED.every((field) => proposed[field] === pending[field])
+    if (pending && !same) await repo.updateEdit(trx, pending.id, proposed, now)
+    else if (!pending) await repo.insertEdit(trx, producerId, proposed, now)
+    return MSG_UNDER_REVIEW
   })
-  return toReview ? MSG_UNDER_REVIEW : MSG_SAVED
 }
 
 /** Adds reviewed fields to the producer's pending edit, or opens one; inside a transaction holding the producer's lock. */
@@ -151,9 +176,10 @@ export async function reviewProfileEdit(db: Db, id: number, outcome: 'approved' 
     await lockProducer(trx, edit.producer_id)
     const producer = await repo.findProducer(trx, edit.producer_id)
     if (outcome === 'approved' && producer?.state !== 'active') throw refuse('该生产商已注销')
+    if (edit.state === 'withdrawn') throw refuse(`企业信息修改 ${id} 已被生产商撤回`)
     if (!(await repo.closeEdit(trx, id, outcome, reason.trim(), now))) throw refuse(`企业信息修改 ${id} 已审核过`)
     if (outcome === 'approved') {
-      const set: repo.ReviewedFields = {}
+      const set: { [K in keyof repo.ReviewedFields]?: string } = {}
       if (edit.full_name !== null) set.full_name = edit.full_name
       if (edit.id_cards !== null) set.id_cards = edit.id_cards
       if (edit.business_file_no !== null) set.business_file_no = edit.business_file_no

@@ -72,8 +72,9 @@ function cleanEmail(input: string | undefined): string {
 
 /**
  * Files one application for the ticked orders: each must be the producer's, completed and in no live
- * application. The amount is the sum of the orders in fen. Sending the same orders again while their
- * application is pending (a reply lost on the way) answers that application.
+ * application. The amount is the sum of the orders in fen. Sending the same request again while its
+ * application is pending (a reply lost on the way) answers that application; a different request for
+ * those orders is refused with the application's number.
  */
 export async function applyForInvoice(db: Db, producerId: number, body: InvoiceApplyBody, now = new Date()): Promise<InvoiceRecord> {
   const orderNos = cleanOrderNos(body.orderNos)
@@ -85,9 +86,6 @@ export async function applyForInvoice(db: Db, producerId: number, body: InvoiceA
   const apply = () =>
     db.transaction().execute(async (trx) => {
       await lockProducer(trx, producerId)
-      const title = titleId === null ? await findDefaultTitle(trx, producerId) : await findTitle(trx, producerId, titleId)
-      if (!title) throw refuse(titleId === null ? '请先添加发票抬头' : MSG_NO_TITLE)
-
       const found = new Map((await findOrdersByNo(trx, orderNos)).map((o) => [o.order_no, o]))
       const orders = orderNos.map((no) => {
         const order = found.get(no)
@@ -100,10 +98,18 @@ export async function applyForInvoice(db: Db, producerId: number, body: InvoiceA
         const same = taken.length === orders.length && new Set(taken.map((o) => o.live_application_id)).size === 1 ? taken[0].live_application_id : null
         if (same !== null) {
           const [pending] = await findApplications(trx, { producerId, id: same, state: 'pending' })
-          if (pending && (await applicationOrderIds(trx, same)).length === orders.length) return same
+          if (pending && (await applicationOrderIds(trx, same)).length === orders.length) {
+            // The same request again (a reply lost on the way) answers its application; any other is refused.
+            const wantedTitle = titleId ?? (await findDefaultTitle(trx, producerId))?.id
+            if (wantedTitle === pending.title_id && email === pending.email && remark === pending.remark) return same
+            throw refuse(`所选订单已在开票申请 ${same}（${pending.application_time} 提交，审核中）中，不能再次申请`)
+          }
         }
         throw refuse(taken.length === 1 ? `订单 ${taken[0].order_no} 已在开票申请中` : MSG_ORDER_TAKEN)
       }
+
+      const title = titleId === null ? await findDefaultTitle(trx, producerId) : await findTitle(trx, producerId, titleId)
+      if (!title) throw refuse(titleId === null ? '请先添加发票抬头' : MSG_NO_TITLE)
 
       const at = now.getTime()
       return insertApplication(

@@ -18,10 +18,11 @@ function visibleTo(db: Db, producerId: number) {
     .where((eb) => eb.or([eb('notices.producer_id', '=', producerId), eb('notices.producer_id', 'is', null)]))
 }
 
-/** Newest first, with the producer's read time (null while unread). */
+/** Newest first by their time (a notice may be written with an earlier time), with the producer's read time (null while unread). */
 export function listNotices(db: Db, producerId: number, limit?: number) {
   let q = visibleTo(db, producerId)
     .select(['notices.id', 'notices.title', 'notices.content', 'notices.created_at', 'notice_reads.read_at'])
+    .orderBy('notices.created_at', 'desc')
     .orderBy('notices.id', 'desc')
   if (limit !== undefined) q = q.limit(limit)
   return q.execute()

@@ -59,6 +59,8 @@ function checkLine(line: LineInput, index: number): void {
   if (!line.partName?.trim()) throw refuse(`${at}缺少产品名称`)
   if (!Number.isInteger(line.qty) || line.qty <= 0) throw refuse(`${at}数量必须是正整数`)
   if (!Number.isFinite(line.amount) || line.amount < 0) throw refuse(`${at}金额必须是不小于0的数字`)
+  // Fen are stored; a third decimal would be rounded away.
+  if (Math.abs(line.amount * 100 - Math.round(line.amount * 100)) > 1e-6) throw refuse(`${at}金额最多两位小数：${line.amount}`)
   if (line.ops.length === 0) throw refuse(`${at}至少需要一道加工工序`)
 }
 

@@ -366,23 +366,15 @@ export async function hasDelivery(db: Db, orderId: number): Promise<boolean> {
   return Boolean(await db.selectFrom('order_deliveries').select('order_id').where('order_id', '=', orderId).executeTakeFirst())
 }
 
-/**
- * Records the shipment of an order with its logistics entry, or updates both when it was recorded before;
- * answers true when it is the first record. Run it in a transaction.
- */
-export async function writeDelivery(
+/** Records the shipment of an order with its logistics entry; false when one was recorded before. Run it in a transaction. */
+export async function insertDelivery(
   trx: Db,
   orderId: number,
   shipment: { courier: string; courierNum: string; deliverTime: string; position: string; logisTime: string },
   at: number,
 ): Promise<boolean> {
   const { courier, courierNum, deliverTime, position, logisTime } = shipment
-  const existing = await trx.selectFrom('order_deliveries').select(['logistics_id']).where('order_id', '=', orderId).executeTakeFirst()
-  if (existing) {
-    await trx.updateTable('order_deliveries').set({ courier, courier_num: courierNum, deliver_time: deliverTime, updated_at: at }).where('order_id', '=', orderId).execute()
-    await trx.updateTable('order_logistics').set({ position, logis_time: logisTime }).where('id', '=', existing.logistics_id).execute()
-    return false
-  }
+  if (await hasDelivery(trx, orderId)) return false
   const entry = await trx
     .insertInto('order_logistics')
     .values({ order_id: orderId, logis_time: logisTime, position, row_state: '已发货', info: '', created_at: at })

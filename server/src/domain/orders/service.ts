@@ -3,7 +3,8 @@ import type { Db } from '../../db/index.ts'
 import type { OfferedOrder, OrderListEntry, ProducerOrder } from '../../contract/orders.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
-import { localStamp } from './local-time.ts'
+import { isUniqueViolation } from '../../http/errors.ts'
+import { localStamp, normalizeStamp } from './local-time.ts'
 import type { OrderJsonCache } from './order-json-cache.ts'
 import { loadOffers, loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
@@ -12,6 +13,7 @@ export const MSG_TAKEN = '该订单已被其他厂家抢走'
 export const MSG_NO_OFFER = '该订单不存在或已下架'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NOT_RELEASED = '只有加工中的订单才能确认发货'
+export const MSG_SHIPPED = '该订单已发货'
 
 // SQLite writes a list's JSON in less time than its rows take to become records; PostgreSQL's JSON
 // functions take longer than the records and JSON.stringify, so there the records are written.
@@ -130,31 +132,34 @@ function shipmentPosition(courier: string, courierNum: string): string {
 }
 
 /**
- * Records the producer's shipment of one of his orders in processing, with a logistics entry.
- * A repeated confirmation updates the shipment and its entry.
+ * Records the producer's shipment of one of his orders in processing, once, with a logistics entry;
+ * a second confirmation is refused and changes nothing. `deliverTime` is the phone's local time
+ * (now when it sends none).
  */
 export async function deliverOrder(db: Db, input: DeliveryInput): Promise<ProducerOrder> {
   const order = await repo.ownOrderByNo(db, input.producerId, input.orderNo.trim())
   if (!order) throw refuse(MSG_NO_ORDER)
+  if (await repo.hasDelivery(db, order.id)) throw refuse(MSG_SHIPPED)
   if (order.state !== 'released') throw refuse(MSG_NOT_RELEASED)
 
+  const now = new Date()
+  const given = (input.deliverTime ?? '').trim()
+  const deliverTime = given === '' ? localStamp(now) : normalizeStamp(given)
+  if (deliverTime === undefined) throw refuseInput('发货时间格式不正确')
   const courier = (input.courier ?? '').trim()
   const courierNum = (input.courierNum ?? '').trim()
-  const now = new Date()
-  const shipment = { courier, courierNum, deliverTime: (input.deliverTime ?? '').trim(), position: shipmentPosition(courier, courierNum), logisTime: localStamp(now) }
+  const shipment = { courier, courierNum, deliverTime, position: shipmentPosition(courier, courierNum), logisTime: localStamp(now) }
   const orderNo = input.orderNo.trim()
-  const record = () =>
-    db.transaction().execute(async (trx) => {
-      if (!(await repo.writeDelivery(trx, order.id, shipment, now.getTime()))) return
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (!(await repo.insertDelivery(trx, order.id, shipment, now.getTime()))) throw refuse(MSG_SHIPPED)
       const via = [courier, courierNum].filter(Boolean).join(' ')
       await notifyProducer(trx, input.producerId, '订单已发货', `订单 ${orderNo} 已确认发货${via ? `（${via}）` : ''}，请留意客户签收。`, now.getTime())
     })
-  try {
-    await record()
   } catch (err) {
-    // A simultaneous first confirmation won the unique order_id: this one becomes the update.
-    if (!(await repo.hasDelivery(db, order.id))) throw err
-    await record()
+    // A simultaneous confirmation won the unique order_id.
+    if (isUniqueViolation(err)) throw refuse(MSG_SHIPPED)
+    throw err
   }
   return loadOne(db, order.id)
 }

@@ -4,6 +4,7 @@ import { allOpTypes } from '../accounts/applications.ts'
 import { claimFile } from '../../files/store.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
+import { localDate } from '../orders/local-time.ts'
 import { createDevice, findDevice, findOwnedUnit, settleDevice, listCapacityUnits, listDevicesOf, priceUnitOf, setUnitsAvailability } from './device-repository.ts'
 import { qrPng, qrText } from './qr.ts'
 
@@ -37,12 +38,14 @@ function decimal(v: string | number | undefined): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-function validDate(value: string): boolean {
+/** A real calendar date "Y-M-D" written "YYYY-MM-DD", or undefined. */
+function calendarDate(value: string): string | undefined {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value)
-  if (!m) return false
+  if (!m) return undefined
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined
+  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
 }
 
 const REQUIRED: [keyof SaveEquipBody, string][] = [
@@ -58,14 +61,20 @@ const REQUIRED: [keyof SaveEquipBody, string][] = [
 const MAX_PRICE = 10_000_000
 
 /** A device the producer submits: checked, then stored as pending with one machine until the platform approves it. */
-export async function submitDevice(db: Db, producerId: number, body: SaveEquipBody): Promise<{ id: number; equipmentNo: string }> {
+export async function submitDevice(db: Db, producerId: number, body: SaveEquipBody, now = new Date()): Promise<{ id: number; equipmentNo: string }> {
   for (const [field, label] of REQUIRED) {
     if (!text(body[field] as string | number | undefined)) throw refuseInput(`${label}不能为空！`)
   }
   const capacity = decimal(body.capacity)
   if (capacity === null || capacity <= 0) throw refuseInput('设备产能须为大于 0 的数字')
+  const accuracy = decimal(body.equipmentAccuracy)
+  if (accuracy === null || accuracy <= 0) throw refuseInput('设备精度须为大于 0 的数字')
   const purchasingDate = text(body.purchasingDate)
-  if (purchasingDate && !validDate(purchasingDate)) throw refuseInput('购买日期格式不正确')
+  if (purchasingDate) {
+    const day = calendarDate(purchasingDate)
+    if (!day) throw refuseInput('购买日期格式不正确')
+    if (day > localDate(now)) throw refuseInput('购买日期不能晚于今天')
+  }
   if (body.equipmentNum !== undefined && text(body.equipmentNum) !== '1') throw refuseInput('设备数量只能为 1')
 
   const known = new Map((await allOpTypes(db)).map((o) => [o.opTypeNo, o.opTypeName]))

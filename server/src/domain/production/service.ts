@@ -48,12 +48,16 @@ async function snOpOf(db: Db, me: Worker, snOpId: string | number, status: numbe
   return op
 }
 
-/** The device unit named by `peId`, when one is named; refused when it is not the producer's. */
-async function unitOf(db: Db, me: Worker, peId: string | number | null | undefined, status: number): Promise<number | null> {
+/**
+ * The device unit named by `peId`, when one is named; refused when it is not the producer's, and,
+ * where it records production, when the producer has disabled it.
+ */
+async function unitOf(db: Db, me: Worker, peId: string | number | null | undefined, status: number, working = false): Promise<number | null> {
   if (peId === undefined || peId === null || String(peId).trim() === '') return null
   const unitId = parseId(peId)
   const unit = unitId === undefined ? undefined : await repo.findProducerUnit(db, me.producerId, { unitId })
   if (!unit) throw refuse(NO_DEVICE, status)
+  if (working && (await findUnitAvailability(db, unit.id))?.enabled === false) throw refuse(DISABLED_DEVICE, status)
   return unit.id
 }
 
@@ -120,7 +124,7 @@ export async function register(db: Db, me: Worker, body: RegisterBody, timeZone:
   if (again) return again
 
   const op = await snOpOf(db, me, body.snOpId, -1)
-  const unitId = await unitOf(db, me, body.peId, -1)
+  const unitId = await unitOf(db, me, body.peId, -1, true)
   const registerTime = registerTimeOf(body.registerTime, now, timeZone)
   const row = { clientId: clientId ?? randomUUID(), snOpId: op.id, producerId: me.producerId, staffId: me.staffId, unitId, registerTime, createdAt: now }
   const id = await repo.insertRegistration(db, row)

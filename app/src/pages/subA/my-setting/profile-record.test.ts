@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { editOf, licenceEntry, licenceKey, profileSave } from './profile-record'
+import { editOf, licenceEntry, licenceKey, liveProfile, pendingFields, profileSave } from './profile-record'
 
 const record = {
   userId: 7,
@@ -34,5 +34,16 @@ describe('enterprise profile record', () => {
     expect(licenceKey({ businessFile: [{ fileName: '', fileFormat: '', file: '' }] })).toBe('')
     expect(licenceKey({})).toBe('')
     expect(licenceEntry('照片.2024.JPG', 'abc.jpg')).toEqual({ fileName: 'JPG', fileFormat: 'jpg', objectKey: 'abc.jpg', file: 'abc.jpg' })
+  })
+
+  it('shows and sends a pending edit over the live record, so another save keeps it; the live record alone withdraws it', () => {
+    const waiting = { ...record, pendingEdit: { fullName: '李四', businessFile: [{ fileName: 'new.png', fileFormat: 'png', file: 'new.png' }] }, pendingEditTime: '2027-01-04 10:00:00' }
+    expect([...pendingFields(waiting)]).toEqual(['fullName', 'businessFile'])
+    expect(editOf(waiting)).toMatchObject({ fullName: '李四', linkPhone: '13800138000' })
+    const nameSave = profileSave(waiting, { producerName: '精工二厂' })
+    expect(nameSave).toMatchObject({ producerName: '精工二厂', fullName: '李四', businessFile: waiting.pendingEdit.businessFile })
+    expect(nameSave).not.toHaveProperty('pendingEdit')
+    expect(nameSave).not.toHaveProperty('pendingEditTime')
+    expect(profileSave(liveProfile(waiting))).toMatchObject({ fullName: '张三', businessFile: record.businessFile })
   })
 })

@@ -21,7 +21,29 @@ export function licenceKey(record: UserInfo): string {
   return text(entry.fileName) || text(entry.objectKey) || text(entry.file)
 }
 
-export function editOf(record: UserInfo): ProfileEdit {
+/** The fields of the edit waiting for the platform's review. */
+export type PendingField = 'fullName' | 'idCards' | 'businessFileNo' | 'linkPhone' | 'businessFile'
+
+/** The fields the pending edit proposes. */
+export function pendingFields(record: UserInfo): Set<PendingField> {
+  return new Set(Object.keys(record.pendingEdit ?? {}) as PendingField[])
+}
+
+/** The profile as the producer means it: the live record with the pending edit's values over it. */
+export function shownProfile(record: UserInfo): UserInfo {
+  const { pendingEdit, pendingEditTime: _time, ...live } = record
+  return { ...live, ...pendingEdit }
+}
+
+/** The live record without its pending edit: saved, it withdraws the edit. */
+export function liveProfile(record: UserInfo): UserInfo {
+  const { pendingEdit: _edit, pendingEditTime: _time, ...live } = record
+  return live
+}
+
+/** The form's fields as shown: a pending value where one waits. */
+export function editOf(shownRecord: UserInfo): ProfileEdit {
+  const record = shownProfile(shownRecord)
   return {
     fullName: text(record.fullName),
     linkPhone: text(record.linkPhone),
@@ -30,9 +52,12 @@ export function editOf(record: UserInfo): ProfileEdit {
   }
 }
 
-/** The whole profile record with `changes` applied, as every save sends it; session fields stay out. */
+/**
+ * The whole profile record as shown (a pending edit's values included, so a save keeps them) with
+ * `changes` applied, as every save sends it; session fields stay out.
+ */
 export function profileSave(record: UserInfo, changes: Partial<Body> = {}): Body {
-  const { token: _token, password: _password, userMoney: _money, ...profile } = record as Record<string, unknown>
+  const { token: _token, password: _password, userMoney: _money, ...profile } = shownProfile(record) as Record<string, unknown>
   const next: Body = { ...profile, headPortrait: avatarKey(record.headPortrait), ...changes }
   next.telephone = text(next.linkPhone)
   return next
