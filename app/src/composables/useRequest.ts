@@ -1,9 +1,10 @@
 // The state of one kind of request, whatever its reply format: the data of the latest success,
 // whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
 // give it their success rule; screens use those two.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { HttpError } from '@/http/http-error'
 import { $ShowLoading, $Toast } from '@/platform/feedback'
+import { noteRejection } from './rejections'
 
 export interface Reply<T> {
   msg?: string | null
@@ -64,6 +65,7 @@ export function useRequest<A extends unknown[], T, R extends Reply<T>>(
   const busy = ref(false)
   const error = shallowRef<RequestError | null>(null)
   let latest = 0
+  const owner = getCurrentInstance()
 
   async function runWith(runOptions: RunOptions, ...args: A): Promise<RunResult<T>> {
     const serial = ++latest
@@ -84,6 +86,7 @@ export function useRequest<A extends unknown[], T, R extends Reply<T>>(
     } catch (cause) {
       hideLoading?.()
       result = { ok: false, error: { kind: 'rejected', cause } }
+      noteRejection(owner, cause)
     }
     if (serial === latest) {
       busy.value = false
