@@ -1,4 +1,4 @@
-import { describe, expect, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, pullDown, runAdmin, screenshot, setOnline, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast } from './login-steps.ts'
 import { CENTRE, choosePicture, openCentre } from './account-steps.ts'
 import { newProducer } from './producer-session.ts'
@@ -21,7 +21,14 @@ describe('enterprise profile', () => {
     await expect.poll(() => setting.locator('.setting__avatar-cell img').count()).toBe(1)
     await cell(setting, '企业名称').click()
     const nameDialog = page.locator('.name-dialog:visible')
-    await nameDialog.getByPlaceholder('请输入企业名称').fill('企业信息测试厂（改名）')
+    const nameInput = nameDialog.getByPlaceholder('请输入企业名称')
+    await nameInput.fill('企业信息测试厂（改名）')
+    // With the network cut the save says so, and the dialog keeps what was typed.
+    await setOnline(page, false)
+    await nameDialog.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '网络连接失败，请检查网络后重试')
+    expect(await nameInput.inputValue()).toBe('企业信息测试厂（改名）')
+    await setOnline(page, true)
     await nameDialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息测试厂（改名）')
     await page.goBack()
