@@ -26,6 +26,13 @@ export function refusalReason(error: RequestError): string {
 
 export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
 
+/** Whether the server answered the run, with a success or a refusal (its own or one the client read). */
+export function wasAnswered(result: RunResult<unknown>): boolean {
+  if (result.ok || result.error.kind === 'refused') return true
+  const cause = result.error.cause
+  return cause instanceof HttpError && cause.kind === 'failure'
+}
+
 export interface RunOptions {
   /** A refusal shows nothing; the caller reads the result or `error`. */
   quiet?: boolean
