@@ -28,6 +28,7 @@ describe('enterprise profile', () => {
     await nameDialog.getByRole('button', { name: '确认' }).click()
     await expectToast(page, '网络连接失败，请检查网络后重试')
     expect(await nameInput.inputValue()).toBe('企业信息测试厂（改名）')
+    await screenshot(page, 'enterprise-name-offline')
     await setOnline(page, true)
     await nameDialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息测试厂（改名）')
