@@ -77,6 +77,31 @@ describe('enterprise profile', () => {
     await screenshot(page, 'enterprise-licence-in-form')
   })
 
+  test('a half-filled edit stays with its account: the next producer on the phone does not see it', async ({ page }) => {
+    const first = await newProducer('草稿甲厂')
+    const second = await newProducer('草稿乙厂')
+    let centre = await openCentre(page, first)
+    await centre.getByText('基本信息', { exact: true }).click()
+    let setting = await waitForScreen(page, SETTING)
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('#profile-fullName').fill('甲厂未提交')
+    await page.locator('#profile-idCards').fill('110101199001011234')
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await page.goBack()
+    centre = await waitForScreen(page, CENTRE)
+    await centre.getByText('退出登录').click()
+    await waitForScreen(page, '/pages/login/login/productLogin')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+
+    centre = await openCentre(page, second)
+    await centre.getByText('基本信息', { exact: true }).click()
+    setting = await waitForScreen(page, SETTING)
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('.edit-form:visible').waitFor()
+    expect(await page.locator('#profile-fullName').inputValue()).not.toBe('甲厂未提交')
+    expect(await page.locator('#profile-idCards').inputValue()).not.toBe('110101199001011234')
+  })
+
   describe('on a small phone', () => {
     test.override({ viewport: SMALL_PHONE })
     test('shows the enterprise information', async ({ page }) => {
