@@ -58,7 +58,7 @@ describe('useDraft', () => {
     signIn(12)
     expect(useDraft('profile-edit', reactive({ producerName: '', idCards: '' })).restore()).toBe(true)
     clearDrafts()
-    storage.remove('token')
+    storage.remove('userInfo')
     // A form still on screen after the session ended keeps nothing more.
     typed.producerName = '甲厂二'
     await nextTick()

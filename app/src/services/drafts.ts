@@ -8,7 +8,7 @@ const PREFIX = 'draft:'
 /** The signed-in account as drafts name it ("producer-12", "staff-7"); '' when nobody is signed in. */
 function account(): string {
   const record = storage.get('userInfo')
-  if (!isObject(record) || record.userId == null || record.userId === '' || !storage.get('token')) return ''
+  if (!isObject(record) || record.userId == null || record.userId === '') return ''
   const kind = record.type === 1 || record.type === '1' ? 'producer' : 'staff'
   return `${kind}-${String(record.userId)}`
 }

@@ -50,7 +50,6 @@ beforeEach(() => {
   localStorage.clear()
   // Drafts are kept for a signed-in account.
   localStorage.setItem('userInfo', JSON.stringify({ userId: 7, type: 1 }))
-  localStorage.setItem('token', JSON.stringify('t'))
   Object.assign(calls, { saves: [], list: [unit(1), unit(2)], saveReply: null })
   resetFeedback()
 })
