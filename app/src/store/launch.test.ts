@@ -55,7 +55,8 @@ describe('the screens a start opens', () => {
     ['a producer reloads', P, true, [P, '/pages/subB/device-manager/device-manager', DEVICE_ADD], DEVICE_ADD, [P, '/pages/subB/device-manager/device-manager', DEVICE_ADD]],
     ['with a query', P, true, [P, '/pages/subB/employee-manager/employee-manager', DETAIL], DETAIL, [P, '/pages/subB/employee-manager/employee-manager', DETAIL]],
     ['signed out, from the producer sign-in', OUT, true, ['/pages/login/login/productLogin', '/pages/login/login/forgetPassword'], '/pages/login/login/forgetPassword', ['/pages/login/login/productLogin', '/pages/login/login/forgetPassword']],
-    ['an agreement opened from the setting', P, true, [P, '/pages/subA/my-setting/my-setting', '/pages/login/login/usertransfer?type=3'], '', [P, '/pages/subA/my-setting/my-setting', '/pages/login/login/usertransfer?type=3']],
+    ['an agreement opened from the setting', P, true, [P, '/pages/subA/my-setting/my-setting', '/pages/login/login/usertransfer?type=3'], '/pages/login/login/usertransfer?type=3', [P, '/pages/subA/my-setting/my-setting', '/pages/login/login/usertransfer?type=3']],
+    ['an address changed before the reload', S, true, [S], '/pages/staff/production/abnormalReport', [S, '/pages/staff/production/abnormalReport']],
     // A stack of another side or of another start is not brought back; the address decides.
     ['a stack of the staff side after a producer signed in elsewhere', P, true, [S, '/pages/staff/user/userInfo'], '/pages/staff/user/userInfo', [P]],
     ['a stack that starts elsewhere', P, true, ['/pages/subA/my-order/my-order'], '/pages/subA/my-order/my-order', [P, '/pages/subA/my-order/my-order']],

@@ -48,15 +48,16 @@ const SIGN_INS: ReadonlySet<string> = new Set([STAFF_SIGN_IN, PRODUCER_SIGN_IN])
 
 /**
  * The screens a start opens, bottom first. The stored account decides the side: its home, or a sign-in.
- * A reload of the tab brings back its whole stack when that stack starts there and stays on that side;
- * otherwise a screen of that side named by the address opens above the home. A screen that needs what
+ * A reload of the tab brings back its whole stack when that stack starts there, stays on that side and
+ * ends at the address; otherwise a screen of that side named by the address opens above the home. A screen that needs what
  * the screen below handed over finds its way to its list itself.
  */
 export function startStack(home: RoutePath, reload: boolean, kept: readonly string[], address: string): string[] {
   const side = sideOfHome(home)
   const bottom = kept.length ? splitUrl(kept[0]).route : ''
   const startsRight = side === 'signed-out' ? SIGN_INS.has(bottom) : bottom === home
-  if (reload && startsRight && kept.every((url) => opensOn(side, splitUrl(url).route))) return [...kept]
+  const sameTop = kept[kept.length - 1] === address
+  if (reload && startsRight && sameTop && kept.every((url) => opensOn(side, splitUrl(url).route))) return [...kept]
   const { route } = splitUrl(address)
   return route !== home && opensOn(side, route) ? [home, address] : [home]
 }
