@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type VNode } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { HttpError } from '@/http/http-error'
 import { feedback } from '@/platform/testing/feedback-mock'
@@ -89,14 +89,24 @@ describe('useSubmission', () => {
     await flushPromises()
     expect(mine!.notice.value).toBe('')
   })
+
+  it('tells a failure of its screen\'s request when it is a dialog on that screen', async () => {
+    let screenRequest: ReturnType<typeof useBackRequest> | undefined
+    let dialog: Submission | undefined
+    const Dialog = holding(() => (dialog = useSubmission(async () => void (await screenRequest!.run()))))
+    mountScreen(holding(() => (screenRequest = useBackRequest(rejectedCall)), () => h(Dialog)))
+    dialog!.submit()
+    await flushPromises()
+    expect(dialog!.notice.value).toBe('网络连接失败，请检查网络后重试')
+  })
 })
 
-/** A component whose setup runs `setup`. */
-function holding(setup: () => unknown) {
+/** A component whose setup runs `setup`, drawing `inner` inside it. */
+function holding(setup: () => unknown, inner: () => VNode | null = () => null) {
   return defineComponent({
     setup() {
       setup()
-      return () => h('form')
+      return () => h('form', [inner()])
     },
   })
 }
