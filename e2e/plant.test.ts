@@ -365,6 +365,11 @@ describe('plant resources', () => {
 
     await row.getByText('编辑').click()
     await waitForScreen(page, EMPLOYEE_DETAIL)
+    // A reload keeps the screens underneath.
+    await page.reload()
+    await waitForScreen(page, EMPLOYEE_DETAIL)
+    await expect.poll(() => detail.locator('input').first().inputValue(), { timeout: 10000 }).toBe(`${passed.name}（组长）`)
+    expect(await page.locator('section.screen').count()).toBe(3)
     const enable = detail.locator('.emp__enable .van-switch')
     expect(await enable.getAttribute('aria-checked')).toBe('true')
     await enable.click()
@@ -381,6 +386,8 @@ describe('plant resources', () => {
     await expectToast(page, '操作成功')
     await waitForScreen(page, EMPLOYEES)
     expect(await currentRoute(page)).toBe(EMPLOYEES)
+    // The reload brought the screen back on its first tab.
+    await staff.getByRole('tab', { name: '员工管理' }).click()
     await expect.poll(() => staff.locator('.staff-list__item', { hasText: passed.phone }).count(), { timeout: 10000 }).toBe(0)
   })
 })
