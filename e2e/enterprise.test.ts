@@ -1,4 +1,4 @@
-import { describe, expect, PHONE, pullDown, runAdmin, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, PHONE, pullDown, runAdmin, screenshot, setOnline, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast } from './login-steps.ts'
 import { CENTRE, choosePicture, openCentre } from './account-steps.ts'
 import { newProducer } from './producer-session.ts'
@@ -21,7 +21,15 @@ describe('enterprise profile', () => {
     await expect.poll(() => setting.locator('.setting__avatar-cell img').count()).toBe(1)
     await cell(setting, '企业名称').click()
     const nameDialog = page.locator('.name-dialog:visible')
-    await nameDialog.getByPlaceholder('请输入企业名称').fill('企业信息测试厂（改名）')
+    const nameInput = nameDialog.getByPlaceholder('请输入企业名称')
+    await nameInput.fill('企业信息测试厂（改名）')
+    // With the network cut the save says so, and the dialog keeps what was typed.
+    await setOnline(page, false)
+    await nameDialog.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '网络连接失败，请检查网络后重试')
+    expect(await nameInput.inputValue()).toBe('企业信息测试厂（改名）')
+    await screenshot(page, 'enterprise-name-offline')
+    await setOnline(page, true)
     await nameDialog.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息测试厂（改名）')
     await page.goBack()
@@ -99,6 +107,31 @@ describe('enterprise profile', () => {
     // The form kept what was typed before the licence screen opened.
     expect(await page.locator('#profile-fullName').inputValue()).toBe('赵联系')
     await screenshot(page, 'enterprise-licence-in-form')
+  })
+
+  test('a half-filled edit stays with its account: the next producer on the phone does not see it', async ({ page }) => {
+    const first = await newProducer('草稿甲厂')
+    const second = await newProducer('草稿乙厂')
+    let centre = await openCentre(page, first)
+    await centre.getByText('基本信息', { exact: true }).click()
+    let setting = await waitForScreen(page, SETTING)
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('#profile-fullName').fill('甲厂未提交')
+    await page.locator('#profile-idCards').fill('110101199001011234')
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await page.goBack()
+    centre = await waitForScreen(page, CENTRE)
+    await centre.getByText('退出登录').click()
+    await waitForScreen(page, '/pages/login/login/productLogin')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')))).toEqual([])
+
+    centre = await openCentre(page, second)
+    await centre.getByText('基本信息', { exact: true }).click()
+    setting = await waitForScreen(page, SETTING)
+    await setting.getByRole('button', { name: '编辑' }).click()
+    await page.locator('.edit-form:visible').waitFor()
+    expect(await page.locator('#profile-fullName').inputValue()).not.toBe('甲厂未提交')
+    expect(await page.locator('#profile-idCards').inputValue()).not.toBe('110101199001011234')
   })
 
   describe('on a small phone', () => {

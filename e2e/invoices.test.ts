@@ -215,6 +215,36 @@ describe('invoicing by order', () => {
     for (const no of nos) await liveScreen(page, '/pages/subA/my-cheque/invoice-order').getByText(no).waitFor()
   })
 
+  test('after losing a race for an order the list shows what is left, unticked', async ({ page }) => {
+    const producer = await newProducer('开票竞争测试厂')
+    const [taken, left] = [await completedOrder(producer, 10), await completedOrder(producer, 20)]
+    await addTitle(producer, { companyName: '竞争测试抬头有限公司', invoiceDuty: '91330206MA2AB3CD47', riseType: 1, isDefault: true })
+
+    await seedStorage(page, { ...producer })
+    await openFromCentre(page, '按订单开票')
+    const invoicing = liveScreen(page, INVOICING)
+    await invoicing.getByText(left).waitFor()
+    await invoicing.locator('.van-checkbox', { hasText: '全选' }).click()
+    await invoicing.getByRole('button', { name: '下一步' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    const apply = await waitForScreen(page, APPLY)
+    await apply.getByText('竞争测试抬头有限公司').waitFor()
+    await apply.locator('input[type="email"]').fill('race@factory.test')
+
+    // Another phone applies for one of the orders first.
+    const first = await producerCall('saveInvoiceApply', { orderNos: [taken], email: 'other@factory.test' }, producer.token)
+    expect(first.status, first.msg).toBe(0)
+    await apply.getByRole('button', { name: '申请发票' }).click()
+    await page.locator('.van-toast').waitFor()
+    expect(await currentRoute(page)).toBe(APPLY)
+
+    await page.goBack()
+    await waitForScreen(page, INVOICING)
+    await expect.poll(() => invoicing.locator('.invoicing__row').count(), { timeout: 10000 }).toBe(1)
+    await invoicing.getByText(left).waitFor()
+    expect(await invoicing.locator('.invoicing__row [role="checkbox"]').getAttribute('aria-checked')).toBe('false')
+  })
+
   test('shows a refused application with its reason, and its orders can be applied for again', async ({ page }) => {
     const producer = await newProducer('开票拒绝测试厂')
     const orderNo = await completedOrder(producer, 88.8)

@@ -14,7 +14,7 @@ describe('launch', () => {
     await screenshot(page, 'launch-staff-sign-in')
   })
 
-  test('opens the producer home with a stored producer record; a reload keeps the top screen over the home', async ({ page }) => {
+  test('opens the producer home with a stored producer record; a reload keeps the whole stack of screens', async ({ page }) => {
     await seedStorage(page, PRODUCER)
     await page.goto(appUrl())
     const home = await waitForScreen(page, '/pages/producer/index/index')
@@ -22,12 +22,47 @@ describe('launch', () => {
     await screenshot(page, 'launch-producer-home')
 
     await home.getByText('设备管理', { exact: true }).click()
-    await waitForScreen(page, '/pages/subB/device-manager/device-manager')
+    const devices = await waitForScreen(page, '/pages/subB/device-manager/device-manager')
+    await devices.getByText('上传新设备').click()
+    await waitForScreen(page, '/pages/subB/device-manager/device-add')
     await page.reload()
+    await waitForScreen(page, '/pages/subB/device-manager/device-add')
+    expect(await page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).toEqual([
+      '/pages/producer/index/index',
+      '/pages/subB/device-manager/device-manager',
+      '/pages/subB/device-manager/device-add',
+    ])
+    await page.goBack()
     await waitForScreen(page, '/pages/subB/device-manager/device-manager')
-    expect(await page.locator('section.screen').count()).toBe(2)
     await page.goBack()
     await waitForScreen(page, '/pages/producer/index/index')
+  })
+
+  test('a new tab opens the screen of its address above its home, on the side the stored account allows', async ({ page, openPage }) => {
+    await page.goto(appUrl('/pages/login/login/productLogin'))
+    await waitForScreen(page, '/pages/login/login/productLogin')
+    expect(await currentRoute(page)).toBe('/pages/login/login/productLogin')
+    await page.goBack()
+    await waitForScreen(page, '/pages/login/login/userLogin')
+
+    // Signed out, a producer screen's address opens the sign-in.
+    const other = await openPage()
+    await other.goto(appUrl('/pages/subB/device-manager/device-add'))
+    await waitForScreen(other, '/pages/login/login/userLogin')
+    expect(await currentRoute(other)).toBe('/pages/login/login/userLogin')
+
+    // Signed in, it opens above the home; the sign-in's address opens the home.
+    const producer = await openPage()
+    await seedStorage(producer, PRODUCER)
+    await producer.goto(appUrl('/pages/subB/device-manager/device-add'))
+    await waitForScreen(producer, '/pages/subB/device-manager/device-add')
+    await producer.goBack()
+    await waitForScreen(producer, '/pages/producer/index/index')
+    const again = await openPage()
+    await seedStorage(again, PRODUCER)
+    await again.goto(appUrl('/pages/login/login/productLogin'))
+    await waitForScreen(again, '/pages/producer/index/index')
+    expect(await currentRoute(again)).toBe('/pages/producer/index/index')
   })
 
   test('pops a pushed screen on the browser back button and keeps the screen below mounted', async ({ page }) => {
@@ -39,6 +74,11 @@ describe('launch', () => {
     // The sign-in screen stays on the stack, hidden.
     expect(await page.locator('section.screen[data-route="/pages/login/login/userLogin"]').count()).toBe(1)
     await screenshot(page, 'launch-pushed-screen')
+
+    // A reload of the signed-out side keeps its stack too.
+    await page.reload()
+    await waitForScreen(page, '/pages/login/login/forgetPassword')
+    expect(await page.locator('section.screen').count()).toBe(2)
 
     await page.goBack()
     await waitForScreen(page, '/pages/login/login/userLogin')

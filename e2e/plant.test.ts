@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { appUrl, baseUrl, currentRoute, describe, expect, pickColumns, pullDown, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { call, expectToast, input, requestSmsCode, signIn, tick } from './login-steps.ts'
-import { newProducer, type ProducerSession } from './producer-session.ts'
+import { newProducer, producerCall, type ProducerSession } from './producer-session.ts'
 
 const HOME = '/pages/producer/index/index'
 const DEVICES = '/pages/subB/device-manager/device-manager'
@@ -205,8 +205,19 @@ describe('plant resources', () => {
     await dialog.locator('.van-radio', { hasText: '拒绝' }).click()
     await dialog.getByPlaceholder('请输入拒绝理由').fill('工序与岗位不符')
     await screenshot(page, 'employee-review-refuse')
+    // Settled on another phone meanwhile: the refusal closes the dialog and the list shows what is pending now.
+    const { userId, token } = await shop()
+    const pending = await producerCall('getToRevieEmploList', { userId }, token)
+    const applicantRow = (pending.data as Array<{ userId: number; telephone: string; basicId?: number }>).find((a) => a.telephone === refused.phone)
+    const settled = await producerCall(
+      'saveNewEmplo',
+      { userId, basicId: applicantRow?.basicId ?? null, settledAudit: '2', settledRemark: '工序与岗位不符', userIds: [applicantRow?.userId] },
+      token,
+    )
+    expect(settled.status).toBe(0)
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expectToast(page, '已拒绝')
+    await expectToast(page, '所选申请已审核或不存在，请刷新后重试')
+    await dialog.waitFor({ state: 'hidden' })
     await second.waitFor({ state: 'detached' })
 
     await applicant.goto(appUrl())
@@ -242,6 +253,8 @@ describe('plant resources', () => {
     await capacity.getByRole('button', { name: '禁用' }).click()
     await expectToast(page, '禁用成功')
     await expect.poll(() => unit.innerText()).toContain('已禁用')
+    // The action used its ticks up: a later 启用 cannot take the machine just disabled along.
+    expect(await unit.locator('.van-checkbox').getAttribute('aria-checked')).toBe('false')
     const refusal = await lookUpMachine(token, qrText)
     expect(refusal.status).not.toBe(0)
     expect(refusal.msg).toBe('该设备已禁用，请联系企业启用后再扫码')
@@ -254,7 +267,7 @@ describe('plant resources', () => {
     await waitForScreen(page, CAPACITY)
     await unit.locator('.van-checkbox').click()
 
-    // The ticked row stays ticked after the save: all of the one row.
+    // The one row ticked is all of them.
     expect(await capacity.locator('.capacity__footer .van-checkbox').getAttribute('aria-checked')).toBe('true')
     await capacity.getByRole('button', { name: '启用' }).click()
     const dialog = page.locator('.van-dialog:visible')
@@ -267,6 +280,7 @@ describe('plant resources', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expectToast(page, '设置成功')
     await dialog.waitFor({ state: 'hidden' })
+    expect(await capacity.locator('.capacity__footer .van-checkbox').getAttribute('aria-checked')).toBe('false')
     expect((await lookUpMachine(token, qrText)).status).toBe(0)
 
     await page.reload()
@@ -344,13 +358,18 @@ describe('plant resources', () => {
     await screenshot(page, 'employee-detail')
     await detail.getByRole('button', { name: '完成' }).click()
     await expectToast(page, '操作成功')
+    // The list under the detail shows the change as soon as it is back.
     await waitForScreen(page, EMPLOYEES)
-    await pullDown(page, staff.locator('.refresh-list'))
     await expect.poll(() => row.innerText(), { timeout: 10000 }).toContain(`${passed.name}（组长）`)
     expect(await row.innerText()).toContain(secondName)
 
     await row.getByText('编辑').click()
     await waitForScreen(page, EMPLOYEE_DETAIL)
+    // A reload keeps the screens underneath.
+    await page.reload()
+    await waitForScreen(page, EMPLOYEE_DETAIL)
+    await expect.poll(() => detail.locator('input').first().inputValue(), { timeout: 10000 }).toBe(`${passed.name}（组长）`)
+    expect(await page.locator('section.screen').count()).toBe(3)
     const enable = detail.locator('.emp__enable .van-switch')
     expect(await enable.getAttribute('aria-checked')).toBe('true')
     await enable.click()
@@ -367,7 +386,8 @@ describe('plant resources', () => {
     await expectToast(page, '操作成功')
     await waitForScreen(page, EMPLOYEES)
     expect(await currentRoute(page)).toBe(EMPLOYEES)
-    await pullDown(page, staff.locator('.refresh-list'))
+    // The reload brought the screen back on its first tab.
+    await staff.getByRole('tab', { name: '员工管理' }).click()
     await expect.poll(() => staff.locator('.staff-list__item', { hasText: passed.phone }).count(), { timeout: 10000 }).toBe(0)
   })
 })

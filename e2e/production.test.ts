@@ -158,6 +158,10 @@ describe('production registration', () => {
     await orders.locator('.load-failed').waitFor()
     await page.goBack()
     home = await waitForScreen(page, STAFF_HOME)
+    // A tap on 立即发送 while offline says why nothing went.
+    await home.getByText('立即发送').click()
+    await expectToast(page, '网络连接失败，请检查网络后重试')
+    await home.getByText('1 条登记待提交，联网后自动发送').waitFor()
 
     await setOnline(page, true)
     await expectToast(page, '已提交1条离线登记')

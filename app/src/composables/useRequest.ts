@@ -1,9 +1,10 @@
 // The state of one kind of request, whatever its reply format: the data of the latest success,
 // whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
 // give it their success rule; screens use those two.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { HttpError } from '@/http/http-error'
 import { $ShowLoading, $Toast } from '@/platform/feedback'
+import { noteRejection } from './rejections'
 
 export interface Reply<T> {
   msg?: string | null
@@ -24,6 +25,13 @@ export function refusalReason(error: RequestError): string {
 }
 
 export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
+
+/** Whether the server answered the run, with a success or a refusal (its own or one the client read). */
+export function wasAnswered(result: RunResult<unknown>): boolean {
+  if (result.ok || result.error.kind === 'refused') return true
+  const cause = result.error.cause
+  return cause instanceof HttpError && cause.kind === 'failure'
+}
 
 export interface RunOptions {
   /** A refusal shows nothing; the caller reads the result or `error`. */
@@ -64,6 +72,7 @@ export function useRequest<A extends unknown[], T, R extends Reply<T>>(
   const busy = ref(false)
   const error = shallowRef<RequestError | null>(null)
   let latest = 0
+  const owner = getCurrentInstance()
 
   async function runWith(runOptions: RunOptions, ...args: A): Promise<RunResult<T>> {
     const serial = ++latest
@@ -84,6 +93,7 @@ export function useRequest<A extends unknown[], T, R extends Reply<T>>(
     } catch (cause) {
       hideLoading?.()
       result = { ok: false, error: { kind: 'rejected', cause } }
+      noteRejection(owner, cause)
     }
     if (serial === latest) {
       busy.value = false

@@ -1,10 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h, shallowRef } from 'vue'
+import { defineComponent, h, type VNode } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { HttpError } from '@/http/http-error'
+import { feedback } from '@/platform/testing/feedback-mock'
 import { mountScreen } from '@/platform/testing/mount-screen'
-import type { RequestError } from './useRequest'
+import { useBackRequest, type BackReply } from './useBackRequest'
 import { useSubmission, type Submission } from './useSubmission'
+
+vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
 describe('useSubmission', () => {
   it.each([
@@ -27,13 +30,7 @@ describe('useSubmission', () => {
 
   it('unlocks a form the user comes back to after its success', async () => {
     let submission: Submission | undefined
-    const Form = defineComponent({
-      setup() {
-        submission = useSubmission(async () => true)
-        return () => h('form')
-      },
-    })
-    const { run } = mountScreen(Form)
+    const { run } = mountScreen(holding(() => (submission = useSubmission(async () => true))))
     submission!.submit()
     await flushPromises()
     run('hide')
@@ -42,33 +39,78 @@ describe('useSubmission', () => {
     expect(submission!.busy.value).toBe(false)
   })
 
-  it('tells a failure that reached no server, and only one of the latest run', async () => {
-    const request = { error: shallowRef<RequestError | null>(null) }
-    const rejected = (kind: HttpError['kind']): RequestError => ({ kind: 'rejected', cause: new HttpError(kind, kind) })
-    let outcome: RequestError | null = null
-    const { notice, submit } = useSubmission(
-      async () => {
-        if (outcome) request.error.value = outcome
-      },
-      { requests: [request] },
-    )
-    const cases: Array<[RequestError | null, string]> = [
-      [rejected('network'), '网络连接失败，请检查网络后重试'],
-      [rejected('timeout'), '网络连接失败，请检查网络后重试'],
-      [rejected('status'), '服务暂时不可用，请稍后再试'],
+  it('tells a failure of its calls that the client kept silent, only one of the latest run', async () => {
+    let outcome: () => Promise<BackReply<unknown>> = async () => ({ status: 0 })
+    const rejected = (kind: HttpError['kind']) => () => Promise.reject(new HttpError(kind, kind))
+    const { notice, submit } = useSubmission(async () => {
+      const request = useBackRequest(() => outcome())
+      if ((await request.run()).ok) return
+    })
+    const cases: Array<[string, () => Promise<BackReply<unknown>>, string]> = [
+      ['no network', rejected('network'), '网络连接失败，请检查网络后重试'],
+      ['a time-out', rejected('timeout'), '网络连接失败，请检查网络后重试'],
+      ['a server error', rejected('status'), '服务暂时不可用，请稍后再试'],
       // The client has shown its toast for these.
-      [rejected('failure'), ''],
-      [{ kind: 'refused', msg: '验证码错误', reply: {} }, ''],
-      [rejected('network'), '网络连接失败，请检查网络后重试'],
-      // A run that stopped before the request leaves its earlier failure untold.
-      [null, ''],
+      ['a failing reply', rejected('failure'), ''],
+      ['a refusal', async () => ({ status: -1, msg: '验证码错误' }), ''],
+      ['a success', async () => ({ status: 0 }), ''],
     ]
-    for (const [error, told] of cases) {
-      outcome = error
+    for (const [, call, told] of cases) {
+      outcome = call
+      feedback.toasts.length = 0
       submit()
       expect(notice.value).toBe('')
       await flushPromises()
-      expect(notice.value).toBe(told)
+      expect([notice.value, feedback.toasts.filter((t) => t !== '验证码错误')]).toEqual([told, told ? [told] : []])
     }
   })
+
+  it('tells a call it made itself that was rejected, on the form rather than in a toast when the form shows it', async () => {
+    const { notice, submit } = useSubmission(() => Promise.reject(new HttpError('network', 'offline')), { showsNotice: true })
+    feedback.toasts.length = 0
+    submit()
+    await flushPromises()
+    expect([notice.value, feedback.toasts]).toEqual(['网络连接失败，请检查网络后重试', []])
+  })
+
+  it('leaves untold a failure of another form, or one that came after the run', async () => {
+    const other = useBackRequest(rejectedCall)
+    const { notice, submit } = useSubmission(async () => undefined)
+    submit()
+    await flushPromises()
+    await other.run()
+    expect(notice.value).toBe('')
+
+    let theirs: ReturnType<typeof useBackRequest> | undefined
+    let mine: Submission | undefined
+    mountScreen(holding(() => (theirs = useBackRequest(rejectedCall))))
+    mountScreen(holding(() => (mine = useSubmission(async () => void (await theirs!.run())))))
+    mine!.submit()
+    await flushPromises()
+    expect(mine!.notice.value).toBe('')
+  })
+
+  it('tells a failure of its screen\'s request when it is a dialog on that screen', async () => {
+    let screenRequest: ReturnType<typeof useBackRequest> | undefined
+    let dialog: Submission | undefined
+    const Dialog = holding(() => (dialog = useSubmission(async () => void (await screenRequest!.run()))))
+    mountScreen(holding(() => (screenRequest = useBackRequest(rejectedCall)), () => h(Dialog)))
+    dialog!.submit()
+    await flushPromises()
+    expect(dialog!.notice.value).toBe('网络连接失败，请检查网络后重试')
+  })
 })
+
+/** A component whose setup runs `setup`, drawing `inner` inside it. */
+function holding(setup: () => unknown, inner: () => VNode | null = () => null) {
+  return defineComponent({
+    setup() {
+      setup()
+      return () => h('form', [inner()])
+    },
+  })
+}
+
+function rejectedCall(): Promise<BackReply<unknown>> {
+  return Promise.reject(new HttpError('network', 'offline'))
+}

@@ -97,6 +97,19 @@ describe('relative routes', () => {
 })
 
 describe('screen stack', () => {
+  it('keeps its addresses, queries included, for a reload of the tab after every move', () => {
+    nav.reLaunch(at('/pages/a/list'), { tab: 2 })
+    nav.navigateTo(at('detail'), { id: 5 })
+    nav.navigateTo(at('/pages/b/other'))
+    expect(nav.keptStack()).toEqual(['/pages/a/list?tab=2', '/pages/a/detail?id=5', '/pages/b/other'])
+    nav.redirectTo(at('/pages/b/late'))
+    expect(nav.keptStack()).toEqual(['/pages/a/list?tab=2', '/pages/a/detail?id=5', '/pages/b/late'])
+    nav.navigateBack()
+    expect(nav.keptStack()).toEqual(['/pages/a/list?tab=2', '/pages/a/detail?id=5'])
+    nav.restoreStack(['/pages/a/list', '/pages/a/detail?id=7'])
+    expect(nav.keptStack()).toEqual(['/pages/a/list', '/pages/a/detail?id=7'])
+  })
+
   it('runs the lifecycle in order and keeps covered screens mounted', async () => {
     const wrapper = await shell()
     nav.reLaunch(at('/pages/a/list'), { name: '张三', n: 1, left: undefined })

@@ -102,6 +102,37 @@ function hideTop(): void {
   if (entry?.loaded) runHooks(entry, 'hide')
 }
 
+// ---- the stack of this tab, kept for a reload -----------------------------
+
+const KEPT_KEY = 'tarvo:screens'
+
+function tabStorage(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+/** Writes the stack's addresses (routes with their queries) to this tab's session storage. */
+function keepStack(): void {
+  try {
+    tabStorage()?.setItem(KEPT_KEY, JSON.stringify(stack.map((e) => e.url)))
+  } catch {
+    // Private mode or a full store: a reload then starts from the home.
+  }
+}
+
+/** The addresses of the stack this tab last had, bottom first; [] when there is none. */
+export function keptStack(): string[] {
+  try {
+    const list: unknown = JSON.parse(tabStorage()?.getItem(KEPT_KEY) ?? '[]')
+    return Array.isArray(list) && list.every((u) => typeof u === 'string') ? list : []
+  } catch {
+    return []
+  }
+}
+
 export function navigateTo(route: RouteTarget, query?: QueryInput, options: { events?: OpenerEvents } = {}): void {
   const entry = makeEntry(routeUrl(route, query), options.events)
   if (!entry) return
@@ -109,6 +140,7 @@ export function navigateTo(route: RouteTarget, query?: QueryInput, options: { ev
   lastMove.value = 'push'
   stack.push(entry)
   history.push(entry, stack.length)
+  keepStack()
 }
 
 export function redirectTo(route: RouteTarget, query?: QueryInput): void {
@@ -119,6 +151,7 @@ export function redirectTo(route: RouteTarget, query?: QueryInput): void {
   lastMove.value = 'replace'
   stack.push(entry)
   history.replace(entry, stack.length)
+  keepStack()
 }
 
 export function reLaunch(route: RouteTarget, query?: QueryInput): void {
@@ -129,6 +162,7 @@ export function reLaunch(route: RouteTarget, query?: QueryInput): void {
   lastMove.value = 'replace'
   stack.push(entry)
   history.relaunch(entry)
+  keepStack()
 }
 
 function pop(delta: number): number {
@@ -138,6 +172,7 @@ function pop(delta: number): number {
   const removed = stack.splice(stack.length - n, n)
   unload(removed)
   showTop()
+  keepStack()
   return n
 }
 
@@ -154,7 +189,7 @@ export function navigateBackLater(delay: number): void {
   }, delay)
 }
 
-/** Opens the screens of `urls` as a fresh stack (bottom first); used when a reload restores where the user was. */
+/** Opens the screens of `urls` as a fresh stack (bottom first); used when a start restores where the user was. */
 export function restoreStack(urls: string[]): void {
   lastMove.value = 'replace'
   const old = stack.splice(0, stack.length)
@@ -166,6 +201,7 @@ export function restoreStack(urls: string[]): void {
     if (i === 0) history.relaunch(entry)
     else history.push(entry, stack.length)
   })
+  keepStack()
 }
 
 /** Sets the title bar text of the current screen. */

@@ -33,6 +33,16 @@ export const storage = {
       /* nothing to remove */
     }
   },
+  /** The keys written so far. */
+  keys(): string[] {
+    try {
+      const store = backend()
+      if (!store) return []
+      return Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k !== null)
+    } catch {
+      return []
+    }
+  },
   clear(): void {
     try {
       backend()?.clear()

@@ -37,6 +37,8 @@ export interface FlushReport {
   refused: RefusedReplay[]
   /** left on the phone: the network failed again, or the session had ended */
   kept: number
+  /** why they were left, when they were */
+  cause?: unknown
 }
 
 /** The registration did not reach the server and is kept on the phone. */
@@ -141,6 +143,7 @@ export function createRegistrationQueue(deps: QueueDeps): RegistrationQueue {
       } catch (err) {
         if (isTransportFailure(err) || sessionEnded(err)) {
           report.kept = mine.length - i
+          report.cause = err
           break
         }
         drop(entry.clientId)

@@ -1,7 +1,7 @@
 // Start-up: pick the first screen from the stored account, record platform and version, run the version check.
 import type { Pinia } from 'pinia'
-import { findRoute, PRODUCER_HOME, STAFF_HOME, STAFF_SIGN_IN, type RoutePath } from '@/pages'
-import { isReload, reLaunch, restoreStack } from '@/platform/navigation'
+import { findRoute, PRODUCER_HOME, PRODUCER_SIGN_IN, STAFF_HOME, STAFF_SIGN_IN, type RoutePath } from '@/pages'
+import { isReload, keptStack, reLaunch, restoreStack } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import { splitUrl } from '@/platform/route-url'
@@ -25,20 +25,48 @@ export function launchRoute(record: unknown): RoutePath {
   return isProducerRecord(record) ? PRODUCER_HOME : STAFF_HOME
 }
 
-/** After a reload of a signed-in app, the screen that was on top (over the home screen). */
-function reloadedScreen(home: RoutePath): string | null {
-  if (home === STAFF_SIGN_IN || !isReload()) return null
-  const url = location.hash.replace(/^#/, '')
-  const { route } = splitUrl(url)
-  if (!findRoute(route) || route === home || route.startsWith('/pages/login/')) return null
-  return url
+type Side = 'signed-out' | 'producer' | 'staff'
+
+/** Screens that either side opens (the agreements, the about screen). */
+const EITHER_SIDE: ReadonlySet<string> = new Set(['/pages/login/login/serviceAgreement', '/pages/login/login/usertransfer', '/pages/setting/aboutUs'])
+
+function sideOfHome(home: RoutePath): Side {
+  if (home === PRODUCER_HOME) return 'producer'
+  return home === STAFF_HOME ? 'staff' : 'signed-out'
+}
+
+/** Whether a start on `side` may open `route`: a screen of the table on that side of the app. */
+function opensOn(side: Side, route: string): boolean {
+  if (!findRoute(route)) return false
+  if (EITHER_SIDE.has(route)) return true
+  if (route.startsWith('/pages/login/')) return side === 'signed-out'
+  if (route.startsWith('/pages/staff/')) return side === 'staff'
+  return side === 'producer'
+}
+
+const SIGN_INS: ReadonlySet<string> = new Set([STAFF_SIGN_IN, PRODUCER_SIGN_IN])
+
+/**
+ * The screens a start opens, bottom first. The stored account decides the side: its home, or a sign-in.
+ * A reload of the tab brings back its whole stack when that stack starts there, stays on that side and
+ * ends at the address; otherwise a screen of that side named by the address opens above the home. A screen that needs what
+ * the screen below handed over finds its way to its list itself.
+ */
+export function startStack(home: RoutePath, reload: boolean, kept: readonly string[], address: string): string[] {
+  const side = sideOfHome(home)
+  const bottom = kept.length ? splitUrl(kept[0]).route : ''
+  const startsRight = side === 'signed-out' ? SIGN_INS.has(bottom) : bottom === home
+  const sameTop = kept[kept.length - 1] === address
+  if (reload && startsRight && sameTop && kept.every((url) => opensOn(side, splitUrl(url).route))) return [...kept]
+  const { route } = splitUrl(address)
+  return route !== home && opensOn(side, route) ? [home, address] : [home]
 }
 
 export async function launch(pinia: Pinia): Promise<void> {
   const home = launchRoute(storage.get('userInfo'))
-  const restored = reloadedScreen(home)
-  if (restored) restoreStack([home, restored])
-  else reLaunch(home)
+  const urls = startStack(home, isReload(), keptStack(), location.hash.replace(/^#/, ''))
+  if (urls.length === 1 && urls[0] === home) reLaunch(home)
+  else restoreStack(urls)
 
   const app = useAppStore(pinia)
   app.platform = runtime.platform

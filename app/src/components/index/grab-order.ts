@@ -3,6 +3,7 @@ import { ProducerApi } from '@/services'
 import { showModal } from '@/platform/feedback'
 import { useUserStore } from '@/store/modules/user'
 import { useBackRequest } from '@/composables/useBackRequest'
+import { useSubmission } from '@/composables/useSubmission'
 
 export interface Grabbable {
   orderNo?: string
@@ -13,20 +14,32 @@ function offerId(id: unknown): string | number {
   return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
 
-/** `grab` asks for confirmation and sends the grab; true when the back end accepted it. Each confirmation sends one grab. */
-export function useGrab(receivTime: (now: Date) => string): { grab(order: Grabbable): Promise<boolean> } {
+/**
+ * `grab` asks for confirmation and sends the grab; `grabbed` gets the order the back end accepted.
+ * Each confirmation sends one grab, and one grab runs at a time.
+ */
+export function useGrab(receivTime: (now: Date) => string, grabbed: (order: Grabbable) => void): { grab(order: Grabbable): void } {
   const user = useUserStore()
   const request = useBackRequest(ProducerApi.saveOrderSuccess)
-  async function grab(order: Grabbable): Promise<boolean> {
+  let order: Grabbable = {}
+  const sending = useSubmission(async () => {
+    const asked = order
     const confirmed = await showModal({ title: '', content: '您确认要接单吗？' })
-    if (!confirmed) return false
+    if (!confirmed) return
     const sent = await request.run({
       telephone: user.userInfo.linkPhone ?? '',
-      orderdtlId: order.orderNo ?? '',
+      orderdtlId: asked.orderNo ?? '',
       receivTime: receivTime(new Date()),
-      id: offerId(order.id),
+      id: offerId(asked.id),
     })
-    return sent.ok
+    if (!sent.ok) return
+    grabbed(asked)
+    return true
+  })
+  function grab(next: Grabbable): void {
+    if (sending.busy.value) return
+    order = next
+    sending.submit()
   }
   return { grab }
 }

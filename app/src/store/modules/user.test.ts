@@ -81,6 +81,17 @@ describe('session store', () => {
     }
   })
 
+  it('the end of a session (sign-out, cancellation, the server ending it) forgets the drafts on the phone, and nothing else', () => {
+    const user = useUserStore()
+    user.SET_USER_INFO({ userId: 4, type: 1 })
+    user.SET_USER_TOKEN('tok')
+    store.setItem('draft:producer-4:profile-edit', JSON.stringify({ producerName: '甲厂' }))
+    store.setItem('draft:address:new', JSON.stringify({ name: '张三' }))
+    store.setItem('registrationQueue', '[]')
+    user.REMOVE_USER_INFO()
+    expect([store.getItem('draft:producer-4:profile-edit'), store.getItem('draft:address:new'), store.getItem('registrationQueue')]).toEqual([null, null, '[]'])
+  })
+
   it('logOut without a stored token asks the server nothing', async () => {
     vi.useFakeTimers()
     try {

@@ -7,6 +7,7 @@ import { LoginApi } from '@/services/login-api'
 import { scanCode as openScanner } from '@/platform/scanner'
 import type { Id, UserInfo } from '@/services/types'
 import { checkForUpdate } from '@/store/check-app'
+import { clearDrafts } from '@/services/drafts'
 import { PRODUCER_SIGN_IN } from '@/pages'
 
 function isRecord(value: unknown): value is UserInfo {
@@ -56,6 +57,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function REMOVE_USER_INFO(): void {
+    clearDrafts()
     storage.remove('userInfo')
     storage.remove('token')
     record.value = null

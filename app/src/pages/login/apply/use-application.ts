@@ -37,6 +37,6 @@ export function useApplication(app: Application): ReturnType<typeof useSubmissio
       app.done()
       return true
     },
-    { requests: [smsCheck, sending] },
+    { showsNotice: true },
   )
 }

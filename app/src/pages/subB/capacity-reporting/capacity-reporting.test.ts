@@ -48,6 +48,8 @@ beforeEach(() => {
   phoneLayout()
   setActivePinia(createPinia())
   localStorage.clear()
+  // Drafts are kept for a signed-in account.
+  localStorage.setItem('userInfo', JSON.stringify({ userId: 7, type: 1 }))
   Object.assign(calls, { saves: [], list: [unit(1), unit(2)], saveReply: null })
   resetFeedback()
 })
