@@ -127,6 +127,8 @@ describe('invoicing by order', () => {
     await openFromCentre(page, '按订单开票')
     const invoicing = liveScreen(page, INVOICING)
     for (const no of [...nos, other]) await invoicing.getByText(no).waitFor()
+    // The amount as the server sends it, as My orders shows it.
+    await invoicing.locator('.invoicing__row', { hasText: nos[0] }).getByText('¥100.1', { exact: true }).waitFor()
 
     await invoicing.getByRole('button', { name: '下一步' }).click()
     await page.getByText('请选择发票').waitFor()
@@ -186,7 +188,7 @@ describe('invoicing by order', () => {
     await openFromCentre(page, '开票历史')
     const history = liveScreen(page, HISTORY)
     await history.getByText('抬头：开票默认抬头有限公司').waitFor()
-    await history.getByText('￥300.60').waitFor()
+    await history.getByText('￥300.6', { exact: true }).waitFor()
     await screenshot(page, 'invoice-history-pending')
 
     const pdf = path.join(inject('dataDir'), 'invoice-e2e.pdf')
