@@ -69,6 +69,20 @@ describe('material receiving', () => {
 })
 
 describe('work orders and reports', () => {
+  test('shows a long operation name whole beside its production time, at both sizes', async ({ page }) => {
+    const name = `数控五轴联动精密铣削加工工序${Date.now() % 10000}`
+    runAdmin(['create-task', '--staff', '1', '--order', demoOrder(), '--operation', name, '--time', '2099-12-31 08:00-17:30'])
+    const { home } = await atHome(page)
+    await home.getByText('查看工单', { exact: true }).click()
+    const list = await waitForScreen(page, WORK_ORDERS)
+    const title = list.locator('.task-list__row', { hasText: name }).locator('.task-list__title')
+    for (const size of [PHONE, SMALL_PHONE]) {
+      await page.setViewportSize(size)
+      await expect.poll(() => title.evaluate((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth }))).toEqual({ text: name, cut: false })
+      await screenshot(page, `work-orders-long-name-${size.width}`)
+    }
+  })
+
   test('counts a preparation scan in the task detail; the report lists show the tasks and this month’s figures', async ({ page }) => {
     const [step] = freshSteps(demoOrder(), 1)
     const taskId = taskOf(step.operation)
