@@ -127,7 +127,7 @@ describe('work orders and reports', () => {
     await page.goBack()
 
     // The report lists, from the work order list.
-    const stat = (await staffCall('getRegisterStat', {}, session.token)).data as { registerNum: number; amountCents: number }
+    const stat = (await staffCall('getRegisterStat', {}, session.token)).data as { month: string; registerNum: number; amountCents: number; list: { operationName: string }[] }
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await list.getByRole('button', { name: '报告统计' }).click()
     const statistics = await waitForScreen(page, '/pages/staff/reportStatistics/reportStatistics')
@@ -135,6 +135,17 @@ describe('work orders and reports', () => {
     expect(await statistics.locator('.figures__value--money').innerText()).toBe(`¥${(stat.amountCents / 100).toFixed(2)}`)
     expect(stat.amountCents).toBeGreaterThan(0)
     await screenshot(page, 'report-statistics')
+    // The month's figure opens the registrations it counts.
+    await statistics.locator('.figures__row').click()
+    const regs = page.locator('.month-regs')
+    await regs.getByText(`${stat.month} 登记明细（${stat.registerNum}）`).waitFor()
+    expect((await regs.locator('.month-regs__name').first().innerText()).trim()).toBe(stat.list[0].operationName)
+    await screenshot(page, 'report-statistics-registrations')
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'report-statistics-registrations-360')
+    await page.setViewportSize(PHONE)
+    await regs.getByRole('button', { name: /关闭|close/i }).or(regs.locator('.van-popup__close-icon')).first().click()
+    await regs.waitFor({ state: 'hidden' })
     await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'report-statistics-360')
     await page.setViewportSize(PHONE)
