@@ -115,6 +115,20 @@ describe('plant resources', () => {
     await list.getByText('上传新设备').click()
 
     const form = await waitForScreen(page, DEVICE_ADD)
+    // The real operation types replace the placeholders, which cannot be ticked.
+    const ops = form.locator('.ops__row .van-checkbox:not(.van-checkbox--disabled)')
+    await ops.first().waitFor({ timeout: 10000 })
+    const op = ops.first()
+    const opName = (await op.innerText()).trim()
+    await op.click()
+    await ops.nth(1).click()
+    // The first failing field in screen order is named and brought on screen: the name before the prices.
+    await form.getByRole('button', { name: '确认添加' }).click()
+    await expectToast(page, '设备名称不能为空！')
+    await expect.poll(async () => {
+      const box = await input(form, '请输入设备名称').boundingBox()
+      return box !== null && box.y >= 0 && box.y + box.height <= (page.viewportSize()?.height ?? 0)
+    }).toBe(true)
     await input(form, '请输入设备名称').fill(deviceName)
     await input(form, '请输入设备产地').fill('台湾台中')
     await input(form, '请输入设备品牌').fill('台群')
@@ -125,14 +139,10 @@ describe('plant resources', () => {
     await input(form, '请输入设备主要参数').fill('主轴转速 12000rpm')
     await input(form, '请输入设备使用所在地').fill('深圳宝安车间')
     await input(form, '请输入设备产能').fill('12.5')
-    // The real operation types replace the placeholders, which cannot be ticked.
-    const op = form.locator('.ops__row .van-checkbox:not(.van-checkbox--disabled)').first()
-    await op.waitFor({ timeout: 10000 })
-    const opName = (await op.innerText()).trim()
-    await op.click()
-    // A ticked type without a price is refused before anything is sent.
+    // A ticked type without a price is refused before anything is sent, the upper one first.
     await form.getByRole('button', { name: '确认添加' }).click()
     await expectToast(page, `已选择的${opName}报价不能为空!`)
+    await ops.nth(1).click()
     await input(form, '请报价').fill('85')
     const chooser = page.waitForEvent('filechooser')
     await form.getByText('添加照片').click()

@@ -1,7 +1,6 @@
 // The one form-rules helper, for Vant's <van-form>: fields validate on submit, and on leaving them through
-// `useBlurCheck` (once the tap that left them has landed).
+// `useFormChecks` (once the tap that left them has landed).
 import type { FieldRule } from 'vant'
-import { $Toast } from '@/platform/feedback'
 import { isMobile } from './mobile'
 
 function text(value: unknown): string {
@@ -21,10 +20,4 @@ export const rules = {
   test(fn: (value: string) => boolean, message: string): FieldRule {
     return { validator: (value: unknown) => fn(text(value)), message, trigger: 'onSubmit' }
   },
-}
-
-/** Shows the message of the first failing field (in screen order) as a toast. */
-export function toastFirstError(errors: { message?: string }[]): void {
-  const first = errors.find((e) => e.message)
-  if (first?.message) $Toast(first.message)
 }

@@ -3,15 +3,15 @@ import { defineComponent, h, ref } from 'vue'
 import { Field, Form, type FormInstance } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rules } from '@/utils/form-rules'
-import { useBlurCheck } from './useBlurCheck'
+import { useFormChecks } from './useFormChecks'
 
 const PhoneForm = defineComponent({
   setup() {
     const form = ref<FormInstance>()
     const phone = ref('')
-    const blurCheck = useBlurCheck(form)
+    const checks = useFormChecks(form)
     return () =>
-      h(Form, { ref: form, validateTrigger: 'onSubmit', onFocusout: blurCheck }, () => [
+      h(Form, { ref: form, validateTrigger: 'onSubmit', onFocusout: checks.onFocusout }, () => [
         h(Field, { name: 'phone', modelValue: phone.value, 'onUpdate:modelValue': (v: string) => (phone.value = v), rules: [rules.mobile('请输入正确的手机号')] }),
         h('button', { type: 'button', class: 'other' }, '其他'),
       ])
@@ -20,7 +20,7 @@ const PhoneForm = defineComponent({
 
 const errorLine = (wrapper: ReturnType<typeof mount>) => wrapper.find('.van-field__error-message')
 
-describe('useBlurCheck', () => {
+describe('useFormChecks', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
