@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { appUrl, baseUrl, currentRoute, describe, expect, pickColumns, pullDown, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { appUrl, baseUrl, currentRoute, describe, expect, PHONE, pickColumns, pullDown, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { call, expectToast, input, requestSmsCode, signIn, tick } from './login-steps.ts'
 import { newProducer, type ProducerSession } from './producer-session.ts'
 
@@ -163,6 +163,26 @@ describe('plant resources', () => {
     await expect.poll(() => pending.innerText(), { timeout: 10000 }).toContain('待审批')
     expect(await list.locator('.device-item').count()).toBe(1)
     await screenshot(page, 'device-list-pending')
+    // At 360 px and round it the tag stays on one line, wherever the name ends, on the list and on the detail.
+    const oneLine = (tag: Locator) => tag.evaluate((el) => el.getClientRects().length === 1 && el.getBoundingClientRect().height < 24)
+    const widthsSplitting = async (tag: Locator) => {
+      const split: number[] = []
+      for (let width = 330; width <= 390; width += 2) {
+        await page.setViewportSize({ width, height: SMALL_PHONE.height })
+        if (!(await oneLine(tag))) split.push(width)
+      }
+      return split
+    }
+    expect(await widthsSplitting(pending.locator('.device-item__state'))).toEqual([])
+    await pending.click()
+    const pendingDetail = await waitForScreen(page, DEVICE_DETAIL)
+    await pendingDetail.locator('.detail__review').waitFor()
+    expect(await widthsSplitting(pendingDetail.locator('.detail__review'))).toEqual([])
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'device-detail-pending-360')
+    await page.goBack()
+    await waitForScreen(page, DEVICES)
+    await page.setViewportSize(PHONE)
 
     const row = runAdmin(['devices']).split('\n').find((line) => line.includes(deviceName))
     const deviceId = row?.trim().split(/\s+/)[0] ?? ''
@@ -331,6 +351,21 @@ describe('plant resources', () => {
       await employee.locator('.emp__op').nth(2).waitFor()
       await employee.getByText('近30天订单量：0').waitFor()
       await screenshot(page, 'employee-detail-360')
+      // The lines between the rows span the same width.
+      const lines = await employee.evaluate((el) => {
+        const fields = [...el.querySelectorAll('.emp__field')].map((f) => {
+          const after = getComputedStyle(f, '::after')
+          const r = f.getBoundingClientRect()
+          return after.display === 'none' || after.borderBottomWidth === '0px' ? null : [Math.round(r.left + parseFloat(after.left)), Math.round(r.right - parseFloat(after.right))]
+        })
+        const seps = [...el.querySelectorAll('.emp__field + .emp__field, .emp__ops-head')].map((s) => {
+          const r = s.getBoundingClientRect()
+          return [Math.round(r.left), Math.round(r.right)]
+        })
+        return { fields, seps }
+      })
+      expect(lines.fields.filter(Boolean)).toEqual([])
+      expect(new Set(lines.seps.map((s) => s.join('-'))).size).toBe(1)
     })
   })
 
