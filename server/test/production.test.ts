@@ -190,7 +190,11 @@ describe('preparation, abnormal report and work orders', () => {
     const first = await task(Date.now() - 60_000)
     for (const op of millings.slice(0, 2)) await post('savePreRegister', { snOpId: op }, a.token)
     await post('saveRegister', { snOpId: millings[0] }, a.token)
+    // a millisecond of its own on either side of the second task's creation
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 3))
+    await tick()
     const second = await task(Date.now())
+    await tick()
     if (!first.ok || !second.ok) throw new Error('no task')
     await post('savePreRegister', { snOpId: millings[2] }, a.token)
     await post('saveRegister', { snOpId: millings[1] }, a.token)
