@@ -1,4 +1,4 @@
-import { describe, expect, screenshot, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, PHONE as PHONE_SIZE, screenshot, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast, signIn } from './login-steps.ts'
 import { CENTRE, HOME, openCentre } from './account-steps.ts'
 import { newProducer, producerCall } from './producer-session.ts'
@@ -20,6 +20,13 @@ describe('nickname, phone and cancellation', () => {
 
     await setting.getByText('昵称', { exact: true }).click()
     const nickname = await waitForScreen(page, NICKNAME)
+    // The field keeps its 12 px from both edges, at both sizes.
+    for (const size of [PHONE_SIZE, SMALL_PHONE]) {
+      await page.setViewportSize(size)
+      await expect.poll(() => nickname.locator('.nickname__input').evaluate((el) => [Math.round(el.getBoundingClientRect().left), Math.round(innerWidth - el.getBoundingClientRect().right)])).toEqual([12, 12])
+      await screenshot(page, `nickname-${size.width}`)
+    }
+    await page.setViewportSize(PHONE_SIZE)
     await nickname.getByPlaceholder('请输入昵称').fill('老赵')
     await nickname.getByText('保存', { exact: true }).click()
     await waitForScreen(page, SETTING)

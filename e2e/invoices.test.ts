@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
@@ -127,6 +128,8 @@ describe('invoicing by order', () => {
     await openFromCentre(page, '按订单开票')
     const invoicing = liveScreen(page, INVOICING)
     for (const no of [...nos, other]) await invoicing.getByText(no).waitFor()
+    // The amount as the server sends it, as My orders shows it.
+    await invoicing.locator('.invoicing__row', { hasText: nos[0] }).getByText('¥100.1', { exact: true }).waitFor()
 
     await invoicing.getByRole('button', { name: '下一步' }).click()
     await page.getByText('请选择发票').waitFor()
@@ -138,6 +141,14 @@ describe('invoicing by order', () => {
     // 100.10 + 200.20 + 0.30, summed in fen.
     await dialog.getByText('您本次选择的代开票订单3个，金额300.60元，请核对').waitFor()
     await screenshot(page, 'invoicing-dialog')
+    // At 360 px the amount keeps its 元, and a card's 完成时间 stays clear of its 金额.
+    await page.setViewportSize(SMALL_PHONE)
+    expect(await dialog.locator('.invoicing__nowrap').evaluate((el) => el.getClientRects().length)).toBe(1)
+    const bottom = invoicing.locator('.invoicing__row', { hasText: nos[0] }).locator('.info__bottom')
+    const [done, amount] = await Promise.all([bottom.locator('.info__done').boundingBox(), bottom.locator('.info__amount').boundingBox()])
+    expect(done && amount && (done.x + done.width <= amount.x || done.y + done.height <= amount.y)).toBe(true)
+    await screenshot(page, 'invoicing-dialog-360')
+    await page.setViewportSize(PHONE)
     await dialog.getByRole('button', { name: '确认' }).click()
 
     await waitForScreen(page, APPLY)
@@ -186,7 +197,7 @@ describe('invoicing by order', () => {
     await openFromCentre(page, '开票历史')
     const history = liveScreen(page, HISTORY)
     await history.getByText('抬头：开票默认抬头有限公司').waitFor()
-    await history.getByText('￥300.60').waitFor()
+    await history.getByText('￥300.6', { exact: true }).waitFor()
     await screenshot(page, 'invoice-history-pending')
 
     const pdf = path.join(inject('dataDir'), 'invoice-e2e.pdf')
@@ -206,6 +217,26 @@ describe('invoicing by order', () => {
     const viewer = liveScreen(page, DOCUMENT).frameLocator('iframe')
     await viewer.locator('#viewer[data-rendered="1"]').waitFor({ timeout: 30_000 })
     await screenshot(page, 'invoice-document')
+    const documentScreen = liveScreen(page, DOCUMENT)
+
+    // Saved under the invoice's name, by a new address.
+    const [download] = await Promise.all([page.waitForEvent('download'), documentScreen.getByRole('button', { name: '保存' }).click()])
+    expect(download.suggestedFilename()).toBe('发票-300.60.pdf')
+    expect((await readFile(await download.path())).subarray(0, 5).toString()).toBe('%PDF-')
+
+    // An address that expired: the screen offers to open the invoice again by a new one.
+    await page.goBack()
+    await waitForScreen(page, DETAIL)
+    const expired = '**/tarvo_admin/word/invoice.pdf?ticket=*'
+    await page.context().route(expired, (route) => route.fulfill({ status: 404, body: '' }))
+    await detail.locator('.cheque-row', { hasText: '开票时间' }).click()
+    await waitForScreen(page, DOCUMENT)
+    await documentScreen.getByText('发票未能打开，可能已过期').waitFor()
+    await screenshots(page, 'invoice-document-expired')
+    await page.context().unroute(expired)
+    await documentScreen.getByRole('button', { name: '重新打开' }).click()
+    await viewer.locator('#viewer[data-rendered="1"]').waitFor({ timeout: 30_000 })
+    await documentScreen.getByText('发票未能打开，可能已过期').waitFor({ state: 'detached' })
 
     // Every order of the application.
     await page.goBack()
@@ -264,15 +295,14 @@ describe('invoicing by order', () => {
     await waitForScreen(page, DETAIL)
     await liveScreen(page, DETAIL).locator('.detail__state--refused').waitFor()
     await liveScreen(page, DETAIL).getByText('拒绝原因：抬头税号与开户行不符').waitFor()
+    expect(await liveScreen(page, DETAIL).getByText('开具后可在此查看发票').count()).toBe(0)
+    await screenshots(page, 'invoice-detail-refused')
 
-    // Back on the invoicing screen the order is there to tick again.
-    await openFromCentre(page, '按订单开票')
-    const invoicing = liveScreen(page, INVOICING)
-    await invoicing.locator('.van-checkbox', { hasText: '全选' }).click()
-    await invoicing.getByRole('button', { name: '下一步' }).click()
-    await page.locator('.van-dialog').getByText('您本次选择的代开票订单1个，金额88.80元，请核对').waitFor()
-    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    // The detail applies for its orders again, with the e-mail it had.
+    await liveScreen(page, DETAIL).getByRole('button', { name: '重新申请' }).click()
     await waitForScreen(page, APPLY)
+    await liveScreen(page, APPLY).getByText('¥88.80元').waitFor()
+    expect(await liveScreen(page, APPLY).locator('input[type="email"]').inputValue()).toBe('a@factory.test')
     // The default title first; "抬头" picks another one for this application.
     await liveScreen(page, APPLY).getByText('拒绝测试抬头有限公司').waitFor()
     await liveScreen(page, APPLY).getByText('抬头', { exact: true }).click()
@@ -280,8 +310,9 @@ describe('invoicing by order', () => {
     await liveScreen(page, HEADER).getByText('重新申请抬头有限公司').click()
     await waitForScreen(page, APPLY)
     await liveScreen(page, APPLY).getByText('重新申请抬头有限公司').waitFor()
+    await liveScreen(page, APPLY).locator('input[type="email"]').fill('')
     await liveScreen(page, APPLY).getByRole('button', { name: '申请发票' }).click()
-    // No e-mail on the profile: the screen asks for one.
+    // No e-mail: the screen asks for one.
     await page.getByText('请填写接收发票的电子邮箱').waitFor()
     await liveScreen(page, APPLY).locator('input[type="email"]').fill('b@factory.test')
     // Without a network the application fails aloud and the screen keeps what was typed.

@@ -26,6 +26,16 @@ async function openHome(page: Page, who: ProducerSession = producer): Promise<Lo
   return waitForScreen(page, HOME)
 }
 
+/** The failure bar and what it must not cover are both on screen, one clear of the other. */
+async function expectClearOf(bar: Locator, other: Locator): Promise<void> {
+  await expect.poll(async () => {
+    const [a, b] = await Promise.all([bar.boundingBox(), other.boundingBox()])
+    if (!a || !b) return 'not on screen'
+    const apart = a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width
+    return apart ? 'clear' : 'covered'
+  }).toBe('clear')
+}
+
 /** Scrolls the list area to its very end, until the rows drawn there stop changing its height. */
 async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
   let last = -1
@@ -182,6 +192,7 @@ describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
     await failed.waitFor()
     expect(await screen.locator('.card').count()).toBeGreaterThan(0)
     expect(await screen.getByText('暂无订单').count()).toBe(0)
+    await expectClearOf(failed, screen.locator('.card .ih__no').first())
     await screenshot(page, `list-failed-orders-${size.width}`)
     await setOnline(page, true)
     await failed.locator('button').click()
@@ -194,6 +205,8 @@ describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
     await pullDown(page, home.locator('.refresh-list'))
     await home.locator('.refresh-list__failed').waitFor()
     expect(await home.locator('.offer').count()).toBe(before)
+    await expectClearOf(home.locator('.refresh-list__failed'), home.locator('.identity__name'))
+    await expectClearOf(home.locator('.refresh-list__failed'), home.locator('.home__bell'))
     await screenshot(page, `list-failed-home-${size.width}`)
     await setOnline(page, true)
     await pullDown(page, home.locator('.refresh-list'))

@@ -43,14 +43,21 @@ describe('system notices', () => {
     test('lists the notices', async ({ page }) => {
       const producer = await newProducer('通知小屏厂')
       runAdmin(['publish-notice', '--producer', producer.phone, '--title', '设备年检提醒', '--content', '贵企业登记的数控车床将于本月底到期年检，请及时安排检修并上传检验报告，逾期将暂停接单资格。'])
+      const longTitle = '关于二〇二七年第一季度精密零件加工质检标准调整的通知'
+      runAdmin(['publish-notice', '--producer', producer.phone, '--title', longTitle, '--content', '详见附件。'])
       await seedStorage(page, { ...producer })
       await page.goto(appUrl())
       const home = await waitForScreen(page, HOME)
-      await home.locator('.home__notice').getByText('设备年检提醒').waitFor()
+      await home.locator('.home__notice').getByText(longTitle).waitFor()
       await home.locator('.home__notice').click()
       const list = await waitForScreen(page, NOTICES)
       await list.getByText('设备年检提醒').waitFor()
       await screenshot(page, 'notices-small')
+      // Opened, a notice shows its whole title.
+      const title = list.locator('.notice', { hasText: longTitle }).locator('.notice__title')
+      await title.click()
+      await expect.poll(() => title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().height > 30)).toBe(true)
+      await screenshot(page, 'notices-small-open')
     })
   })
 })

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { appUrl, baseUrl, currentRoute, describe, expect, pickColumns, pullDown, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { appUrl, baseUrl, currentRoute, describe, expect, PHONE, pickColumns, pullDown, runAdmin, screenshot, seedStorage, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { call, expectToast, input, requestSmsCode, signIn, tick } from './login-steps.ts'
 import { newProducer, producerCall, type ProducerSession } from './producer-session.ts'
 
@@ -115,6 +115,20 @@ describe('plant resources', () => {
     await list.getByText('上传新设备').click()
 
     const form = await waitForScreen(page, DEVICE_ADD)
+    // The real operation types replace the placeholders, which cannot be ticked.
+    const ops = form.locator('.ops__row .van-checkbox:not(.van-checkbox--disabled)')
+    await ops.first().waitFor({ timeout: 10000 })
+    const op = ops.first()
+    const opName = (await op.innerText()).trim()
+    await op.click()
+    await ops.nth(1).click()
+    // The first failing field in screen order is named and brought on screen: the name before the prices.
+    await form.getByRole('button', { name: '确认添加' }).click()
+    await expectToast(page, '设备名称不能为空！')
+    await expect.poll(async () => {
+      const box = await input(form, '请输入设备名称').boundingBox()
+      return box !== null && box.y >= 0 && box.y + box.height <= (page.viewportSize()?.height ?? 0)
+    }).toBe(true)
     await input(form, '请输入设备名称').fill(deviceName)
     await input(form, '请输入设备产地').fill('台湾台中')
     await input(form, '请输入设备品牌').fill('台群')
@@ -125,14 +139,10 @@ describe('plant resources', () => {
     await input(form, '请输入设备主要参数').fill('主轴转速 12000rpm')
     await input(form, '请输入设备使用所在地').fill('深圳宝安车间')
     await input(form, '请输入设备产能').fill('12.5')
-    // The real operation types replace the placeholders, which cannot be ticked.
-    const op = form.locator('.ops__row .van-checkbox:not(.van-checkbox--disabled)').first()
-    await op.waitFor({ timeout: 10000 })
-    const opName = (await op.innerText()).trim()
-    await op.click()
-    // A ticked type without a price is refused before anything is sent.
+    // A ticked type without a price is refused before anything is sent, the upper one first.
     await form.getByRole('button', { name: '确认添加' }).click()
     await expectToast(page, `已选择的${opName}报价不能为空!`)
+    await ops.nth(1).click()
     await input(form, '请报价').fill('85')
     const chooser = page.waitForEvent('filechooser')
     await form.getByText('添加照片').click()
@@ -153,6 +163,26 @@ describe('plant resources', () => {
     await expect.poll(() => pending.innerText(), { timeout: 10000 }).toContain('待审批')
     expect(await list.locator('.device-item').count()).toBe(1)
     await screenshot(page, 'device-list-pending')
+    // At 360 px and round it the tag stays on one line, wherever the name ends, on the list and on the detail.
+    const oneLine = (tag: Locator) => tag.evaluate((el) => el.getClientRects().length === 1 && el.getBoundingClientRect().height < 24)
+    const widthsSplitting = async (tag: Locator) => {
+      const split: number[] = []
+      for (let width = 330; width <= 390; width += 2) {
+        await page.setViewportSize({ width, height: SMALL_PHONE.height })
+        if (!(await oneLine(tag))) split.push(width)
+      }
+      return split
+    }
+    expect(await widthsSplitting(pending.locator('.device-item__state'))).toEqual([])
+    await pending.click()
+    const pendingDetail = await waitForScreen(page, DEVICE_DETAIL)
+    await pendingDetail.locator('.detail__review').waitFor()
+    expect(await widthsSplitting(pendingDetail.locator('.detail__review'))).toEqual([])
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'device-detail-pending-360')
+    await page.goBack()
+    await waitForScreen(page, DEVICES)
+    await page.setViewportSize(PHONE)
 
     const row = runAdmin(['devices']).split('\n').find((line) => line.includes(deviceName))
     const deviceId = row?.trim().split(/\s+/)[0] ?? ''
@@ -335,6 +365,21 @@ describe('plant resources', () => {
       await employee.locator('.emp__op').nth(2).waitFor()
       await employee.getByText('近30天订单量：0').waitFor()
       await screenshot(page, 'employee-detail-360')
+      // The lines between the rows span the same width.
+      const lines = await employee.evaluate((el) => {
+        const fields = [...el.querySelectorAll('.emp__field')].map((f) => {
+          const after = getComputedStyle(f, '::after')
+          const r = f.getBoundingClientRect()
+          return after.display === 'none' || after.borderBottomWidth === '0px' ? null : [Math.round(r.left + parseFloat(after.left)), Math.round(r.right - parseFloat(after.right))]
+        })
+        const seps = [...el.querySelectorAll('.emp__field + .emp__field, .emp__ops-head')].map((s) => {
+          const r = s.getBoundingClientRect()
+          return [Math.round(r.left), Math.round(r.right)]
+        })
+        return { fields, seps }
+      })
+      expect(lines.fields.filter(Boolean)).toEqual([])
+      expect(new Set(lines.seps.map((s) => s.join('-'))).size).toBe(1)
     })
   })
 

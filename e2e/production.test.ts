@@ -190,4 +190,54 @@ describe('production registration', () => {
     expect(runAdmin(['abnormal-reports'])).toBe(before)
     expect(await storageItem(page, 'abnormalReport')).toBe('')
   })
+
+  test('takes what a keyboard-wedge scanner types on every scan screen, without opening the camera', async ({ page }) => {
+    const [step] = freshSteps(demoOrder(), 1)
+    const created = runAdmin(['create-material-issue', '--producer', '1', '--order', demoOrder(), '--issuer', '仓管 周敏', '--staff', '1', '--line', 'partNo=M-45-80;desc=45#圆钢 Φ80;qty=1;location=A区;batch=L1'])
+    const issue = /material issue (\d+)/.exec(created)?.[1] ?? ''
+    /** What the scanner does: the code's keys a few ms apart, then Enter. */
+    const wedge = async (code: string) => {
+      await page.keyboard.type(code, { delay: 5 })
+      await page.keyboard.press('Enter')
+    }
+    await openAsStaff(page)
+    const home = await waitForScreen(page, STAFF_HOME)
+    await home.getByText('生产登记', { exact: true }).click()
+    const s = await waitForScreen(page, PRODUCTION)
+    await wedge(MACHINE)
+    await expect.poll(() => rowValue(s, '设备编号')).toBe(MACHINE)
+    await wedge(operatorCode('step', step.id).text)
+    await s.getByText('工艺明细', { exact: true }).waitFor()
+    expect(await rowValue(s, '产品SN编号')).toBe(step.snNo)
+    expect(await page.locator('.scanner').count()).toBe(0)
+    // Typed by a person, the same keys are no scan.
+    await page.keyboard.type('JG-CK-02', { delay: 150 })
+    await page.keyboard.press('Enter')
+    expect(await rowValue(s, '设备编号')).toBe(MACHINE)
+
+    // The preparation screen opens the camera by itself; the wedge's code is its result.
+    await s.getByText('生产预备登记', { exact: true }).click()
+    await page.locator('.scanner').waitFor()
+    await wedge(operatorCode('step', step.id).text)
+    await page.locator('.scanner').waitFor({ state: 'detached' })
+    await expectToast(page, '预登记成功')
+    const prepare = await waitForScreen(page, '/pages/staff/codeScan/codeScan')
+    await prepare.getByText(`工序 ${step.id} 预登记成功`).waitFor()
+    await wedge(operatorCode('step', step.id).text)
+    await expectToast(page, '该工序已预登记')
+    expect(await page.locator('.scanner').count()).toBe(0)
+    // A code that fails takes the earlier success line away.
+    await wedge('99999999:SN-NONE:01')
+    await prepare.getByText(`工序 ${step.id}`, { exact: false }).waitFor({ state: 'detached' })
+    await screenshot(page, 'preparation-failed')
+
+    // On the home, a material issue's code opens its receiving screen; the screens under it took nothing.
+    await page.goBack()
+    await page.goBack()
+    await waitForScreen(page, STAFF_HOME)
+    await wedge(operatorCode('material', issue).text)
+    const material = await waitForScreen(page, '/pages/staff/index/getMaterialIssInfo')
+    await expect.poll(() => rowValue(material, '发料人')).toBe('仓管 周敏')
+    expect(await page.locator('.scanner').count()).toBe(0)
+  })
 })

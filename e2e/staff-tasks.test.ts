@@ -69,6 +69,20 @@ describe('material receiving', () => {
 })
 
 describe('work orders and reports', () => {
+  test('shows a long operation name whole beside its production time, at both sizes', async ({ page }) => {
+    const name = `数控五轴联动精密铣削加工工序${Date.now() % 10000}`
+    runAdmin(['create-task', '--staff', '1', '--order', demoOrder(), '--operation', name, '--time', '2099-12-31 08:00-17:30'])
+    const { home } = await atHome(page)
+    await home.getByText('查看工单', { exact: true }).click()
+    const list = await waitForScreen(page, WORK_ORDERS)
+    const title = list.locator('.task-list__row', { hasText: name }).locator('.task-list__title')
+    for (const size of [PHONE, SMALL_PHONE]) {
+      await page.setViewportSize(size)
+      await expect.poll(() => title.evaluate((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth }))).toEqual({ text: name, cut: false })
+      await screenshot(page, `work-orders-long-name-${size.width}`)
+    }
+  })
+
   test('counts a preparation scan in the task detail; the report lists show the tasks and this month’s figures', async ({ page }) => {
     const [step] = freshSteps(demoOrder(), 1)
     const taskId = taskOf(step.operation)
@@ -113,7 +127,7 @@ describe('work orders and reports', () => {
     await page.goBack()
 
     // The report lists, from the work order list.
-    const stat = (await staffCall('getRegisterStat', {}, session.token)).data as { registerNum: number; amountCents: number }
+    const stat = (await staffCall('getRegisterStat', {}, session.token)).data as { month: string; registerNum: number; amountCents: number; list: { operationName: string }[] }
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await list.getByRole('button', { name: '报告统计' }).click()
     const statistics = await waitForScreen(page, '/pages/staff/reportStatistics/reportStatistics')
@@ -121,6 +135,17 @@ describe('work orders and reports', () => {
     expect(await statistics.locator('.figures__value--money').innerText()).toBe(`¥${(stat.amountCents / 100).toFixed(2)}`)
     expect(stat.amountCents).toBeGreaterThan(0)
     await screenshot(page, 'report-statistics')
+    // The month's figure opens the registrations it counts.
+    await statistics.locator('.figures__row').click()
+    const regs = page.locator('.month-regs')
+    await regs.getByText(`${stat.month} 登记明细（${stat.registerNum}）`).waitFor()
+    expect((await regs.locator('.month-regs__name').first().innerText()).trim()).toBe(stat.list[0].operationName)
+    await screenshot(page, 'report-statistics-registrations')
+    await page.setViewportSize(SMALL_PHONE)
+    await screenshot(page, 'report-statistics-registrations-360')
+    await page.setViewportSize(PHONE)
+    await regs.getByRole('button', { name: /关闭|close/i }).or(regs.locator('.van-popup__close-icon')).first().click()
+    await regs.waitFor({ state: 'hidden' })
     await page.setViewportSize(SMALL_PHONE)
     await screenshot(page, 'report-statistics-360')
     await page.setViewportSize(PHONE)

@@ -186,6 +186,17 @@ describe('invoiceable orders and applications', () => {
     expect(await t.db.selectFrom('invoice_applications').select('id').where('producer_id', '=', p.id).execute()).toHaveLength(1)
   })
 
+  it("gives an order's amount in one form on the order list, the invoiceable list and the application", async () => {
+    const p = await producer()
+    const chosen = await saveTitle(p)
+    const orderNo = await completedOrder(p.id, [{ part: '法兰盘', qty: 2, amount: 5460.3 }])
+    const orders = await post<{ producerInfo: { orderNo: string; amount: unknown } }[]>('getOrderList', p.token, {})
+    const listed = orders.data?.find((o) => o.producerInfo.orderNo === orderNo)?.producerInfo.amount
+    const invoiceableAmount = (await invoiceable(p)).find((o) => o.orderNo === orderNo)?.totalAmount
+    const record = (await apply(p, { orderNos: [orderNo], titleId: chosen.id })).data as InvoiceRecord
+    expect([listed, invoiceableAmount, record.amount, record.orderInfo[0].totalAmount]).toEqual([5460.3, 5460.3, 5460.3, 5460.3])
+  })
+
   it('refuses what it cannot apply for, with a message', async () => {
     const p = await producer()
     const own = await completedOrder(p.id, [{ part: '法兰盘', qty: 1, amount: 10 }])

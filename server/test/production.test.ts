@@ -254,6 +254,29 @@ describe('preparation, abnormal report and work orders', () => {
     expect(detail.data).toMatchObject({ taskId: task.id, orderNo: order.orderNo, operationName: '精铣', modifyDate: null, preRegisterNum: 3, actualNum: 1 })
   })
 
+  it('gives two tasks of one operation of one order each the work done in its own time', async () => {
+    const order = await addOrder(t.db, a.producerId, 'released', 3)
+    const millings = [order.snOps[0], order.snOps[2], order.snOps[4]]
+    const task = (now: number) => createTask(t.db, { staffId: a.staffId, orderNo: order.orderNo, operationName: '精铣', processTime: '2026-12-24', createUser: '陈' }, now)
+    const first = await task(Date.now() - 60_000)
+    for (const op of millings.slice(0, 2)) await post('savePreRegister', { snOpId: op }, a.token)
+    await post('saveRegister', { snOpId: millings[0] }, a.token)
+    // a millisecond of its own on either side of the second task's creation
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 3))
+    await tick()
+    const second = await task(Date.now())
+    await tick()
+    if (!first.ok || !second.ok) throw new Error('no task')
+    await post('savePreRegister', { snOpId: millings[2] }, a.token)
+    await post('saveRegister', { snOpId: millings[1] }, a.token)
+    await post('saveRegister', { snOpId: millings[2] }, a.token)
+    const figures = async (id: number) => {
+      const { data } = await post<TaskDetailRecord>('getTaskInfo', { taskId: String(id) }, a.token)
+      return [data?.preRegisterNum, data?.actualNum]
+    }
+    expect([await figures(first.id), await figures(second.id)]).toEqual([[2, 1], [1, 2]])
+  })
+
   it('stores an abnormal report with member, device, operation and reason', async () => {
     expect(await post('saveAbnormalReport', { snOpId: a.snOps[0], peId: a.unitId, reason: '3' }, a.token)).toMatchObject({ status: 0, data: { reason: 3, reasonName: '工厂停电' } })
     expect(await t.db.selectFrom('abnormal_reports').selectAll().where('staff_id', '=', a.staffId).execute()).toEqual([

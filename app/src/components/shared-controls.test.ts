@@ -46,6 +46,7 @@ describe('refresh-list', () => {
     ['a reply the client refused', { kind: 'rejected', cause: new HttpError('failure', '服务繁忙', { statusCode: 200, data: { code: 500, msg: '服务繁忙' }, header: {} }) }, '服务繁忙'],
     ['a failure the app raised, with no reply', { kind: 'rejected', cause: new HttpError('failure', 'profile reply without data') }, '加载失败，请检查网络后重试'],
     ['a cut network', { kind: 'rejected', cause: new HttpError('network', 'offline') }, '加载失败，请检查网络后重试'],
+    ['a server error', { kind: 'rejected', cause: new HttpError('status', 'HTTP 500', { statusCode: 500, data: '', header: {} }) }, '服务暂时不可用，请稍后再试'],
   ] satisfies [string, RequestError, string][])('without rows, says why after %s; with rows, shows the bar over them', async (_name, error, text) => {
     const wrapper = mount(RefreshList, { props: { refresh: vi.fn(), auto: false, count: 0, error } })
     expect(wrapper.find('.van-empty').text()).toContain(text)

@@ -1,6 +1,6 @@
-// The one form-rules helper, for Vant's <van-form>: fields validate on blur and on submit.
+// The one form-rules helper, for Vant's <van-form>: fields validate on submit, and on leaving them through
+// `useFormChecks` (once the tap that left them has landed).
 import type { FieldRule } from 'vant'
-import { $Toast } from '@/platform/feedback'
 import { isMobile } from './mobile'
 
 function text(value: unknown): string {
@@ -9,21 +9,15 @@ function text(value: unknown): string {
 
 export const rules = {
   required(message: string): FieldRule {
-    return { validator: (value: unknown) => text(value).trim() !== '', message, trigger: ['onBlur', 'onSubmit'] }
+    return { validator: (value: unknown) => text(value).trim() !== '', message, trigger: 'onSubmit' }
   },
   mobile(message: string): FieldRule {
-    return { validator: (value: unknown) => isMobile(text(value)), message, trigger: ['onBlur', 'onSubmit'] }
+    return { validator: (value: unknown) => isMobile(text(value)), message, trigger: 'onSubmit' }
   },
   pattern(re: RegExp, message: string): FieldRule {
-    return { validator: (value: unknown) => re.test(text(value)), message, trigger: ['onBlur', 'onSubmit'] }
+    return { validator: (value: unknown) => re.test(text(value)), message, trigger: 'onSubmit' }
   },
   test(fn: (value: string) => boolean, message: string): FieldRule {
-    return { validator: (value: unknown) => fn(text(value)), message, trigger: ['onBlur', 'onSubmit'] }
+    return { validator: (value: unknown) => fn(text(value)), message, trigger: 'onSubmit' }
   },
-}
-
-/** Shows the message of the first failing field (in screen order) as a toast. */
-export function toastFirstError(errors: { message?: string }[]): void {
-  const first = errors.find((e) => e.message)
-  if (first?.message) $Toast(first.message)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { choiceText, summarize } from './invoice-choice'
+import { InvoiceApplyBody } from '@contract/invoices'
+import { choiceText, INVOICE_ORDERS_MAX, summarize, tooManyText } from './invoice-choice'
 
 describe('invoice choice', () => {
   const orders = [
@@ -18,5 +19,11 @@ describe('invoice choice', () => {
 
   it('words the dialog with the count and the amount in yuan with two decimals', () => {
     expect(choiceText({ count: 3, cents: 30060 })).toBe('您本次选择的代开票订单3个，金额300.60元，请核对')
+  })
+
+  it('says the limit of one application, the limit the server holds to', () => {
+    expect(INVOICE_ORDERS_MAX).toBe(InvoiceApplyBody.properties.orderNos.maxItems)
+    expect(tooManyText(INVOICE_ORDERS_MAX)).toBe('')
+    expect(tooManyText(5001)).toBe('一次最多申请5000个订单，已选5001个，请分批申请')
   })
 })

@@ -25,6 +25,7 @@ describe('money', () => {
     [0, '0.00'],
     [5, '0.05'],
     [1124100, '11241.00'],
+    [100000001, '1000000.01'],
     [-250, '-2.50'],
   ])('formatCents(%i) is %s', (cents, text) => {
     expect(formatCents(cents)).toBe(text)

@@ -46,5 +46,9 @@ const url = new URLSearchParams(location.search).get('url') ?? ''
 if (!isHostedDocument(url, settings.baseUrlDoc, location.href)) {
   showStatus('无法打开该文档')
 } else {
-  render(url).catch(() => showStatus('文档加载失败，请稍后重试'))
+  render(url).catch(() => {
+    showStatus('文档加载失败，请稍后重试')
+    // The screen around this page offers to open it again (an address that expired needs a new one).
+    if (window.parent !== window) window.parent.postMessage({ documentFailed: true }, location.origin)
+  })
 }

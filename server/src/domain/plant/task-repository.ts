@@ -71,3 +71,16 @@ export async function updateTask(db: Db, id: number, edit: TaskEdit, modifyUser:
     .executeTakeFirst()
   return res.numUpdatedRows > 0n
 }
+
+/** The member's tasks of one operation of one order, oldest first: each counts the work done in its own time. */
+export function sameOperationTasks(db: Db, t: { staff_id: number; order_no: string; operation_name: string }) {
+  return db
+    .selectFrom('tasks')
+    .select(['id', 'created_at'])
+    .where('staff_id', '=', t.staff_id)
+    .where('order_no', '=', t.order_no)
+    .where('operation_name', '=', t.operation_name)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+}

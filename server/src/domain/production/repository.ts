@@ -105,10 +105,16 @@ export async function insertAbnormalReport(
   return row.id
 }
 
-/** A member's pre-registrations and registrations of one operation (by name) of one order of his producer. */
-export async function countsForTask(db: Db, t: { producerId: number; staffId: number; orderNo: string; operationName: string }): Promise<{ prepared: number; registered: number }> {
-  const ops = (table: 'production_preparations' | 'production_registrations') =>
-    db
+/**
+ * A member's pre-registrations and registrations of one operation (by name) of one order of his producer,
+ * made in [from, to) when given.
+ */
+export async function countsForTask(
+  db: Db,
+  t: { producerId: number; staffId: number; orderNo: string; operationName: string; from?: number; to?: number },
+): Promise<{ prepared: number; registered: number }> {
+  const ops = (table: 'production_preparations' | 'production_registrations') => {
+    let q = db
       .selectFrom(table)
       .innerJoin('order_sn_ops', 'order_sn_ops.id', `${table}.sn_op_id`)
       .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
@@ -119,7 +125,10 @@ export async function countsForTask(db: Db, t: { producerId: number; staffId: nu
       .where(`${table}.producer_id`, '=', t.producerId)
       .where('orders.order_no', '=', t.orderNo)
       .where('order_sn_ops.operation_name', '=', t.operationName)
-      .executeTakeFirstOrThrow()
+    if (t.from !== undefined) q = q.where(`${table}.created_at`, '>=', t.from)
+    if (t.to !== undefined) q = q.where(`${table}.created_at`, '<', t.to)
+    return q.executeTakeFirstOrThrow()
+  }
   const [prepared, registered] = await Promise.all([ops('production_preparations'), ops('production_registrations')])
   return { prepared: Number(prepared.n), registered: Number(registered.n) }
 }

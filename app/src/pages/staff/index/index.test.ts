@@ -9,7 +9,7 @@ vi.mock('@/platform/navigation', async () => {
   return { navigateTo: (route: string, query?: QueryInput) => opened.push(routeUrl(route, query)) }
 })
 const scan = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/scanner', () => ({ scanCode: () => scan() }))
+vi.mock('@/platform/scanner', () => ({ scanCode: () => scan(), listenForScans: () => () => {} }))
 const profile = vi.hoisted(() => vi.fn())
 vi.mock('@/services', () => ({
   StaffApi: { getPersoInfo: (b: unknown) => profile(b) },

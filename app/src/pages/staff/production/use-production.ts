@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useBackRequest } from '@/composables/useBackRequest'
 import { useSubmission } from '@/composables/useSubmission'
+import { useWedgeScan } from '@/composables/useWedgeScan'
 import { HttpError, isTransportFailure } from '@/http/http-error'
 import { $Toast, showStyledToast } from '@/platform/feedback'
 import { scanCode } from '@/platform/scanner'
@@ -33,22 +34,31 @@ export function useProduction() {
   const device = useBackRequest(StaffApi.getEquipInfo, { quiet: true })
   const operation = useBackRequest(StaffApi.getPartOperation, { quiet: true })
 
+  async function lookUpDevice(text: string): Promise<void> {
+    const result = await device.run({ equipmentNo: text })
+    if (!result.ok) return badCode(result.error.kind === 'rejected' ? result.error.cause : null)
+    info.value = withDevice(info.value, text, result.data ?? {})
+    showCell.value = true
+  }
+
+  async function lookUpOperation(text: string): Promise<void> {
+    const result = await operation.run({ snOpId: snOpIdOf(text), userId: user.userInfo.userId })
+    if (!result.ok || !result.data) return badCode(!result.ok && result.error.kind === 'rejected' ? result.error.cause : null)
+    info.value = { ...info.value, opList: [result.data] }
+  }
+
   async function scanDevice(): Promise<void> {
     const scanned = await scanCode()
-    if (!scanned) return
-    const result = await device.run({ equipmentNo: scanned.result })
-    if (!result.ok) return badCode(result.error.kind === 'rejected' ? result.error.cause : null)
-    info.value = withDevice(info.value, scanned.result, result.data ?? {})
-    showCell.value = true
+    if (scanned) await lookUpDevice(scanned.result)
   }
 
   async function scanOperation(): Promise<void> {
     const scanned = await scanCode()
-    if (!scanned) return
-    const result = await operation.run({ snOpId: snOpIdOf(scanned.result), userId: user.userInfo.userId })
-    if (!result.ok || !result.data) return badCode(!result.ok && result.error.kind === 'rejected' ? result.error.cause : null)
-    info.value = { ...info.value, opList: [result.data] }
+    if (scanned) await lookUpOperation(scanned.result)
   }
+
+  // A process step's code is "<snOpId>:<SN>:<step no>"; a machine's is its number.
+  useWedgeScan((code) => void (code.includes(':') ? lookUpOperation(code) : lookUpDevice(code)))
 
   const first = computed<PartOperation | undefined>(() => info.value.opList[0])
 

@@ -27,7 +27,8 @@ describe('invoice order card', () => {
     const wrapper = mount(Info, { props: { item: { ...order, ...change } } })
     expect(wrapper.find('.info__tag').text()).toBe(tag)
     expect(wrapper.text().includes('完成时间：')).toBe(textLayout)
-    expect(wrapper.text()).toContain('¥8640.50')
+    // as the server sends it, as My orders shows it
+    expect(wrapper.find('.info__amount b').text()).toBe('¥8640.5')
   })
 
   it('draws the tag blue for layout 2', () => {

@@ -5,6 +5,7 @@ import type { ShownOrder } from '@/services/types'
 import ListItem from './ListItem.vue'
 import OrderGoods from './OrderGoods.vue'
 import LogisticInfo from './LogisticInfo.vue'
+import LogisticAddress from './LogisticAddress.vue'
 import type { QueryInput } from '@/platform/route-url'
 
 const pushed = vi.hoisted(() => [] as string[])
@@ -106,5 +107,15 @@ describe('logistics timeline', () => {
     const wrapper = mount(LogisticInfo, { props: { order: order(), entries: [] } })
     expect(wrapper.text()).toContain('物流信息')
     expect(wrapper.findAll('.timeline__node')).toHaveLength(0)
+  })
+})
+
+describe('receiving address card', () => {
+  it.each([
+    ['with a receiver', { deliveryPerson: '李工', deliveryPhone: '13612345678', receivAdd: '宁波市北仑区' }, '李工13612345678宁波市北仑区'],
+    ['without one', { deliveryPerson: '', deliveryPhone: '', receivAdd: undefined }, '暂无收货地址'],
+  ])('%s', (_name, fields, text) => {
+    const wrapper = mount(LogisticAddress, { props: { order: order(fields) } })
+    expect(wrapper.find('.address').text().replace(/\s/g, '')).toBe(text)
   })
 })
