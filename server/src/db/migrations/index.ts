@@ -17,6 +17,7 @@ import * as smsProofCode from './20261226_0800_sms_proof_code.ts'
 import * as orderVersions from './20261227_0100_order_versions.ts'
 import * as ordersProducerList from './20261227_0200_orders_producer_list.ts'
 import * as orderVersionsList from './20261228_0100_order_versions_list.ts'
+import * as liveEvents from './20270104_1500_live_events.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '20261227_0100_order_versions': orderVersions,
   '20261227_0200_orders_producer_list': ordersProducerList,
   '20261228_0100_order_versions_list': orderVersionsList,
+  '20270104_1500_live_events': liveEvents,
 }
