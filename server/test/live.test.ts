@@ -25,6 +25,10 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   for (const s of streams) s.close()
+  // The test's fetch may keep the connection of a stream it gave up; the server's close would wait for it.
+  const closing = t.app.close()
+  const sweep = setInterval(() => t.app.server.closeAllConnections(), 50)
+  await closing.finally(() => clearInterval(sweep))
   await t.close()
 })
 

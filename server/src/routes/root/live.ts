@@ -48,7 +48,17 @@ const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
         gone = true
         if (stream) app.live.close(stream)
       })
-      const sink = { write: (chunk: string) => void raw.write(chunk), backlog: () => raw.writableLength, end: () => raw.end() }
+      const sink = {
+        write: (chunk: string) => void raw.write(chunk),
+        backlog: () => raw.writableLength,
+        // The connection was this stream's alone: it goes once the end is out, or after a second
+        // when the peer takes nothing more (a stopping server must not wait for it).
+        end: () => {
+          const cut = setTimeout(() => raw.destroy(), 1000)
+          raw.once('close', () => clearTimeout(cut))
+          raw.end(() => raw.socket?.destroy())
+        },
+      }
       stream = await app.live.open(auth, request.ip, sink, lastEventIdOf(request.headers['last-event-id']))
       if (gone) app.live.close(stream)
     },
