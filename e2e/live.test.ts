@@ -1,6 +1,13 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { appUrl, baseUrl, describe, expect, liveScreen, runAdmin, screenshot, seedStorage, storageItem, test, waitForScreen } from './support/index.ts'
-import { grabByCall, newProducer, producerCall, producerSession, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, grabByCall, newProducer, producerCall, producerSession, publishOffer, signInProducer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
+import { repoRoot } from './support/paths.ts'
+import { serverEnv } from './support/server-env.ts'
+import { freePort, startServer } from './support/server-process.ts'
 import { applyStaffDirectly, idOfRow } from './login-steps.ts'
 import { signInStaff, staffStorage } from './staff-session.ts'
 
@@ -14,10 +21,10 @@ const offers = (page: Page) => liveScreen(page, HOME).locator('.offer')
 const offerCard = (page: Page, orderNo: string) => liveScreen(page, HOME).locator('.offer', { hasText: orderNo })
 
 /** The home of a signed-in producer, with its offers drawn and its live stream open. */
-async function openHome(page: Page, session: ProducerSession): Promise<void> {
+async function openHome(page: Page, session: ProducerSession, base?: string): Promise<void> {
   const opened = page.waitForResponse((r) => r.url().includes('/live/stream') && r.headers()['content-type']?.startsWith('text/event-stream'))
-  await seedStorage(page, { ...session })
-  await page.goto(appUrl())
+  await seedStorage(page, { ...session }, base)
+  await page.goto(base ? `${base}/` : appUrl())
   await waitForScreen(page, HOME)
   await expect.poll(() => offers(page).count()).toBeGreaterThan(0)
   await opened
@@ -85,5 +92,26 @@ describe('live updates', () => {
     await waitForScreen(page, STAFF_SIGN_IN)
     expect(await storageItem(page, 'token')).toBeFalsy()
     await screenshot(page, 'live-member-disabled')
+  })
+
+  test('a stream cut by a restart of the server comes back and catches up what was published meanwhile', async ({ page }) => {
+    const work = mkdtempSync(path.join(os.tmpdir(), 'tarvo-e2e-live-'))
+    const port = await freePort()
+    const env = { ...serverEnv(path.join(work, 'data')), APP_DIST: path.join(repoRoot, 'app', 'dist') }
+    let server = await startServer(env, repoRoot, port)
+    try {
+      await openHome(page, await signInProducer(DEMO_PHONE, DEMO_PASSWORD, server.baseUrl), server.baseUrl)
+      await server.stop()
+      const orderNo = uniqueOrderNo('E2ERS')
+      execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'publish-offer', '--order-no', orderNo, '--name', '重启期间的订单', '--line', 'part=法兰盘;qty=12;amount=600;ops=01'], { cwd: repoRoot, env })
+      const back = page.waitForResponse((r) => r.url().includes('/live/stream') && r.request().headers()['last-event-id'] !== undefined, { timeout: 60_000 })
+      server = await startServer(env, repoRoot, port)
+      await back
+      await expect.poll(() => offers(page).first().textContent(), { timeout: 20_000 }).toContain(orderNo)
+      await screenshot(page, 'live-caught-up-after-restart')
+    } finally {
+      await server.stop()
+      rmSync(work, { recursive: true, force: true })
+    }
   })
 })
