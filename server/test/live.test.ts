@@ -6,6 +6,7 @@ import type { OpenedDb } from '../src/db/index.ts'
 import { publishOffer } from '../src/domain/orders/operator.ts'
 import { replyAsOperator, conversationOf } from '../src/domain/chat/service.ts'
 import { notify } from '../src/domain/notices/service.ts'
+import { createTask } from '../src/domain/plant/task-repository.ts'
 import { producerCall } from './back-end.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { openStream, topic, type TestStream } from './live-client.ts'
@@ -95,6 +96,16 @@ describe('the live stream', () => {
     const everyone = await notify(t.db, { producerId: null, title: '全体通知', content: '内容' })
     await sb.next(topic('notice', { noticeId: everyone }))
     expect(sb.frames.some((f) => f.event === 'chat' || (f.event === 'notice' && f.data.includes(`:${noticeId}`)))).toBe(false)
+  })
+
+  it('tells a member of a task assigned to him, and nobody else', async () => {
+    const a = await producer()
+    const [member, other] = [await staffOf(a.id), await staffOf(a.id)]
+    const [sm, so, sa] = [await ready(member.token), await ready(other.token), await ready(a.token)]
+    const task = await createTask(t.db, { staffId: member.id, orderNo: 'SC-LIVE-1', operationName: '车削', processTime: '2027-01-04 08:00', createUser: '调度' })
+    if (!task.ok) throw new Error(task.msg)
+    await sm.next(topic('task', { taskId: task.id }))
+    expect([...so.frames, ...sa.frames].some((f) => f.event === 'task')).toBe(false)
   })
 
   it('signs out a member his producer disabled, with the reason, and closes his streams', async () => {
