@@ -6,61 +6,18 @@
 // (its resident size with the streams open against before). Keeps bench/results/live-streams.json.
 //
 //   node --import tsx bench/live-streams.bench.mjs   (BENCH_STREAMS=5000 if the machine allows)
-import { execFileSync } from 'node:child_process'
-import http from 'node:http'
 import { withBenchServer } from './bench-server.mjs'
 import { keepResults, log, percentile, round } from './figures.mjs'
+import { listener, openStream } from './live-client.mjs'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 2000)
 const PUBLISHES = Number(process.env.BENCH_PUBLISHES ?? 5)
 const WAIT_MS = 15_000
 
-/** The resident size (MB) of the process listening on `port`. */
-function serverRss(port) {
-  const line = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' })
-  const pid = /pid=(\d+)/.exec(line)?.[1]
-  if (!pid) throw new Error(`no process listens on ${port}`)
-  const status = execFileSync('cat', [`/proc/${pid}/status`], { encoding: 'utf8' })
-  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024
-}
-
-/** One stream; `seen(orderId, at)` for each offer that arrives. */
-function openStream(port, token, seen) {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/tarvo_app/api/live/stream', headers: { 'x-requested-token': token }, agent: false }, (res) => {
-      if (!String(res.headers['content-type']).startsWith('text/event-stream')) return reject(new Error(`no stream: ${res.statusCode}`))
-      res.setEncoding('utf8')
-      let buffer = ''
-      let ready = false
-      res.on('data', (chunk) => {
-        const at = Date.now()
-        buffer += chunk
-        let cut
-        while ((cut = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, cut)
-          buffer = buffer.slice(cut + 2)
-          if (!ready && block.includes('event: ready')) {
-            ready = true
-            resolve(req)
-          }
-          const data = /^event: offer\ndata: (.*)$/m.exec(block)?.[1]
-          if (data) {
-            const body = JSON.parse(data)
-            if (body.offered && body.version) seen(body.orderId, at, body.version)
-          }
-        }
-      })
-      res.on('error', () => {})
-    })
-    req.on('error', reject)
-    req.setTimeout(WAIT_MS * 4, () => reject(new Error('stream did not open')))
-  })
-}
-
 await withBenchServer({ name: 'live-streams', env: { RATE_LIMIT_FACTOR: '1000', LOG_LEVEL: 'warn' } }, async (server) => {
   log(`seeding ${STREAMS} producers with a session each …`)
   const tokens = server.tsx('bench/seed-live.ts', STREAMS).trim().split('\n')
-  const before = serverRss(server.port)
+  const before = (await listener(server.port)).rssMb
   // orderId → arrival latencies, first arrival per stream only
   const arrivals = new Map()
   const requests = []
@@ -71,12 +28,14 @@ await withBenchServer({ name: 'live-streams', env: { RATE_LIMIT_FACTOR: '1000', 
       ...(await Promise.all(
         tokens.slice(i, i + 200).map((token) => {
           const firsts = new Set()
-          return openStream(server.port, token, (orderId, at, version) => {
-            if (firsts.has(orderId)) return
-            firsts.add(orderId)
-            const list = arrivals.get(orderId) ?? []
-            list.push(at - version)
-            arrivals.set(orderId, list)
+          return openStream(server.port, token, {
+            heard: (event, data, _id, at) => {
+              if (event !== 'offer' || !data.offered || !data.version || firsts.has(data.orderId)) return
+              firsts.add(data.orderId)
+              const list = arrivals.get(data.orderId) ?? []
+              list.push(at - data.version)
+              arrivals.set(data.orderId, list)
+            },
           })
         }),
       )),
@@ -85,7 +44,7 @@ await withBenchServer({ name: 'live-streams', env: { RATE_LIMIT_FACTOR: '1000', 
   const openMs = Date.now() - opening
   // Let the heap settle after the openings before reading the size.
   await new Promise((r) => setTimeout(r, 2000))
-  const withStreams = serverRss(server.port)
+  const withStreams = (await listener(server.port)).rssMb
   const perOffer = []
   const latencies = []
   for (let n = 0; n < PUBLISHES; n++) {
