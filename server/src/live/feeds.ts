@@ -80,7 +80,12 @@ export function notifyFeed(db: Db, connectionString: string): LiveFeed {
     c.on('end', lost)
     c.on('notification', (message) => {
       if (message.channel !== channel || !message.payload) return
-      const event = JSON.parse(message.payload) as LiveEvent
+      let event: LiveEvent
+      try {
+        event = JSON.parse(message.payload) as LiveEvent
+      } catch {
+        return
+      }
       last = Math.max(last, event.id)
       deliver([event])
     })

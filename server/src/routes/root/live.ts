@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { requireAccount } from '../../auth/guards.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
 import { refuseInput } from '../../http/refusal.ts'
+import { eventStreamOn } from '../../live/event-stream.ts'
 import type { LiveStream } from '../../live/hub.ts'
 
 /** A resuming stream's `Last-Event-ID`: the id of the last event it saw. */
@@ -31,35 +32,21 @@ const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!app.live.admits(request.ip)) throw refuseInput('连接过多，请稍后再试', 429)
       reply.hijack()
       const raw = reply.raw
-      raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        // A stream is its connection's last reply: ended, the connection goes too.
-        connection: 'close',
-        // Proxies that buffer replies would hold the events back.
-        'x-accel-buffering': 'no',
-      })
-      // Tells a reader that reconnects how long to wait at first.
-      raw.write('retry: 2000\n\n')
+      const sink = eventStreamOn(raw)
       let stream: LiveStream | null = null
       let gone = false
       raw.on('close', () => {
         gone = true
         if (stream) app.live.close(stream)
       })
-      const sink = {
-        write: (chunk: string) => void raw.write(chunk),
-        backlog: () => raw.writableLength,
-        // The connection was this stream's alone: it goes once the end is out, or after a second
-        // when the peer takes nothing more (a stopping server must not wait for it).
-        end: () => {
-          const cut = setTimeout(() => raw.destroy(), 1000)
-          raw.once('close', () => clearTimeout(cut))
-          raw.end(() => raw.socket?.destroy())
-        },
+      try {
+        stream = await app.live.open(auth, request.ip, sink, lastEventIdOf(request.headers['last-event-id']))
+      } catch (err) {
+        // Nothing to listen to (the database is away): the phone tries again after a pause.
+        request.log.warn({ err }, 'live stream could not open')
+        sink.end()
+        return
       }
-      stream = await app.live.open(auth, request.ip, sink, lastEventIdOf(request.headers['last-event-id']))
       if (gone) app.live.close(stream)
     },
   )
