@@ -58,6 +58,9 @@ describe('live channel', () => {
     opened[1].onEvent({ type: 'signed-out', data: '{"reason":"disabled","msg":"您的账号已被停用，请联系管理员"}', id: '44' })
     expect(ended).toHaveBeenCalledWith('您的账号已被停用，请联系管理员')
     expect(opened[1].closed).toBe(true)
+    // A session found ended when the stream opens: signed out with the server's words.
+    opened[1].onRefused?.({ code: 401, msg: '登录已失效，请重新登录' })
+    expect(ended).toHaveBeenLastCalledWith('登录已失效，请重新登录')
     localStorage.removeItem('token')
     document.dispatchEvent(new Event('visibilitychange'))
     await nextTick()

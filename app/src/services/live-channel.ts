@@ -74,10 +74,12 @@ export function startLiveChannel(pinia: Pinia): void {
         if (open && opened && !lastEventId) tellLive({ topic: 'resync', data: {} })
         opened ||= open
       },
-      onRefused: () => {
+      onRefused: (reply) => {
         reader = null
         liveOpen.value = false
-        sessionEnded()
+        // No client showed this refusal: the sign-out says why.
+        const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
+        sessionEnded(typeof msg === 'string' ? msg : undefined)
       },
     })
   }
