@@ -54,7 +54,7 @@ describe('producer home and grabbing', () => {
     await waitForScreen(page, HOME)
     expect(await currentRoute(page)).toBe(HOME)
 
-    // Not refreshed on return: the offer stays until the next pull-down.
+    // The pull-down still asks for the list again; the grabbed offer is gone from it.
     const refreshed = page.waitForResponse((response) => response.url().includes('/getWaitingList'))
     await pullDown(page, homeList(page))
     await (await refreshed).finished()

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { findRoute } from './pages'
 import { installGlobals } from './install-globals'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
+import { whenIdle } from './platform/after-paint'
 import { registerServiceWorker } from './platform/service-worker'
 import { storage } from './platform/storage'
 import { pinia } from './store'
@@ -22,4 +23,6 @@ void launch(pinia)
 // Waiting registrations belong to a signed-in member: without a session the staff home starts the replay
 // after the sign-in. Offline without the service worker the chunk may not load; the staff home starts it then.
 if (storage.get('token')) import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
+// The live stream is no part of the first screen: it loads once that is drawn.
+whenIdle(() => void import('./services/live-channel').then((m) => m.startLiveChannel(pinia), () => undefined))
 if (import.meta.env.PROD) registerServiceWorker()

@@ -30,6 +30,14 @@ export async function send(base, { method = 'GET', url, body, headers = {} }) {
   }
   const res = await fetch(base + url, init)
   const type = res.headers.get('content-type') ?? ''
+  // A live stream does not end: its first bytes are the reply.
+  if (type.startsWith('text/event-stream')) {
+    const reader = res.body.getReader()
+    const first = await reader.read()
+    await reader.cancel()
+    const text = Buffer.from(first.value ?? []).toString('utf8')
+    return { status: res.status, type, text, json: undefined, bytes: text.length }
+  }
   const buffer = Buffer.from(await res.arrayBuffer())
   const text = type.startsWith('image/') || type.startsWith('application/pdf') ? '' : buffer.toString('utf8')
   let json
@@ -51,6 +59,7 @@ export function isEnvelope(url, reply) {
   if (!API.test(url)) return true
   if (reply.status === 200 && DOCUMENT.test(url)) return true
   if (reply.status < 300 && /^(image\/|application\/pdf)/.test(reply.type)) return true
+  if (reply.status === 200 && reply.type.startsWith('text/event-stream')) return true
   const j = reply.json
   return Boolean(j && typeof j === 'object' && !Array.isArray(j) && ('code' in j || 'status' in j) && typeof j.msg === 'string')
 }

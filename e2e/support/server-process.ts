@@ -40,9 +40,9 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** Starts a platform server on a free port with `env` (see serverEnv); resolves once it answers. */
-export async function startServer(env: NodeJS.ProcessEnv, cwd: string): Promise<RunningServer> {
-  const port = await freePort()
+/** Starts a platform server on `port` (a free one by default) with `env` (see serverEnv); resolves once it answers. */
+export async function startServer(env: NodeJS.ProcessEnv, cwd: string, port?: number): Promise<RunningServer> {
+  port ??= await freePort()
   let output = ''
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd, env: { ...env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))

@@ -23,6 +23,8 @@ import staffRoutes from './routes/staff/index.ts'
 import documentRoutes from './files/documents.ts'
 import invoiceDocumentRoute from './files/invoice-document.ts'
 import chatPages from './routes/root/chat-pages.ts'
+import { HUB_DEFAULTS, LiveHub } from './live/hub.ts'
+import { notifyFeed, tableFeed } from './live/feeds.ts'
 
 /** Where the OpenAPI document of the platform protocol is served. */
 export const OPENAPI_PATH = '/tarvo_app/api/openapi.json'
@@ -63,6 +65,12 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
 
   app.decorate('config', config)
   app.decorate('db', db)
+  const live = new LiveHub(db, isPostgres(db) ? notifyFeed(db, config.databaseUrl) : tableFeed(db), {
+    perAddress: HUB_DEFAULTS.perAddress * config.rateLimitFactor,
+  })
+  app.decorate('live', live)
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', () => live.shutdown())
   registerErrorHandlers(app)
   registerSecurityHeaders(app)
   registerJsonParser(app)

@@ -177,3 +177,32 @@ describe('list loader', () => {
     })
   })
 })
+
+describe('live reloads', () => {
+  it('load a list that empties on refresh again in place, once for a burst, without indicator or toast', async () => {
+    vi.useFakeTimers()
+    try {
+      const { tellLive } = await import('@/services/live-events')
+      const { list, queue, call } = loader({ clear: true, loading: '加载中', live: ['offer'] }, rows(2))
+      await list.refresh()
+      const shownBefore = feedback.loading.shown.length
+      queue.push(rows(3))
+      for (let i = 0; i < 3; i++) tellLive({ topic: 'offer', data: { orderId: i } })
+      tellLive({ topic: 'order', data: {} })
+      // Asked once the burst is over; the rows stay meanwhile.
+      expect(list.items.value).toEqual([0, 1])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(call).toHaveBeenCalledTimes(2)
+      expect(list.items.value).toEqual([0, 1, 2])
+      queue.push({ status: 1, msg: '服务繁忙' })
+      tellLive({ topic: 'resync', data: {} })
+      await vi.advanceTimersByTimeAsync(200)
+      expect(call).toHaveBeenCalledTimes(3)
+      expect(list.items.value).toEqual([0, 1, 2])
+      expect(feedback.toasts).toEqual([])
+      expect(feedback.loading.shown.length).toBe(shownBefore)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -4,9 +4,11 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { afterPaint } from '@/platform/after-paint'
 import { $ShowLoading } from '@/platform/feedback'
+import type { LiveTopic } from '@/services/live-events'
 import { isOk } from '@/utils/reply-status'
 import type { RequestError, RunOptions, RunResult } from './useRequest'
 import { useBackRequest, type BackReply } from './useBackRequest'
+import { useLiveReload } from './useLive'
 
 /** Takes the reply with a long list's first rows. */
 export type FirstRows<D> = (reply: BackReply<D>) => void
@@ -24,6 +26,8 @@ export interface ListOptions<T, D> {
   pageSize?: number
   /** The first load goes out at once; the list area's first refresh takes its reply. */
   immediate?: boolean
+  /** Live events after which the list loads again in place: no emptying, no indicator, no toast. */
+  live?: readonly LiveTopic[]
 }
 
 export interface ListLoader<T> {
@@ -53,11 +57,11 @@ export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<B
   let runs = 0
 
   /** One load; first rows it showed go back when it fails. */
-  async function load(runOptions: RunOptions): Promise<RunResult<D>> {
+  async function load(runOptions: RunOptions, indicator = true): Promise<RunResult<D>> {
     const run = ++runs
     const shown: { before?: { items: T[]; data: D | undefined } } = {}
     // The indicator holds the screen; once the first rows show, the rest comes in behind them.
-    const hideLoading = options.loading === undefined ? () => {} : $ShowLoading(options.loading)
+    const hideLoading = options.loading === undefined || !indicator ? () => {} : $ShowLoading(options.loading)
     const firstRows: FirstRows<D> = (reply) => {
       if (run !== runs || !isOk(reply)) return
       shown.before ??= { items: items.value, data: shownData }
@@ -103,6 +107,9 @@ export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<B
     await load({})
     if (items.value.length <= before) finished.value = true
   }
+
+  // Not while the first load is still to come: the list area's refresh takes that one.
+  if (options.live) useLiveReload(options.live, () => (first ? undefined : load({ quiet: true }, false)))
 
   return { items, busy: request.busy, error: request.error, finished, refresh, loadMore }
 }

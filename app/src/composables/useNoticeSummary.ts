@@ -3,9 +3,13 @@
 import { shallowRef } from 'vue'
 import type { NoticeSummary } from '@contract/notices'
 import { ProducerApi } from '@/services'
+import { onLive } from '@/services/live-events'
 import { useBackRequest } from './useBackRequest'
 
 const summary = shallowRef<NoticeSummary>({ unread: 0, newest: null })
+/** The shared state follows the live notices once, whichever screens show it. */
+let following: (() => Promise<void>) | null = null
+let pending: ReturnType<typeof setTimeout> | undefined
 
 export function useNoticeSummary(): { summary: typeof summary; refresh(): Promise<void>; markAllRead(upTo: number): Promise<void> } {
   // A bell without its mark is no reason to bother the producer: failures stay quiet.
@@ -15,6 +19,14 @@ export function useNoticeSummary(): { summary: typeof summary; refresh(): Promis
   async function refresh(): Promise<void> {
     const result = await load.run()
     if (result.ok && result.data) summary.value = result.data
+  }
+
+  if (!following) {
+    following = refresh
+    onLive(['notice'], () => {
+      clearTimeout(pending)
+      pending = setTimeout(() => void following?.(), 120)
+    })
   }
 
   async function markAllRead(upTo: number): Promise<void> {

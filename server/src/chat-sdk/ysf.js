@@ -26,6 +26,8 @@
 
   const POLL_MS = 2000
   const HIDDEN_POLL_MS = 8000
+  /** While the app's live stream tells us of new messages, polling only guards against a lost event. */
+  const LIVE_POLL_MS = 30000
   const MAX_RETRY_MS = 15000
   const CONNECT_RETRY_MS = 5000
   const MAX_TEXT = 1000
@@ -380,7 +382,7 @@
       }
       showNotice('')
       retryMs = POLL_MS
-      schedule(document.hidden ? HIDDEN_POLL_MS : POLL_MS)
+      schedule(pollMs())
     } catch (err) {
       handleError(err)
       retryMs = Math.min(retryMs * 2, MAX_RETRY_MS)
@@ -390,6 +392,24 @@
 
   document.addEventListener('visibilitychange', () => {
     if (!document.hidden && connected) schedule(0)
+  })
+
+  /** Whether the app around this page has its live stream open (it says so, and of each new message). */
+  let liveOpen = false
+  const pollMs = () => (liveOpen ? LIVE_POLL_MS : document.hidden ? HIDDEN_POLL_MS : POLL_MS)
+
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent || event.origin !== location.origin) return
+    const data = /** @type {{ live?: unknown, data?: { open?: unknown } } | null} */ (event.data)
+    if (!data || typeof data.live !== 'string') return
+    if (data.live === 'state') {
+      const was = liveOpen
+      liveOpen = Boolean(data.data && data.data.open)
+      // The stream is lost: back to polling at once; it is open: what came meanwhile is read now.
+      if (connected && was !== liveOpen) schedule(liveOpen ? 0 : POLL_MS)
+    } else if (data.live === 'chat' || data.live === 'resync') {
+      if (connected) schedule(0)
+    }
   })
 
   /** @param {ConfigInput} options */
@@ -405,7 +425,7 @@
       renderConnected()
       addMessages(data.messages)
       scrollDown()
-      schedule(POLL_MS)
+      schedule(pollMs())
       if (pendingCard) presentCard(pendingCard)
       pendingCard = null
       if (typeof options.success === 'function') options.success()

@@ -20,6 +20,7 @@ export const DOMAINS = {
   enterprise: 'The enterprise profile and its reviewed edits',
   invoices: 'Invoice titles, invoicing by order and invoice records',
   production: "Staff production: registrations, preparations, abnormal reports, materials, work orders and a member's figures",
+  live: 'The live stream of what changed for a session (server-sent events)',
 } as const
 
 export type Domain = keyof typeof DOMAINS
@@ -47,6 +48,7 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_app/api/ducer/ducer/editUserInfo': { tag: 'accounts', summary: "Saves the producer's nickname" },
   '/tarvo_app/api/ducer/ducer/modifyPhone': { tag: 'accounts', summary: "Moves the producer's sign-in to a new phone proved by its SMS code" },
   '/tarvo_app/api/ducer/dem/emp_delete': { tag: 'employees', summary: 'Removes one of the producer’s employees' },
+  '/tarvo_app/api/live/stream': { tag: 'live', summary: 'The live stream of what changed for this session, as server-sent events', binary: ['text/event-stream'] },
   '/tarvo_app/api/chat/session': { tag: 'chat', summary: "Opens or resumes the producer's customer-service chat" },
   '/tarvo_app/api/chat/messages': { tag: 'chat', summary: 'The messages of the chat after a point' },
   '/tarvo_app/api/chat/send': { tag: 'chat', summary: 'Sends a text message in the chat' },

@@ -1,4 +1,5 @@
 // The grab shared by the offered-order item and the order detail; the callers pick the time format.
+import type { Ref } from 'vue'
 import { ProducerApi } from '@/services'
 import { showModal } from '@/platform/feedback'
 import { useUserStore } from '@/store/modules/user'
@@ -16,9 +17,9 @@ function offerId(id: unknown): string | number {
 
 /**
  * `grab` asks for confirmation and sends the grab; `grabbed` gets the order the back end accepted.
- * Each confirmation sends one grab, and one grab runs at a time.
+ * Each confirmation sends one grab, and one grab runs at a time (`busy` while it asks or sends).
  */
-export function useGrab(receivTime: (now: Date) => string, grabbed: (order: Grabbable) => void): { grab(order: Grabbable): void } {
+export function useGrab(receivTime: (now: Date) => string, grabbed: (order: Grabbable) => void): { grab(order: Grabbable): void; busy: Readonly<Ref<boolean>> } {
   const user = useUserStore()
   const request = useBackRequest(ProducerApi.saveOrderSuccess)
   let order: Grabbable = {}
@@ -41,5 +42,5 @@ export function useGrab(receivTime: (now: Date) => string, grabbed: (order: Grab
     order = next
     sending.submit()
   }
-  return { grab }
+  return { grab, busy: sending.busy }
 }

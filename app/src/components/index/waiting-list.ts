@@ -10,5 +10,7 @@ export function useWaitingList(options: Pick<ListOptions<WaitingOrder, WaitingOr
     ...options,
     rows: (data) => (Array.isArray(data) ? data : []),
     clear: true,
+    // A new offer comes in at the top, a grabbed or withdrawn one goes.
+    live: ['offer'],
   })
 }

@@ -19,6 +19,7 @@ import * as ordersProducerList from './20261227_0200_orders_producer_list.ts'
 import * as orderVersionsList from './20261228_0100_order_versions_list.ts'
 import * as registrationTimeIndex from './20270104_1100_registration_time_index.ts'
 import * as staffCancelKind from './20270104_1200_staff_cancel_kind.ts'
+import * as liveEvents from './20270104_1500_live_events.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '20261228_0100_order_versions_list': orderVersionsList,
   '20270104_1100_registration_time_index': registrationTimeIndex,
   '20270104_1200_staff_cancel_kind': staffCancelKind,
+  '20270104_1500_live_events': liveEvents,
 }

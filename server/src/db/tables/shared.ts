@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /** Tables of the state that server processes share beside the records. */
 
 /** A version per cached list, moved forward by database triggers (see the change_versions migration). */
@@ -25,7 +27,19 @@ export interface RateCountsTable {
   reset_at: number
 }
 
+/** What the live streams tell, written by database triggers (see the live_events migration). */
+export interface LiveEventsTable {
+  id: Generated<number>
+  at: number
+  topic: string
+  /** "producers", "producer:<id>", "staff:<id>", "staff-of:<producer id>" or "session:<id>" */
+  audience: string
+  /** JSON of the ids and versions that changed */
+  body: string
+}
+
 export interface SharedTables {
+  live_events: LiveEventsTable
   change_versions: ChangeVersionsTable
   order_versions: OrderVersionsTable
   rate_counts: RateCountsTable

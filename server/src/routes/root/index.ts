@@ -6,6 +6,7 @@ import file from './file.ts'
 import ducer from './ducer.ts'
 import dem from './dem.ts'
 import chat from './chat.ts'
+import live from './live.ts'
 
 /** Root services under /tarvo_app/api. */
 const rootRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -16,6 +17,7 @@ const rootRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(ducer, { prefix: '/ducer/ducer' })
   await app.register(dem, { prefix: '/ducer/dem' })
   await app.register(chat)
+  await app.register(live)
 }
 
 export default rootRoutes

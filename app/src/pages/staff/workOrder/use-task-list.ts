@@ -10,6 +10,7 @@ export function useTaskList(options: { clear: boolean }) {
   const loader = useListLoader<TaskListEntry, TaskListEntry[]>(() => StaffApi.getTaskList({ telephone: user.userInfo.telephone }), {
     rows: (data) => (Array.isArray(data) ? data : []),
     clear: options.clear,
+    live: ['task'],
   })
   /** the latest load never got a reply (or the client refused it): show the failure, not the empty state */
   const failed = computed(() => loader.error.value?.kind === 'rejected')

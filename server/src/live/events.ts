@@ -1,0 +1,51 @@
+import type { Auth } from '../auth/types.ts'
+import { SESSION_EXPIRED } from '../http/envelope.ts'
+
+/** One thing that changed, as the streams tell it: `id` orders the events and names where a stream resumes. */
+export interface LiveEvent {
+  id: number
+  topic: string
+  audience: string
+  /** JSON of the ids and versions that changed */
+  body: string
+}
+
+/** The audiences a session hears. */
+export function audiencesOf(auth: Auth): string[] {
+  return auth.kind === 'producer'
+    ? ['producers', `producer:${auth.producerId}`, `session:${auth.sessionId}`]
+    : [`staff:${auth.staffId}`, `staff-of:${auth.producerId}`, `session:${auth.sessionId}`]
+}
+
+/** The account whose streams are counted together. */
+export const accountOf = (auth: Auth): string => (auth.kind === 'producer' ? `producer:${auth.producerId}` : `staff:${auth.staffId}`)
+
+export const SIGNED_OUT = 'signed-out'
+
+const REASONS: Record<string, string> = {
+  revoked: SESSION_EXPIRED,
+  disabled: '您的账号已被停用，请联系管理员',
+  moved: '您的账号已调整，请重新登录',
+}
+
+/** The text a phone shows when its session ended for `reason`. */
+export const reasonText = (reason: unknown): string => (typeof reason === 'string' && REASONS[reason]) || SESSION_EXPIRED
+
+/** The event as the stream sends it; a session's end carries the text to show. */
+export function frameOf(event: LiveEvent): string {
+  let data = event.body
+  if (event.topic === SIGNED_OUT) {
+    const body = parseBody(event.body)
+    data = JSON.stringify({ ...body, msg: reasonText(body.reason) })
+  }
+  return `id: ${event.id}\nevent: ${event.topic}\ndata: ${data}\n\n`
+}
+
+function parseBody(body: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(body)
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
