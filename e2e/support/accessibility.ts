@@ -7,7 +7,13 @@ import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
 
 /** Findings inside third-party parts that the app cannot mend from outside, each with its reason. */
-const EXCEPTIONS: ReadonlyArray<{ rule: string; target: RegExp; reason: string }> = []
+const EXCEPTIONS: ReadonlyArray<{ rule: string; target: RegExp; reason: string }> = [
+  {
+    rule: 'color-contrast',
+    target: /^iframe \.ysf-/,
+    reason: "the customer-service chat is the vendor's own page in a frame; its colours are the vendor's",
+  },
+]
 
 const BLOCKING = new Set(['critical', 'serious'])
 const checked = new WeakMap<Page, Set<string>>()
