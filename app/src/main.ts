@@ -7,6 +7,7 @@ import { registerServiceWorker } from './platform/service-worker'
 import { storage } from './platform/storage'
 import { pinia } from './store'
 import { launch } from './store/launch'
+import { offerNewBuild } from './store/update-offer'
 import { installSessionEnd } from './store/session-end'
 import './styles/theme.css'
 import './styles/base.css'
@@ -22,4 +23,4 @@ void launch(pinia)
 // Waiting registrations belong to a signed-in member: without a session the staff home starts the replay
 // after the sign-in. Offline without the service worker the chunk may not load; the staff home starts it then.
 if (storage.get('token')) import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
-if (import.meta.env.PROD) registerServiceWorker()
+if (import.meta.env.PROD) registerServiceWorker(() => void offerNewBuild())
