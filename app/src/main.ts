@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { findRoute } from './pages'
 import { installGlobals } from './install-globals'
+import { activateRolesByKeyboard } from './platform/keyboard'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { registerServiceWorker } from './platform/service-worker'
 import { storage } from './platform/storage'
@@ -18,6 +19,7 @@ installGlobals(app, pinia)
 installSessionEnd(pinia)
 configureRoutes((route) => Boolean(findRoute(route)))
 listenToBrowserBack()
+activateRolesByKeyboard()
 app.mount('#app')
 void launch(pinia)
 // Waiting registrations belong to a signed-in member: without a session the staff home starts the replay
