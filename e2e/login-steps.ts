@@ -41,7 +41,7 @@ export async function signIn(page: Page, s: Locator, phone: string, password: st
   await input(s, 'password').fill(password)
   await requestSmsCode(page, s, 'passwordCode')
   await tick(s)
-  await s.getByRole('button', { name: '登录' }).click()
+  await s.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** Ticks the agreement box of `s` unless it is ticked already. */

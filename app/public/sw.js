@@ -1,7 +1,7 @@
 // Service worker of the installed app. Installing it stores every file of the build that the app's
 // page can load (the build writes the list in), so the app, its screens and the scanner start without
 // a network once the app has been opened. Pages come from the network first, built files from the store.
-// A new build waits until the app asks it to take over (an update from the about screen).
+// A new build waits until the app asks it to take over; it tells the app which build it brings.
 // The build stamps its id here, so each build is a new worker with a cache of its own.
 const BUILD = '__BUILD_ID__'
 const CACHE = 'tarvo-app-' + BUILD
@@ -24,6 +24,7 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting()
+  if (event.data && event.data.type === 'BUILD' && event.ports[0]) event.ports[0].postMessage(BUILD)
 })
 
 self.addEventListener('fetch', (event) => {

@@ -2,12 +2,14 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { findRoute } from './pages'
 import { installGlobals } from './install-globals'
+import { activateRolesByKeyboard } from './platform/keyboard'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { whenIdle } from './platform/after-paint'
 import { registerServiceWorker } from './platform/service-worker'
 import { storage } from './platform/storage'
 import { pinia } from './store'
 import { launch } from './store/launch'
+import { offerNewBuild } from './store/update-offer'
 import { installSessionEnd } from './store/session-end'
 import './styles/theme.css'
 import './styles/base.css'
@@ -18,6 +20,7 @@ installGlobals(app, pinia)
 installSessionEnd(pinia)
 configureRoutes((route) => Boolean(findRoute(route)))
 listenToBrowserBack()
+activateRolesByKeyboard()
 app.mount('#app')
 void launch(pinia)
 // Waiting registrations belong to a signed-in member: without a session the staff home starts the replay
@@ -25,4 +28,4 @@ void launch(pinia)
 if (storage.get('token')) import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
 // The live stream is no part of the first screen: it loads once that is drawn.
 whenIdle(() => void import('./services/live-channel').then((m) => m.startLiveChannel(pinia), () => undefined))
-if (import.meta.env.PROD) registerServiceWorker()
+if (import.meta.env.PROD) registerServiceWorker(() => void offerNewBuild())

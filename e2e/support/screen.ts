@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
+import { checkScreen } from './accessibility.ts'
 import { repoRoot } from './paths.ts'
 
 /** CSS selector of the live screen, of `route` when given (plain CSS, for page.evaluate too). */
@@ -24,7 +25,8 @@ function hasScreenFile(route: string): boolean {
 
 /**
  * Waits until `route` is the live screen and its screen file has mounted (so its onLoad has run),
- * and returns it. The section itself shows at once, before the file has loaded.
+ * and returns it. The section itself shows at once, before the file has loaded. The first time a page
+ * reaches a route, the screen's accessibility is checked (support/accessibility.ts).
  */
 export async function waitForScreen(page: Page, route: string, options: { timeout?: number } = {}): Promise<Locator> {
   const screen = liveScreen(page, route)
@@ -32,6 +34,7 @@ export async function waitForScreen(page: Page, route: string, options: { timeou
     await screen.locator(':scope > .screen__body > :not(.screen__state)').first().waitFor({ state: 'attached', ...options })
   }
   await screen.waitFor({ state: 'visible', ...options })
+  await checkScreen(page, route)
   return screen
 }
 

@@ -104,6 +104,23 @@ describe('showModal', () => {
     await gone()
   })
 
+  it('is named, takes the focus when it opens and gives it back to what had it when it has closed', async () => {
+    await gone()
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answer = showModal({ title: '提示', content: '发现新版本，立即更新？' })
+    await shown('发现新版本')
+    const dialog = document.querySelector<HTMLElement>('.dy-modal')!
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog))
+    button('cancel')!.click()
+    await answer
+    await gone()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('offers only confirm when told there is no cancel', async () => {
     const answer = showModal({ content: '已提交', showCancel: false })
     await shown('已提交')
@@ -136,5 +153,11 @@ describe('dy-button', () => {
     const disabled = mount(DyButton, { props: { disabled: true }, slots: { default: '提交' } })
     await disabled.find('button').trigger('click')
     expect(disabled.emitted('click')).toBeUndefined()
+  })
+
+  it('keeps its label as its name while it loads', () => {
+    const loading = mount(DyButton, { props: { loading: true }, slots: { default: '继续扫码' } })
+    expect(loading.find('.van-loading').exists()).toBe(true)
+    expect(loading.find('button').text()).toBe('继续扫码')
   })
 })

@@ -25,6 +25,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('feedback', () => {
+  it.each([
+    ['a toast', () => feedback.$Toast('已保存'), 'status'],
+    ['a failure', () => feedback.showStyledToast({ message: '保存失败', type: 'error' }), 'alert'],
+    ['the loading indicator', () => feedback.$ShowLoading('加载中'), 'status'],
+  ])('%s is announced as a %s, not a focusable dialog without a name', (_what, show, role) => {
+    // Vant's toast element, as it draws it
+    document.body.innerHTML = '<div class="van-toast" role="dialog" tabindex="0"></div>'
+    show()
+    const toast = document.querySelector('.van-toast')
+    expect(toast?.getAttribute('role')).toBe(role)
+    expect(toast?.getAttribute('aria-live')).toBe(role === 'alert' ? 'assertive' : 'polite')
+    expect(toast?.hasAttribute('tabindex')).toBe(false)
+    document.body.innerHTML = ''
+  })
+
   it('toasts for 1500 ms at the bottom without icon unless told otherwise', () => {
     feedback.$Toast('已保存')
     feedback.$Toast('好', { duration: 3000, position: 'middle', icon: 'success' })

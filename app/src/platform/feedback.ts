@@ -2,7 +2,7 @@
 // the later replaces the earlier.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import type { RoutePath } from '@/pages'
 import type { ModalOptions } from './dialog'
 import { currentScreen, navigateBack, navigateBackLater, navigateTo } from './navigation'
@@ -24,6 +24,22 @@ export interface StyledToastOptions {
   onEnd?: () => void
 }
 
+
+/**
+ * Vant draws its toast as a focusable dialog without a name; a toast is a message read out as it comes,
+ * a status (or an alert, for a failure). Vue leaves attributes it did not change alone, so this holds.
+ */
+function announceToast(role: 'status' | 'alert'): void {
+  const mark = () => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      el.setAttribute('role', role)
+      el.setAttribute('aria-live', role === 'alert' ? 'assertive' : 'polite')
+      el.removeAttribute('tabindex')
+    }
+  }
+  mark()
+  void nextTick(mark)
+}
 
 /** What the shared slot shows now; `$HideLoading` only takes away a loading indicator. */
 let slot: 'toast' | 'loading' | null = null
@@ -48,6 +64,7 @@ export function $Toast(text: string, options: ToastOptions = {}): void {
     wordBreak: 'break-word',
     onClose: release,
   })
+  announceToast(icon === 'fail' ? 'alert' : 'status')
 }
 
 const STYLED_ICON = { success: 'passed', warning: 'warning-o', error: 'close', default: '' } as const
@@ -83,6 +100,7 @@ export function showStyledToast(options: StyledToastOptions): void {
       options.onEnd?.()
     },
   })
+  announceToast(type === 'error' ? 'alert' : 'status')
 }
 
 /** Shows the loading indicator; answers its own hide, which leaves a later toast or indicator up. */
@@ -90,6 +108,7 @@ export function $ShowLoading(title = ''): () => void {
   const release = claim('loading')
   const serial = slotSerial
   showLoadingToast({ message: title, duration: 0, ...holdTaps(true), onClose: release })
+  announceToast('status')
   return () => {
     if (slot === 'loading' && serial === slotSerial) closeToast()
   }

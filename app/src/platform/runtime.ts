@@ -1,5 +1,6 @@
 // The app runtime: installed version, platform name, status-bar height, update install and restart (PWA).
 import { APP_VERSION } from '@/config/settings'
+import { installed, waitingBuild } from './service-worker'
 
 function detectPlatform(ua: string): string {
   if (/iPhone|iPad|iPod/i.test(ua) || (/Macintosh/.test(ua) && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1)) return 'ios'
@@ -25,25 +26,14 @@ function statusBarHeight(): number {
   return measuredTop
 }
 
-async function waitingWorker(): Promise<ServiceWorker | null> {
+/** The new build waiting in the service worker (asks the server for one first), or null. */
+async function newBuildWorker(): Promise<ServiceWorker | null> {
   if (!('serviceWorker' in navigator)) return null
   const reg = await navigator.serviceWorker.getRegistration()
   if (!reg) return null
   await reg.update().catch(() => undefined)
-  // The first worker of a fresh install takes over by itself: only a worker behind an active one is a new build.
-  if (!reg.active) return null
-  if (reg.waiting) return reg.waiting
-  const installing = reg.installing
-  if (!installing) return null
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), 15000)
-    installing.addEventListener('statechange', () => {
-      if (installing.state === 'installed') resolve(installing)
-      else if (installing.state === 'redundant') resolve(null)
-      else return
-      clearTimeout(timer)
-    })
-  })
+  if (reg.active && !reg.waiting && reg.installing) await installed(reg.installing)
+  return (await waitingBuild(reg))?.worker ?? null
 }
 
 export const runtime = {
@@ -54,10 +44,15 @@ export const runtime = {
   getVersion(): Promise<string> {
     return Promise.resolve(APP_VERSION)
   },
-  /** Whether a new build of the web app has arrived and waits to take over (asks the server for one first). */
+  /**
+   * Whether this runtime installs the update package of a published version. The web app cannot: its
+   * update is the platform's new build, which arrives through the service worker.
+   */
+  installsPackages: false,
+  /** Whether a new build of the web app, other than the one running, waits to take over (asks the server first). */
   async hasNewBuild(): Promise<boolean> {
     try {
-      return (await waitingWorker()) !== null
+      return (await newBuildWorker()) !== null
     } catch {
       return false
     }
@@ -68,7 +63,7 @@ export const runtime = {
    */
   async install(file?: Blob): Promise<void> {
     if (file !== undefined && file.size === 0) throw new Error('empty update package')
-    const worker = await waitingWorker()
+    const worker = await newBuildWorker()
     if (!worker) return
     await new Promise<void>((resolve) => {
       const done = () => resolve()

@@ -6,6 +6,8 @@ const navigateTo = vi.fn()
 vi.mock('@/services', () => ({ CommonApi: { get_version_manage: () => versionReply() } }))
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 vi.mock('@/platform/navigation', () => ({ navigateTo: (u: string) => navigateTo(u) }))
+const runtime = { installsPackages: true, getVersion: async () => '1.5.9' }
+vi.mock('@/platform/runtime', () => ({ runtime }))
 
 const { checkForUpdate, resetUpdateCheck } = await import('./check-app')
 
@@ -14,6 +16,7 @@ beforeEach(() => {
   versionReply.mockReset()
   resetFeedback()
   navigateTo.mockReset()
+  runtime.installsPackages = true
 })
 
 describe('start-up version check', () => {
@@ -41,6 +44,14 @@ describe('start-up version check', () => {
     await checkForUpdate()
     await checkForUpdate()
     expect(versionReply).toHaveBeenCalledTimes(1)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('on the web offers no package: the new build offers itself when it waits', async () => {
+    runtime.installsPackages = false
+    versionReply.mockResolvedValue({ code: 200, data: { versionNum: '2.0.0', patchUrl: '/p.zip' } })
+    await checkForUpdate()
+    expect(showModal).not.toHaveBeenCalled()
     expect(navigateTo).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,6 @@
 // Stamps the service worker of a build with that build's id, so that every new build brings a new
-// worker: the installed app finds it waiting, the about screen offers it, and a restart activates it.
+// worker: the installed app finds it waiting, offers it, and a restart activates it. The page of the
+// build carries the same id, so that a page can tell whether a waiting worker brings what it runs.
 // It also writes in the files the worker stores when it installs: every file the app's page can load
 // (its chunks, lazy screens, styles, the scanner's wasm), read from the build manifest, and the fonts
 // the build moved out of the styles.
@@ -72,6 +73,12 @@ export function serviceWorkerBuild(): Plugin {
       }
       const id = createHash('sha256').update(files.sort().join('\n')).digest('hex').slice(0, 12)
       writeFileSync(file, source.split(BUILD_MARK).join(id).replace(PRECACHE_MARK, JSON.stringify(precacheList(outDir))))
+      const page = join(outDir, 'index.html')
+      try {
+        writeFileSync(page, readFileSync(page, 'utf8').split(BUILD_MARK).join(id))
+      } catch {
+        // a build without the app's page
+      }
     },
   }
 }

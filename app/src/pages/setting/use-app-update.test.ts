@@ -5,6 +5,7 @@ import { TransferError } from '@/platform/transfer'
 const versionReply = vi.fn()
 const download = vi.fn()
 const runtime = {
+  installsPackages: true,
   getVersion: vi.fn(async () => '1.5.9'),
   hasNewBuild: vi.fn(async () => false),
   install: vi.fn(async (_file?: Blob) => undefined),
@@ -15,7 +16,8 @@ vi.mock('@/services', () => ({ CommonApi: { get_version_manage: () => versionRep
 vi.mock('@/platform/runtime', () => ({ runtime }))
 vi.mock('@/platform/transfer', async (original) => ({ ...(await original<object>()), downloadFile: (o: unknown) => download(o) }))
 
-const { useAppUpdate, NO_UPDATE, BUILD_READY } = await import('./use-app-update')
+const { useAppUpdate, NO_UPDATE, BUILD_READY, webUpdateNote } = await import('./use-app-update')
+const { askUpdate, NEW_BUILD_OFFER } = await import('@/store/update-offer')
 
 function publishes(versionNum: string | undefined, patchUrl = '/update/1.6.0.zip'): void {
   versionReply.mockResolvedValue({ code: 200, data: versionNum === undefined ? {} : { versionNum, patchUrl } })
@@ -44,6 +46,7 @@ beforeEach(() => {
   runtime.install.mockReset()
   runtime.restart.mockReset()
   runtime.hasNewBuild.mockResolvedValue(false)
+  runtime.installsPackages = true
 })
 
 describe('about screen update', () => {
@@ -122,18 +125,46 @@ describe('about screen update', () => {
     expect(runtime.install).not.toHaveBeenCalled()
   })
 
-  it('offers a new build of the web app without a package and cancel leaves it waiting', async () => {
-    publishes('1.5.9', '')
+  it('offers a new build that waits, whatever the record says; confirm reloads into it, cancel leaves it waiting', async () => {
+    publishes('1.10.0')
     runtime.hasNewBuild.mockResolvedValue(true)
     showModal.mockResolvedValueOnce(false)
     const u = useAppUpdate()
     await u.refresh()
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: NEW_BUILD_OFFER })
     expect(u.newVersionTips.value).toBe(BUILD_READY)
     expect(runtime.install).not.toHaveBeenCalled()
 
     await u.refresh()
     expect(download).not.toHaveBeenCalled()
-    expect(runtime.install).toHaveBeenCalledWith(undefined)
-    expect(styled()).toEqual(['下载更新完成'])
+    expect(runtime.install).toHaveBeenCalledWith()
+    expect(runtime.restart).toHaveBeenCalled()
+    expect(styled()).toEqual([])
+  })
+
+  it('on the web a newer published version without a new build says it comes with the platform\'s build, and installs nothing', async () => {
+    runtime.installsPackages = false
+    publishes('1.10.0')
+    const u = useAppUpdate()
+    await u.refresh()
+    expect(u.newVersionTips.value).toBe('1.10.0')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: webUpdateNote('1.10.0'), showCancel: false, confirmText: '知道了' })
+    expect(download).not.toHaveBeenCalled()
+    expect(runtime.install).not.toHaveBeenCalled()
+    expect(styled()).toEqual([])
+  })
+
+  it('asks nothing while another update dialog is open', async () => {
+    publishes('1.10.0')
+    let answer!: (v: boolean) => void
+    showModal.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const other = askUpdate({ title: '提示', content: '发现有新版本可以升级!是否前往升级？' })
+    const u = useAppUpdate()
+    await u.refresh()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(download).not.toHaveBeenCalled()
+    answer(false)
+    expect(await other).toBe(false)
   })
 })

@@ -1,16 +1,24 @@
-// The about screen's update: compares the installed version with the platform's version record,
-// downloads the update package with progress and abort, installs it and restarts. On the web a new
-// build that waits in the service worker is offered the same way.
+// The about screen's update. A new build that waits in the service worker is the web app's update:
+// offered, it takes over and the app reloads into it. Otherwise the installed version is compared with
+// the platform's version record; a runtime that installs packages downloads the update package with
+// progress and abort, installs it and restarts, while the web app says that the update comes with the
+// platform's new build.
 import { ref } from 'vue'
 import { useRootRequest } from '@/composables/useRootRequest'
-import { showModal, showStyledToast } from '@/platform/feedback'
+import { showStyledToast } from '@/platform/feedback'
 import { runtime } from '@/platform/runtime'
 import { downloadFile, type TransferTask } from '@/platform/transfer'
 import { CommonApi } from '@/services'
 import { isCurrentVersion } from '@/utils/version'
+import { applyNewBuild, askUpdate, NEW_BUILD_OFFER } from '@/store/update-offer'
 
 export const NO_UPDATE = '暂无版本更新'
 export const BUILD_READY = '新版本已就绪'
+
+/** What the web app says of a newer published version before the platform's new build is out. */
+export function webUpdateNote(published: string): string {
+  return `已发布新版本 ${published}，平台发布新版网页后，应用将自动更新`
+}
 
 export function useAppUpdate() {
   const version = ref('')
@@ -24,18 +32,27 @@ export function useAppUpdate() {
   async function refresh(): Promise<void> {
     version.value = await runtime.getVersion()
     const [reply, newBuild] = await Promise.all([record.run(), runtime.hasNewBuild()])
+    if (newBuild) {
+      newVersionTips.value = BUILD_READY
+      if (await askUpdate({ title: '提示', content: NEW_BUILD_OFFER })) await applyNewBuild()
+      return
+    }
     if (!reply.ok) return
     const published = String(reply.data?.versionNum ?? '').trim()
     packageUrl.value = String(reply.data?.patchUrl ?? '').trim()
-    const newer = published !== '' && !isCurrentVersion(version.value, published)
-    if (!newer && !newBuild) {
-      if (published !== '') showStyledToast({ message: '当前版本为最新版本', type: 'success' })
+    if (published === '') return
+    if (isCurrentVersion(version.value, published)) {
+      newVersionTips.value = NO_UPDATE
+      showStyledToast({ message: '当前版本为最新版本', type: 'success' })
       return
     }
-    newVersionTips.value = newer ? published : BUILD_READY
-    if (!(await showModal({ title: '提示', content: '发现有新版本可以升级!' }))) return
+    newVersionTips.value = published
+    if (!runtime.installsPackages) {
+      await askUpdate({ title: '提示', content: webUpdateNote(published), showCancel: false, confirmText: '知道了' })
+      return
+    }
+    if (!(await askUpdate({ title: '提示', content: '发现有新版本可以升级!' }))) return
     if (packageUrl.value) await download()
-    else if (newBuild) await installAndRestart()
     else showStyledToast({ message: '下载失败', type: 'error' })
   }
 
