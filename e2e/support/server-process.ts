@@ -1,6 +1,7 @@
 // Starting a platform server as a child process: a free port, and the wait until it answers.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import { createSchema, dropSchema } from './database.ts'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -40,14 +41,22 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** Starts a platform server on a free port with `env` (see serverEnv); resolves once it answers. */
+/**
+ * Starts a platform server on a free port with `env` (see serverEnv); resolves once it answers. On
+ * PostgreSQL its schema starts empty and is dropped when the server stops.
+ */
 export async function startServer(env: NodeJS.ProcessEnv, cwd: string): Promise<RunningServer> {
   const port = await freePort()
+  await createSchema(env)
   let output = ''
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd, env: { ...env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()))
   const stop = async (): Promise<void> => {
+    await stopChild()
+    await dropSchema(env)
+  }
+  const stopChild = async (): Promise<void> => {
     if (!child.pid || child.exitCode !== null) return
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
     try {
