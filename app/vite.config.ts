@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { pdfAssets } from './static/pdf/vite-pdf-assets'
-import { serviceWorkerBuild } from './static/sw/vite-sw-build'
-import { chunkGroups } from './build/chunk-groups'
-import { iconFontFile } from './build/icon-font-file'
+import { pdfAssets } from './static/pdf/vite-pdf-assets.ts'
+import { serviceWorkerBuild } from './static/sw/vite-sw-build.ts'
+import { chunkGroups } from './build/chunk-groups.ts'
+import { iconFontFile } from './build/icon-font-file.ts'
 
 // Vant's icon font names a fallback on a public host after its inlined woff2; the app loads nothing from outside.
 const dropRemoteFontSources = {

@@ -101,7 +101,7 @@ describe('live updates', () => {
     let server = await startServer(env, repoRoot, port)
     try {
       await openHome(page, await signInProducer(DEMO_PHONE, DEMO_PASSWORD, server.baseUrl), server.baseUrl)
-      await server.stop()
+      await server.stop({ keepData: true })
       const orderNo = uniqueOrderNo('E2ERS')
       execFileSync('npx', ['tsx', 'server/src/admin/index.ts', 'publish-offer', '--order-no', orderNo, '--name', '重启期间的订单', '--line', 'part=法兰盘;qty=12;amount=600;ops=01'], { cwd: repoRoot, env })
       const back = page.waitForResponse((r) => r.url().includes('/live/stream') && r.request().headers()['last-event-id'] !== undefined, { timeout: 60_000 })

@@ -36,7 +36,11 @@ async function expectClearOf(bar: Locator, other: Locator): Promise<void> {
   }).toBe('clear')
 }
 
-/** Scrolls the list area to its very end, until the rows drawn there stop changing its height. */
+/**
+ * Scrolls the list area to its very end, until the rows drawn there stop changing its height. A load
+ * that the end starts adds its line below the rows and takes it away when its reply comes, moving the
+ * rows: the end counts once no load is under way.
+ */
 async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
   let last = -1
   for (let i = 0; i < 60; i++) {
@@ -45,6 +49,7 @@ async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
       return el.scrollTop
     })
     await afterFrames(page)
+    await expect.poll(() => scroller.locator('.van-list__loading').count()).toBe(0)
     if (top === last) return
     last = top
   }
@@ -171,10 +176,23 @@ describe.each([PHONE, SMALL_PHONE])('long lists at $width×$height', (size) => {
     await screenshot(page, `long-home-end-${size.width}`)
 
     await home.locator('.refresh-list').evaluate((el) => (el.scrollTop = 0))
+    // More orders loads its list again at its end. That reply is held until the end has been
+    // reached (or a second has passed), so it comes while the last row is looked at, as from a busy database.
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+      setTimeout(resolve, 1000)
+    })
+    let loads = 0
+    await page.route('**/producerApp/getWaitingList', async (route) => {
+      if (++loads > 1) await held
+      await route.continue()
+    })
     await home.getByText('查看更多').click()
     const more = await waitForScreen(page, MORE)
     await expect.poll(() => more.locator('.offer').count()).toBeGreaterThan(0)
     await scrollToEnd(page, more.locator('.refresh-list'))
+    release()
     await expectLastRowReachable(more.locator('.refresh-list'), '.offer', count, '抢单')
     await screenshot(page, `long-more-end-${size.width}`)
   })

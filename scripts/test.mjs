@@ -17,7 +17,10 @@ const steps = [
   ['server build', 'npm run build -w server'],
   ['app build', 'npm run build -w app', { NODE_ENV: 'production' }],
   // The step above has just built the app.
-  ['browser journeys', 'npm test -w e2e', { E2E_SKIP_BUILD: '1' }],
+  ['browser journeys (SQLite)', 'npm test -w e2e', { E2E_SKIP_BUILD: '1', E2E_DATABASE_URL: '' }],
+  ...(process.env.TEST_DATABASE_URL
+    ? [['browser journeys (PostgreSQL)', 'npm test -w e2e', { E2E_SKIP_BUILD: '1', E2E_DATABASE_URL: process.env.TEST_DATABASE_URL }]]
+    : []),
 ]
 
 for (const [name, cmd, env] of steps) {

@@ -1,10 +1,14 @@
 // The accessibility check of every screen a journey passes through: axe-core on the live screen and
 // what floats above it (dialogs, toasts, pickers), failing on any critical or serious finding.
 // `AXE_REPORT=<file>` writes the findings as JSON lines to that file instead of failing.
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
+
+// The rules of our own axe-core, not the older copy the Playwright wrapper (held at a Node 20 release) carries.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** Findings inside third-party parts that the app cannot mend from outside, each with its reason. */
 const EXCEPTIONS: ReadonlyArray<{ rule: string; target: RegExp; reason: string }> = [
@@ -45,7 +49,7 @@ function describeFinding(v: Result): string {
 /** Blocking findings of the page as it stands, with the excepted nodes left out. */
 export async function accessibilityFindings(page: Page): Promise<Result[]> {
   await settle(page)
-  const results = await new AxeBuilder({ page })
+  const results = await new AxeBuilder({ page, axeSource })
     .setLegacyMode(true)
     .exclude('section.screen.screen--hidden')
     .exclude('section.screen.screen-back-leave-active')

@@ -1,3 +1,5 @@
+import { databaseEnv } from './database.ts'
+
 /** The environment of the platform server for a journey run (also used by the operator's command line). */
 export function serverEnv(dataDir: string, port?: number): NodeJS.ProcessEnv {
   return {
@@ -10,6 +12,6 @@ export function serverEnv(dataDir: string, port?: number): NodeJS.ProcessEnv {
     SMS_DRIVER: 'outbox',
     SEED_DEMO: '1',
     NODE_ENV: 'test',
-    DATABASE_URL: '',
+    ...databaseEnv(dataDir),
   }
 }

@@ -1,6 +1,7 @@
 // Starting a platform server as a child process: a free port, and the wait until it answers.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import { createSchema, dropSchema } from './database.ts'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,17 +38,31 @@ export async function waitUntilUp(
 export interface RunningServer {
   baseUrl: string
   /** Stops the server and every process of its group. */
-  stop(): Promise<void>
+  stop(options?: StopOptions): Promise<void>
 }
 
-/** Starts a platform server on `port` (a free one by default) with `env` (see serverEnv); resolves once it answers. */
+export interface StopOptions {
+  /** Keeps the server's data (its PostgreSQL schema) for a server started again on it. */
+  keepData?: boolean
+}
+
+/**
+ * Starts a platform server on `port` (a free one by default) with `env` (see serverEnv); resolves once it
+ * answers. On PostgreSQL its schema is made when missing and dropped when the server stops, unless the
+ * stop keeps the data for a restart.
+ */
 export async function startServer(env: NodeJS.ProcessEnv, cwd: string, port?: number): Promise<RunningServer> {
   port ??= await freePort()
+  await createSchema(env)
   let output = ''
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd, env: { ...env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()))
-  const stop = async (): Promise<void> => {
+  const stop = async (options: StopOptions = {}): Promise<void> => {
+    await stopChild()
+    if (!options.keepData) await dropSchema(env)
+  }
+  const stopChild = async (): Promise<void> => {
     if (!child.pid || child.exitCode !== null) return
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
     try {

@@ -29,7 +29,7 @@ export const fastHash = { passwordMemoryKib: 64, passwordTimeCost: 1 }
 const SCHEMA_LOCK = 724_561
 
 /** Runs `work` while holding a database-wide lock that test files take to create, migrate and drop their schemas. */
-async function underSchemaLock<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
   const admin = await openDb(config)
   try {
     return await admin.db.connection().execute(async (conn) => {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { msType, withId } from '../columns.ts'
+import { msType, withId } from './columns-v1.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>

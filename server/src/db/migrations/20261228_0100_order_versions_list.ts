@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { isPostgres, msType } from '../columns.ts'
+import { isPostgres, msType } from './columns-v1.ts'
 import { EVENTS, TABLES, sqliteNow, upSqlite as createVersionTriggers } from './20261227_0100_order_versions.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { isPostgres, msType, withId } from '../columns.ts'
+import { isPostgres, msType, withId } from './columns-v1.ts'
 import { sqliteNow } from './20261227_0100_order_versions.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
