@@ -23,6 +23,7 @@ import staffRoutes from './routes/staff/index.ts'
 import documentRoutes from './files/documents.ts'
 import invoiceDocumentRoute from './files/invoice-document.ts'
 import chatPages from './routes/root/chat-pages.ts'
+import consoleRoutes from './routes/console/index.ts'
 
 /** Where the OpenAPI document of the platform protocol is served. */
 export const OPENAPI_PATH = '/tarvo_app/api/openapi.json'
@@ -82,6 +83,7 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(rootRoutes, { prefix: '/tarvo_app/api' })
   await app.register(producerRoutes, { prefix: '/producerApp' })
   await app.register(staffRoutes, { prefix: '/userApp' })
+  await app.register(consoleRoutes, { prefix: '/tarvo_admin/api' })
   await app.register(documentRoutes)
   await app.register(invoiceDocumentRoute)
   await app.register(chatPages)

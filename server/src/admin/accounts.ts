@@ -9,6 +9,7 @@ import { isResidentIdNumber } from '../domain/accounts/id-number.ts'
 import { findActiveProducerByPhone } from '../domain/accounts/repository.ts'
 import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
 
@@ -142,11 +143,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('approve-producer <applicationIdOrPhone>')
     .description('approve a producer application: the applicant can sign in as a producer')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
         const appId = await producerApplicationRef(db, ref)
-        const producerId = await approveProducerApplication(db, appId)
+        const producerId = await approveProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} approved: producer ${producerId}`)
       }),
     )
@@ -154,11 +156,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('refuse-producer <applicationIdOrPhone>')
     .description('refuse a producer application')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
         const appId = await producerApplicationRef(db, ref)
-        await refuseProducerApplication(db, appId)
+        await refuseProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} refused`)
       }),
     )

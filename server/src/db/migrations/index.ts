@@ -18,6 +18,7 @@ import * as orderVersions from './20261227_0100_order_versions.ts'
 import * as ordersProducerList from './20261227_0200_orders_producer_list.ts'
 import * as orderVersionsList from './20261228_0100_order_versions_list.ts'
 import * as registrationTimeIndex from './20270104_1100_registration_time_index.ts'
+import * as operators from './20270104_1600_operators.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '20261227_0200_orders_producer_list': ordersProducerList,
   '20261228_0100_order_versions_list': orderVersionsList,
   '20270104_1100_registration_time_index': registrationTimeIndex,
+  '20270104_1600_operators': operators,
 }
