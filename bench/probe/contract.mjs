@@ -20,7 +20,8 @@ export async function publishedContract(base) {
       const schemas = {}
       for (const [status, response] of Object.entries(op.responses ?? {})) {
         const schema = response.content?.['application/json']?.schema
-        if (schema) schemas[status] = ajv.compile(schema)
+        // A reply may name a shared schema of the document (`#/components/schemas/…`): compiled beside them.
+        if (schema) schemas[status] = ajv.compile({ allOf: [schema], components: doc.components })
       }
       operations.set(`${method.toUpperCase()} ${routeUrl(docPath)}`, schemas)
     }

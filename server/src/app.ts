@@ -24,6 +24,7 @@ import documentRoutes from './files/documents.ts'
 import invoiceDocumentRoute from './files/invoice-document.ts'
 import chatPages from './routes/root/chat-pages.ts'
 import consoleRoutes from './routes/console/index.ts'
+import { registerConsolePages } from './http/console-pages.ts'
 
 /** Where the OpenAPI document of the platform protocol is served. */
 export const OPENAPI_PATH = '/tarvo_app/api/openapi.json'
@@ -87,6 +88,8 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(documentRoutes)
   await app.register(invoiceDocumentRoute)
   await app.register(chatPages)
+
+  await registerConsolePages(app)
 
   // The built app (with the PDF viewer and chat pages) last; unknown non-API paths get its index.html.
   if (fs.existsSync(config.appDist)) {

@@ -31,6 +31,8 @@ export interface Config {
   demoOperatorLogin: string
   demoOperatorPassword: string
   appDist: string
+  /** The operator console's build, served under /console/. */
+  consoleDist: string
   appVersionNum: string
   appPatchUrl: string
   uploadMaxBytes: number
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoOperatorLogin: text(env, 'DEMO_OPERATOR_LOGIN', 'admin@tarvo.test'),
     demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', DEMO_OPERATOR_PASSWORD),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(repoRoot, 'console/dist'))),
     appVersionNum: text(env, 'APP_VERSION_NUM', '1.5.9'),
     appPatchUrl: text(env, 'APP_PATCH_URL'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),

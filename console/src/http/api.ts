@@ -1,0 +1,28 @@
+import type { AuditQuery, AuditRecord } from '@contract/console-audit.ts'
+import type { DashboardRecord, PendingDepositRecord } from '@contract/console-dashboard.ts'
+import type { PageOf } from '@contract/console-lists.ts'
+import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
+import type { ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow } from '@contract/console-reviews.ts'
+import type { EnrolmentRecord, FactorRecord, OperatorMeRecord, PasswordStepRecord, RoleName } from '@contract/console-session.ts'
+import { get, post, query } from './client.ts'
+
+/** Every request of the console, by what it does. */
+export const ConsoleApi = {
+  password: (login: string, password: string) => post<PasswordStepRecord>('/session/password', { login, password }),
+  enrolment: () => get<EnrolmentRecord>('/session/enrolment'),
+  factor: (code: string) => post<FactorRecord>('/session/factor', { code }),
+  me: () => get<OperatorMeRecord>('/session/me'),
+  signOut: () => post<null>('/session/sign-out'),
+  dashboard: () => get<DashboardRecord>('/dashboard'),
+  operators: () => get<OperatorRecord[]>('/operators'),
+  createOperator: (body: NewOperatorBody) => post<{ id: number }>('/operators/create', body),
+  setRoles: (id: number, roles: RoleName[], reason: string) => post<null>('/operators/roles', { id, roles, reason }),
+  setEnabled: (id: number, enabled: boolean, reason: string) => post<null>('/operators/enabled', { id, enabled, reason }),
+  resetFactor: (id: number, reason: string) => post<null>('/operators/factor-reset', { id, reason }),
+  producerApplications: (q: ProducerApplicationQuery) => get<PageOf<ProducerApplicationRow>>(`/producer-applications${query({ ...q })}`),
+  producerApplication: (id: number) => get<ProducerApplicationDetail>(`/producer-applications/detail${query({ id })}`),
+  approveProducer: (id: number, reason: string) => post<null>('/producer-applications/approve', { id, reason }),
+  refuseProducer: (id: number, reason: string) => post<null>('/producer-applications/refuse', { id, reason }),
+  audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
+  deposits: () => get<PendingDepositRecord[]>('/deposits'),
+}
