@@ -12,7 +12,8 @@ export async function registerConsolePages(app: FastifyInstance): Promise<void> 
   const indexFile = path.join(dist, 'index.html')
   if (!fs.existsSync(indexFile)) return
   const index = fs.readFileSync(indexFile)
-  await app.register(fastifyStatic, { root: dist, prefix: '/console/', decorateReply: false, wildcard: false, index: false, serve: true, allowedPath: (p) => p !== '/index.html' })
+  const assets = path.join(dist, 'assets')
+  if (fs.existsSync(assets)) await app.register(fastifyStatic, { root: assets, prefix: '/console/assets/', decorateReply: false, index: false })
   const shell = async (request: FastifyRequest, reply: FastifyReply) => {
     // A file that is not there is a 404, never the page.
     if (/\.[A-Za-z0-9]+$/.test(request.url.split('?')[0])) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

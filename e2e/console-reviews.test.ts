@@ -1,0 +1,155 @@
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, baseUrl, describe, expect, screenshot, test, waitForScreen } from './support/index.ts'
+import { call, passSmsCheck, signIn } from './login-steps.ts'
+import { DEMO_OPERATOR, DEV_OTP, enrol, enterConsole, LAPTOP, openConsole, signOutOfConsole, totp, typePassword } from './console-steps.ts'
+
+const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
+const APPLICANT = { phone: '13522220088', password: 'apply-pass-8', company: '苏州控制台精密机械有限公司' }
+const REVIEWER = { login: 'reviewer.e2e@tarvo.test', password: 'reviewer-pass-1', name: '审核员小周' }
+
+/** A picture of an identity card side, drawn by the browser, stored through the app's upload service. */
+async function uploadedCard(browser: Browser, side: string): Promise<string> {
+  const page = await browser.newPage({ viewport: { width: 428, height: 270 } })
+  await page.setContent(`<div id="c" style="width:428px;height:270px;background:linear-gradient(135deg,#eef4ff,#d9e6fb);font:20px sans-serif;padding:30px;box-sizing:border-box">居民身份证 ${side}</div>`)
+  const png = await page.locator('#c').screenshot({ type: 'png' })
+  await page.close()
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), `${side}.png`)
+  const reply = (await (await fetch(`${baseUrl()}/tarvo_app/api/file/file/uploadAnnex`, { method: 'POST', body: form })).json()) as { data: string }
+  return reply.data
+}
+
+/** Files the producer application the way the phone app sends it: SMS check, both card pictures, the form. */
+async function fileApplication(browser: Browser): Promise<void> {
+  const [front, back] = [await uploadedCard(browser, '正面'), await uploadedCard(browser, '背面')]
+  await passSmsCheck(baseUrl(), APPLICANT.phone, 4)
+  const reply = await call(baseUrl(), '/producerApp/saveAppliRegister', {
+    body: {
+      telephone: APPLICANT.phone,
+      password: APPLICANT.password,
+      producerName: APPLICANT.company,
+      fullName: '周申请',
+      idCards: '11010519491231002X',
+      region: '江苏省-苏州市-吴中区',
+      businessType: '1',
+      address: '吴中大道 1 号',
+      cardsList: [
+        { fullName: '周申请', frontBack: '0', objectKey: front, fileName: 'front.png', fileFormat: 'png' },
+        { fullName: '周申请', frontBack: '1', objectKey: back, fileName: 'back.png', fileFormat: 'png' },
+      ],
+    },
+  })
+  expect(reply).toMatchObject({ status: 0 })
+}
+
+const toast = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text }).first().waitFor()
+
+describe('the operator console', () => {
+  test('an admin creates a reviewer, who enrols, approves a phone application and is refused a finance page; the trail lists each action', async ({ browser, page: phone }) => {
+    const console1 = await openConsole(browser)
+    try {
+      // The demo admin's first sign-in enrols his factor (the journeys' server takes the development code).
+      await typePassword(console1, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
+      await console1.getByAltText('身份验证器绑定二维码').waitFor()
+      await screenshot(console1, 'console-enrol')
+      await enrol(console1, () => DEV_OTP)
+      await screenshot(console1, 'console-recovery-codes')
+      await enterConsole(console1)
+      await expect.poll(() => console1.getByTestId('operator-name').innerText()).toBe('演示管理员')
+
+      await console1.getByRole('menuitem', { name: '操作员' }).click()
+      await console1.getByRole('button', { name: '新建操作员' }).click()
+      const dialog = console1.getByRole('dialog', { name: '新建操作员' })
+      await dialog.getByLabel('姓名').fill(REVIEWER.name)
+      await dialog.getByLabel('账号').fill(REVIEWER.login)
+      await dialog.getByLabel('初始密码').fill(REVIEWER.password)
+      await dialog.getByText('审核', { exact: true }).click()
+      await screenshot(console1, 'console-new-operator')
+      await dialog.getByRole('button', { name: '创建' }).click()
+      await toast(console1, '已创建操作员')
+      await expect.poll(() => console1.locator('.el-table__row').filter({ hasText: REVIEWER.login }).innerText()).toMatch(/审核员小周[\s\S]*审核[\s\S]*启用[\s\S]*未绑定/)
+      await screenshot(console1, 'console-operators')
+      await signOutOfConsole(console1)
+
+      // The reviewer enrols with a real code of the secret he was shown.
+      await typePassword(console1, REVIEWER.login, REVIEWER.password)
+      const { secret } = await enrol(console1, (s) => totp(s))
+      expect(secret).toMatch(/^[A-Z2-7]{32}$/)
+      await enterConsole(console1)
+      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核'])
+
+      await fileApplication(browser)
+      await console1.reload()
+      await expect.poll(() => console1.getByTestId('waiting-producerApplications').innerText()).toMatch(/^\d+\s*待审核的生产商入驻/)
+      await screenshot(console1, 'console-dashboard')
+      await console1.getByTestId('waiting-producerApplications').getByRole('link', { name: '查看列表' }).click()
+      await console1.getByLabel('搜索').fill(APPLICANT.phone)
+      await console1.getByRole('button', { name: '查询' }).click()
+      // The filters are in the address: a reload shows the same page.
+      await expect.poll(() => new URL(console1.url()).searchParams.get('q')).toBe(APPLICANT.phone)
+      await console1.reload()
+      const row = console1.locator('.el-table__row').filter({ hasText: APPLICANT.company })
+      await expect.poll(() => row.count()).toBe(1)
+      await expect.poll(() => console1.getByText('共 1 条').count()).toBe(1)
+      await screenshot(console1, 'console-applications')
+      await row.getByRole('link', { name: `查看 ${APPLICANT.company} 的申请` }).click()
+      await console1.getByText(APPLICANT.company).first().waitFor()
+
+      // The card pictures open in the viewer, which zooms and rotates.
+      const front = console1.getByRole('img', { name: '身份证正面' })
+      await expect.poll(() => front.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      await front.click()
+      const viewer = console1.locator('.el-image-viewer__wrapper')
+      await viewer.waitFor()
+      await viewer.locator('.el-image-viewer__actions__inner .el-icon').last().click()
+      await expect.poll(() => viewer.locator('.el-image-viewer__img').first().getAttribute('style')).toMatch(/rotate\(90deg\)/)
+      await screenshot(console1, 'console-card-viewer')
+      await console1.keyboard.press('Escape')
+      await viewer.waitFor({ state: 'hidden' })
+
+      await console1.getByRole('button', { name: '通过' }).click()
+      const decision = console1.getByRole('dialog', { name: '通过入驻申请' })
+      await decision.getByLabel('原因（可选）').fill('证照齐全')
+      await screenshot(console1, 'console-approve')
+      await decision.getByRole('button', { name: '确定' }).click()
+      await toast(console1, '已通过')
+      await expect.poll(() => console1.getByTestId('application-state').innerText()).toBe('已通过')
+      await screenshot(console1, 'console-application-approved')
+
+      // The applicant signs in on the phone.
+      await phone.goto(appUrl())
+      await (await waitForScreen(phone, '/pages/login/login/userLogin')).getByRole('button', { name: '生产商端' }).click()
+      await signIn(phone, await waitForScreen(phone, PRODUCER_SIGN_IN), APPLICANT.phone, APPLICANT.password)
+      await waitForScreen(phone, '/pages/producer/index/index')
+
+      // A finance page: the console turns him back, and the server refuses the route itself.
+      await console1.goto('/console/deposits')
+      await toast(console1, '没有权限访问该页面')
+      await console1.getByRole('heading', { name: '工作台' }).waitFor()
+      const token = await console1.evaluate(() => sessionStorage.getItem('tarvo-console-token') ?? '')
+      const refused = await (await fetch(`${baseUrl()}/tarvo_admin/api/deposits`, { headers: { 'x-operator-token': token } })).json()
+      expect(refused).toEqual({ code: 403, msg: '没有权限执行此操作' })
+      await signOutOfConsole(console1)
+
+      // The admin reads the trail: each action with its before and after.
+      await typePassword(console1, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
+      await console1.getByLabel('验证码（验证器中的 6 位数字，或一个恢复码）').fill(DEV_OTP)
+      await console1.getByRole('button', { name: '登录' }).click()
+      await console1.getByRole('heading', { name: '工作台' }).waitFor()
+      await console1.getByRole('menuitem', { name: '审计日志' }).click()
+      const rows = console1.locator('.el-table__body-wrapper .el-table__row')
+      await expect.poll(() => rows.allInnerTexts(), { timeout: 10000 }).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/审核员小周[\s\S]*reviewer[\s\S]*producer-application\.approve[\s\S]*state: "pending" → "approved"[\s\S]*证照齐全/),
+          expect.stringMatching(/审核员小周[\s\S]*operator\.factor-enrol[\s\S]*enrolled: false → true/),
+          expect.stringMatching(/演示管理员[\s\S]*admin[\s\S]*operator\.create[\s\S]*roles: null → "reviewer"/),
+        ]),
+      )
+      await screenshot(console1, 'console-audit')
+      await console1.setViewportSize(LAPTOP)
+      await screenshot(console1, 'console-audit-1280')
+    } finally {
+      await console1.context().close()
+    }
+  })
+})
