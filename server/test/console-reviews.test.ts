@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth/passwords.ts'
+import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { admin } from './back-end.ts'
 import { consoleCall, makeOperator, signInOperator } from './console-client.ts'
-import { fastHash, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { createProducer, fastHash, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 type Page<T> = { rows: T[]; total: number; next: string | null }
 type Row = { id: number; phone: string; producerName: string; state: string }
@@ -135,5 +136,38 @@ describe('the console reviews of producer applications', () => {
     ])
     await expect(t.db.updateTable('audit_entries').set({ reason: '改' }).execute()).rejects.toThrow(/append-only/)
     await expect(t.db.deleteFrom('audit_entries').execute()).rejects.toThrow(/append-only/)
+  })
+
+  it('reviews a device: its parameters and prices, a refusal with its reason, the producer’s notice, a second decision 已处理', async () => {
+    const producerId = await createProducer(t.db, { producer_name: '设备审核机械厂' })
+    const made = await createDevice(t.db, { producerId, equipmentName: '慢走丝线切割', equipmentBrand: '沙迪克', units: 2, state: 'pending', ops: [{ opTypeNo: '01', price: '35', unit: 0 }] })
+    const page = await consoleCall<Page<{ id: number; producerName: string }>>(t.app, 'GET', '/devices?state=pending&q=慢走丝', reviewer)
+    expect(page.data?.rows).toEqual([expect.objectContaining({ id: made.id, producerName: '设备审核机械厂' })])
+    const detail = await consoleCall<{ parameters: { label: string; value: string }[]; operations: { price: string }[]; units: unknown[] }>(t.app, 'GET', `/devices/detail?id=${made.id}`, reviewer)
+    expect(detail.data?.parameters).toContainEqual({ label: '品牌', value: '沙迪克' })
+    expect(detail.data?.operations).toEqual([expect.objectContaining({ opTypeNo: '01', price: '35', unit: 0 })])
+    expect(detail.data?.units).toHaveLength(2)
+    expect((await consoleCall(t.app, 'POST', '/devices/refuse', reviewer, { id: made.id })).msg).toBe('请填写驳回原因')
+    expect(await consoleCall(t.app, 'POST', '/devices/refuse', reviewer, { id: made.id, reason: '照片不清晰' })).toMatchObject({ code: 200 })
+    expect((await consoleCall(t.app, 'POST', '/devices/approve', reviewer, { id: made.id })).msg).toBe(`设备 ${made.id} 已处理（refused）`)
+    const notice = await t.db.selectFrom('notices').select('title').where('producer_id', '=', producerId).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(notice.title).toBe('设备审核未通过')
+    const entry = await t.db.selectFrom('audit_entries').selectAll().where('target_kind', '=', 'device').where('target_id', '=', String(made.id)).executeTakeFirstOrThrow()
+    expect(entry).toMatchObject({ action: 'device.refuse', role: 'reviewer', reason: '照片不清晰', after_json: '{"state":"refused"}' })
+  })
+
+  it('shows a profile edit beside the live profile and, approved, the trail keeps each changed field before and after', async () => {
+    const producerId = await createProducer(t.db, { producer_name: '资料修改机械厂', full_name: '王旧', link_phone: '13700001111' })
+    const edit = await t.db.insertInto('profile_edits').values({ producer_id: producerId, full_name: '王新', id_cards: null, business_file_no: null, link_phone: null, business_file: 'licence-new.png', created_at: Date.now(), reviewed_at: null }).returning('id').executeTakeFirstOrThrow()
+    const detail = await consoleCall<{ comparison: object[]; proposedLicence: string; fields: string[] }>(t.app, 'GET', `/profile-edits/detail?id=${edit.id}`, reviewer)
+    expect(detail.data).toMatchObject({ comparison: [{ field: 'fullName', label: '联系人姓名', live: '王旧', proposed: '王新' }], proposedLicence: '/tarvo_app/api/file/file/getAnnex/licence-new.png', fields: ['fullName', 'businessFile'] })
+    expect((await consoleCall<Page<{ id: number }>>(t.app, 'GET', '/profile-edits?state=pending&q=资料修改', reviewer)).data?.rows.map((r) => r.id)).toEqual([edit.id])
+    expect(await consoleCall(t.app, 'POST', '/profile-edits/approve', reviewer, { id: edit.id, reason: '核对无误' })).toMatchObject({ code: 200 })
+    const live = await t.db.selectFrom('producers').select(['full_name', 'business_file']).where('id', '=', producerId).executeTakeFirstOrThrow()
+    expect(live).toEqual({ full_name: '王新', business_file: 'licence-new.png' })
+    const entry = await t.db.selectFrom('audit_entries').selectAll().where('target_kind', '=', 'producer').where('target_id', '=', String(producerId)).executeTakeFirstOrThrow()
+    expect(JSON.parse(entry.before_json)).toEqual({ edit: edit.id, state: 'pending', full_name: '王旧', business_file: '' })
+    expect(JSON.parse(entry.after_json)).toEqual({ edit: edit.id, state: 'approved', full_name: '王新', business_file: 'licence-new.png' })
+    expect((await consoleCall(t.app, 'POST', '/profile-edits/refuse', reviewer, { id: edit.id, reason: '晚了' })).msg).toContain('已审核过')
   })
 })

@@ -43,3 +43,56 @@ export type ByIdQuery = Static<typeof ByIdQuery>
 /** A review's decision; a refusal needs its reason. */
 export const DecisionBody = Type.Object({ id: Id(), reason: Type.Optional(Text(500)) }, { additionalProperties: false })
 export type DecisionBody = Static<typeof DecisionBody>
+
+// Devices
+
+export const ReviewQuery = Type.Object({ ...PageQuery, state: Type.Optional(ApplicationState()), q: Type.Optional(Text(50)) }, { additionalProperties: false })
+export type ReviewQuery = Static<typeof ReviewQuery>
+
+export const DeviceReviewRow = Type.Object({
+  id: Type.Integer(),
+  producerId: Type.Integer(),
+  producerName: Type.String(),
+  equipmentNo: Type.String(),
+  equipmentName: Type.String(),
+  state: ApplicationState(),
+  createdAt: Type.Number(),
+})
+export type DeviceReviewRow = Static<typeof DeviceReviewRow>
+export const DeviceReviewPage = Page(DeviceReviewRow)
+
+/** A parameter of a device as its label and value. */
+export const LabelledValue = Type.Object({ label: Type.String(), value: Type.String() })
+
+export const DeviceReviewDetail = Type.Intersect([
+  DeviceReviewRow,
+  Type.Object({
+    /** Address of the device photo, '' when none. */
+    picture: Type.String(),
+    parameters: Type.Array(LabelledValue),
+    /** Operation prices: per hour (unit 0) or per square millimetre (unit 1). */
+    operations: Type.Array(Type.Object({ opTypeNo: Type.String(), opTypeName: Type.String(), price: Type.String(), unit: Type.Integer() })),
+    units: Type.Array(Type.Object({ equipmentNo: Type.String(), operator: Type.String() })),
+  }),
+])
+export type DeviceReviewDetail = Static<typeof DeviceReviewDetail>
+export const DeviceReviewDetailReply = RootReply(DeviceReviewDetail)
+
+// Enterprise-profile edits
+
+export const ProfileEditRow = Type.Object({ id: Type.Integer(), producerId: Type.Integer(), producerName: Type.String(), state: ApplicationState(), createdAt: Type.Number(), fields: Type.Array(Type.String()) })
+export type ProfileEditRow = Static<typeof ProfileEditRow>
+export const ProfileEditPage = Page(ProfileEditRow)
+
+/** A pending edit beside the live profile: each proposed field with its live value; the licences as picture addresses. */
+export const ProfileEditDetail = Type.Intersect([
+  ProfileEditRow,
+  Type.Object({
+    reason: Type.String(),
+    comparison: Type.Array(Type.Object({ field: Type.String(), label: Type.String(), live: Type.String(), proposed: Type.String() })),
+    liveLicence: Type.String(),
+    proposedLicence: Type.Union([Type.String(), Type.Null()]),
+  }),
+])
+export type ProfileEditDetail = Static<typeof ProfileEditDetail>
+export const ProfileEditDetailReply = RootReply(ProfileEditDetail)

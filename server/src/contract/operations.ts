@@ -22,7 +22,7 @@ export const DOMAINS = {
   production: "Staff production: registrations, preparations, abnormal reports, materials, work orders and a member's figures",
   'console-session': "The operator console's sign-in: password, second factor and its enrolment, sign-out",
   'console-operators': 'Operator accounts, their roles, enabling and second factor (admin)',
-  'console-reviews': 'Reviews of producer applications (reviewer)',
+  'console-reviews': 'Reviews of producer applications, devices and enterprise-profile edits (reviewer)',
   'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
 } as const
 
@@ -125,6 +125,14 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/producer-applications/detail': { tag: 'console-reviews', summary: 'One producer application with its ID-card pictures' },
   '/tarvo_admin/api/producer-applications/approve': { tag: 'console-reviews', summary: 'Approves a producer application: the applicant can sign in as a producer' },
   '/tarvo_admin/api/producer-applications/refuse': { tag: 'console-reviews', summary: 'Refuses a producer application with a reason' },
+  '/tarvo_admin/api/devices': { tag: 'console-reviews', summary: 'A page of devices by state and a searched text' },
+  '/tarvo_admin/api/devices/detail': { tag: 'console-reviews', summary: 'One device with its photo, parameters, operation prices and machines' },
+  '/tarvo_admin/api/devices/approve': { tag: 'console-reviews', summary: 'Approves a device; the producer gets his notice' },
+  '/tarvo_admin/api/devices/refuse': { tag: 'console-reviews', summary: 'Refuses a device with a reason; the producer gets his notice' },
+  '/tarvo_admin/api/profile-edits': { tag: 'console-reviews', summary: 'A page of enterprise-profile edits by state and a searched text' },
+  '/tarvo_admin/api/profile-edits/detail': { tag: 'console-reviews', summary: 'An enterprise-profile edit beside the live profile' },
+  '/tarvo_admin/api/profile-edits/approve': { tag: 'console-reviews', summary: 'Approves an enterprise-profile edit: its values replace the profile’s' },
+  '/tarvo_admin/api/profile-edits/refuse': { tag: 'console-reviews', summary: 'Refuses an enterprise-profile edit with a reason told to the producer' },
   '/tarvo_admin/api/dashboard': { tag: 'console-overview', summary: "The counts of what waits for the operator's roles" },
   '/tarvo_admin/api/audit': { tag: 'console-overview', summary: 'A page of the audit trail by operator, action, target and time' },
   '/tarvo_admin/api/deposits': { tag: 'console-overview', summary: 'Deposit payments and withdrawals waiting for finance' },

@@ -53,6 +53,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.createIndex('audit_entries_action').on('audit_entries').columns(['action', 'id']).execute()
   // The console's review list pages by state and filing order.
   await db.schema.createIndex('producer_applications_state_id').on('producer_applications').columns(['state', 'id']).execute()
+  await db.schema.createIndex('devices_state_id').on('devices').columns(['state', 'id']).execute()
   // The trail only grows: the database itself turns away a change or removal of an entry.
   if (isPostgres(db)) {
     await sql`create or replace function audit_entries_append_only() returns trigger language plpgsql as $$ begin raise exception 'audit entries are append-only'; end $$`.execute(db)
@@ -64,6 +65,7 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 export async function down(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex('devices_state_id').execute()
   await db.schema.dropIndex('producer_applications_state_id').execute()
   await db.schema.dropTable('audit_entries').execute()
   if (isPostgres(db)) await sql`drop function if exists audit_entries_append_only()`.execute(db)
