@@ -1,27 +1,29 @@
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, baseUrl, describe, expect, screenshot, test, waitForScreen } from './support/index.ts'
+import { appUrl, baseUrl, describe, expect, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
+import { HOME } from './account-steps.ts'
+import { newProducer, producerCall } from './producer-session.ts'
 import { call, passSmsCheck, signIn } from './login-steps.ts'
-import { DEMO_OPERATOR, DEV_OTP, enrol, enterConsole, LAPTOP, openConsole, signOutOfConsole, totp, typePassword } from './console-steps.ts'
+import { DEMO_OPERATOR, DEV_OTP, enrol, enterConsole, LAPTOP, openConsole, signInWithDevFactor, signOutOfConsole, totp, typePassword } from './console-steps.ts'
 
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const APPLICANT = { phone: '13522220088', password: 'apply-pass-8', company: '苏州控制台精密机械有限公司' }
 const REVIEWER = { login: 'reviewer.e2e@tarvo.test', password: 'reviewer-pass-1', name: '审核员小周' }
 
 /** A picture of an identity card side, drawn by the browser, stored through the app's upload service. */
-async function uploadedCard(browser: Browser, side: string): Promise<string> {
+async function uploadedPicture(browser: Browser, text: string): Promise<string> {
   const page = await browser.newPage({ viewport: { width: 428, height: 270 } })
-  await page.setContent(`<div id="c" style="width:428px;height:270px;background:linear-gradient(135deg,#eef4ff,#d9e6fb);font:20px sans-serif;padding:30px;box-sizing:border-box">居民身份证 ${side}</div>`)
+  await page.setContent(`<div id="c" style="width:428px;height:270px;background:linear-gradient(135deg,#eef4ff,#d9e6fb);font:20px sans-serif;padding:30px;box-sizing:border-box">${text}</div>`)
   const png = await page.locator('#c').screenshot({ type: 'png' })
   await page.close()
   const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), `${side}.png`)
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), "picture.png")
   const reply = (await (await fetch(`${baseUrl()}/tarvo_app/api/file/file/uploadAnnex`, { method: 'POST', body: form })).json()) as { data: string }
   return reply.data
 }
 
 /** Files the producer application the way the phone app sends it: SMS check, both card pictures, the form. */
 async function fileApplication(browser: Browser): Promise<void> {
-  const [front, back] = [await uploadedCard(browser, '正面'), await uploadedCard(browser, '背面')]
+  const [front, back] = [await uploadedPicture(browser, '居民身份证 正面'), await uploadedPicture(browser, '居民身份证 背面')]
   await passSmsCheck(baseUrl(), APPLICANT.phone, 4)
   const reply = await call(baseUrl(), '/producerApp/saveAppliRegister', {
     body: {
@@ -49,12 +51,7 @@ describe('the operator console', () => {
     const console1 = await openConsole(browser)
     try {
       // The demo admin's first sign-in enrols his factor (the journeys' server takes the development code).
-      await typePassword(console1, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
-      await console1.getByAltText('身份验证器绑定二维码').waitFor()
-      await screenshot(console1, 'console-enrol')
-      await enrol(console1, () => DEV_OTP)
-      await screenshot(console1, 'console-recovery-codes')
-      await enterConsole(console1)
+      await signInWithDevFactor(console1, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
       await expect.poll(() => console1.getByTestId('operator-name').innerText()).toBe('演示管理员')
 
       await console1.getByRole('menuitem', { name: '操作员' }).click()
@@ -73,10 +70,13 @@ describe('the operator console', () => {
 
       // The reviewer enrols with a real code of the secret he was shown.
       await typePassword(console1, REVIEWER.login, REVIEWER.password)
+      await console1.getByAltText('身份验证器绑定二维码').waitFor()
+      await screenshot(console1, 'console-enrol')
       const { secret } = await enrol(console1, (s) => totp(s))
       expect(secret).toMatch(/^[A-Z2-7]{32}$/)
+      await screenshot(console1, 'console-recovery-codes')
       await enterConsole(console1)
-      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核'])
+      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核', '设备审核', '企业资料修改审核'])
 
       await fileApplication(browser)
       await console1.reload()
@@ -132,10 +132,7 @@ describe('the operator console', () => {
       await signOutOfConsole(console1)
 
       // The admin reads the trail: each action with its before and after.
-      await typePassword(console1, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
-      await console1.getByLabel('验证码（验证器中的 6 位数字，或一个恢复码）').fill(DEV_OTP)
-      await console1.getByRole('button', { name: '登录' }).click()
-      await console1.getByRole('heading', { name: '工作台' }).waitFor()
+      await signInWithDevFactor(console1, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
       await console1.getByRole('menuitem', { name: '审计日志' }).click()
       const rows = console1.locator('.el-table__body-wrapper .el-table__row')
       await expect.poll(() => rows.allInnerTexts(), { timeout: 10000 }).toEqual(
@@ -151,5 +148,47 @@ describe('the operator console', () => {
     } finally {
       await console1.context().close()
     }
+  })
+
+  test('a reviewer refuses a device submitted from the phone with a reason, and the producer reads the refusal on the phone', async ({ browser, page: phone }) => {
+    const producer = await newProducer('控制台设备审核厂')
+    const photo = await uploadedPicture(browser, '秦川 QM-200 磨床')
+    const submitted = await producerCall(
+      'saveEquip',
+      { equipmentName: '控制台待审磨床', equipmentOrigin: '中国', equipmentBrand: '秦川', equipmentModel: 'QM-200', equipmentAccuracy: '0.002', equipmentLocation: '一号车间', capacity: '8', opList: [{ opTypeNo: '01', price: '45' }], equipmentPicture: [{ objectKey: photo, fileName: 'device.png' }] },
+      producer.token,
+    )
+    expect(submitted).toMatchObject({ status: 0 })
+
+    const desk = await openConsole(browser)
+    try {
+      await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
+      await desk.getByTestId('waiting-devices').getByRole('link', { name: '查看列表' }).click()
+      await desk.getByLabel('搜索').fill('控制台待审磨床')
+      await desk.getByRole('button', { name: '查询' }).click()
+      await desk.getByRole('link', { name: '查看设备 控制台待审磨床' }).click()
+      await desk.getByTestId('device-state').getByText('待审核').waitFor()
+      await expect.poll(() => desk.getByRole('img', { name: '设备照片' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      await expect.poll(() => desk.locator('.el-table', { hasText: '工序' }).innerText()).toContain('45 元/小时')
+      await screenshot(desk, 'console-device')
+      await desk.getByRole('button', { name: '驳回' }).click()
+      const dialog = desk.getByRole('dialog', { name: '驳回设备' })
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await dialog.getByRole('alert').getByText('请填写原因').waitFor()
+      await dialog.getByLabel('原因').fill('设备照片与型号不符')
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => desk.getByTestId('device-state').innerText()).toBe('已驳回')
+      await screenshot(desk, 'console-device-refused')
+    } finally {
+      await desk.context().close()
+    }
+
+    await seedStorage(phone, { ...producer })
+    await phone.goto(appUrl())
+    const home = await waitForScreen(phone, HOME)
+    await home.locator('.home__notice').getByText('设备审核未通过').waitFor()
+    await home.locator('.home__notice').click()
+    const notices = await waitForScreen(phone, '/pages/subA/my-notice/my-notice')
+    await notices.locator('.notice', { hasText: '设备审核未通过' }).getByText('控制台待审磨床', { exact: false }).waitFor()
   })
 })

@@ -57,3 +57,19 @@ export async function signOutOfConsole(page: Page): Promise<void> {
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('button', { name: '下一步' }).waitFor()
 }
+
+/** Signs in with the development factor code, enrolling first when the operator has no factor yet. */
+export async function signInWithDevFactor(page: Page, login: string, password: string): Promise<void> {
+  await typePassword(page, login, password)
+  const qr = page.getByAltText('身份验证器绑定二维码')
+  const factor = page.getByLabel('验证码（验证器中的 6 位数字，或一个恢复码）')
+  await qr.or(factor).first().waitFor()
+  if (await qr.isVisible()) {
+    await enrol(page, () => DEV_OTP)
+    await enterConsole(page)
+    return
+  }
+  await factor.fill(DEV_OTP)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('heading', { name: '工作台' }).waitFor()
+}

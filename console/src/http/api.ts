@@ -2,7 +2,7 @@ import type { AuditQuery, AuditRecord } from '@contract/console-audit.ts'
 import type { DashboardRecord, PendingDepositRecord } from '@contract/console-dashboard.ts'
 import type { PageOf } from '@contract/console-lists.ts'
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
-import type { ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow } from '@contract/console-reviews.ts'
+import type { DeviceReviewDetail, DeviceReviewRow, ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow, ProfileEditDetail, ProfileEditRow, ReviewQuery } from '@contract/console-reviews.ts'
 import type { EnrolmentRecord, FactorRecord, OperatorMeRecord, PasswordStepRecord, RoleName } from '@contract/console-session.ts'
 import { get, post, query } from './client.ts'
 
@@ -23,6 +23,12 @@ export const ConsoleApi = {
   producerApplication: (id: number) => get<ProducerApplicationDetail>(`/producer-applications/detail${query({ id })}`),
   approveProducer: (id: number, reason: string) => post<null>('/producer-applications/approve', { id, reason }),
   refuseProducer: (id: number, reason: string) => post<null>('/producer-applications/refuse', { id, reason }),
+  devices: (q: ReviewQuery) => get<PageOf<DeviceReviewRow>>(`/devices${query({ ...q })}`),
+  device: (id: number) => get<DeviceReviewDetail>(`/devices/detail${query({ id })}`),
+  decideDevice: (id: number, approve: boolean, reason: string) => post<null>(`/devices/${approve ? 'approve' : 'refuse'}`, { id, reason }),
+  profileEdits: (q: ReviewQuery) => get<PageOf<ProfileEditRow>>(`/profile-edits${query({ ...q })}`),
+  profileEdit: (id: number) => get<ProfileEditDetail>(`/profile-edits/detail${query({ id })}`),
+  decideProfileEdit: (id: number, approve: boolean, reason: string) => post<null>(`/profile-edits/${approve ? 'approve' : 'refuse'}`, { id, reason }),
   audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
   deposits: () => get<PendingDepositRecord[]>('/deposits'),
 }
