@@ -3,7 +3,7 @@ import { appUrl, baseUrl, describe, expect, screenshot, seedStorage, test, waitF
 import { HOME } from './account-steps.ts'
 import { newProducer, producerCall } from './producer-session.ts'
 import { call, passSmsCheck, signIn } from './login-steps.ts'
-import { DEMO_OPERATOR, DEV_OTP, enrol, enterConsole, LAPTOP, openConsole, signInWithDevFactor, signOutOfConsole, totp, typePassword } from './console-steps.ts'
+import { DEMO_OPERATOR, enrol, enterConsole, LAPTOP, openConsole, signInWithDevFactor, signOutOfConsole, totp, typePassword } from './console-steps.ts'
 
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const APPLICANT = { phone: '13522220088', password: 'apply-pass-8', company: '苏州控制台精密机械有限公司' }
@@ -16,7 +16,7 @@ async function uploadedPicture(browser: Browser, text: string): Promise<string> 
   const png = await page.locator('#c').screenshot({ type: 'png' })
   await page.close()
   const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), "picture.png")
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'picture.png')
   const reply = (await (await fetch(`${baseUrl()}/tarvo_app/api/file/file/uploadAnnex`, { method: 'POST', body: form })).json()) as { data: string }
   return reply.data
 }
