@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, baseUrl, describe, expect, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
-import { HOME } from './account-steps.ts'
+import { appUrl, baseUrl, describe, expect, pullDown, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
+import { HOME, openCentre } from './account-steps.ts'
 import { newProducer, producerCall } from './producer-session.ts'
-import { call, passSmsCheck, signIn } from './login-steps.ts'
+import { call, expectToast, passSmsCheck, signIn } from './login-steps.ts'
 import { DEMO_OPERATOR, enrol, enterConsole, LAPTOP, openConsole, signInWithDevFactor, signOutOfConsole, totp, typePassword } from './console-steps.ts'
 
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
@@ -190,5 +190,37 @@ describe('the operator console', () => {
     await home.locator('.home__notice').click()
     const notices = await waitForScreen(phone, '/pages/subA/my-notice/my-notice')
     await notices.locator('.notice', { hasText: '设备审核未通过' }).getByText('控制台待审磨床', { exact: false }).waitFor()
+  })
+
+  test('a reviewer approves a profile edit beside the live values, and the producer\u2019s enterprise screen shows the new values', async ({ browser, page: phone }) => {
+    const producer = await newProducer('控制台资料审核厂')
+    const centre = await openCentre(phone, producer)
+    await centre.getByText('基本信息', { exact: true }).click()
+    const setting = await waitForScreen(phone, '/pages/subA/my-setting/my-setting')
+    await setting.getByRole('button', { name: '编辑' }).click()
+    const form = phone.locator('.edit-form:visible')
+    await form.locator('#profile-fullName').fill('钱审核')
+    await form.getByRole('button', { name: '确认' }).click()
+    await expectToast(phone, '等待审核')
+
+    const desk = await openConsole(browser)
+    try {
+      await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
+      await desk.getByTestId('waiting-profileEdits').getByRole('link', { name: '查看列表' }).click()
+      await desk.getByLabel('搜索').fill('控制台资料审核厂')
+      await desk.getByRole('button', { name: '查询' }).click()
+      await desk.getByRole('link', { name: '查看 控制台资料审核厂 的资料修改' }).click()
+      const compared = desk.locator('.el-table', { hasText: '拟修改为' })
+      await expect.poll(() => compared.innerText()).toMatch(/联系人姓名\s+测试员\s+钱审核/)
+      await screenshot(desk, 'console-profile-edit')
+      await desk.getByRole('button', { name: '通过' }).click()
+      await desk.getByRole('dialog', { name: '通过资料修改' }).getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => desk.getByTestId('edit-state').innerText()).toBe('已通过')
+    } finally {
+      await desk.context().close()
+    }
+
+    await pullDown(phone, setting.locator('.refresh-list'))
+    await expect.poll(() => setting.locator('.van-cell', { hasText: '姓名' }).first().innerText()).toContain('钱审核')
   })
 })
