@@ -10,6 +10,7 @@ import { findActiveProducerByPhone } from '../domain/accounts/repository.ts'
 import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
 import { commandActor } from '../domain/audit/trail.ts'
+import { certifyProducer } from '../domain/reviews/producers.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
 
@@ -169,13 +170,14 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('certify-producer <producerId> <state>')
     .description('set the certification of a producer: none, certified or refused')
-    .action(async (id: string, state: string) => {
-      if (!['none', 'certified', 'refused'].includes(state)) throw new AdminError('state must be none, certified or refused')
-      const db = await open()
-      const res = await db.updateTable('producers').set({ certification: state as Certification }).where('id', '=', arg(id, 'producer id')).executeTakeFirst()
-      if (res.numUpdatedRows === 0n) throw new AdminError(`no producer ${id}`)
-      console.log(`producer ${id} certification: ${state}`)
-    })
+    .option('--reason <text>', 'why, kept in the audit trail', '')
+    .action(
+      refusals(async (id: string, state: string, o: { reason: string }) => {
+        if (!['none', 'certified', 'refused'].includes(state)) throw new AdminError('state must be none, certified or refused')
+        await certifyProducer(await open(), commandActor(), arg(id, 'producer id'), state as Certification, o.reason)
+        console.log(`producer ${id} certification: ${state}`)
+      }),
+    )
 
   program
     .command('update-producer <producerIdOrPhone>')

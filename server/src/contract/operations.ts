@@ -23,6 +23,7 @@ export const DOMAINS = {
   'console-session': "The operator console's sign-in: password, second factor and its enrolment, sign-out",
   'console-operators': 'Operator accounts, their roles, enabling and second factor (admin)',
   'console-reviews': 'Reviews of producer applications, devices and enterprise-profile edits (reviewer)',
+  'console-directory': 'The producer directory: search, a producer’s page, certification, ending his sessions (reviewer)',
   'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
 } as const
 
@@ -133,6 +134,10 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/profile-edits/detail': { tag: 'console-reviews', summary: 'An enterprise-profile edit beside the live profile' },
   '/tarvo_admin/api/profile-edits/approve': { tag: 'console-reviews', summary: 'Approves an enterprise-profile edit: its values replace the profile’s' },
   '/tarvo_admin/api/profile-edits/refuse': { tag: 'console-reviews', summary: 'Refuses an enterprise-profile edit with a reason told to the producer' },
+  '/tarvo_admin/api/producers': { tag: 'console-directory', summary: 'A page of producers by a text in the name, number or phone' },
+  '/tarvo_admin/api/producers/detail': { tag: 'console-directory', summary: 'A producer with his profile, certification, staff, devices, deposit balance and audit history' },
+  '/tarvo_admin/api/producers/certify': { tag: 'console-directory', summary: "Sets a producer's certification: none, certified or refused" },
+  '/tarvo_admin/api/producers/sign-out': { tag: 'console-directory', summary: 'Ends every session of a producer and of his staff' },
   '/tarvo_admin/api/dashboard': { tag: 'console-overview', summary: "The counts of what waits for the operator's roles" },
   '/tarvo_admin/api/audit': { tag: 'console-overview', summary: 'A page of the audit trail by operator, action, target and time' },
   '/tarvo_admin/api/deposits': { tag: 'console-overview', summary: 'Deposit payments and withdrawals waiting for finance' },

@@ -5,6 +5,7 @@ import reviews from './reviews.ts'
 import overview from './overview.ts'
 import deviceReviews from './device-reviews.ts'
 import profileEditReviews from './profile-edit-reviews.ts'
+import producers from './producers.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,6 +14,7 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(reviews, { prefix: '/producer-applications' })
   await app.register(deviceReviews, { prefix: '/devices' })
   await app.register(profileEditReviews, { prefix: '/profile-edits' })
+  await app.register(producers, { prefix: '/producers' })
   await app.register(overview)
 }
 
