@@ -76,7 +76,7 @@ describe('the operator console', () => {
       expect(secret).toMatch(/^[A-Z2-7]{32}$/)
       await screenshot(console1, 'console-recovery-codes')
       await enterConsole(console1)
-      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核', '设备审核', '企业资料修改审核'])
+      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核', '设备审核', '企业资料修改审核', '生产商'])
 
       await fileApplication(browser)
       await console1.reload()
@@ -216,6 +216,15 @@ describe('the operator console', () => {
       await desk.getByRole('button', { name: '通过' }).click()
       await desk.getByRole('dialog', { name: '通过资料修改' }).getByRole('button', { name: '确定' }).click()
       await expect.poll(() => desk.getByTestId('edit-state').innerText()).toBe('已通过')
+
+      // The producer's page shows the new contact and the review in his history.
+      await desk.getByRole('menuitem', { name: '生产商', exact: true }).click()
+      await desk.getByLabel('搜索').fill('控制台资料审核厂')
+      await desk.getByRole('button', { name: '查询' }).click()
+      await desk.getByRole('link', { name: '查看 控制台资料审核厂' }).click()
+      await desk.getByRole('heading', { name: '控制台资料审核厂' }).waitFor()
+      await expect.poll(() => desk.locator('.el-table', { hasText: '动作' }).innerText()).toMatch(/profile-edit\.approve[\s\S]*full_name: "测试员" → "钱审核"/)
+      await screenshot(desk, 'console-producer')
     } finally {
       await desk.context().close()
     }

@@ -7,3 +7,5 @@ export function time(ms: number | null | undefined): string {
 }
 
 export const STATE_LABELS: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已驳回' }
+
+export const CERTIFICATION_LABELS: Record<string, string> = { none: '未认证', certified: '已认证', refused: '认证未通过' }

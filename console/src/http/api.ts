@@ -1,4 +1,5 @@
 import type { AuditQuery, AuditRecord } from '@contract/console-audit.ts'
+import type { ProducerDetail, ProducerQuery, ProducerRow } from '@contract/console-directory.ts'
 import type { DashboardRecord, PendingDepositRecord } from '@contract/console-dashboard.ts'
 import type { PageOf } from '@contract/console-lists.ts'
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
@@ -29,6 +30,10 @@ export const ConsoleApi = {
   profileEdits: (q: ReviewQuery) => get<PageOf<ProfileEditRow>>(`/profile-edits${query({ ...q })}`),
   profileEdit: (id: number) => get<ProfileEditDetail>(`/profile-edits/detail${query({ id })}`),
   decideProfileEdit: (id: number, approve: boolean, reason: string) => post<null>(`/profile-edits/${approve ? 'approve' : 'refuse'}`, { id, reason }),
+  producers: (q: ProducerQuery) => get<PageOf<ProducerRow>>(`/producers${query({ ...q })}`),
+  producer: (id: number) => get<ProducerDetail>(`/producers/detail${query({ id })}`),
+  certifyProducer: (id: number, certification: ProducerRow['certification'], reason: string) => post<null>('/producers/certify', { id, certification, reason }),
+  endProducerSessions: (id: number, reason: string) => post<null>('/producers/sign-out', { id, reason }),
   audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
   deposits: () => get<PendingDepositRecord[]>('/deposits'),
 }
