@@ -8,6 +8,7 @@ interface Response {
   $ref?: string
 }
 interface Operation {
+  'x-operator-role'?: string
   operationId?: string
   tags?: string[]
   summary?: string
@@ -104,6 +105,7 @@ export function describeProtocol(doc: ProtocolDocument): ProtocolDocument {
       if (meta) {
         op.tags = [meta.tag]
         op.summary = meta.summary
+        if (meta.role) op['x-operator-role'] = meta.role
       }
       const responses = (op.responses ??= {})
       const success = (responses['200'] ??= { description: '' })
