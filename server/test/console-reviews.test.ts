@@ -3,7 +3,7 @@ import { hashPassword } from '../src/auth/passwords.ts'
 import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { admin } from './back-end.ts'
 import { consoleCall, makeOperator, signInOperator } from './console-client.ts'
-import { createProducer, fastHash, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { createProducer, createStaff, fastHash, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 type Page<T> = { rows: T[]; total: number; next: string | null }
 type Row = { id: number; phone: string; producerName: string; state: string }
@@ -187,5 +187,19 @@ describe('the console reviews of producer applications', () => {
     expect(page.data?.history[1]).toMatchObject({ before: { certification: 'certified' }, after: { certification: 'refused' } })
     expect((await admin(t.db, 'certify-producer', String(producerId), 'certified', '--reason', '已补交')).code).toBe(0)
     expect((await consoleCall<{ history: { actorKind: string }[] }>(t.app, 'GET', `/producers/detail?id=${producerId}`, reviewer)).data?.history[0]).toMatchObject({ actorKind: 'command' })
+  })
+
+  it('finds a staff member, moves him to another producer (his session ends) and keeps it in his history', async () => {
+    const [from, to] = [await createProducer(t.db, { producer_name: '员工原厂' }), await createProducer(t.db, { producer_name: '员工新厂' })]
+    const phone = freshPhone()
+    const staffId = await createStaff(t.db, from, { phone, name: '目录员工', password: 'secret123', opTypeNos: ['01'] })
+    const token = await signIn(t.app, 'staff', phone, 'secret123')
+    expect((await consoleCall<Page<{ id: number; producerName: string }>>(t.app, 'GET', '/staff?q=目录员工', reviewer)).data?.rows).toEqual([expect.objectContaining({ id: staffId, producerName: '员工原厂' })])
+    expect(await consoleCall(t.app, 'POST', '/staff/move', reviewer, { id: staffId, producerId: to, reason: '调岗' })).toMatchObject({ code: 200 })
+    const after = await t.app.inject({ method: 'POST', url: '/userApp/getPersoInfo', payload: {}, headers: { 'x-requested-token': token } })
+    expect(after.json()).toMatchObject({ code: 401 })
+    const page = await consoleCall<{ producerName: string; opTypes: { opTypeNo: string }[]; history: { action: string; before: object; after: object; reason: string }[] }>(t.app, 'GET', `/staff/detail?id=${staffId}`, reviewer)
+    expect(page.data).toMatchObject({ producerName: '员工新厂', opTypes: [{ opTypeNo: '01' }], history: [{ action: 'staff.move', before: { producerId: from }, after: { producerId: to }, reason: '调岗' }] })
+    expect((await consoleCall(t.app, 'POST', '/staff/move', reviewer, { id: staffId, producerId: 999999 })).msg).toContain('没有找到生产商')
   })
 })

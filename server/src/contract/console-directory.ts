@@ -47,3 +47,36 @@ export type CertifyBody = Static<typeof CertifyBody>
 
 export const ProducerRefBody = Type.Object({ id: Id(), reason: Type.Optional(Text(500)) }, { additionalProperties: false })
 export type ProducerRefBody = Static<typeof ProducerRefBody>
+
+// Staff
+
+export const StaffQuery = Type.Object({ ...PageQuery, q: Type.Optional(Text(50)) }, { additionalProperties: false })
+export type StaffQuery = Static<typeof StaffQuery>
+
+export const StaffRow = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  postName: Type.String(),
+  state: Type.String(),
+  enabled: Type.Boolean(),
+  producerId: Type.Integer(),
+  producerName: Type.String(),
+})
+export type StaffRow = Static<typeof StaffRow>
+export const StaffPage = Page(StaffRow)
+
+export const StaffDetail = Type.Intersect([
+  StaffRow,
+  Type.Object({
+    opTypes: Type.Array(Type.Object({ opTypeNo: Type.String(), opTypeName: Type.String() })),
+    /** His newest registrations. */
+    registrations: Type.Array(Type.Object({ id: Type.Integer(), registerTime: Type.String(), snOpId: Type.Integer() })),
+    history: Type.Array(AuditRecord),
+  }),
+])
+export type StaffDetail = Static<typeof StaffDetail>
+export const StaffDetailReply = RootReply(StaffDetail)
+
+export const MoveStaffBody = Type.Object({ id: Id(), producerId: Id(), reason: Type.Optional(Text(500)) }, { additionalProperties: false })
+export type MoveStaffBody = Static<typeof MoveStaffBody>

@@ -23,7 +23,7 @@ export const DOMAINS = {
   'console-session': "The operator console's sign-in: password, second factor and its enrolment, sign-out",
   'console-operators': 'Operator accounts, their roles, enabling and second factor (admin)',
   'console-reviews': 'Reviews of producer applications, devices and enterprise-profile edits (reviewer)',
-  'console-directory': 'The producer directory: search, a producer’s page, certification, ending his sessions (reviewer)',
+  'console-directory': 'The producer and staff directory: search, their pages, certification, moving a member, ending sessions (reviewer)',
   'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
 } as const
 
@@ -140,6 +140,10 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/producers/detail': { tag: 'console-directory', summary: 'A producer with his profile, certification, staff, devices, deposit balance and audit history', role: 'reviewer' },
   '/tarvo_admin/api/producers/certify': { tag: 'console-directory', summary: "Sets a producer's certification: none, certified or refused", role: 'reviewer' },
   '/tarvo_admin/api/producers/sign-out': { tag: 'console-directory', summary: 'Ends every session of a producer and of his staff', role: 'reviewer' },
+  '/tarvo_admin/api/staff': { tag: 'console-directory', summary: "A page of staff members by a text in the name, phone or producer's name", role: 'reviewer' },
+  '/tarvo_admin/api/staff/detail': { tag: 'console-directory', summary: 'A staff member with his producer, operation types, newest registrations and audit history', role: 'reviewer' },
+  '/tarvo_admin/api/staff/move': { tag: 'console-directory', summary: 'Moves a staff member to another producer and ends his sessions', role: 'reviewer' },
+  '/tarvo_admin/api/staff/sign-out': { tag: 'console-directory', summary: 'Ends every session of a staff member', role: 'reviewer' },
   '/tarvo_admin/api/dashboard': { tag: 'console-overview', summary: "The counts of what waits for the operator's roles", role: 'any' },
   '/tarvo_admin/api/audit': { tag: 'console-overview', summary: 'A page of the audit trail by operator, action, target and time', role: 'admin' },
   '/tarvo_admin/api/deposits': { tag: 'console-overview', summary: 'Deposit payments and withdrawals waiting for finance', role: 'finance' },

@@ -6,6 +6,7 @@ import overview from './overview.ts'
 import deviceReviews from './device-reviews.ts'
 import profileEditReviews from './profile-edit-reviews.ts'
 import producers from './producers.ts'
+import staff from './staff.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,6 +16,7 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(deviceReviews, { prefix: '/devices' })
   await app.register(profileEditReviews, { prefix: '/profile-edits' })
   await app.register(producers, { prefix: '/producers' })
+  await app.register(staff, { prefix: '/staff' })
   await app.register(overview)
 }
 
