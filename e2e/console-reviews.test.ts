@@ -76,7 +76,7 @@ describe('the operator console', () => {
       expect(secret).toMatch(/^[A-Z2-7]{32}$/)
       await screenshot(console1, 'console-recovery-codes')
       await enterConsole(console1)
-      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核', '设备审核', '企业资料修改审核', '生产商'])
+      await expect.poll(() => console1.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '生产商入驻审核', '设备审核', '企业资料修改审核', '生产商', '员工'])
 
       await fileApplication(browser)
       await console1.reload()
@@ -225,6 +225,14 @@ describe('the operator console', () => {
       await desk.getByRole('heading', { name: '控制台资料审核厂' }).waitFor()
       await expect.poll(() => desk.locator('.el-table', { hasText: '动作' }).innerText()).toMatch(/profile-edit\.approve[\s\S]*full_name: "测试员" → "钱审核"/)
       await screenshot(desk, 'console-producer')
+
+      // The staff directory: a member's page names his producer and his operation types.
+      await desk.getByRole('menuitem', { name: '员工', exact: true }).click()
+      await desk.getByLabel('搜索').fill('13900139000')
+      await desk.getByRole('button', { name: '查询' }).click()
+      await desk.locator('.el-table__row').first().getByRole('link').click()
+      await expect.poll(() => desk.getByTestId('member-producer').innerText()).not.toBe('')
+      await screenshot(desk, 'console-staff-member')
     } finally {
       await desk.context().close()
     }

@@ -1,5 +1,5 @@
 import type { AuditQuery, AuditRecord } from '@contract/console-audit.ts'
-import type { ProducerDetail, ProducerQuery, ProducerRow } from '@contract/console-directory.ts'
+import type { ProducerDetail, ProducerQuery, ProducerRow, StaffDetail, StaffQuery, StaffRow } from '@contract/console-directory.ts'
 import type { DashboardRecord, PendingDepositRecord } from '@contract/console-dashboard.ts'
 import type { PageOf } from '@contract/console-lists.ts'
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
@@ -34,6 +34,10 @@ export const ConsoleApi = {
   producer: (id: number) => get<ProducerDetail>(`/producers/detail${query({ id })}`),
   certifyProducer: (id: number, certification: ProducerRow['certification'], reason: string) => post<null>('/producers/certify', { id, certification, reason }),
   endProducerSessions: (id: number, reason: string) => post<null>('/producers/sign-out', { id, reason }),
+  staff: (q: StaffQuery) => get<PageOf<StaffRow>>(`/staff${query({ ...q })}`),
+  member: (id: number) => get<StaffDetail>(`/staff/detail${query({ id })}`),
+  moveStaff: (id: number, producerId: number, reason: string) => post<null>('/staff/move', { id, producerId, reason }),
+  endStaffSessions: (id: number, reason: string) => post<null>('/staff/sign-out', { id, reason }),
   audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
   deposits: () => get<PendingDepositRecord[]>('/deposits'),
 }
