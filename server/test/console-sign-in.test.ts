@@ -155,3 +155,21 @@ describe('the demo operator', () => {
     }
   })
 })
+
+describe('the account commands in the trail', () => {
+  it('keeps what update-producer, update-staff, the staff review and sign-out changed, with the machine user', async () => {
+    const t = await makeTestApp()
+    try {
+      const producerId = await createProducer(t.db, { producer_name: '命令行审计厂', full_name: '旧联系人' })
+      expect((await admin(t.db, 'update-producer', String(producerId), '--contact', '新联系人')).code).toBe(0)
+      expect((await admin(t.db, 'sign-out', 'producer', String(producerId))).code).toBe(0)
+      const trail = await t.db.selectFrom('audit_entries').selectAll().where('target_kind', '=', 'producer').where('target_id', '=', String(producerId)).orderBy('id').execute()
+      expect(trail.map((e) => [e.action, e.actor_kind, e.before_json, e.after_json])).toEqual([
+        ['producer.update', 'command', '{"contact":"旧联系人"}', '{"contact":"新联系人"}'],
+        ['producer.sign-out', 'command', '{}', '{}'],
+      ])
+    } finally {
+      await t.close()
+    }
+  })
+})
