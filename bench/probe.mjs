@@ -13,6 +13,7 @@ import { signIn } from './probe/client.mjs'
 import { crashRounds } from './probe/crash.mjs'
 import { fuzz } from './probe/fuzz.mjs'
 import { matrix, OBJECT_TYPES } from './probe/matrix.mjs'
+import { consoleRoles } from './probe/console-roles.mjs'
 import { listRoutes } from './probe/routes.mjs'
 import { scanLog } from './probe/secrets.mjs'
 import { freePort, PASSWORD, root, serverEnv, startServer, workDir } from './probe/server.mjs'
@@ -69,13 +70,17 @@ async function mainPart({ line }) {
     const m = await matrixPart(server.base, routes, env, line, 'SQLite')
     results.matrix = m.figures
 
+    const c = await consoleRoles(server.base, routes, { env, seed })
+    results.consoleRoles = { ...c, tokens: undefined }
+    line(`console roles: ${c.routes} console routes, 5 operator roles and 3 strangers, ${c.calls} calls, ${c.unjudged} routes without a valid body, ${c.violations} routes letting in other than the role they publish`, c.violations + c.unjudged > 0)
+
     const tokens = { producer: await signIn(server.base, 'producer', env.DEMO_PRODUCER_PHONE ?? '13800138000', PASSWORD), staff: await signIn(server.base, 'staff', env.DEMO_STAFF_PHONE ?? '13900139000', PASSWORD) }
     const f = await fuzz(server.base, routes, { perRoute: short ? 8 : 45, seed, tokens })
     results.fuzz = f
     line(`fuzz: ${f.requests} requests over ${routes.length} routes, ${f.fiveXX} 5xx, ${f.nonEnvelope} non-envelope API replies, ${f.internal} internal texts`, f.fiveXX + f.nonEnvelope + f.internal > 0)
 
     await server.stop()
-    const scan = scanLog(logFile, { tokens: [...Object.values(m.tokens), ...Object.values(tokens)], passwords: [PASSWORD, 'Probe-pass-7'] })
+    const scan = scanLog(logFile, { tokens: [...Object.values(m.tokens), ...Object.values(tokens), ...c.tokens], passwords: [PASSWORD, 'Probe-pass-7', 'Probe-operator-1', 'tarvo-admin-123'] })
     results.secrets = scan
     line(`log scan: ${scan.lines} lines at levels ${scan.levels.join('/')}, ${scan.secrets} secrets${scan.what.length ? ` (${scan.what.join(', ')})` : ''}`, scan.secrets > 0)
   } finally {

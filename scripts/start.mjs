@@ -5,6 +5,7 @@ import { ensureInstall } from './ensure-install.mjs'
 
 ensureInstall()
 execSync('npm run build -w app', { stdio: 'inherit' })
+execSync('npm run build -w console', { stdio: 'inherit' })
 // The server runs from its compiled JavaScript, as in production.
 execSync('npm run build -w server', { stdio: 'inherit' })
 
@@ -13,6 +14,7 @@ const demo = {
   SMS_DRIVER: 'outbox',
   DEV_SMS_CODE: '123456',
   DEV_CAPTCHA_CODE: '1234',
+  DEV_OTP_CODE: '246810',
   SEED_DEMO: '1',
 }
 const env = { ...demo, ...process.env }

@@ -16,7 +16,8 @@ const steps = [
   ['probe suite (short)', 'node bench/probe.mjs --short', { PROBE_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' }],
   ['server build', 'npm run build -w server'],
   ['app build', 'npm run build -w app', { NODE_ENV: 'production' }],
-  // The step above has just built the app.
+  ['console build', 'npm run build -w console', { NODE_ENV: 'production' }],
+  // The steps above have just built the app and the console.
   ['browser journeys (SQLite)', 'npm test -w e2e', { E2E_SKIP_BUILD: '1', E2E_DATABASE_URL: '' }],
   ...(process.env.TEST_DATABASE_URL
     ? [['browser journeys (PostgreSQL)', 'npm test -w e2e', { E2E_SKIP_BUILD: '1', E2E_DATABASE_URL: process.env.TEST_DATABASE_URL }]]

@@ -20,8 +20,8 @@ export async function publishedContract(base) {
       const schemas = {}
       for (const [status, response] of Object.entries(op.responses ?? {})) {
         const schema = response.content?.['application/json']?.schema
-        // Shared replies refer to the document's components: each schema carries them for its `#/components/…`.
-        if (schema) schemas[status] = ajv.compile(doc.components ? { ...schema, components: doc.components } : schema)
+        // A reply may name a shared schema of the document (`#/components/schemas/…`): compiled beside them.
+        if (schema) schemas[status] = ajv.compile({ allOf: [schema], components: doc.components })
       }
       operations.set(`${method.toUpperCase()} ${routeUrl(docPath)}`, schemas)
     }

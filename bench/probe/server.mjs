@@ -10,6 +10,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const PASSWORD = process.env.PROBE_DEMO_PASSWORD ?? 'tarvo123'
 export const DEV_SMS = '123456'
 export const DEV_CAPTCHA = '1234'
+export const DEV_OTP = '246810'
 
 export const freePort = () =>
   new Promise((resolve) => {
@@ -39,6 +40,7 @@ export function serverEnv({ port, dataDir, databaseUrl = '', logLevel = 'silent'
     APP_DIST: path.join(dataDir, 'no-app'),
     DEV_SMS_CODE: DEV_SMS,
     DEV_CAPTCHA_CODE: DEV_CAPTCHA,
+    DEV_OTP_CODE: DEV_OTP,
     SMS_DRIVER: 'outbox',
     SEED_DEMO: '1',
     NODE_ENV: 'test',

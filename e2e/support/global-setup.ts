@@ -22,11 +22,12 @@ export async function setup(project: TestProject): Promise<void> {
   // Vitest sets NODE_ENV=test, which would give a development build of Vue and no service worker.
   if (process.env.E2E_SKIP_BUILD !== '1') {
     execSync('npm run build -w app', { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
+    execSync('npm run build -w console', { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
   }
 
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'tarvo-e2e-'))
   try {
-    server = await startServer({ ...serverEnv(dataDir), APP_DIST: path.join(repoRoot, 'app', 'dist') }, repoRoot)
+    server = await startServer({ ...serverEnv(dataDir), APP_DIST: path.join(repoRoot, 'app', 'dist'), CONSOLE_DIST: path.join(repoRoot, 'console', 'dist') }, repoRoot)
   } catch (err) {
     await teardown()
     throw err

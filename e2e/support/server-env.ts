@@ -9,6 +9,7 @@ export function serverEnv(dataDir: string, port?: number): NodeJS.ProcessEnv {
     DATA_DIR: dataDir,
     DEV_SMS_CODE: '123456',
     DEV_CAPTCHA_CODE: '1234',
+    DEV_OTP_CODE: '246810',
     SMS_DRIVER: 'outbox',
     SEED_DEMO: '1',
     NODE_ENV: 'test',

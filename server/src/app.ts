@@ -25,6 +25,8 @@ import invoiceDocumentRoute from './files/invoice-document.ts'
 import chatPages from './routes/root/chat-pages.ts'
 import { HUB_DEFAULTS, LiveHub } from './live/hub.ts'
 import { notifyFeed, tableFeed } from './live/feeds.ts'
+import consoleRoutes from './routes/console/index.ts'
+import { registerConsolePages } from './http/console-pages.ts'
 
 /** Where the OpenAPI document of the platform protocol is served. */
 export const OPENAPI_PATH = '/tarvo_app/api/openapi.json'
@@ -90,9 +92,12 @@ export async function buildApp(config: Config, opts: BuildAppOptions = {}): Prom
   await app.register(rootRoutes, { prefix: '/tarvo_app/api' })
   await app.register(producerRoutes, { prefix: '/producerApp' })
   await app.register(staffRoutes, { prefix: '/userApp' })
+  await app.register(consoleRoutes, { prefix: '/tarvo_admin/api' })
   await app.register(documentRoutes)
   await app.register(invoiceDocumentRoute)
   await app.register(chatPages)
+
+  await registerConsolePages(app)
 
   // The built app (with the PDF viewer and chat pages) last; unknown non-API paths get its index.html.
   if (fs.existsSync(config.appDist)) {

@@ -19,6 +19,8 @@ export interface Config {
   smsGatewayToken: string
   devSmsCode: string
   devCaptchaCode: string
+  /** A second-factor code the console accepts in development, as the SMS and picture codes. */
+  devOtpCode: string
   seedDemo: boolean
   demoProducerPhone: string
   demoProducerPassword: string
@@ -26,7 +28,11 @@ export interface Config {
   demoStaffPassword: string
   demoStaff2Phone: string
   demoStaff2Password: string
+  demoOperatorLogin: string
+  demoOperatorPassword: string
   appDist: string
+  /** The operator console's build, served under /console/. */
+  consoleDist: string
   appVersionNum: string
   appPatchUrl: string
   uploadMaxBytes: number
@@ -63,6 +69,8 @@ export class ConfigError extends Error {}
 
 /** The demo accounts' password when none is set; production never seeds with it. */
 export const DEMO_PASSWORD = 'tarvo123'
+/** The demo operator's password when none is set (an operator's password has at least ten characters). */
+export const DEMO_OPERATOR_PASSWORD = 'tarvo-admin-123'
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
@@ -113,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN'),
     devSmsCode: text(env, 'DEV_SMS_CODE'),
     devCaptchaCode: text(env, 'DEV_CAPTCHA_CODE'),
+    devOtpCode: text(env, 'DEV_OTP_CODE'),
     seedDemo: flag(env, 'SEED_DEMO'),
     demoProducerPhone: text(env, 'DEMO_PRODUCER_PHONE', '13800138000'),
     demoProducerPassword: text(env, 'DEMO_PRODUCER_PASSWORD', DEMO_PASSWORD),
@@ -120,7 +129,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoStaffPassword: text(env, 'DEMO_STAFF_PASSWORD', DEMO_PASSWORD),
     demoStaff2Phone: text(env, 'DEMO_STAFF2_PHONE', '13900139001'),
     demoStaff2Password: text(env, 'DEMO_STAFF2_PASSWORD', DEMO_PASSWORD),
+    demoOperatorLogin: text(env, 'DEMO_OPERATOR_LOGIN', 'admin@tarvo.test'),
+    demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', DEMO_OPERATOR_PASSWORD),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app/dist'))),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(repoRoot, 'console/dist'))),
     appVersionNum: text(env, 'APP_VERSION_NUM', '1.5.9'),
     appPatchUrl: text(env, 'APP_PATCH_URL'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
@@ -156,8 +168,8 @@ function isTimeZone(name: string): boolean {
 /** Fixed development codes and a gateway-less http driver never run in production. */
 export function assertSafe(config: Config): void {
   if (config.nodeEnv === 'production') {
-    if (config.devSmsCode || config.devCaptchaCode) {
-      throw new ConfigError('DEV_SMS_CODE and DEV_CAPTCHA_CODE must be empty when NODE_ENV=production')
+    if (config.devSmsCode || config.devCaptchaCode || config.devOtpCode) {
+      throw new ConfigError('DEV_SMS_CODE, DEV_CAPTCHA_CODE and DEV_OTP_CODE must be empty when NODE_ENV=production')
     }
     if (config.seedDemo && [config.demoProducerPassword, config.demoStaffPassword, config.demoStaff2Password].includes(DEMO_PASSWORD)) {
       throw new ConfigError('SEED_DEMO=1 with NODE_ENV=production needs DEMO_PRODUCER_PASSWORD, DEMO_STAFF_PASSWORD and DEMO_STAFF2_PASSWORD set to passwords of your own')
@@ -165,6 +177,7 @@ export function assertSafe(config: Config): void {
   }
   if (config.smsDriver === 'http' && !config.smsGatewayUrl) throw new ConfigError('SMS_DRIVER=http needs SMS_GATEWAY_URL')
   if (config.devSmsCode && !/^\d{6}$/.test(config.devSmsCode)) throw new ConfigError('DEV_SMS_CODE must be 6 digits')
+  if (config.devOtpCode && !/^\d{6}$/.test(config.devOtpCode)) throw new ConfigError('DEV_OTP_CODE must be 6 digits')
   if (config.devCaptchaCode && !/^[0-9A-Za-z]{4}$/.test(config.devCaptchaCode)) throw new ConfigError('DEV_CAPTCHA_CODE must be 4 letters or digits')
   // The app compares versions number by number; the update package is fetched from the platform or an address of the operator's.
   if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(config.appVersionNum)) throw new ConfigError(`APP_VERSION_NUM must be dot-separated numbers such as 1.5.9, got "${config.appVersionNum}"`)

@@ -2,6 +2,7 @@ import { ConfigError, loadConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { isEmpty, seedDemo } from './seed/index.ts'
+import { seedDemoOperator } from './seed/operators.ts'
 import { pruneExpired } from './auth/prune.ts'
 import { pruneUnclaimedFiles } from './files/repository.ts'
 import { buildApp } from './app.ts'
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const opened = await openDb(config)
   await migrateToLatest(opened.db, opened.schema)
   if (config.seedDemo && (await isEmpty(opened.db))) await seedDemo(opened.db, config)
+  if (config.seedDemo) await seedDemoOperator(opened.db, config)
   const app = await buildApp(config, { db: opened.db })
   const prune = () =>
     Promise.all([pruneExpired(opened.db), pruneUnclaimedFiles(opened.db, config.uploadGraceHours * 3600 * 1000)]).catch((err: unknown) =>
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   if (config.seedDemo) {
     console.log(`demo producer: ${config.demoProducerPhone}`)
     console.log(`demo staff: ${config.demoStaffPhone}, ${config.demoStaff2Phone}`)
+    console.log(`demo operator: ${config.demoOperatorLogin} (console at http://localhost:${config.port}/console/)`)
   }
 }
 

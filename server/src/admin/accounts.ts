@@ -6,9 +6,11 @@ import { revokeAccountSessions } from '../auth/sessions.ts'
 import { editProducer, editStaff } from '../domain/accounts/edits.ts'
 import { approveProducerApplication, BUSINESS_TYPES, refuseProducerApplication, reviewStaff } from '../domain/accounts/applications.ts'
 import { isResidentIdNumber } from '../domain/accounts/id-number.ts'
-import { findActiveProducerByPhone } from '../domain/accounts/repository.ts'
+import { findActiveProducerById, findActiveProducerByPhone, findLiveStaffById, findLiveStaffByPhone } from '../domain/accounts/repository.ts'
 import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
+import { changed, commandActor, recordAudit } from '../domain/audit/trail.ts'
+import { certifyProducer } from '../domain/reviews/producers.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
 
@@ -142,11 +144,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('approve-producer <applicationIdOrPhone>')
     .description('approve a producer application: the applicant can sign in as a producer')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
         const appId = await producerApplicationRef(db, ref)
-        const producerId = await approveProducerApplication(db, appId)
+        const producerId = await approveProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} approved: producer ${producerId}`)
       }),
     )
@@ -154,11 +157,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('refuse-producer <applicationIdOrPhone>')
     .description('refuse a producer application')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
         const appId = await producerApplicationRef(db, ref)
-        await refuseProducerApplication(db, appId)
+        await refuseProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} refused`)
       }),
     )
@@ -166,13 +170,14 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('certify-producer <producerId> <state>')
     .description('set the certification of a producer: none, certified or refused')
-    .action(async (id: string, state: string) => {
-      if (!['none', 'certified', 'refused'].includes(state)) throw new AdminError('state must be none, certified or refused')
-      const db = await open()
-      const res = await db.updateTable('producers').set({ certification: state as Certification }).where('id', '=', arg(id, 'producer id')).executeTakeFirst()
-      if (res.numUpdatedRows === 0n) throw new AdminError(`no producer ${id}`)
-      console.log(`producer ${id} certification: ${state}`)
-    })
+    .option('--reason <text>', 'why, kept in the audit trail', '')
+    .action(
+      refusals(async (id: string, state: string, o: { reason: string }) => {
+        if (!['none', 'certified', 'refused'].includes(state)) throw new AdminError('state must be none, certified or refused')
+        await certifyProducer(await open(), commandActor(), arg(id, 'producer id'), state as Certification, o.reason)
+        console.log(`producer ${id} certification: ${state}`)
+      }),
+    )
 
   program
     .command('update-producer <producerIdOrPhone>')
@@ -182,7 +187,11 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--link-phone <phone>', 'contact mobile number')
     .action(
       refusals(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string }) => {
-        const p = await editProducer(await open(), ref, o)
+        const db = await open()
+        const before = isMobile(ref) ? await findActiveProducerByPhone(db, ref) : await findActiveProducerById(db, Number(ref) || 0)
+        const p = await editProducer(db, ref, o)
+        const was = { name: before?.producer_name ?? null, contact: before?.full_name ?? null, linkPhone: before?.link_phone ?? null }
+        await recordAudit(db, commandActor(), { action: 'producer.update', targetKind: 'producer', targetId: p.id, ...changed(was, { name: p.name, contact: p.contact, linkPhone: p.linkPhone }) })
         console.log(fields([['producer', p.id], ['phone', p.phone], ['name', p.name], ['contact', p.contact], ['link phone', p.linkPhone || '-']]))
       }),
     )
@@ -225,6 +234,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         const db = await open()
         const id = await staffApplicationRef(db, ref)
         await reviewStaff(db, id, true)
+        await recordAudit(db, commandActor(), { action: 'staff-application.approve', targetKind: 'staff', targetId: id, before: { state: 'pending' }, after: { state: 'approved' } })
         console.log(`staff application ${id} approved`)
       }),
     )
@@ -237,6 +247,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         const db = await open()
         const id = await staffApplicationRef(db, ref)
         await reviewStaff(db, id, false)
+        await recordAudit(db, commandActor(), { action: 'staff-application.refuse', targetKind: 'staff', targetId: id, before: { state: 'pending' }, after: { state: 'refused' } })
         console.log(`staff application ${id} refused`)
       }),
     )
@@ -248,7 +259,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--producer <producerIdOrPhone>', 'the producer (his enterprise)')
     .action(
       refusals(async (ref: string, o: { name?: string; producer?: string }) => {
-        const m = await editStaff(await open(), ref, o)
+        const db = await open()
+        const before = isMobile(ref) ? await findLiveStaffByPhone(db, ref) : await findLiveStaffById(db, Number(ref) || 0)
+        const m = await editStaff(db, ref, o)
+        await recordAudit(db, commandActor(), { action: 'staff.update', targetKind: 'staff', targetId: m.id, ...changed({ name: before?.name ?? null, producerId: before?.producer_id ?? null }, { name: m.name, producerId: m.producerId }) })
         console.log(fields([['staff', m.id], ['phone', m.phone], ['name', m.name], ['producer', m.producerId], ['enterprise', m.enterprise]]))
       }),
     )
@@ -258,7 +272,9 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('end every session of an account (kind: producer or staff)')
     .action(async (kind: string, id: string) => {
       if (kind !== 'producer' && kind !== 'staff') throw new AdminError('kind must be producer or staff')
-      await revokeAccountSessions(await open(), kind, arg(id, 'account id'))
+      const db = await open()
+      await revokeAccountSessions(db, kind, arg(id, 'account id'))
+      await recordAudit(db, commandActor(), { action: `${kind}.sign-out`, targetKind: kind, targetId: arg(id, 'account id') })
       console.log(`all sessions of ${kind} ${id} ended`)
     })
 }

@@ -1,6 +1,8 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import { listProfileEdits, reviewProfileEdit, type ProfileEditView } from '../domain/enterprise/service.ts'
+import { findProfileEdit, listProfileEdits, type ProfileEditView } from '../domain/enterprise/service.ts'
+import { commandActor } from '../domain/audit/trail.ts'
+import { decideProfileEdit } from '../domain/reviews/decisions.ts'
 import { AdminError, refusals } from './errors.ts'
 import { idArg, table } from './format.ts'
 
@@ -34,8 +36,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('approve an enterprise-profile edit: its values replace the profile’s')
     .action(
       action(async (id: string) => {
-        const e = await reviewProfileEdit(await open(), editId(id), 'approved')
-        console.log(`profile edit ${e.id} of producer ${e.producerId} approved: ${changesText(e)}`)
+        const db = await open()
+        const edit = await findProfileEdit(db, editId(id))
+        await decideProfileEdit(db, { actor: commandActor(), reason: '' }, editId(id), 'approved')
+        console.log(`profile edit ${id} of producer ${edit?.producerId ?? '-'} approved: ${edit ? changesText(edit) : ''}`)
       }),
     )
 
@@ -45,8 +49,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--reason <text>', 'told to the producer in his notice', '')
     .action(
       action(async (id: string, o: { reason: string }) => {
-        const e = await reviewProfileEdit(await open(), editId(id), 'refused', o.reason)
-        console.log(`profile edit ${e.id} of producer ${e.producerId} refused`)
+        const db = await open()
+        const edit = await findProfileEdit(db, editId(id))
+        await decideProfileEdit(db, { actor: commandActor(), reason: o.reason }, editId(id), 'refused')
+        console.log(`profile edit ${id} of producer ${edit?.producerId ?? '-'} refused`)
       }),
     )
 }

@@ -3,7 +3,8 @@ import path from 'node:path'
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { knownOpTypeNos } from '../domain/accounts/repository.ts'
-import { reviewDevice } from '../domain/plant/device-service.ts'
+import { commandActor } from '../domain/audit/trail.ts'
+import { decideDevice } from '../domain/reviews/decisions.ts'
 import { createDevice, listCapacityUnits } from '../domain/plant/device-repository.ts'
 import { createMaterialIssue, type MaterialLineInput } from '../domain/plant/material-repository.ts'
 import { qrPng, qrText, type QrKind } from '../domain/plant/qr.ts'
@@ -87,8 +88,9 @@ export function register(program: Command, open: () => Promise<Db>): void {
     program
       .command(`${name} <deviceId>`)
       .description(`${state === 'approved' ? 'approve' : 'refuse'} a device a producer submitted`)
-      .action(async (id: string) => {
-        if (!(await reviewDevice(await open(), positive(id, 'device id'), state))) throw new AdminError(`no pending device ${id}`)
+      .option('--reason <text>', 'why, kept in the audit trail', '')
+      .action(async (id: string, o: { reason: string }) => {
+        if (!(await decideDevice(await open(), { actor: commandActor(), reason: o.reason }, positive(id, 'device id'), state))) throw new AdminError(`no pending device ${id}`)
         console.log(`device ${id} ${state}`)
       })
   }

@@ -12,6 +12,7 @@ import { register as deposit } from './deposit.ts'
 import { register as notices } from './notices.ts'
 import { register as enterprise } from './enterprise.ts'
 import { register as invoices } from './invoices.ts'
+import { register as operators } from './operators.ts'
 
 export function buildProgram(open: () => Promise<Db>): Command {
   const program = new Command()
@@ -21,7 +22,7 @@ export function buildProgram(open: () => Promise<Db>): Command {
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => process.stdout.write(s), writeErr: (s) => process.stderr.write(s) })
-  for (const register of [accounts, sms, plant, orders, chat, production, deposit, notices, enterprise, invoices]) register(program, open)
+  for (const register of [accounts, sms, plant, orders, chat, production, deposit, notices, enterprise, invoices, operators]) register(program, open)
   return program
 }
 

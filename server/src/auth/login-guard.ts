@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import type { AccountKind } from '../db/tables/core.ts'
+import type { GuardedKind } from '../db/tables/core.ts'
 
 /** Wrong passwords from one address that lock the phone for that address. */
 export const LOCK_AFTER = 5
@@ -11,7 +11,7 @@ export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
 /** The per-phone row counts from every address. */
 const ANYWHERE = ''
 
-export async function isLocked(db: Db, kind: AccountKind, phone: string, address: string, now = Date.now()): Promise<boolean> {
+export async function isLocked(db: Db, kind: GuardedKind, phone: string, address: string, now = Date.now()): Promise<boolean> {
   const row = await db
     .selectFrom('sign_in_failures')
     .select('locked_until')
@@ -23,7 +23,7 @@ export async function isLocked(db: Db, kind: AccountKind, phone: string, address
 }
 
 /** Counts one failure in a row; a row quiet for the lock's length starts again. Answers the new count. */
-async function countFailure(db: Db, kind: AccountKind, phone: string, address: string, now: number): Promise<number> {
+async function countFailure(db: Db, kind: GuardedKind, phone: string, address: string, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('sign_in_failures')
@@ -52,12 +52,12 @@ async function countFailure(db: Db, kind: AccountKind, phone: string, address: s
 }
 
 /** Counts a wrong password for the phone from this address (the lock) and from anywhere; answers the count from anywhere. */
-export async function recordFailure(db: Db, kind: AccountKind, phone: string, address: string, now = Date.now()): Promise<number> {
+export async function recordFailure(db: Db, kind: GuardedKind, phone: string, address: string, now = Date.now()): Promise<number> {
   await countFailure(db, kind, phone, address, now)
   return countFailure(db, kind, phone, ANYWHERE, now)
 }
 
-export async function clearFailures(db: Db, kind: AccountKind, phone: string, address: string, now = Date.now()): Promise<void> {
+export async function clearFailures(db: Db, kind: GuardedKind, phone: string, address: string, now = Date.now()): Promise<void> {
   await db
     .updateTable('sign_in_failures')
     .set({ failures: 0, updated_at: now })
@@ -65,4 +65,10 @@ export async function clearFailures(db: Db, kind: AccountKind, phone: string, ad
     .where('phone', '=', phone)
     .where('address', 'in', [address, ANYWHERE])
     .execute()
+}
+
+/** Failures of one name from every address within the lock's length. */
+export async function failuresAnywhere(db: Db, kind: GuardedKind, phone: string, now = Date.now()): Promise<number> {
+  const row = await db.selectFrom('sign_in_failures').select(['failures', 'updated_at']).where('kind', '=', kind).where('phone', '=', phone).where('address', '=', ANYWHERE).executeTakeFirst()
+  return row && row.updated_at >= now - LOCK_MS ? row.failures : 0
 }

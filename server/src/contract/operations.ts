@@ -21,6 +21,11 @@ export const DOMAINS = {
   invoices: 'Invoice titles, invoicing by order and invoice records',
   production: "Staff production: registrations, preparations, abnormal reports, materials, work orders and a member's figures",
   live: 'The live stream of what changed for a session (server-sent events)',
+  'console-session': "The operator console's sign-in: password, second factor and its enrolment, sign-out",
+  'console-operators': 'Operator accounts, their roles, enabling and second factor (admin)',
+  'console-reviews': 'Reviews of producer applications, devices and enterprise-profile edits (reviewer)',
+  'console-directory': 'The producer and staff directory: search, their pages, certification, moving a member, ending sessions (reviewer)',
+  'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
 } as const
 
 export type Domain = keyof typeof DOMAINS
@@ -32,6 +37,8 @@ export interface OperationDoc {
   binary?: string[]
   /** The reply may be 304 Not Modified for an `If-None-Match` that names the current list. */
   notModified?: true
+  /** A console route: the operator role it needs (`any`: every signed-in operator). Published as `x-operator-role`. */
+  role?: 'admin' | 'reviewer' | 'dispatcher' | 'finance' | 'service' | 'any'
 }
 
 const PICTURES_AND_PDF = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp', 'application/pdf']
@@ -109,6 +116,39 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/userApp/getTaskInfo': { tag: 'production', summary: 'One work order with the member’s progress in it' },
   '/userApp/getRegisterStat': { tag: 'production', summary: "A month of the member's registrations and their piece rates" },
   '/userApp/savePersoInfo': { tag: 'accounts', summary: "Saves the staff member's name, avatar, operation types or phone (after its SMS check)" },
+  '/tarvo_admin/api/session/password': { tag: 'console-session', summary: "Checks an operator's password and opens a session that still needs the second factor" },
+  '/tarvo_admin/api/session/enrolment': { tag: 'console-session', summary: 'The secret and QR code an operator without a second factor enrols in his authenticator app' },
+  '/tarvo_admin/api/session/factor': { tag: 'console-session', summary: 'Completes the sign-in with an authenticator or recovery code; at enrolment answers the ten recovery codes once' },
+  '/tarvo_admin/api/session/me': { tag: 'console-session', summary: 'The signed-in operator and his roles', role: 'any' },
+  '/tarvo_admin/api/session/sign-out': { tag: 'console-session', summary: "Ends the caller's console session" },
+  '/tarvo_admin/api/operators': { tag: 'console-operators', summary: 'Every operator with his roles and state', role: 'admin' },
+  '/tarvo_admin/api/operators/create': { tag: 'console-operators', summary: 'Creates an operator, who enrols his second factor at his first sign-in', role: 'admin' },
+  '/tarvo_admin/api/operators/roles': { tag: 'console-operators', summary: "Gives an operator other roles and ends his sessions", role: 'admin' },
+  '/tarvo_admin/api/operators/enabled': { tag: 'console-operators', summary: 'Disables (ending his sessions) or enables an operator', role: 'admin' },
+  '/tarvo_admin/api/operators/factor-reset': { tag: 'console-operators', summary: "Forgets an operator's second factor and recovery codes", role: 'admin' },
+  '/tarvo_admin/api/producer-applications': { tag: 'console-reviews', summary: 'A page of producer applications by state and a searched text', role: 'reviewer' },
+  '/tarvo_admin/api/producer-applications/detail': { tag: 'console-reviews', summary: 'One producer application with its ID-card pictures', role: 'reviewer' },
+  '/tarvo_admin/api/producer-applications/approve': { tag: 'console-reviews', summary: 'Approves a producer application: the applicant can sign in as a producer', role: 'reviewer' },
+  '/tarvo_admin/api/producer-applications/refuse': { tag: 'console-reviews', summary: 'Refuses a producer application with a reason', role: 'reviewer' },
+  '/tarvo_admin/api/devices': { tag: 'console-reviews', summary: 'A page of devices by state and a searched text', role: 'reviewer' },
+  '/tarvo_admin/api/devices/detail': { tag: 'console-reviews', summary: 'One device with its photo, parameters, operation prices and machines', role: 'reviewer' },
+  '/tarvo_admin/api/devices/approve': { tag: 'console-reviews', summary: 'Approves a device; the producer gets his notice', role: 'reviewer' },
+  '/tarvo_admin/api/devices/refuse': { tag: 'console-reviews', summary: 'Refuses a device with a reason; the producer gets his notice', role: 'reviewer' },
+  '/tarvo_admin/api/profile-edits': { tag: 'console-reviews', summary: 'A page of enterprise-profile edits by state and a searched text', role: 'reviewer' },
+  '/tarvo_admin/api/profile-edits/detail': { tag: 'console-reviews', summary: 'An enterprise-profile edit beside the live profile', role: 'reviewer' },
+  '/tarvo_admin/api/profile-edits/approve': { tag: 'console-reviews', summary: 'Approves an enterprise-profile edit: its values replace the profile’s', role: 'reviewer' },
+  '/tarvo_admin/api/profile-edits/refuse': { tag: 'console-reviews', summary: 'Refuses an enterprise-profile edit with a reason told to the producer', role: 'reviewer' },
+  '/tarvo_admin/api/producers': { tag: 'console-directory', summary: 'A page of producers by a text in the name, number or phone', role: 'reviewer' },
+  '/tarvo_admin/api/producers/detail': { tag: 'console-directory', summary: 'A producer with his profile, certification, staff, devices, deposit balance and audit history', role: 'reviewer' },
+  '/tarvo_admin/api/producers/certify': { tag: 'console-directory', summary: "Sets a producer's certification: none, certified or refused", role: 'reviewer' },
+  '/tarvo_admin/api/producers/sign-out': { tag: 'console-directory', summary: 'Ends every session of a producer and of his staff', role: 'reviewer' },
+  '/tarvo_admin/api/staff': { tag: 'console-directory', summary: "A page of staff members by a text in the name, phone or producer's name", role: 'reviewer' },
+  '/tarvo_admin/api/staff/detail': { tag: 'console-directory', summary: 'A staff member with his producer, operation types, newest registrations and audit history', role: 'reviewer' },
+  '/tarvo_admin/api/staff/move': { tag: 'console-directory', summary: 'Moves a staff member to another producer and ends his sessions', role: 'reviewer' },
+  '/tarvo_admin/api/staff/sign-out': { tag: 'console-directory', summary: 'Ends every session of a staff member', role: 'reviewer' },
+  '/tarvo_admin/api/dashboard': { tag: 'console-overview', summary: "The counts of what waits for the operator's roles", role: 'any' },
+  '/tarvo_admin/api/audit': { tag: 'console-overview', summary: 'A page of the audit trail by operator, action, target and time', role: 'admin' },
+  '/tarvo_admin/api/deposits': { tag: 'console-overview', summary: 'Deposit payments and withdrawals waiting for finance', role: 'finance' },
   '/tarvo_admin/word/{name}': { tag: 'files', summary: 'A hosted agreement document (<type>.pdf)', binary: ['application/pdf'] },
   '/tarvo_admin/word/invoice.pdf': { tag: 'files', summary: 'An issued invoice’s PDF by the ticket of its short-lived address', binary: ['application/pdf'] },
 }

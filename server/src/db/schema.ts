@@ -9,5 +9,6 @@ import type { NoticeTables } from './tables/notices.ts'
 import type { ProfileEditTables } from './tables/profile-edits.ts'
 import type { InvoiceTables } from './tables/invoices.ts'
 import type { SharedTables } from './tables/shared.ts'
+import type { OperatorTables } from './tables/operators.ts'
 
-export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables, SharedTables {}
+export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables, SharedTables, OperatorTables {}

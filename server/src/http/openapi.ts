@@ -8,6 +8,7 @@ interface Response {
   $ref?: string
 }
 interface Operation {
+  'x-operator-role'?: string
   operationId?: string
   tags?: string[]
   summary?: string
@@ -60,9 +61,17 @@ function envelopeNote(path: string): string {
 
 /** A name for the operation from its path: the group, then the path's own segments. */
 export function operationIdOf(path: string): string {
-  const group = path.startsWith('/producerApp/') ? 'producer' : path.startsWith('/userApp/') ? 'staff' : path.startsWith('/tarvo_admin/') ? 'documents' : 'root'
+  const group = path.startsWith('/producerApp/')
+    ? 'producer'
+    : path.startsWith('/userApp/')
+      ? 'staff'
+      : path.startsWith('/tarvo_admin/api/')
+        ? 'console'
+        : path.startsWith('/tarvo_admin/')
+          ? 'documents'
+          : 'root'
   const segments = path
-    .replace(/^\/(producerApp|userApp|tarvo_admin|tarvo_app\/api)\//, '')
+    .replace(/^\/(producerApp|userApp|tarvo_admin\/api|tarvo_admin|tarvo_app\/api)\//, '')
     .split('/')
     .filter((s) => s && !s.startsWith('{'))
     .map((s) => s.replace(/\.pdf$/, ''))
@@ -78,7 +87,7 @@ export function operationIdOf(path: string): string {
 export function describeProtocol(doc: ProtocolDocument): ProtocolDocument {
   doc.info = {
     ...doc.info,
-    description: 'The protocol between the tarvo producer app and its platform server: root services under /tarvo_app/api, the producer back end under /producerApp, the staff back end under /userApp, documents under /tarvo_admin. A signed-in request sends its session token as X-Requested-Token.',
+    description: 'The protocol between the tarvo producer app and its platform server: root services under /tarvo_app/api, the producer back end under /producerApp, the staff back end under /userApp, documents under /tarvo_admin/word, the operator console under /tarvo_admin/api. A signed-in request of the app sends its session token as X-Requested-Token, one of the console as X-Operator-Token.',
     contact: { name: 'tarvo platform' },
   }
   doc.servers = [{ url: '{origin}', description: 'The server the app is loaded from', variables: { origin: { default: 'http://localhost:8080', description: 'scheme, host and port of the platform server' } } }]
@@ -96,6 +105,7 @@ export function describeProtocol(doc: ProtocolDocument): ProtocolDocument {
       if (meta) {
         op.tags = [meta.tag]
         op.summary = meta.summary
+        if (meta.role) op['x-operator-role'] = meta.role
       }
       const responses = (op.responses ??= {})
       const success = (responses['200'] ??= { description: '' })

@@ -20,6 +20,7 @@ import * as orderVersionsList from './20261228_0100_order_versions_list.ts'
 import * as registrationTimeIndex from './20270104_1100_registration_time_index.ts'
 import * as staffCancelKind from './20270104_1200_staff_cancel_kind.ts'
 import * as liveEvents from './20270104_1500_live_events.ts'
+import * as operators from './20270104_1600_operators.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_1100_registration_time_index': registrationTimeIndex,
   '20270104_1200_staff_cancel_kind': staffCancelKind,
   '20270104_1500_live_events': liveEvents,
+  '20270104_1600_operators': operators,
 }

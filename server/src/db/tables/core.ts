@@ -4,6 +4,8 @@ import type { ColumnType, Generated } from 'kysely'
 
 export type Certification = 'none' | 'certified' | 'refused'
 export type AccountKind = 'producer' | 'staff'
+/** Whose wrong tries a sign-in counts: an account's password, an operator's password or his second factor. */
+export type GuardedKind = AccountKind | 'operator' | 'operator-factor'
 
 export interface ProducersTable {
   id: Generated<number>
@@ -125,7 +127,7 @@ export interface SmsOutboxTable {
 /** Wrong passwords of a phone from one address; `address` '' counts them from anywhere. */
 export interface SignInFailuresTable {
   id: Generated<number>
-  kind: AccountKind
+  kind: GuardedKind
   phone: string
   address: string
   failures: Generated<number>

@@ -10,6 +10,7 @@ import { notifyProducer } from '../notices/service.ts'
 import { enterpriseNameHeld, enterpriseNameTaken, NAME_TAKEN } from './enterprise-name.ts'
 import { isResidentIdNumber } from './id-number.ts'
 import * as repo from './repository.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
 
 /** Business types of a producer, by the value the producer application sends. */
 export const BUSINESS_TYPES: BusinessTypeRecord[] = [
@@ -169,12 +170,28 @@ export async function nextProducerNo(db: Db): Promise<string> {
   }
 }
 
-/** Approves a pending producer application: the applicant becomes a producer with the phone and password he applied with. Answers the producer's id. */
-export async function approveProducerApplication(db: Db, applicationId: number, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+/** Who decides a review and why, kept in the audit trail with the decision. */
+export interface ReviewBy {
+  actor: Actor
+  reason?: string
+}
+
+/** Takes a pending application for this decision first, so that of two deciders one wins and the other reads "已处理". */
+async function claimProducerApplication(trx: Db, applicationId: number, state: 'approved' | 'refused', now: number) {
+  if (!(await repo.updateProducerApplication(trx, applicationId, { state, reviewed_at: now }, true))) {
     const app = await repo.producerApplication(trx, applicationId)
     if (!app) throw refuse(`没有编号为 ${applicationId} 的生产商申请`)
-    if (app.state !== 'pending') throw refuse(`申请 ${applicationId} 已处理（${app.state}）`)
+    throw refuse(`申请 ${applicationId} 已处理（${app.state}）`)
+  }
+  const app = await repo.producerApplication(trx, applicationId)
+  if (!app) throw refuse(`没有编号为 ${applicationId} 的生产商申请`)
+  return app
+}
+
+/** Approves a pending producer application: the applicant becomes a producer with the phone and password he applied with. Answers the producer's id. */
+export async function approveProducerApplication(db: Db, applicationId: number, now = Date.now(), by?: ReviewBy): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const app = await claimProducerApplication(trx, applicationId, 'approved', now)
     if (await repo.findActiveProducerByPhone(trx, app.phone)) throw refuse(`手机号 ${app.phone} 已有生产商账号`)
     if (await enterpriseNameHeld(trx, app.producer_name)) throw refuse(`企业名称“${app.producer_name}”已被其他生产商使用`)
     const producerId = await repo.insertProducer(trx, {
@@ -192,16 +209,22 @@ export async function approveProducerApplication(db: Db, applicationId: number, 
       state: 'active',
       created_at: now,
     })
-    await repo.updateProducerApplication(trx, applicationId, { state: 'approved', producer_id: producerId, reviewed_at: now })
+    await repo.updateProducerApplication(trx, applicationId, { producer_id: producerId })
     await notifyProducer(trx, producerId, '入驻审核通过', '您的企业入驻申请已通过平台审核，现在可以抢单了。', now)
+    if (by) {
+      await recordAudit(trx, by.actor, { action: 'producer-application.approve', targetKind: 'producer_application', targetId: applicationId, before: { state: 'pending' }, after: { state: 'approved', producerId }, reason: by.reason }, now)
+    }
     return producerId
   })
 }
 
-export async function refuseProducerApplication(db: Db, applicationId: number, now = Date.now()): Promise<void> {
-  if (!(await repo.updateProducerApplication(db, applicationId, { state: 'refused', reviewed_at: now }, true))) {
-    throw refuse(`没有待审核的生产商申请 ${applicationId}`)
-  }
+export async function refuseProducerApplication(db: Db, applicationId: number, now = Date.now(), by?: ReviewBy): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await claimProducerApplication(trx, applicationId, 'refused', now)
+    if (by) {
+      await recordAudit(trx, by.actor, { action: 'producer-application.refuse', targetKind: 'producer_application', targetId: applicationId, before: { state: 'pending' }, after: { state: 'refused' }, reason: by.reason }, now)
+    }
+  })
 }
 
 /** Reviews a pending staff application; `producerId` limits it to that producer's applicants. */

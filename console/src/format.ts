@@ -1,0 +1,11 @@
+/** Times of the console, in the browser's zone: yyyy-mm-dd hh:mm. */
+export function time(ms: number | null | undefined): string {
+  if (!ms) return '-'
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+export const STATE_LABELS: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已驳回', withdrawn: '已撤回' }
+
+export const CERTIFICATION_LABELS: Record<string, string> = { none: '未认证', certified: '已认证', refused: '认证未通过' }

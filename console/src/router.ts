@@ -1,0 +1,54 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { ElMessage } from 'element-plus'
+import type { RoleName } from '@contract/console-session.ts'
+import { useSession } from '@/stores/session.ts'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    role?: RoleName
+    public?: boolean
+  }
+}
+
+const routes: RouteRecordRaw[] = [
+  { path: '/sign-in', component: () => import('@/pages/SignIn.vue'), meta: { title: '登录', public: true } },
+  {
+    path: '/',
+    component: () => import('@/layout/ConsoleLayout.vue'),
+    children: [
+      { path: '', component: () => import('@/pages/Dashboard.vue'), meta: { title: '工作台' } },
+      { path: 'producer-applications', component: () => import('@/pages/ProducerApplications.vue'), meta: { title: '生产商入驻审核', role: 'reviewer' } },
+      { path: 'producer-applications/:id(\\d+)', component: () => import('@/pages/ProducerApplication.vue'), meta: { title: '入驻申请', role: 'reviewer' } },
+      { path: 'devices', component: () => import('@/pages/Devices.vue'), meta: { title: '设备审核', role: 'reviewer' } },
+      { path: 'devices/:id(\\d+)', component: () => import('@/pages/DeviceReview.vue'), meta: { title: '设备', role: 'reviewer' } },
+      { path: 'profile-edits', component: () => import('@/pages/ProfileEdits.vue'), meta: { title: '企业资料修改审核', role: 'reviewer' } },
+      { path: 'profile-edits/:id(\\d+)', component: () => import('@/pages/ProfileEditReview.vue'), meta: { title: '企业资料修改', role: 'reviewer' } },
+      { path: 'producers', component: () => import('@/pages/Producers.vue'), meta: { title: '生产商', role: 'reviewer' } },
+      { path: 'producers/:id(\\d+)', component: () => import('@/pages/Producer.vue'), meta: { title: '生产商', role: 'reviewer' } },
+      { path: 'staff', component: () => import('@/pages/Staff.vue'), meta: { title: '员工', role: 'reviewer' } },
+      { path: 'staff/:id(\\d+)', component: () => import('@/pages/StaffMember.vue'), meta: { title: '员工', role: 'reviewer' } },
+      { path: 'deposits', component: () => import('@/pages/Deposits.vue'), meta: { title: '待处理保证金', role: 'finance' } },
+      { path: 'operators', component: () => import('@/pages/Operators.vue'), meta: { title: '操作员', role: 'admin' } },
+      { path: 'audit', component: () => import('@/pages/Audit.vue'), meta: { title: '审计日志', role: 'admin' } },
+    ],
+  },
+  { path: '/:rest(.*)', redirect: '/' },
+]
+
+export const router = createRouter({ history: createWebHistory('/console/'), routes })
+
+router.beforeEach(async (to) => {
+  const session = useSession()
+  if (to.meta.public) return true
+  if (!(await session.restore())) return { path: '/sign-in', query: to.fullPath === '/' ? {} : { back: to.fullPath } }
+  if (to.meta.role && !session.has(to.meta.role)) {
+    ElMessage.error('没有权限访问该页面')
+    return { path: '/' }
+  }
+  return true
+})
+
+router.afterEach((to) => {
+  document.title = `${to.meta.title ?? ''} - tarvo 运营控制台`
+})

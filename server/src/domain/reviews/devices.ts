@@ -1,0 +1,84 @@
+import type { PageOf } from '../../contract/console-lists.ts'
+import type { DeviceReviewDetail, DeviceReviewRow, ReviewQuery } from '../../contract/console-reviews.ts'
+import type { Db } from '../../db/index.ts'
+import { refuse } from '../../http/refusal.ts'
+import { contains, pageWindow } from './pages.ts'
+
+export const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'
+/** A stored picture's address; a value that is already an address stays as it is. */
+export const pictureUrl = (key: string): string => (!key ? '' : key.startsWith('/') || /^https?:/.test(key) ? key : FILE_PATH + key)
+
+const CONDITION: Record<string, string> = { '0': '优', '1': '良', '2': '差' }
+
+const base = (db: Db) =>
+  db
+    .selectFrom('devices as d')
+    .innerJoin('producers as p', 'p.id', 'd.producer_id')
+
+type Row = { id: number; producer_id: number; producer_name: string; equipment_no: string; equipment_name: string; state: 'pending' | 'approved' | 'refused'; created_at: number }
+const rowOf = (r: Row): DeviceReviewRow => ({
+  id: r.id,
+  producerId: r.producer_id,
+  producerName: r.producer_name,
+  equipmentNo: r.equipment_no,
+  equipmentName: r.equipment_name,
+  state: r.state,
+  createdAt: Number(r.created_at),
+})
+
+/** A page of the devices by state and a text in the device's number or name or the producer's name. */
+export async function deviceReviewPage(db: Db, q: ReviewQuery): Promise<PageOf<DeviceReviewRow>> {
+  const w = pageWindow(q)
+  const text = q.q?.trim() ?? ''
+  const filtered = base(db)
+    .$if(q.state !== undefined, (b) => b.where('d.state', '=', q.state ?? 'pending'))
+    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('d.equipment_no', text), contains('d.equipment_name', text), contains('p.producer_name', text)])))
+  const [rows, count] = await Promise.all([
+    filtered
+      .select(['d.id', 'd.producer_id', 'p.producer_name', 'd.equipment_no', 'd.equipment_name', 'd.state', 'd.created_at'])
+      .$if(w.after !== null, (b) => b.where('d.id', w.desc ? '<' : '>', w.after ?? 0))
+      .orderBy('d.id', w.desc ? 'desc' : 'asc')
+      .limit(w.limit + 1)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const page = rows.slice(0, w.limit)
+  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+}
+
+export async function deviceReviewDetail(db: Db, id: number): Promise<DeviceReviewDetail> {
+  const d = await base(db).selectAll('d').select('p.producer_name').where('d.id', '=', id).executeTakeFirst()
+  if (!d) throw refuse(`没有编号为 ${id} 的设备`)
+  const [ops, units] = await Promise.all([
+    db
+      .selectFrom('device_ops')
+      .leftJoin('op_types', 'op_types.op_type_no', 'device_ops.op_type_no')
+      .select(['device_ops.op_type_no', 'device_ops.price', 'device_ops.unit', 'op_types.op_type_name'])
+      .where('device_ops.device_id', '=', id)
+      .orderBy('op_types.sort')
+      .execute(),
+    db.selectFrom('device_units').select(['equipment_no', 'operator']).where('device_id', '=', id).orderBy('id').execute(),
+  ])
+  const parameters: [string, string][] = [
+    ['产地', d.equipment_origin],
+    ['品牌', d.equipment_brand],
+    ['型号', d.equipment_model],
+    ['购买日期', d.purchasing_date],
+    ['行程', d.equipment_trip],
+    ['精度', d.equipment_accuracy],
+    ['参数', d.equipment_para],
+    ['所在位置', d.equipment_location],
+    ['产能', d.capacity],
+    ['成色', CONDITION[d.row_state] ?? d.row_state],
+    ['单价（元）', (Number(d.unit_price_cents) / 100).toFixed(2)],
+    ['工作时长', d.working_hours],
+    ['加工范围', d.work_area],
+  ]
+  return {
+    ...rowOf(d),
+    picture: pictureUrl(d.equipment_picture),
+    parameters: parameters.map(([label, value]) => ({ label, value: value || '-' })),
+    operations: ops.map((o) => ({ opTypeNo: o.op_type_no, opTypeName: o.op_type_name ?? o.op_type_no, price: o.price, unit: Number(o.unit) })),
+    units: units.map((u) => ({ equipmentNo: u.equipment_no, operator: u.operator })),
+  }
+}

@@ -1,0 +1,68 @@
+import type { PageOf } from '../../contract/console-lists.ts'
+import type { ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow } from '../../contract/console-reviews.ts'
+import type { Db } from '../../db/index.ts'
+import { refuse } from '../../http/refusal.ts'
+import { BUSINESS_TYPES } from '../accounts/applications.ts'
+import { contains, pageWindow } from './pages.ts'
+
+const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'
+const businessLabel = (value: string) => BUSINESS_TYPES.find((t) => t.value === value)?.label ?? value
+
+type Row = {
+  id: number
+  phone: string
+  producer_name: string
+  full_name: string
+  business_type: string
+  region: string
+  state: 'pending' | 'approved' | 'refused'
+  created_at: number
+  reviewed_at: number | null
+}
+
+const rowOf = (r: Row): ProducerApplicationRow => ({
+  id: r.id,
+  phone: r.phone,
+  producerName: r.producer_name,
+  fullName: r.full_name,
+  businessType: r.business_type,
+  businessLabel: businessLabel(r.business_type),
+  region: r.region,
+  state: r.state,
+  createdAt: Number(r.created_at),
+  reviewedAt: r.reviewed_at === null ? null : Number(r.reviewed_at),
+})
+
+/** One page of the applications, filtered by state and a text in the phone, company or applicant, in filing order. */
+export async function producerApplicationPage(db: Db, q: ProducerApplicationQuery): Promise<PageOf<ProducerApplicationRow>> {
+  const w = pageWindow(q)
+  const text = q.q?.trim() ?? ''
+  const filtered = db
+    .selectFrom('producer_applications')
+    .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'pending'))
+    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('phone', text), contains('producer_name', text), contains('full_name', text)])))
+  const [rows, count] = await Promise.all([
+    filtered
+      .select(['id', 'phone', 'producer_name', 'full_name', 'business_type', 'region', 'state', 'created_at', 'reviewed_at'])
+      .$if(w.after !== null, (b) => b.where('id', w.desc ? '<' : '>', w.after ?? 0))
+      .orderBy('id', w.desc ? 'desc' : 'asc')
+      .limit(w.limit + 1)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const page = rows.slice(0, w.limit)
+  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+}
+
+export async function producerApplicationDetail(db: Db, id: number): Promise<ProducerApplicationDetail> {
+  const r = await db.selectFrom('producer_applications').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!r) throw refuse(`没有编号为 ${id} 的生产商申请`)
+  return {
+    ...rowOf(r),
+    idCards: r.id_cards,
+    address: r.address,
+    cardFront: r.card_front_key ? FILE_PATH + r.card_front_key : '',
+    cardBack: r.card_back_key ? FILE_PATH + r.card_back_key : '',
+    producerId: r.producer_id,
+  }
+}

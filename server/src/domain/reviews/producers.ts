@@ -1,0 +1,91 @@
+import type { Certification } from '../../db/tables/core.ts'
+import type { PageOf } from '../../contract/console-lists.ts'
+import type { ProducerDetail, ProducerQuery, ProducerRow } from '../../contract/console-directory.ts'
+import type { Db } from '../../db/index.ts'
+import { revokeAccountSessions } from '../../auth/sessions.ts'
+import { refuse } from '../../http/refusal.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
+import { auditPage } from '../audit/list.ts'
+import { depositSums } from '../deposit/repository.ts'
+import { yuanText } from '../deposit/money.ts'
+import { pictureUrl } from './devices.ts'
+import { contains, pageWindow } from './pages.ts'
+
+type Row = { id: number; producer_no: string; producer_name: string; phone: string; full_name: string; certification: Certification; state: string; created_at: number }
+const rowOf = (r: Row): ProducerRow => ({
+  id: r.id,
+  producerNo: r.producer_no,
+  producerName: r.producer_name,
+  phone: r.phone,
+  fullName: r.full_name,
+  certification: r.certification,
+  state: r.state,
+  createdAt: Number(r.created_at),
+})
+
+/** The producers by a text in the name, number or phone. */
+export async function producerPage(db: Db, q: ProducerQuery): Promise<PageOf<ProducerRow>> {
+  const w = pageWindow(q)
+  const text = q.q?.trim() ?? ''
+  const filtered = db
+    .selectFrom('producers')
+    .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'active'))
+    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('producer_name', text), contains('producer_no', text), contains('phone', text)])))
+  const [rows, count] = await Promise.all([
+    filtered
+      .select(['id', 'producer_no', 'producer_name', 'phone', 'full_name', 'certification', 'state', 'created_at'])
+      .$if(w.after !== null, (b) => b.where('id', w.desc ? '<' : '>', w.after ?? 0))
+      .orderBy('id', w.desc ? 'desc' : 'asc')
+      .limit(w.limit + 1)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const page = rows.slice(0, w.limit)
+  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+}
+
+export async function producerDetail(db: Db, id: number): Promise<ProducerDetail> {
+  const p = await db.selectFrom('producers').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!p) throw refuse(`没有找到生产商 ${id}`)
+  const [staff, devices, sums, history] = await Promise.all([
+    db.selectFrom('staff').select(['id', 'name', 'phone', 'post_name', 'state', 'enabled']).where('producer_id', '=', id).orderBy('id').execute(),
+    db.selectFrom('devices').select(['id', 'equipment_no', 'equipment_name', 'state']).where('producer_id', '=', id).orderBy('id').execute(),
+    depositSums(db, id),
+    auditPage(db, { targetKind: 'producer', targetId: String(id), limit: '50' }),
+  ])
+  return {
+    ...rowOf(p),
+    linkPhone: p.link_phone,
+    idCards: p.id_cards,
+    businessFileNo: p.business_file_no,
+    businessLicence: pictureUrl(p.business_file),
+    region: p.region,
+    address: p.address,
+    depositBalance: yuanText(sums.confirmedPaid - sums.confirmedWithdrawn),
+    staff: staff.map((s) => ({ id: s.id, name: s.name, phone: s.phone, postName: s.post_name, state: s.state, enabled: Boolean(s.enabled) })),
+    devices: devices.map((d) => ({ id: d.id, equipmentNo: d.equipment_no, equipmentName: d.equipment_name, state: d.state })),
+    history: history.rows,
+  }
+}
+
+/** Sets a producer's certification; the console and `certify-producer` alike. */
+export async function certifyProducer(db: Db, actor: Actor, id: number, certification: Certification, reason = '', now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const p = await trx.selectFrom('producers').select('certification').where('id', '=', id).executeTakeFirst()
+    if (!p) throw refuse(`没有找到生产商 ${id}`)
+    if (p.certification === certification) return
+    await trx.updateTable('producers').set({ certification }).where('id', '=', id).execute()
+    await recordAudit(trx, actor, { action: 'producer.certify', targetKind: 'producer', targetId: id, before: { certification: p.certification }, after: { certification }, reason }, now)
+  })
+}
+
+/** Ends every session of a producer and of his staff. */
+export async function endProducerSessions(db: Db, actor: Actor, id: number, reason = '', now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const p = await trx.selectFrom('producers').select('id').where('id', '=', id).executeTakeFirst()
+    if (!p) throw refuse(`没有找到生产商 ${id}`)
+    await revokeAccountSessions(trx, 'producer', id, undefined, now)
+    for (const s of await trx.selectFrom('staff').select('id').where('producer_id', '=', id).execute()) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
+    await recordAudit(trx, actor, { action: 'producer.sign-out', targetKind: 'producer', targetId: id, reason }, now)
+  })
+}

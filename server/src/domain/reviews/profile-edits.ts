@@ -1,0 +1,65 @@
+import type { PageOf } from '../../contract/console-lists.ts'
+import type { ProfileEditDetail, ProfileEditRow, ReviewQuery } from '../../contract/console-reviews.ts'
+import type { Db } from '../../db/index.ts'
+import { refuse } from '../../http/refusal.ts'
+import { pictureUrl } from './devices.ts'
+import { contains, pageWindow } from './pages.ts'
+
+/** The reviewed fields of the enterprise profile, with their labels. */
+const FIELDS = [
+  ['full_name', 'fullName', '联系人姓名'],
+  ['id_cards', 'idCards', '身份证号'],
+  ['business_file_no', 'businessFileNo', '统一社会信用代码'],
+  ['link_phone', 'linkPhone', '联系电话'],
+] as const
+
+type Edit = { full_name: string | null; id_cards: string | null; business_file_no: string | null; link_phone: string | null; business_file: string | null }
+const proposedFields = (e: Edit): string[] => [...FIELDS.filter(([col]) => e[col] !== null).map(([, name]) => name), ...(e.business_file !== null ? ['businessFile'] : [])]
+
+const base = (db: Db) => db.selectFrom('profile_edits as e').innerJoin('producers as p', 'p.id', 'e.producer_id')
+
+export async function profileEditPage(db: Db, q: ReviewQuery): Promise<PageOf<ProfileEditRow>> {
+  const w = pageWindow(q)
+  const text = q.q?.trim() ?? ''
+  const filtered = base(db)
+    .$if(q.state !== undefined, (b) => b.where('e.state', '=', q.state ?? 'pending'))
+    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('p.producer_name', text), contains('p.phone', text)])))
+  const [rows, count] = await Promise.all([
+    filtered
+      .select(['e.id', 'e.producer_id', 'p.producer_name', 'e.state', 'e.created_at', 'e.full_name', 'e.id_cards', 'e.business_file_no', 'e.link_phone', 'e.business_file'])
+      .$if(w.after !== null, (b) => b.where('e.id', w.desc ? '<' : '>', w.after ?? 0))
+      .orderBy('e.id', w.desc ? 'desc' : 'asc')
+      .limit(w.limit + 1)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const page = rows.slice(0, w.limit)
+  return {
+    rows: page.map((r) => ({ id: r.id, producerId: r.producer_id, producerName: r.producer_name, state: r.state, createdAt: Number(r.created_at), fields: proposedFields(r) })),
+    total: Number(count.n),
+    next: rows.length > w.limit ? String(page[page.length - 1].id) : null,
+  }
+}
+
+/** An edit beside the live profile (as it is now, not as it was when the edit was made). */
+export async function profileEditDetail(db: Db, id: number): Promise<ProfileEditDetail> {
+  const r = await base(db)
+    .select(['e.id', 'e.producer_id', 'p.producer_name', 'e.state', 'e.reason', 'e.created_at', 'e.full_name', 'e.id_cards', 'e.business_file_no', 'e.link_phone', 'e.business_file'])
+    .select(['p.full_name as live_full_name', 'p.id_cards as live_id_cards', 'p.business_file_no as live_business_file_no', 'p.link_phone as live_link_phone', 'p.business_file as live_business_file'])
+    .where('e.id', '=', id)
+    .executeTakeFirst()
+  if (!r) throw refuse(`没有编号为 ${id} 的企业信息修改`)
+  const live = { full_name: r.live_full_name, id_cards: r.live_id_cards, business_file_no: r.live_business_file_no, link_phone: r.live_link_phone }
+  return {
+    id: r.id,
+    producerId: r.producer_id,
+    producerName: r.producer_name,
+    state: r.state,
+    createdAt: Number(r.created_at),
+    fields: proposedFields(r),
+    reason: r.reason,
+    comparison: FIELDS.filter(([col]) => r[col] !== null).map(([col, field, label]) => ({ field, label, live: live[col], proposed: r[col] ?? '' })),
+    liveLicence: pictureUrl(r.live_business_file),
+    proposedLicence: r.business_file === null ? null : pictureUrl(r.business_file),
+  }
+}

@@ -1,0 +1,65 @@
+import type { PageOf } from '../../contract/console-lists.ts'
+import type { StaffDetail, StaffQuery, StaffRow } from '../../contract/console-directory.ts'
+import type { Db } from '../../db/index.ts'
+import { revokeAccountSessions } from '../../auth/sessions.ts'
+import { refuse } from '../../http/refusal.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
+import { auditPage } from '../audit/list.ts'
+import { editStaff } from '../accounts/edits.ts'
+import { contains, pageWindow } from './pages.ts'
+
+const base = (db: Db) => db.selectFrom('staff as s').innerJoin('producers as p', 'p.id', 's.producer_id')
+type Row = { id: number; name: string; phone: string; post_name: string; state: string; enabled: number; producer_id: number; producer_name: string }
+const rowOf = (r: Row): StaffRow => ({ id: r.id, name: r.name, phone: r.phone, postName: r.post_name, state: r.state, enabled: Boolean(r.enabled), producerId: r.producer_id, producerName: r.producer_name })
+const COLUMNS = ['s.id', 's.name', 's.phone', 's.post_name', 's.state', 's.enabled', 's.producer_id', 'p.producer_name'] as const
+
+/** Staff members by a text in the name or phone, or the producer's name. */
+export async function staffPage(db: Db, q: StaffQuery): Promise<PageOf<StaffRow>> {
+  const w = pageWindow(q)
+  const text = q.q?.trim() ?? ''
+  const filtered = base(db).$if(text !== '', (b) => b.where((eb) => eb.or([contains('s.name', text), contains('s.phone', text), contains('p.producer_name', text)])))
+  const [rows, count] = await Promise.all([
+    filtered
+      .select(COLUMNS)
+      .$if(w.after !== null, (b) => b.where('s.id', w.desc ? '<' : '>', w.after ?? 0))
+      .orderBy('s.id', w.desc ? 'desc' : 'asc')
+      .limit(w.limit + 1)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const page = rows.slice(0, w.limit)
+  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+}
+
+export async function staffDetail(db: Db, id: number): Promise<StaffDetail> {
+  const s = await base(db).select(COLUMNS).where('s.id', '=', id).executeTakeFirst()
+  if (!s) throw refuse(`没有找到员工 ${id}`)
+  const [ops, registrations, history] = await Promise.all([
+    db.selectFrom('staff_op_types as so').leftJoin('op_types as o', 'o.op_type_no', 'so.op_type_no').select(['so.op_type_no', 'o.op_type_name']).where('so.staff_id', '=', id).orderBy('o.sort').execute(),
+    db.selectFrom('production_registrations').select(['id', 'register_time', 'sn_op_id']).where('staff_id', '=', id).orderBy('id', 'desc').limit(20).execute(),
+    auditPage(db, { targetKind: 'staff', targetId: String(id), limit: '50' }),
+  ])
+  return {
+    ...rowOf(s),
+    opTypes: ops.map((o) => ({ opTypeNo: o.op_type_no, opTypeName: o.op_type_name ?? o.op_type_no })),
+    registrations: registrations.map((r) => ({ id: r.id, registerTime: r.register_time, snOpId: r.sn_op_id })),
+    history: history.rows,
+  }
+}
+
+/** Moves a member to another producer, as `update-staff --producer` does (his sessions end). */
+export async function moveStaff(db: Db, actor: Actor, id: number, producerId: number, reason = '', now = Date.now()): Promise<void> {
+  const before = await db.selectFrom('staff').select('producer_id').where('id', '=', id).executeTakeFirst()
+  if (!before) throw refuse(`没有找到员工 ${id}`)
+  if (before.producer_id === producerId) return
+  await editStaff(db, String(id), { producer: String(producerId) })
+  await recordAudit(db, actor, { action: 'staff.move', targetKind: 'staff', targetId: id, before: { producerId: before.producer_id }, after: { producerId }, reason }, now)
+}
+
+export async function endStaffSessions(db: Db, actor: Actor, id: number, reason = '', now = Date.now()): Promise<void> {
+  if (!(await db.selectFrom('staff').select('id').where('id', '=', id).executeTakeFirst())) throw refuse(`没有找到员工 ${id}`)
+  await db.transaction().execute(async (trx) => {
+    await revokeAccountSessions(trx, 'staff', id, undefined, now)
+    await recordAudit(trx, actor, { action: 'staff.sign-out', targetKind: 'staff', targetId: id, reason }, now)
+  })
+}

@@ -1,0 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import session from './session.ts'
+import operators from './operators.ts'
+import reviews from './reviews.ts'
+import overview from './overview.ts'
+import deviceReviews from './device-reviews.ts'
+import profileEditReviews from './profile-edit-reviews.ts'
+import producers from './producers.ts'
+import staff from './staff.ts'
+
+/** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
+const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(session, { prefix: '/session' })
+  await app.register(operators, { prefix: '/operators' })
+  await app.register(reviews, { prefix: '/producer-applications' })
+  await app.register(deviceReviews, { prefix: '/devices' })
+  await app.register(profileEditReviews, { prefix: '/profile-edits' })
+  await app.register(producers, { prefix: '/producers' })
+  await app.register(staff, { prefix: '/staff' })
+  await app.register(overview)
+}
+
+export default consoleRoutes
