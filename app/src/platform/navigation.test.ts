@@ -187,6 +187,14 @@ describe('screen stack', () => {
     await flushPromises()
     expect(nav.screens.map((s) => s.route)).toEqual(['/pages/a/detail'])
     expect(log.slice(0, 2)).toEqual(['other:unload', 'list:unload'])
+
+    // A second relaunch onto the only screen (two sign-outs at once) keeps that screen, drawn once.
+    const [only] = nav.screens
+    log.length = 0
+    nav.reLaunch(at('/pages/a/detail'))
+    await flushPromises()
+    expect(nav.screens).toEqual([only])
+    expect(log).toEqual([])
   })
 
   it('gives a block that appears later the first calls once, then the later ones', async () => {

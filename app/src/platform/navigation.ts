@@ -157,6 +157,8 @@ export function redirectTo(route: RouteTarget, query?: QueryInput): void {
 export function reLaunch(route: RouteTarget, query?: QueryInput): void {
   const entry = makeEntry(routeUrl(route, query))
   if (!entry) return
+  // Already the only screen: a second relaunch there (a sign-out and the server's word of it) would draw it twice.
+  if (stack.length === 1 && stack[0].url === entry.url) return
   const old = stack.splice(0, stack.length)
   unload(old)
   lastMove.value = 'replace'
