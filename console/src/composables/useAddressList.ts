@@ -60,3 +60,5 @@ export function useAddressList<T>(names: readonly string[], load: (filters: Filt
   )
   return { filters, rows, total, next, busy, failed, reload, search, nextPage, firstPage, onFirstPage }
 }
+
+export type AddressList<T> = ReturnType<typeof useAddressList<T>>

@@ -2,7 +2,7 @@ import type { PageOf } from '../../contract/console-lists.ts'
 import type { DeviceReviewDetail, DeviceReviewRow, ReviewQuery } from '../../contract/console-reviews.ts'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { contains, pageWindow } from './pages.ts'
+import { contains, keysetPage, pageWindow } from './pages.ts'
 
 export const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'
 /** A stored picture's address; a value that is already an address stays as it is. */
@@ -33,17 +33,7 @@ export async function deviceReviewPage(db: Db, q: ReviewQuery): Promise<PageOf<D
   const filtered = base(db)
     .$if(q.state !== undefined, (b) => b.where('d.state', '=', q.state ?? 'pending'))
     .$if(text !== '', (b) => b.where((eb) => eb.or([contains('d.equipment_no', text), contains('d.equipment_name', text), contains('p.producer_name', text)])))
-  const [rows, count] = await Promise.all([
-    filtered
-      .select(['d.id', 'd.producer_id', 'p.producer_name', 'd.equipment_no', 'd.equipment_name', 'd.state', 'd.created_at'])
-      .$if(w.after !== null, (b) => b.where('d.id', w.desc ? '<' : '>', w.after ?? 0))
-      .orderBy('d.id', w.desc ? 'desc' : 'asc')
-      .limit(w.limit + 1)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const page = rows.slice(0, w.limit)
-  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+  return keysetPage(filtered, 'd.id', w, (b) => b.select(['d.id', 'd.producer_id', 'p.producer_name', 'd.equipment_no', 'd.equipment_name', 'd.state', 'd.created_at']), rowOf)
 }
 
 export async function deviceReviewDetail(db: Db, id: number): Promise<DeviceReviewDetail> {

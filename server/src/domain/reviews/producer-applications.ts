@@ -3,7 +3,7 @@ import type { ProducerApplicationDetail, ProducerApplicationQuery, ProducerAppli
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { BUSINESS_TYPES } from '../accounts/applications.ts'
-import { contains, pageWindow } from './pages.ts'
+import { contains, keysetPage, pageWindow } from './pages.ts'
 
 const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'
 const businessLabel = (value: string) => BUSINESS_TYPES.find((t) => t.value === value)?.label ?? value
@@ -41,17 +41,7 @@ export async function producerApplicationPage(db: Db, q: ProducerApplicationQuer
     .selectFrom('producer_applications')
     .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'pending'))
     .$if(text !== '', (b) => b.where((eb) => eb.or([contains('phone', text), contains('producer_name', text), contains('full_name', text)])))
-  const [rows, count] = await Promise.all([
-    filtered
-      .select(['id', 'phone', 'producer_name', 'full_name', 'business_type', 'region', 'state', 'created_at', 'reviewed_at'])
-      .$if(w.after !== null, (b) => b.where('id', w.desc ? '<' : '>', w.after ?? 0))
-      .orderBy('id', w.desc ? 'desc' : 'asc')
-      .limit(w.limit + 1)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const page = rows.slice(0, w.limit)
-  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+  return keysetPage(filtered, 'id', w, (b) => b.select(['id', 'phone', 'producer_name', 'full_name', 'business_type', 'region', 'state', 'created_at', 'reviewed_at']), rowOf)
 }
 
 export async function producerApplicationDetail(db: Db, id: number): Promise<ProducerApplicationDetail> {

@@ -9,7 +9,7 @@ import { auditPage } from '../audit/list.ts'
 import { depositSums } from '../deposit/repository.ts'
 import { yuanText } from '../deposit/money.ts'
 import { pictureUrl } from './devices.ts'
-import { contains, pageWindow } from './pages.ts'
+import { contains, keysetPage, pageWindow } from './pages.ts'
 
 type Row = { id: number; producer_no: string; producer_name: string; phone: string; full_name: string; certification: Certification; state: string; created_at: number }
 const rowOf = (r: Row): ProducerRow => ({
@@ -31,17 +31,7 @@ export async function producerPage(db: Db, q: ProducerQuery): Promise<PageOf<Pro
     .selectFrom('producers')
     .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'active'))
     .$if(text !== '', (b) => b.where((eb) => eb.or([contains('producer_name', text), contains('producer_no', text), contains('phone', text)])))
-  const [rows, count] = await Promise.all([
-    filtered
-      .select(['id', 'producer_no', 'producer_name', 'phone', 'full_name', 'certification', 'state', 'created_at'])
-      .$if(w.after !== null, (b) => b.where('id', w.desc ? '<' : '>', w.after ?? 0))
-      .orderBy('id', w.desc ? 'desc' : 'asc')
-      .limit(w.limit + 1)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const page = rows.slice(0, w.limit)
-  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+  return keysetPage(filtered, 'id', w, (b) => b.select(['id', 'producer_no', 'producer_name', 'phone', 'full_name', 'certification', 'state', 'created_at']), rowOf)
 }
 
 export async function producerDetail(db: Db, id: number): Promise<ProducerDetail> {

@@ -3,7 +3,7 @@ import type { ProfileEditDetail, ProfileEditRow, ReviewQuery } from '../../contr
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
 import { pictureUrl } from './devices.ts'
-import { contains, pageWindow } from './pages.ts'
+import { contains, keysetPage, pageWindow } from './pages.ts'
 
 /** The reviewed fields of the enterprise profile, with their labels. */
 const FIELDS = [
@@ -24,21 +24,13 @@ export async function profileEditPage(db: Db, q: ReviewQuery): Promise<PageOf<Pr
   const filtered = base(db)
     .$if(q.state !== undefined, (b) => b.where('e.state', '=', q.state ?? 'pending'))
     .$if(text !== '', (b) => b.where((eb) => eb.or([contains('p.producer_name', text), contains('p.phone', text)])))
-  const [rows, count] = await Promise.all([
-    filtered
-      .select(['e.id', 'e.producer_id', 'p.producer_name', 'e.state', 'e.created_at', 'e.full_name', 'e.id_cards', 'e.business_file_no', 'e.link_phone', 'e.business_file'])
-      .$if(w.after !== null, (b) => b.where('e.id', w.desc ? '<' : '>', w.after ?? 0))
-      .orderBy('e.id', w.desc ? 'desc' : 'asc')
-      .limit(w.limit + 1)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const page = rows.slice(0, w.limit)
-  return {
-    rows: page.map((r) => ({ id: r.id, producerId: r.producer_id, producerName: r.producer_name, state: r.state, createdAt: Number(r.created_at), fields: proposedFields(r) })),
-    total: Number(count.n),
-    next: rows.length > w.limit ? String(page[page.length - 1].id) : null,
-  }
+  return keysetPage(
+    filtered,
+    'e.id',
+    w,
+    (b) => b.select(['e.id', 'e.producer_id', 'p.producer_name', 'e.state', 'e.created_at', 'e.full_name', 'e.id_cards', 'e.business_file_no', 'e.link_phone', 'e.business_file']),
+    (r) => ({ id: r.id, producerId: r.producer_id, producerName: r.producer_name, state: r.state, createdAt: Number(r.created_at), fields: proposedFields(r) }),
+  )
 }
 
 /** An edit beside the live profile (as it is now, not as it was when the edit was made). */

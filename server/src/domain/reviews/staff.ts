@@ -6,7 +6,7 @@ import { refuse } from '../../http/refusal.ts'
 import { recordAudit, type Actor } from '../audit/trail.ts'
 import { auditPage } from '../audit/list.ts'
 import { editStaff } from '../accounts/edits.ts'
-import { contains, pageWindow } from './pages.ts'
+import { contains, keysetPage, pageWindow } from './pages.ts'
 
 const base = (db: Db) => db.selectFrom('staff as s').innerJoin('producers as p', 'p.id', 's.producer_id')
 type Row = { id: number; name: string; phone: string; post_name: string; state: string; enabled: number; producer_id: number; producer_name: string }
@@ -18,17 +18,7 @@ export async function staffPage(db: Db, q: StaffQuery): Promise<PageOf<StaffRow>
   const w = pageWindow(q)
   const text = q.q?.trim() ?? ''
   const filtered = base(db).$if(text !== '', (b) => b.where((eb) => eb.or([contains('s.name', text), contains('s.phone', text), contains('p.producer_name', text)])))
-  const [rows, count] = await Promise.all([
-    filtered
-      .select(COLUMNS)
-      .$if(w.after !== null, (b) => b.where('s.id', w.desc ? '<' : '>', w.after ?? 0))
-      .orderBy('s.id', w.desc ? 'desc' : 'asc')
-      .limit(w.limit + 1)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const page = rows.slice(0, w.limit)
-  return { rows: page.map(rowOf), total: Number(count.n), next: rows.length > w.limit ? String(page[page.length - 1].id) : null }
+  return keysetPage(filtered, 's.id', w, (b) => b.select(COLUMNS), rowOf)
 }
 
 export async function staffDetail(db: Db, id: number): Promise<StaffDetail> {
