@@ -26,6 +26,9 @@ const POPOVER = path('/(node_modules/(vant/es/popover/|@vant/popperjs/)|src/page
 
 const HOMES = path('/src/pages/(producer|staff)/index/index\\.vue$')
 
+/** The live stream's reader and its event hub: loaded after the first draw on every screen, so never inside the homes' chunk. */
+const LIVE = path('/src/(services/(live-channel|live-events)|http/live-reader)\\.ts$')
+
 /** Vant and its helpers; the region data of @vant/area-data stays lazy. */
 const VANT = path('/node_modules/(vant|@vant/(use|popperjs))/')
 
@@ -34,6 +37,7 @@ export const chunkGroups: Groups = [
   { name: 'launch', test: LAUNCH, priority: 30 },
   { name: 'popover', test: POPOVER, priority: 26, includeDependenciesRecursively: false },
   { name: 'dialog', test: DIALOGS, priority: 25 },
+  { name: 'live', test: LIVE, priority: 22, includeDependenciesRecursively: false },
   { name: 'home', test: HOMES, priority: 20 },
   { name: 'vant', test: VANT, priority: 10 },
 ]
