@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsProof, type TestApp } from './helpers.ts'
 import { multipart, PNG } from './multipart.ts'
 import { approveProducerApplication, refuseProducerApplication, reviewStaff } from '../src/domain/accounts/applications.ts'
-import { Refusal } from '../src/http/refusal.ts'
+import { Refusal } from '../src/domain/refusal.ts'
 
 let t: TestApp
 beforeAll(async () => {

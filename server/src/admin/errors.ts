@@ -1,4 +1,4 @@
-import { Refusal } from '../http/refusal.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 /** A refusal of an operator command: printed as its message, exit code 1. */
 export class AdminError extends Error {}

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { countMiss, stampOnce } from './code-rows.ts'
 import { hashCode, randomDigits, sameHash } from './codes.ts'
 import { smsDelivery } from './sms-drivers.ts'
-import { refuse } from '../http/refusal.ts'
+import { refuse } from '../domain/refusal.ts'
 
 /** 1 sign-in, 3 password, 4 registration and staff phone change, 5 producer phone change. */
 export const SMS_TYPES = [1, 3, 4, 5] as const

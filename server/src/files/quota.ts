@@ -3,7 +3,7 @@ import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { optionalAuth } from '../auth/guards.ts'
 import { lockName } from '../db/locks.ts'
-import { refuseInput } from '../http/refusal.ts'
+import { refuseInput } from '../domain/refusal.ts'
 import { bytesStoredSince, insertFile } from './repository.ts'
 import { fileRow } from './store.ts'
 

@@ -3,7 +3,7 @@ import { fileTypeFromBuffer } from 'file-type'
 import type { Insertable } from 'kysely'
 import type { FilesTable } from '../db/tables/core.ts'
 import type { Db } from '../db/index.ts'
-import { refuseInput } from '../http/refusal.ts'
+import { refuseInput } from '../domain/refusal.ts'
 import * as repo from './repository.ts'
 
 /** Pictures and PDFs, recognised by their content. */

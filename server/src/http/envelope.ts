@@ -17,11 +17,6 @@ export function rootOk<T>(data?: T, msg = '操作成功'): RootReply<T> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 }
 
-/** A failure body sent with its own HTTP status (a missing file or document); services throw `refuse()` instead. */
-export function rootFail(msg: string, code = 500): RootReply<never> {
-  return { code, msg }
-}
-
 export function ok<T>(data?: T, msg = '操作成功'): BackReply<T> {
   return data === undefined ? { status: 0, msg } : { status: 0, msg, data }
 }

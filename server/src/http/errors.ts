@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { discardRest } from './discard-body.ts'
-import { Refusal } from './refusal.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export type EnvelopeKind = 'root' | 'back'
 
@@ -16,8 +16,6 @@ export function isApiPath(url: string): boolean {
 export function failureBody(url: string, code: number, msg: string): Record<string, unknown> {
   return envelopeKind(url) === 'back' ? { code, status: 1, msg } : { code, msg }
 }
-
-export { Refusal, refuse, refuseInput } from './refusal.ts'
 
 interface ValidationIssue {
   keyword: string
@@ -124,8 +122,9 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     else if (!(error instanceof Refusal) && !error.validation) request.log.warn({ code: error.code, status: error.statusCode }, 'request refused')
     const { code, msg } = known ?? { code: 500, msg: '服务器繁忙，请稍后再试' }
     // The client reads the envelope; the HTTP status stays 200 so that its failure rule shows `msg`.
-    // Other paths (static files) keep a client error's own status.
-    const status = !isApiPath(request.url) && known && code >= 400 && code < 500 ? code : 200
+    // Other paths (static files) and a missing file or document keep a client error's own status.
+    const keepsStatus = (error instanceof Refusal && error.missing) || !isApiPath(request.url)
+    const status = keepsStatus && known && code >= 400 && code < 500 ? code : 200
     return reply.code(status).type('application/json; charset=utf-8').send(failureBody(request.url, code, msg))
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import { refuseInput } from './refusal.ts'
+import { refuseInput } from '../domain/refusal.ts'
 
 export interface Limit {
   name: string

@@ -2,7 +2,7 @@ import { revokeAccountSessions } from '../../auth/sessions.ts'
 import type { Db } from '../../db/index.ts'
 import { lockProducer } from '../../db/locks.ts'
 import { isMobile } from '../../contract/fields.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { enterpriseNameHeld, NAME_TAKEN } from './enterprise-name.ts'
 import * as repo from './repository.ts'
 

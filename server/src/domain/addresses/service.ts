@@ -1,7 +1,7 @@
 import type { AddressSave, ReceivingAddress } from '../../contract/addresses.ts'
 import type { Db } from '../../db/index.ts'
 import { lockProducer } from '../../db/locks.ts'
-import { refuse, refuseInput } from '../../http/refusal.ts'
+import { refuse, refuseInput } from '../refusal.ts'
 import { isMobile } from '../../contract/fields.ts'
 import * as repo from './repository.ts'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { MAX_CHAT_TEXT, type ChatMessage, type ProductCard } from '../../contract/chat.ts'
-import { refuse, refuseInput } from '../../http/refusal.ts'
+import { refuse, refuseInput } from '../refusal.ts'
 import * as repo from './repository.ts'
 
 /** Messages a window gets at most per reply; it asks again from the last one it has. */

@@ -2,7 +2,7 @@ import type { BondApply, BondInfo, BondPay, BondTransaction } from '../../contra
 import type { Db } from '../../db/index.ts'
 import { lockProducer } from '../../db/locks.ts'
 import type { DepositKind, DepositState } from '../../db/tables/deposit.ts'
-import { refuse, refuseInput } from '../../http/refusal.ts'
+import { refuse, refuseInput } from '../refusal.ts'
 import { notify } from '../notices/service.ts'
 import { localStamp } from '../orders/local-time.ts'
 import { MAX_CENTS, parseYuan, yuan, yuanText } from './money.ts'

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, ReviewBody, SaveEmployeeBody } from '../../contract/employees.ts'
 import { revokeAccountSessions } from '../../auth/sessions.ts'
-import { refuse, refuseInput } from '../../http/refusal.ts'
+import { refuse, refuseInput } from '../refusal.ts'
 import { knownOpTypeNos, setStaffOpTypes } from '../accounts/repository.ts'
 import { dayAfter, zoneStamp } from '../orders/local-time.ts'
 import { findEmployee, listApplicants, listEmployees, registrationsSince, settleApplications, updateEmployee } from './repository.ts'

@@ -1,7 +1,7 @@
 import type { InvoiceApplyBody, InvoiceOrderRecord, InvoiceRecord } from '../../contract/invoices.ts'
 import type { Db } from '../../db/index.ts'
 import { isUniqueViolation } from '../../http/errors.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { localStamp } from '../orders/local-time.ts'
 import {
   applicationOrderIds,

@@ -1,7 +1,7 @@
 import { fileTypeFromBuffer } from 'file-type'
 import type { Db } from '../../db/index.ts'
 import type { InvoiceApplicationState } from '../../db/tables/invoices.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { yuanText } from '../deposit/money.ts'
 import { notify } from '../notices/service.ts'
 import { localStamp } from '../orders/local-time.ts'

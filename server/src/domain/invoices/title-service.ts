@@ -1,6 +1,6 @@
 import type { InvoiceTitleBody, InvoiceTitleRecord } from '../../contract/invoices.ts'
 import type { Db } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { isBlankKey, keyOf } from './ids.ts'
 import { lockProducer } from './producer-lock.ts'
 import { MSG_CREDIT_CODE, MSG_TAX_NUMBER, normalizeTaxNumber } from './tax-number.ts'

@@ -1,6 +1,6 @@
 import type { Notice, NoticeRead, NoticeSummary } from '../../contract/notices.ts'
 import type { Db } from '../../db/index.ts'
-import { refuse, refuseInput } from '../../http/refusal.ts'
+import { refuse, refuseInput } from '../refusal.ts'
 import { localStamp } from '../orders/local-time.ts'
 import * as repo from './repository.ts'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { OrderState } from '../../db/tables/orders.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import * as repo from './operator-repository.ts'
 import { localDate, localStamp, normalizeStamp } from './local-time.ts'

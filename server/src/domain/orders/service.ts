@@ -1,7 +1,7 @@
 import { isPostgres } from '../../db/columns.ts'
 import type { Db } from '../../db/index.ts'
 import type { OfferedOrder, OrderListEntry, ProducerOrder } from '../../contract/orders.ts'
-import { refuse, refuseInput } from '../../http/refusal.ts'
+import { refuse, refuseInput } from '../refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { isUniqueViolation } from '../../http/errors.ts'
 import { localStamp, normalizeStamp } from './local-time.ts'

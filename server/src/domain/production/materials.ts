@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { MaterialIssueBody, MaterialIssueRecord } from '../../contract/production.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { findIssue, issueLines, markReceived } from '../plant/material-repository.ts'
 import type { Worker } from './service.ts'
 import { parseId } from './values.ts'

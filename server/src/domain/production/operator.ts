@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { addSerials } from '../orders/operator.ts'
 
 /** What the operator reads and sets up around production registrations. */

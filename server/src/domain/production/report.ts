@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { RegisterStatBody, RegisterStatRecord } from '../../contract/production.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { deviceOpPrices, lineOpTypes, registrationsOf } from './repository.ts'
 import type { Worker } from './service.ts'
 import { zoneStamp } from '../orders/local-time.ts'

@@ -14,7 +14,7 @@ import {
   type RegisterBody,
   type RegistrationReceipt,
 } from '../../contract/production.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse, refuseStaff, type Refusal } from '../refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
 import { findUnitAvailability } from '../plant/device-repository.ts'
 import { normalizeStamp, zoneInstant, zoneStamp } from '../orders/local-time.ts'
@@ -41,10 +41,10 @@ export async function equipInfo(db: Db, me: Worker, body: EquipInfoBody): Promis
   return { equipmentNo: unit.equipment_no, equipmentName: unit.equipment_name, producerNo: unit.producer_no, producerName: unit.producer_name, peId: unit.id }
 }
 
-async function snOpOf(db: Db, me: Worker, snOpId: string | number, status: number) {
+async function snOpOf(db: Db, me: Worker, snOpId: string | number, refusal: (msg: string) => Refusal) {
   const id = parseId(typeof snOpId === 'string' ? snOpId.split(':')[0] : snOpId)
   const op = id === undefined ? undefined : await repo.findProducerSnOp(db, me.producerId, id)
-  if (!op) throw refuse(NO_OPERATION, status)
+  if (!op) throw refusal(NO_OPERATION)
   return op
 }
 
@@ -52,17 +52,17 @@ async function snOpOf(db: Db, me: Worker, snOpId: string | number, status: numbe
  * The device unit named by `peId`, when one is named; refused when it is not the producer's, and,
  * where it records production, when the producer has disabled it.
  */
-async function unitOf(db: Db, me: Worker, peId: string | number | null | undefined, status: number, working = false): Promise<number | null> {
+async function unitOf(db: Db, me: Worker, peId: string | number | null | undefined, refusal: (msg: string) => Refusal, working = false): Promise<number | null> {
   if (peId === undefined || peId === null || String(peId).trim() === '') return null
   const unitId = parseId(peId)
   const unit = unitId === undefined ? undefined : await repo.findProducerUnit(db, me.producerId, { unitId })
-  if (!unit) throw refuse(NO_DEVICE, status)
-  if (working && (await findUnitAvailability(db, unit.id))?.enabled === false) throw refuse(DISABLED_DEVICE, status)
+  if (!unit) throw refusal(NO_DEVICE)
+  if (working && (await findUnitAvailability(db, unit.id))?.enabled === false) throw refusal(DISABLED_DEVICE)
   return unit.id
 }
 
 export async function partOperation(db: Db, me: Worker, body: PartOperationBody, now = Date.now()): Promise<PartOperationRecord> {
-  const op = await snOpOf(db, me, body.snOpId, 1)
+  const op = await snOpOf(db, me, body.snOpId, refuse)
   const [progress, registration] = await Promise.all([repo.snProgress(db, op.sn_id), repo.findRegistration(db, { snOpId: op.id })])
   return {
     snOpId: op.id,
@@ -96,10 +96,10 @@ export const MSG_REGISTER_TIME_STALE = `登记时间已超过 ${QUEUE_DAYS} 天�
 function registerTimeOf(text: string | undefined, now: number, timeZone: string): string {
   if (text === undefined || text.trim() === '') return zoneStamp(now, timeZone)
   const given = normalizeStamp(text)
-  if (!given) throw refuse('登记时间格式不正确', -1)
+  if (!given) throw refuseStaff('登记时间格式不正确')
   const at = zoneInstant(given, timeZone)
-  if (at > now + CLOCK_SKEW_MS) throw refuse(MSG_REGISTER_TIME_AHEAD, -1)
-  if (at < now - QUEUE_DAYS * 24 * 3600 * 1000) throw refuse(MSG_REGISTER_TIME_STALE, -1)
+  if (at > now + CLOCK_SKEW_MS) throw refuseStaff(MSG_REGISTER_TIME_AHEAD)
+  if (at < now - QUEUE_DAYS * 24 * 3600 * 1000) throw refuseStaff(MSG_REGISTER_TIME_STALE)
   return given
 }
 
@@ -109,7 +109,7 @@ function registerTimeOf(text: string | undefined, now: number, timeZone: string)
  */
 export async function register(db: Db, me: Worker, body: RegisterBody, timeZone: string, now = Date.now()): Promise<RegistrationReceipt> {
   const clientId = body.clientId?.trim() || undefined
-  if (clientId !== undefined && !CLIENT_ID.test(clientId)) throw refuse('登记编号格式不正确', -1)
+  if (clientId !== undefined && !CLIENT_ID.test(clientId)) throw refuseStaff('登记编号格式不正确')
   const snOpId = parseId(typeof body.snOpId === 'string' ? body.snOpId.split(':')[0] : body.snOpId)
 
   const replayed = async (): Promise<RegistrationReceipt | undefined> => {
@@ -117,14 +117,14 @@ export async function register(db: Db, me: Worker, body: RegisterBody, timeZone:
     const earlier = await repo.findRegistration(db, { clientId })
     if (!earlier) return undefined
     if (earlier.staff_id === me.staffId && earlier.sn_op_id === snOpId) return receipt(earlier)
-    throw refuse(earlier.sn_op_id === snOpId ? ALREADY_REGISTERED : '登记编号已被使用，请重新登记', -1)
+    throw refuseStaff(earlier.sn_op_id === snOpId ? ALREADY_REGISTERED : '登记编号已被使用，请重新登记')
   }
   // A replay succeeds even when the order has left production since the phone registered offline.
   const again = await replayed()
   if (again) return again
 
-  const op = await snOpOf(db, me, body.snOpId, -1)
-  const unitId = await unitOf(db, me, body.peId, -1, true)
+  const op = await snOpOf(db, me, body.snOpId, refuseStaff)
+  const unitId = await unitOf(db, me, body.peId, refuseStaff, true)
   const registerTime = registerTimeOf(body.registerTime, now, timeZone)
   const row = { clientId: clientId ?? randomUUID(), snOpId: op.id, producerId: me.producerId, staffId: me.staffId, unitId, registerTime, createdAt: now }
   const id = await repo.insertRegistration(db, row)
@@ -132,22 +132,22 @@ export async function register(db: Db, me: Worker, body: RegisterBody, timeZone:
   // Lost a race: the same replay arriving twice, or the step registered by someone else.
   const raced = await replayed()
   if (raced) return raced
-  throw refuse(ALREADY_REGISTERED, -1)
+  throw refuseStaff(ALREADY_REGISTERED)
 }
 
 /** Records that the member starts this SN operation (once; a repeat is answered as such). */
 export async function prepare(db: Db, me: Worker, body: PrepareBody, now = Date.now()): Promise<PrepareRecord> {
-  const op = await snOpOf(db, me, body.snOpId, -1)
-  if (await repo.findRegistration(db, { snOpId: op.id })) throw refuse('该工序已经完成登记，无需预登记', -1)
+  const op = await snOpOf(db, me, body.snOpId, refuseStaff)
+  if (await repo.findRegistration(db, { snOpId: op.id })) throw refuseStaff('该工序已经完成登记，无需预登记')
   const added = await repo.insertPreparation(db, { snOpId: op.id, producerId: me.producerId, staffId: me.staffId, createdAt: now })
   return { snOpId: op.id, repeated: !added }
 }
 
 export async function reportAbnormal(db: Db, me: Worker, body: AbnormalBody, now = Date.now()): Promise<AbnormalRecord> {
   const reason = parseId(body.reason)
-  if (reason === undefined || !ABNORMAL_REASONS[reason]) throw refuse('请选择异常原因', -1)
-  const op = await snOpOf(db, me, body.snOpId, -1)
-  const unitId = await unitOf(db, me, body.peId, -1)
+  if (reason === undefined || !ABNORMAL_REASONS[reason]) throw refuseStaff('请选择异常原因')
+  const op = await snOpOf(db, me, body.snOpId, refuseStaff)
+  const unitId = await unitOf(db, me, body.peId, refuseStaff)
   const reportId = await db.transaction().execute(async (trx) => {
     const id = await repo.insertAbnormalReport(trx, { producerId: me.producerId, staffId: me.staffId, snOpId: op.id, unitId, reason, createdAt: now })
     const who = await repo.staffName(trx, me.staffId)

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import type { TaskDetailRecord, TaskInfoBody, TaskListEntry } from '../../contract/production.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { findTask, listStaffTasks, sameOperationTasks } from '../plant/task-repository.ts'
 import { countsForTask } from './repository.ts'
 import type { Worker } from './service.ts'

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { recordAudit } from '../audit/trail.ts'
 import type { ReviewBy } from '../accounts/applications.ts'
 import { reviewProfileEdit } from '../enterprise/service.ts'

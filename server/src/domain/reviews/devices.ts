@@ -1,7 +1,7 @@
 import type { PageOf } from '../../contract/console-lists.ts'
 import type { DeviceReviewDetail, DeviceReviewRow, ReviewQuery } from '../../contract/console-reviews.ts'
 import type { Db } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { contains, keysetPage, pageWindow } from './pages.ts'
 
 export const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'

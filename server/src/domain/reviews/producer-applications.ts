@@ -1,7 +1,7 @@
 import type { PageOf } from '../../contract/console-lists.ts'
 import type { ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow } from '../../contract/console-reviews.ts'
 import type { Db } from '../../db/index.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../refusal.ts'
 import { BUSINESS_TYPES } from '../accounts/applications.ts'
 import { contains, keysetPage, pageWindow } from './pages.ts'
 

@@ -5,7 +5,7 @@ import { RootDone } from '../../contract/envelope.ts'
 import { decideDevice, deviceNotWaiting } from '../../domain/reviews/decisions.ts'
 import { deviceReviewDetail, deviceReviewPage } from '../../domain/reviews/devices.ts'
 import { rootOk } from '../../http/envelope.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../domain/refusal.ts'
 
 /** A reviewer's devices under /tarvo_admin/api/devices; the decisions are the operator commands'. */
 const deviceReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {

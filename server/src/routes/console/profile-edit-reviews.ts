@@ -5,7 +5,7 @@ import { RootDone } from '../../contract/envelope.ts'
 import { decideProfileEdit } from '../../domain/reviews/decisions.ts'
 import { profileEditDetail, profileEditPage } from '../../domain/reviews/profile-edits.ts'
 import { rootOk } from '../../http/envelope.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../domain/refusal.ts'
 
 /** A reviewer's enterprise-profile edits under /tarvo_admin/api/profile-edits; the decisions are the operator commands'. */
 const profileEditRoutes: FastifyPluginAsyncTypebox = async (app) => {

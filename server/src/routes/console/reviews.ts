@@ -5,7 +5,7 @@ import { RootDone } from '../../contract/envelope.ts'
 import { approveProducerApplication, refuseProducerApplication } from '../../domain/accounts/applications.ts'
 import { producerApplicationDetail, producerApplicationPage } from '../../domain/reviews/producer-applications.ts'
 import { rootOk } from '../../http/envelope.ts'
-import { refuse } from '../../http/refusal.ts'
+import { refuse } from '../../domain/refusal.ts'
 
 /** A reviewer's producer applications under /tarvo_admin/api/producer-applications; the decisions are the operator commands'. */
 const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {

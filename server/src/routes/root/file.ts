@@ -5,9 +5,9 @@ import { AnnexParams, AnnexReply, UploadBody, UploadReply } from '../../contract
 import { RootDone } from '../../contract/envelope.ts'
 import { QUOTA_MSG, storeUpload, uploadOwner, withinQuota } from '../../files/quota.ts'
 import { readFile } from '../../files/store.ts'
-import { rootFail, rootOk } from '../../http/envelope.ts'
+import { rootOk } from '../../http/envelope.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
-import { refuseInput } from '../../http/refusal.ts'
+import { refuseInput, refuseMissing } from '../../domain/refusal.ts'
 
 /** The one file part; a body the multipart parser cannot read (no boundary, cut short) is the client's fault. */
 async function readFilePart(request: FastifyRequest): Promise<{ content: Buffer; filename: string }> {
@@ -51,7 +51,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/getAnnex/:key', { schema: { params: AnnexParams, response: { 200: AnnexReply, 404: RootDone } } }, async (request, reply) => {
     const file = await readFile(app.db, request.params.key)
-    if (!file) return reply.code(404).send(rootFail('文件不存在', 404))
+    if (!file) throw refuseMissing('文件不存在')
     return reply
       .type(file.contentType)
       .header('cache-control', 'private, max-age=31536000, immutable')

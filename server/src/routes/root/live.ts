@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { requireAccount } from '../../auth/guards.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
-import { refuseInput } from '../../http/refusal.ts'
+import { refuseInput } from '../../domain/refusal.ts'
 import { eventStreamOn } from '../../live/event-stream.ts'
 import type { LiveStream } from '../../live/hub.ts'
 

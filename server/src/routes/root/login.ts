@@ -7,7 +7,7 @@ import { PictureCheckQuery, PictureCodeQuery, PictureReply } from '../../contrac
 import { EmptyBody, RootDone } from '../../contract/envelope.ts'
 import { rootOk } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
-import { refuseInput } from '../../http/refusal.ts'
+import { refuseInput } from '../../domain/refusal.ts'
 
 /** Picture code and sign-out under /tarvo_app/api/ducer/login. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -7,7 +7,7 @@ import { SmsCheckQuery, SmsQuery } from '../../contract/codes.ts'
 import { RootDone } from '../../contract/envelope.ts'
 import { rootOk, SESSION_EXPIRED } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
-import { refuseInput } from '../../http/refusal.ts'
+import { refuseInput } from '../../domain/refusal.ts'
 
 function smsType(text: string) {
   const type = Number(text)
