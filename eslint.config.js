@@ -73,4 +73,72 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server's layers: the database under the domain, the domain under the HTTP layer and the routes.
+    // Types carry no code across, so they may.
+    files: ['server/src/domain/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              allowTypeImports: true,
+              regex: '^(\\.\\./)+(http|routes|admin)/',
+              message: 'domain/ refuses with domain/refusal.ts and never reaches up into http/, routes/ or admin/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/auth/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { allowTypeImports: true, regex: '^(\\.\\./)+(routes|admin)/', message: 'auth/ is what routes and commands build on, never the other way.' },
+            {
+              allowTypeImports: true,
+              regex: '^(\\.\\./)+domain/(?!refusal\\.ts$|operators/roles\\.ts$)',
+              message: 'auth/ sits under the domain: it takes the refusals and the role names, nothing of its services or repositories.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/files/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { allowTypeImports: true, regex: '^(\\.\\./)+(routes|admin|http)/', message: 'files/ stores and reads files; the routes that serve them live in routes/.' },
+            { allowTypeImports: true, regex: '^(\\.\\./)+domain/(?!refusal\\.ts$)', message: 'files/ sits under the domain: it takes the refusals only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/db/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              allowTypeImports: true,
+              regex: '^(\\.\\./)+(domain|auth|files|http|routes|admin|live)/',
+              message: 'db/ is the bottom layer: tables, migrations and the queries of what the database keeps itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

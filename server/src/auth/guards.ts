@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { unauthorized } from '../http/envelope.ts'
-import type { VersionedList } from '../domain/orders/version-repository.ts'
+import type { VersionedList } from '../db/list-versions.ts'
 import { resolveSessionWithVersion } from './sessions.ts'
 import { TOKEN_HEADER, type Auth } from './types.ts'
 

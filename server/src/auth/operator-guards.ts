@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Actor } from '../domain/audit/trail.ts'
 import type { Role } from '../domain/operators/roles.ts'
-import { SESSION_EXPIRED } from '../http/envelope.ts'
+import { SESSION_EXPIRED } from '../domain/refusal.ts'
 import { resolveOperatorSession, type OperatorAuth } from './operator-sessions.ts'
 
 /** The console sends its session token in this header; the app's header names another kind of session. */

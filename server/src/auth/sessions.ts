@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sql, type CompiledQuery, type InferResult } from 'kysely'
 import { isPostgres } from '../db/columns.ts'
 import { readRows, type Db } from '../db/index.ts'
-import { listVersionQuery, type VersionedList } from '../domain/orders/version-repository.ts'
+import { listVersionQuery, type VersionedList } from '../db/list-versions.ts'
 import type { AccountKind } from '../db/tables/core.ts'
 import type { Auth } from './types.ts'
 

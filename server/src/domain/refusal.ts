@@ -6,6 +6,9 @@
  * - `refuseInput(msg)`: a failing `code`, so the client's failure rule shows `msg` (`{ code, status: 1, msg }`);
  * - `refuseMissing(msg)`: a file or document asked for by its address is not there (`{ code: 404, msg }`, HTTP 404).
  */
+/** What a request reads once its session has ended or was never there. */
+export const SESSION_EXPIRED = '登录已失效，请重新登录'
+
 export type RefusalForm = 'status' | 'code'
 
 export class Refusal extends Error {

@@ -1,3 +1,5 @@
+import { SESSION_EXPIRED } from '../domain/refusal.ts'
+
 /** Reply bodies. Root services use `code` (200 = success); producer and staff back ends use `status` (0 = success). */
 
 export interface RootReply<T = unknown> {
@@ -26,5 +28,4 @@ export function ack(msg = '操作成功'): BackReply<string> {
   return { status: 0, msg, data: msg }
 }
 
-export const SESSION_EXPIRED = '登录已失效，请重新登录'
 export const unauthorized = (): RootReply<never> => ({ code: 401, msg: SESSION_EXPIRED })

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isUniqueViolation } from '../db/unique-violation.ts'
 import { discardRest } from './discard-body.ts'
 import { Refusal } from '../domain/refusal.ts'
 
@@ -61,12 +62,6 @@ export function validationMessage(issues: ValidationIssue[]): string {
     default:
       return `参数错误：${field} 格式不正确`
   }
-}
-
-/** Two requests racing for one phone or number: SQLite and PostgreSQL report it each their way. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
 
 function messageFor(error: FastifyError, uploadMaxBytes: number): { code: number; msg: string } | null {

@@ -1,5 +1,5 @@
 import type { Auth } from '../auth/types.ts'
-import { SESSION_EXPIRED } from '../http/envelope.ts'
+import { SESSION_EXPIRED } from '../domain/refusal.ts'
 
 /** One thing that changed, as the streams tell it: `id` orders the events and names where a stream resumes. */
 export interface LiveEvent {

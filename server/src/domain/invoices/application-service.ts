@@ -1,6 +1,6 @@
 import type { InvoiceApplyBody, InvoiceOrderRecord, InvoiceRecord } from '../../contract/invoices.ts'
 import type { Db } from '../../db/index.ts'
-import { isUniqueViolation } from '../../http/errors.ts'
+import { isUniqueViolation } from '../../db/unique-violation.ts'
 import { refuse } from '../refusal.ts'
 import { localStamp } from '../orders/local-time.ts'
 import {

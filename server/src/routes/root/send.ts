@@ -5,9 +5,9 @@ import { isSmsType, issueSms, proveSmsCode } from '../../auth/sms.ts'
 import { signInReaches } from '../../domain/accounts/service.ts'
 import { SmsCheckQuery, SmsQuery } from '../../contract/codes.ts'
 import { RootDone } from '../../contract/envelope.ts'
-import { rootOk, SESSION_EXPIRED } from '../../http/envelope.ts'
+import { rootOk } from '../../http/envelope.ts'
 import { byAddress, limits, phoneFrom } from '../../http/rate-limit.ts'
-import { refuseInput } from '../../domain/refusal.ts'
+import { refuseInput, SESSION_EXPIRED } from '../../domain/refusal.ts'
 
 function smsType(text: string) {
   const type = Number(text)

@@ -1,5 +1,5 @@
 import { sql, type Expression } from 'kysely'
-import type { Db } from '../../db/index.ts'
+import type { Db } from './index.ts'
 
 /** The cached lists a request can read the version of together with its session. */
 export type VersionedList = 'offers' | 'own-orders'
