@@ -189,6 +189,38 @@ describe('the console reviews of producer applications', () => {
     expect((await consoleCall<{ history: { actorKind: string }[] }>(t.app, 'GET', `/producers/detail?id=${producerId}`, reviewer)).data?.history[0]).toMatchObject({ actorKind: 'command' })
   })
 
+  it('disables a producer from his page: his and his staff’s sessions end at once with the reason, neither signs in; the command enables him again', async () => {
+    const [phone, staffPhone] = [freshPhone(), freshPhone()]
+    const producerId = await createProducer(t.db, { phone, producer_name: '停用机械厂', password: 'secret123' })
+    await createStaff(t.db, producerId, { phone: staffPhone, name: '停用厂员工', password: 'secret123' })
+    const [token, staffToken] = [await signIn(t.app, 'producer', phone, 'secret123'), await signIn(t.app, 'staff', staffPhone, 'secret123')]
+    const since = (await t.db.selectFrom('live_events').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0
+    expect(await consoleCall(t.app, 'POST', '/producers/disable', reviewer, { id: producerId, reason: '资质造假' })).toMatchObject({ code: 200 })
+    for (const [url, who] of [['/producerApp/getPersoInfo', token], ['/userApp/getPersoInfo', staffToken]]) {
+      expect((await t.app.inject({ method: 'POST', url, payload: {}, headers: { 'x-requested-token': who } })).json()).toMatchObject({ code: 401 })
+    }
+    const told = await t.db.selectFrom('live_events').select(['audience', 'body']).where('id', '>', Number(since)).where('topic', '=', 'signed-out').where('audience', 'not like', 'session:%').execute()
+    expect(told).toEqual(expect.arrayContaining([{ audience: `producer:${producerId}`, body: '{"reason":"disabled"}' }, { audience: `staff-of:${producerId}`, body: '{"reason":"producer-disabled"}' }]))
+    await expect(signIn(t.app, 'producer', phone, 'secret123')).rejects.toThrow('您的账号已被停用，请联系管理员')
+    await expect(signIn(t.app, 'staff', staffPhone, 'secret123')).rejects.toThrow('所属企业账号已被停用，请联系企业管理员')
+    // A wrong password still reads as one: the refusal tells nothing to whoever lacks it.
+    await expect(signIn(t.app, 'producer', phone, 'wrong-one')).rejects.toThrow('手机号或密码错误')
+    expect((await consoleCall<Page<{ id: number; disabled: boolean }>>(t.app, 'GET', `/producers?q=${phone}`, reviewer)).data?.rows).toEqual([expect.objectContaining({ id: producerId, disabled: true })])
+
+    expect((await admin(t.db, 'enable-producer', String(producerId), '--reason', '已核实')).code).toBe(0)
+    await signIn(t.app, 'producer', phone, 'secret123')
+    await signIn(t.app, 'staff', staffPhone, 'secret123')
+    const page = await consoleCall<{ disabled: boolean; history: { action: string; actorKind: string; role: string; reason: string; before: object; after: object }[] }>(t.app, 'GET', `/producers/detail?id=${producerId}`, reviewer)
+    expect(page.data?.disabled).toBe(false)
+    expect(page.data?.history).toEqual([
+      expect.objectContaining({ action: 'producer.enable', actorKind: 'command', reason: '已核实', before: { disabled: true }, after: { disabled: false } }),
+      expect.objectContaining({ action: 'producer.disable', actorKind: 'operator', role: 'reviewer', reason: '资质造假', before: { disabled: false }, after: { disabled: true } }),
+    ])
+    // Enabled already: nothing changes and nothing more is recorded.
+    expect((await admin(t.db, 'enable-producer', String(producerId))).code).toBe(0)
+    expect((await consoleCall<{ history: unknown[] }>(t.app, 'GET', `/producers/detail?id=${producerId}`, reviewer)).data?.history).toHaveLength(2)
+  })
+
   it('finds a staff member, moves him to another producer (his session ends) and keeps it in his history', async () => {
     const [from, to] = [await createProducer(t.db, { producer_name: '员工原厂' }), await createProducer(t.db, { producer_name: '员工新厂' })]
     const phone = freshPhone()

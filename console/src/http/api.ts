@@ -34,6 +34,7 @@ export const ConsoleApi = {
   producer: (id: number) => get<ProducerDetail>(`/producers/detail${query({ id })}`),
   certifyProducer: (id: number, certification: ProducerRow['certification'], reason: string) => post<null>('/producers/certify', { id, certification, reason }),
   endProducerSessions: (id: number, reason: string) => post<null>('/producers/sign-out', { id, reason }),
+  setProducerDisabled: (id: number, disabled: boolean, reason: string) => post<null>(disabled ? '/producers/disable' : '/producers/enable', { id, reason }),
   staff: (q: StaffQuery) => get<PageOf<StaffRow>>(`/staff${query({ ...q })}`),
   member: (id: number) => get<StaffDetail>(`/staff/detail${query({ id })}`),
   moveStaff: (id: number, producerId: number, reason: string) => post<null>('/staff/move', { id, producerId, reason }),

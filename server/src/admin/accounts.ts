@@ -10,7 +10,7 @@ import { findActiveProducerById, findActiveProducerByPhone, findLiveStaffById, f
 import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
 import { changed, commandActor, recordAudit } from '../domain/audit/trail.ts'
-import { certifyProducer } from '../domain/reviews/producers.ts'
+import { certifyProducer, setProducerDisabled } from '../domain/reviews/producers.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
 
@@ -51,7 +51,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       console.log(
         table(
           ['id', 'no', 'phone', 'name', 'contact', 'certification', 'state'],
-          rows.map((r) => [r.id, r.producer_no, r.phone, r.producer_name, r.full_name, r.certification, r.state]),
+          rows.map((r) => [r.id, r.producer_no, r.phone, r.producer_name, r.full_name, r.certification, r.disabled_at === null ? r.state : 'disabled']),
         ),
       )
     })
@@ -178,6 +178,22 @@ export function register(program: Command, open: () => Promise<Db>): void {
         console.log(`producer ${id} certification: ${state}`)
       }),
     )
+
+  for (const [name, disabled, what] of [
+    ['disable-producer', true, 'disable a producer: he and his staff can no longer sign in, and their sessions end'],
+    ['enable-producer', false, 'enable a disabled producer again'],
+  ] as const) {
+    program
+      .command(`${name} <producerId>`)
+      .description(what)
+      .option('--reason <text>', 'why, kept in the audit trail', '')
+      .action(
+        refusals(async (id: string, o: { reason: string }) => {
+          const done = await setProducerDisabled(await open(), commandActor(), arg(id, 'producer id'), disabled, o.reason)
+          console.log(`producer ${id} ${disabled ? 'disabled' : 'enabled'}${done ? '' : ' already'}`)
+        }),
+      )
+  }
 
   program
     .command('update-producer <producerIdOrPhone>')

@@ -36,7 +36,11 @@ const sessionQuery = (db: Db, tokenHashes: string, list?: VersionedList) =>
   db
     .selectFrom('sessions')
     .leftJoin('producers as p', (join) =>
-      join.onRef('p.id', '=', 'sessions.account_id').on('sessions.kind', '=', sql.lit('producer')).on('p.state', '=', sql.lit('active')),
+      join
+        .onRef('p.id', '=', 'sessions.account_id')
+        .on('sessions.kind', '=', sql.lit('producer'))
+        .on('p.state', '=', sql.lit('active'))
+        .on('p.disabled_at', 'is', null),
     )
     .leftJoin('staff as s', (join) =>
       join
@@ -45,7 +49,7 @@ const sessionQuery = (db: Db, tokenHashes: string, list?: VersionedList) =>
         .on('s.state', '=', sql.lit('approved'))
         .on('s.enabled', '=', sql.lit(1)),
     )
-    .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', sql.lit('active')))
+    .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', sql.lit('active')).on('sp.disabled_at', 'is', null))
     // A producer's session has no member; a member's has no producer of its own, only the member's.
     .select((eb) => ['sessions.id', 'sessions.token_hash', 'sessions.last_used_at', 's.id as staff_id', eb.fn.coalesce('p.id', 'sp.id').as('producer_id')])
     .$if(list !== undefined, (q) => q.select(listVersionQuery(db, list ?? 'offers', sql.ref<number | null>('p.id')).as('version')))

@@ -17,6 +17,8 @@ export const ProducerRow = Type.Object({
   fullName: Type.String(),
   certification: Certification(),
   state: Type.String(),
+  /** Disabled by the platform: neither he nor his staff can sign in. */
+  disabled: Type.Boolean(),
   createdAt: Type.Number(),
 })
 export type ProducerRow = Static<typeof ProducerRow>

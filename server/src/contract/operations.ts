@@ -142,6 +142,8 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/producers/detail': { tag: 'console-directory', summary: 'A producer with his profile, certification, staff, devices, deposit balance and audit history', role: 'reviewer' },
   '/tarvo_admin/api/producers/certify': { tag: 'console-directory', summary: "Sets a producer's certification: none, certified or refused", role: 'reviewer' },
   '/tarvo_admin/api/producers/sign-out': { tag: 'console-directory', summary: 'Ends every session of a producer and of his staff', role: 'reviewer' },
+  '/tarvo_admin/api/producers/disable': { tag: 'console-directory', summary: 'Disables a producer: he and his staff can no longer sign in, and their sessions end', role: 'reviewer' },
+  '/tarvo_admin/api/producers/enable': { tag: 'console-directory', summary: 'Enables a disabled producer again', role: 'reviewer' },
   '/tarvo_admin/api/staff': { tag: 'console-directory', summary: "A page of staff members by a text in the name, phone or producer's name", role: 'reviewer' },
   '/tarvo_admin/api/staff/detail': { tag: 'console-directory', summary: 'A staff member with his producer, operation types, newest registrations and audit history', role: 'reviewer' },
   '/tarvo_admin/api/staff/move': { tag: 'console-directory', summary: 'Moves a staff member to another producer and ends his sessions', role: 'reviewer' },

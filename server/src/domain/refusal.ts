@@ -8,6 +8,10 @@
  */
 /** What a request reads once its session has ended or was never there. */
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
+/** What a producer the platform disabled reads, at sign-in and as his open session ends. */
+export const ACCOUNT_DISABLED = '您的账号已被停用，请联系管理员'
+/** What a member of such a producer reads. */
+export const PRODUCER_DISABLED = '所属企业账号已被停用，请联系企业管理员'
 
 export type RefusalForm = 'status' | 'code'
 

@@ -1,5 +1,5 @@
 import type { Auth } from '../auth/types.ts'
-import { SESSION_EXPIRED } from '../domain/refusal.ts'
+import { ACCOUNT_DISABLED, PRODUCER_DISABLED, SESSION_EXPIRED } from '../domain/refusal.ts'
 
 /** One thing that changed, as the streams tell it: `id` orders the events and names where a stream resumes. */
 export interface LiveEvent {
@@ -24,7 +24,8 @@ export const SIGNED_OUT = 'signed-out'
 
 const REASONS: Record<string, string> = {
   revoked: SESSION_EXPIRED,
-  disabled: '您的账号已被停用，请联系管理员',
+  disabled: ACCOUNT_DISABLED,
+  'producer-disabled': PRODUCER_DISABLED,
   moved: '您的账号已调整，请重新登录',
 }
 

@@ -28,6 +28,8 @@ export interface ProducersTable {
   certification: Generated<Certification>
   state: Generated<'active' | 'cancelled'>
   created_at: number
+  /** When the platform disabled the producer; null while he and his staff may sign in. */
+  disabled_at: number | null
 }
 
 export type StaffState = 'pending' | 'approved' | 'refused' | 'cancelled'

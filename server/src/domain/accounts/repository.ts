@@ -79,7 +79,7 @@ export async function staffSignInRows(db: Db, phone: string) {
   return db
     .selectFrom('staff')
     .innerJoin('producers', 'producers.id', 'staff.producer_id')
-    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'staff.review_remark', 'staff.cancel_kind', 'producers.state as producer_state'])
+    .select(['staff.id', 'staff.password_hash', 'staff.state', 'staff.enabled', 'staff.review_remark', 'staff.cancel_kind', 'producers.state as producer_state', 'producers.disabled_at as producer_disabled_at'])
     .where('staff.phone', '=', phone)
     .orderBy('staff.id', 'desc')
     .execute()

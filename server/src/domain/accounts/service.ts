@@ -8,7 +8,7 @@ import { createSession, revokeAccountSessions } from '../../auth/sessions.ts'
 import { CODE_EXPIRED, consumeProof, endSmsCode, hasProof, matchSmsCode, NO_PROOF } from '../../auth/sms.ts'
 import { lockProducer } from '../../db/locks.ts'
 import { submitForReview } from '../enterprise/service.ts'
-import { refuse, refuseInput, SESSION_EXPIRED } from '../refusal.ts'
+import { ACCOUNT_DISABLED, PRODUCER_DISABLED, refuse, refuseInput, SESSION_EXPIRED } from '../refusal.ts'
 import { holdsDeposit, MSG_DEPOSIT_HELD } from '../deposit/service.ts'
 import { pendingEditOf } from '../enterprise/repository.ts'
 import { localStamp } from '../orders/local-time.ts'
@@ -29,7 +29,7 @@ interface Candidate {
 
 async function producerCandidate(db: Db, phone: string): Promise<Candidate | null> {
   const p = await repo.findActiveProducerByPhone(db, phone)
-  return p ? { id: p.id, passwordHash: p.password_hash } : null
+  return p ? { id: p.id, passwordHash: p.password_hash, refusal: p.disabled_at === null ? undefined : ACCOUNT_DISABLED } : null
 }
 
 /** What a member whose row was cancelled reads at sign-in, by how it was cancelled. */
@@ -54,6 +54,8 @@ async function staffCandidate(db: Db, phone: string): Promise<Candidate | null> 
           ? CANCELLED[row.cancel_kind ?? 'earlier']
           : row.producer_state !== 'active'
           ? '所属企业账号已注销'
+          : row.producer_disabled_at !== null
+          ? PRODUCER_DISABLED
           : row.enabled !== 1
             ? '账号已被停用，请联系企业管理员'
             : undefined

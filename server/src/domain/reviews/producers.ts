@@ -11,7 +11,7 @@ import { yuanText } from '../deposit/money.ts'
 import { pictureUrl } from './devices.ts'
 import { contains, keysetPage, pageWindow } from './pages.ts'
 
-type Row = { id: number; producer_no: string; producer_name: string; phone: string; full_name: string; certification: Certification; state: string; created_at: number }
+type Row = { id: number; producer_no: string; producer_name: string; phone: string; full_name: string; certification: Certification; state: string; created_at: number; disabled_at: number | null }
 const rowOf = (r: Row): ProducerRow => ({
   id: r.id,
   producerNo: r.producer_no,
@@ -20,6 +20,7 @@ const rowOf = (r: Row): ProducerRow => ({
   fullName: r.full_name,
   certification: r.certification,
   state: r.state,
+  disabled: r.disabled_at !== null,
   createdAt: Number(r.created_at),
 })
 
@@ -31,7 +32,7 @@ export async function producerPage(db: Db, q: ProducerQuery): Promise<PageOf<Pro
     .selectFrom('producers')
     .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'active'))
     .$if(text !== '', (b) => b.where((eb) => eb.or([contains('producer_name', text), contains('producer_no', text), contains('phone', text)])))
-  return keysetPage(filtered, 'id', w, (b) => b.select(['id', 'producer_no', 'producer_name', 'phone', 'full_name', 'certification', 'state', 'created_at']), rowOf)
+  return keysetPage(filtered, 'id', w, (b) => b.select(['id', 'producer_no', 'producer_name', 'phone', 'full_name', 'certification', 'state', 'created_at', 'disabled_at']), rowOf)
 }
 
 export async function producerDetail(db: Db, id: number): Promise<ProducerDetail> {
@@ -77,5 +78,24 @@ export async function endProducerSessions(db: Db, actor: Actor, id: number, reas
     await revokeAccountSessions(trx, 'producer', id, undefined, now)
     for (const s of await trx.selectFrom('staff').select('id').where('producer_id', '=', id).execute()) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
     await recordAudit(trx, actor, { action: 'producer.sign-out', targetKind: 'producer', targetId: id, reason }, now)
+  })
+}
+
+/**
+ * Disables a producer, or enables him again: while disabled neither he nor his staff can sign in, and
+ * disabling ends every session of theirs at once. Already so, nothing changes and nothing is recorded.
+ */
+export async function setProducerDisabled(db: Db, actor: Actor, id: number, disabled: boolean, reason = '', now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const p = await trx.selectFrom('producers').select('disabled_at').where('id', '=', id).executeTakeFirst()
+    if (!p) throw refuse(`没有找到生产商 ${id}`)
+    if ((p.disabled_at !== null) === disabled) return false
+    await trx.updateTable('producers').set({ disabled_at: disabled ? now : null }).where('id', '=', id).execute()
+    if (disabled) {
+      await revokeAccountSessions(trx, 'producer', id, undefined, now)
+      for (const s of await trx.selectFrom('staff').select('id').where('producer_id', '=', id).execute()) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
+    }
+    await recordAudit(trx, actor, { action: disabled ? 'producer.disable' : 'producer.enable', targetKind: 'producer', targetId: id, before: { disabled: !disabled }, after: { disabled }, reason }, now)
+    return true
   })
 }

@@ -3,7 +3,7 @@ import { actorOf, requireOperator } from '../../auth/operator-guards.ts'
 import { CertifyBody, ProducerDetailReply, ProducerPage, ProducerQuery, ProducerRefBody } from '../../contract/console-directory.ts'
 import { ByIdQuery } from '../../contract/console-reviews.ts'
 import { RootDone } from '../../contract/envelope.ts'
-import { certifyProducer, endProducerSessions, producerDetail, producerPage } from '../../domain/reviews/producers.ts'
+import { certifyProducer, endProducerSessions, producerDetail, producerPage, setProducerDisabled } from '../../domain/reviews/producers.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** The producer directory under /tarvo_admin/api/producers (reviewer). */
@@ -25,6 +25,13 @@ const producerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await endProducerSessions(app.db, actorOf(request), Number(request.body.id), request.body.reason?.trim() ?? '')
     return rootOk(null, '已结束该生产商及其员工的全部会话')
   })
+
+  for (const [path, disabled, done] of [['/disable', true, '已停用该生产商，他和他的员工不能再登录'], ['/enable', false, '已启用该生产商']] as const) {
+    app.post(path, { schema: { body: ProducerRefBody, response: { 200: RootDone } }, preHandler: reviewer }, async (request) => {
+      await setProducerDisabled(app.db, actorOf(request), Number(request.body.id), disabled, request.body.reason?.trim() ?? '')
+      return rootOk(null, done)
+    })
+  }
 }
 
 export default producerRoutes
