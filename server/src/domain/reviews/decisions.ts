@@ -12,7 +12,7 @@ import { reviewDevice } from '../plant/device-service.ts'
 
 /** False when the device is not waiting (none, or decided already). */
 export async function decideDevice(db: Db, by: ReviewBy, id: number, outcome: 'approved' | 'refused', now = Date.now()): Promise<boolean> {
-  if (!(await reviewDevice(db, id, outcome))) return false
+  if (!(await reviewDevice(db, id, outcome, by.reason))) return false
   await recordAudit(db, by.actor, { action: outcome === 'approved' ? 'device.approve' : 'device.refuse', targetKind: 'device', targetId: id, before: { state: 'pending' }, after: { state: outcome }, reason: by.reason }, now)
   return true
 }
