@@ -95,16 +95,23 @@ describe('the operator console', () => {
       await row.getByRole('link', { name: `查看 ${APPLICANT.company} 的申请` }).click()
       await console1.getByText(APPLICANT.company).first().waitFor()
 
-      // The card pictures open in the viewer, which zooms and rotates.
+      // The card pictures open in the viewer from the keyboard; each of its controls has a name.
       const front = console1.getByRole('img', { name: '身份证正面' })
       await expect.poll(() => front.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-      await front.click()
+      await front.focus()
+      await console1.keyboard.press('Enter')
       const viewer = console1.locator('.el-image-viewer__wrapper')
       await viewer.waitFor()
-      await viewer.locator('.el-image-viewer__actions__inner .el-icon').last().click()
+      const control = (name: string) => viewer.getByRole('button', { name, exact: true })
+      for (const name of ['缩小', '放大', '切换原始大小与适应窗口', '逆时针旋转', '顺时针旋转', '上一张', '下一张', '关闭']) await control(name).waitFor()
+      await control('顺时针旋转').click()
       await expect.poll(() => viewer.locator('.el-image-viewer__img').first().getAttribute('style')).toMatch(/rotate\(90deg\)/)
+      await control('下一张').focus()
+      await console1.keyboard.press('Enter')
+      await expect.poll(() => viewer.locator('.el-image-viewer__img').first().getAttribute('src')).toContain(await console1.getByRole('img', { name: '身份证背面' }).getAttribute('src'))
       await screenshot(console1, 'console-card-viewer')
-      await console1.keyboard.press('Escape')
+      await control('关闭').focus()
+      await console1.keyboard.press('Enter')
       await viewer.waitFor({ state: 'hidden' })
 
       await console1.getByRole('button', { name: '通过' }).click()
@@ -189,7 +196,52 @@ describe('the operator console', () => {
     await home.locator('.home__notice').getByText('设备审核未通过').waitFor()
     await home.locator('.home__notice').click()
     const notices = await waitForScreen(phone, '/pages/subA/my-notice/my-notice')
-    await notices.locator('.notice', { hasText: '设备审核未通过' }).getByText('控制台待审磨床', { exact: false }).waitFor()
+    await notices.locator('.notice', { hasText: '设备审核未通过' }).getByText('原因：设备照片与型号不符', { exact: false }).waitFor()
+    await screenshot(phone, 'device-refusal-notice')
+  })
+
+  test('a reviewer disables a producer signed in on the phone: the phone is told at once, his sign-in is refused until he is enabled', async ({ browser, page: phone }) => {
+    const producer = await newProducer('控制台停用机械厂')
+    const opened = phone.waitForResponse((r) => r.url().includes('/live/stream'))
+    await seedStorage(phone, { ...producer })
+    await phone.goto(appUrl())
+    await waitForScreen(phone, HOME)
+    await opened
+
+    const desk = await openConsole(browser)
+    const decide = async (button: '停用' | '启用', done: string) => {
+      await desk.getByRole('button', { name: button, exact: true }).click()
+      const prompt = desk.getByRole('dialog', { name: button === '停用' ? /^停用该生产商/ : '启用该生产商' })
+      await prompt.getByRole('textbox').fill(button === '停用' ? '资质核查中' : '核查完毕')
+      if (button === '停用') await screenshot(desk, 'console-producer-disable')
+      await prompt.getByRole('button', { name: '确定' }).click()
+      await toast(desk, done)
+    }
+    try {
+      await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
+      await desk.getByRole('menuitem', { name: '生产商', exact: true }).click()
+      await desk.getByLabel('搜索').fill(producer.phone)
+      await desk.getByRole('button', { name: '查询' }).click()
+      await desk.getByRole('link', { name: '查看 控制台停用机械厂' }).click()
+      await desk.getByRole('heading', { name: '控制台停用机械厂' }).waitFor()
+      await decide('停用', '已停用')
+      await desk.locator('.el-descriptions').getByText('已停用', { exact: true }).waitFor()
+      await expect.poll(() => desk.locator('.el-table', { hasText: '动作' }).innerText()).toMatch(/producer\.disable[\s\S]*disabled: false → true[\s\S]*资质核查中/)
+      await screenshot(desk, 'console-producer-disabled')
+
+      // The phone's session ends with the reason; signing in again is refused with it.
+      await phone.getByText('您的账号已被停用，请联系管理员').waitFor()
+      const signInScreen = await waitForScreen(phone, PRODUCER_SIGN_IN)
+      await signIn(phone, signInScreen, producer.phone, producer.password)
+      await expectToast(phone, '您的账号已被停用，请联系管理员')
+      await screenshot(phone, 'producer-sign-in-disabled')
+
+      await decide('启用', '已启用')
+    } finally {
+      await desk.context().close()
+    }
+    await signIn(phone, await waitForScreen(phone, PRODUCER_SIGN_IN), producer.phone, producer.password)
+    await waitForScreen(phone, HOME)
   })
 
   test('a reviewer approves a profile edit beside the live values, and the producer\u2019s enterprise screen shows the new values', async ({ browser, page: phone }) => {
