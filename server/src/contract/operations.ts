@@ -24,7 +24,8 @@ export const DOMAINS = {
   'console-session': "The operator console's sign-in: password, second factor and its enrolment, sign-out",
   'console-operators': 'Operator accounts, their roles, enabling and second factor (admin)',
   'console-reviews': 'Reviews of producer applications, devices and enterprise-profile edits (reviewer)',
-  'console-directory': 'The producer and staff directory: search, their pages, certification, moving a member, ending sessions (reviewer)',
+  'console-directory': 'The producer and staff directory: search, their pages, certification, disabling, moving a member, ending sessions (reviewer)',
+  'console-notices': 'System notices published to one producer or to all, and the list of them (service)',
   'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
 } as const
 
@@ -144,6 +145,9 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/producers/sign-out': { tag: 'console-directory', summary: 'Ends every session of a producer and of his staff', role: 'reviewer' },
   '/tarvo_admin/api/producers/disable': { tag: 'console-directory', summary: 'Disables a producer: he and his staff can no longer sign in, and their sessions end', role: 'reviewer' },
   '/tarvo_admin/api/producers/enable': { tag: 'console-directory', summary: 'Enables a disabled producer again', role: 'reviewer' },
+  '/tarvo_admin/api/notices': { tag: 'console-notices', summary: 'A page of the published system notices, by a text in the title or content and by audience', role: 'service' },
+  '/tarvo_admin/api/notices/recipients': { tag: 'console-notices', summary: 'Producers a notice can be addressed to, by a text in the name, number or phone', role: 'service' },
+  '/tarvo_admin/api/notices/publish': { tag: 'console-notices', summary: 'Publishes a system notice to one producer or to every producer', role: 'service' },
   '/tarvo_admin/api/staff': { tag: 'console-directory', summary: "A page of staff members by a text in the name, phone or producer's name", role: 'reviewer' },
   '/tarvo_admin/api/staff/detail': { tag: 'console-directory', summary: 'A staff member with his producer, operation types, newest registrations and audit history', role: 'reviewer' },
   '/tarvo_admin/api/staff/move': { tag: 'console-directory', summary: 'Moves a staff member to another producer and ends his sessions', role: 'reviewer' },

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { contains } from '../reviews/pages.ts'
 import type { Db } from '../../db/index.ts'
 
 export async function insertNotice(db: Db, row: { producerId: number | null; title: string; content: string; now: number }): Promise<number> {
@@ -77,4 +78,26 @@ export function operatorNotices(db: Db, filter: { producerId?: number; limit: nu
 
 export async function producerExists(db: Db, producerId: number): Promise<boolean> {
   return Boolean(await db.selectFrom('producers').select('id').where('id', '=', producerId).where('state', '=', 'active').executeTakeFirst())
+}
+
+/** The notices with their producer's name, by a text in the title or content and by audience, for a keyset page. */
+export function publishedNotices(db: Db, filter: { text: string; to?: 'all' | 'one' }) {
+  return db
+    .selectFrom('notices')
+    .leftJoin('producers', 'producers.id', 'notices.producer_id')
+    .$if(filter.to === 'all', (b) => b.where('notices.producer_id', 'is', null))
+    .$if(filter.to === 'one', (b) => b.where('notices.producer_id', 'is not', null))
+    .$if(filter.text !== '', (b) => b.where((eb) => eb.or([contains('notices.title', filter.text), contains('notices.content', filter.text)])))
+}
+
+/** Active producers by a text in the name, number or phone, a few at most. */
+export function findRecipients(db: Db, text: string, limit: number) {
+  return db
+    .selectFrom('producers')
+    .select(['id', 'producer_no', 'producer_name', 'phone'])
+    .where('state', '=', 'active')
+    .where((eb) => eb.or([contains('producer_name', text), contains('producer_no', text), contains('phone', text)]))
+    .orderBy('id')
+    .limit(limit)
+    .execute()
 }
