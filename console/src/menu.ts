@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { Avatar, Cpu, Document, EditPen, House, OfficeBuilding, Tickets, User, Wallet } from '@element-plus/icons-vue'
+import { Avatar, Bell, Cpu, Document, EditPen, House, OfficeBuilding, Tickets, User, Wallet } from '@element-plus/icons-vue'
 import type { RoleName } from '@contract/console-session.ts'
 
 export interface MenuEntry {
@@ -19,6 +19,7 @@ export const MENU: MenuEntry[] = [
   { path: '/producers', title: '生产商', icon: OfficeBuilding, role: 'reviewer' },
   { path: '/staff', title: '员工', icon: Avatar, role: 'reviewer' },
   { path: '/deposits', title: '待处理保证金', icon: Wallet, role: 'finance' },
+  { path: '/service/notices', title: '系统通知', icon: Bell, role: 'service' },
   { path: '/operators', title: '操作员', icon: User, role: 'admin' },
   { path: '/audit', title: '审计日志', icon: Tickets, role: 'admin' },
 ]

@@ -29,6 +29,8 @@ const routes: RouteRecordRaw[] = [
       { path: 'staff', component: () => import('@/pages/Staff.vue'), meta: { title: '员工', role: 'reviewer' } },
       { path: 'staff/:id(\\d+)', component: () => import('@/pages/StaffMember.vue'), meta: { title: '员工', role: 'reviewer' } },
       { path: 'deposits', component: () => import('@/pages/Deposits.vue'), meta: { title: '待处理保证金', role: 'finance' } },
+      { path: 'service/notices', component: () => import('@/pages/service/Notices.vue'), meta: { title: '系统通知', role: 'service' } },
+      { path: 'service/notices/new', component: () => import('@/pages/service/NoticePublish.vue'), meta: { title: '发布通知', role: 'service' } },
       { path: 'operators', component: () => import('@/pages/Operators.vue'), meta: { title: '操作员', role: 'admin' } },
       { path: 'audit', component: () => import('@/pages/Audit.vue'), meta: { title: '审计日志', role: 'admin' } },
     ],

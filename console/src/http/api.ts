@@ -2,6 +2,7 @@ import type { AuditQuery, AuditRecord } from '@contract/console-audit.ts'
 import type { ProducerDetail, ProducerQuery, ProducerRow, StaffDetail, StaffQuery, StaffRow } from '@contract/console-directory.ts'
 import type { DashboardRecord, PendingDepositRecord } from '@contract/console-dashboard.ts'
 import type { PageOf } from '@contract/console-lists.ts'
+import type { NoticeListQuery, NoticeRecipient, NoticeRow, PublishNoticeBody } from '@contract/console-notices.ts'
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
 import type { DeviceReviewDetail, DeviceReviewRow, ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow, ProfileEditDetail, ProfileEditRow, ReviewQuery } from '@contract/console-reviews.ts'
 import type { EnrolmentRecord, FactorRecord, OperatorMeRecord, PasswordStepRecord, RoleName } from '@contract/console-session.ts'
@@ -41,4 +42,7 @@ export const ConsoleApi = {
   endStaffSessions: (id: number, reason: string) => post<null>('/staff/sign-out', { id, reason }),
   audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
   deposits: () => get<PendingDepositRecord[]>('/deposits'),
+  notices: (q: NoticeListQuery) => get<PageOf<NoticeRow>>(`/notices${query({ ...q })}`),
+  noticeRecipients: (q: string) => get<NoticeRecipient[]>(`/notices/recipients${query({ q })}`),
+  publishNotice: (body: PublishNoticeBody) => post<{ id: number }>('/notices/publish', body),
 }
