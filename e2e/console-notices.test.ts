@@ -1,7 +1,7 @@
 import { appUrl, describe, expect, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
 import { HOME } from './account-steps.ts'
 import { newProducer } from './producer-session.ts'
-import { DEMO_OPERATOR, openConsole, signInWithDevFactor } from './console-steps.ts'
+import { DEMO_OPERATOR, LAPTOP, openConsole, signInWithDevFactor } from './console-steps.ts'
 
 describe('the console’s customer service', () => {
   test('publishes a notice to one producer, seen first in the preview, which that producer then reads on the phone', async ({ browser, page: phone }) => {
@@ -30,6 +30,8 @@ describe('the console’s customer service', () => {
       await expect.poll(() => desk.getByLabel('标题').inputValue()).toBe('资料核对提醒')
       await desk.getByText('发给：控制台通知机械厂').waitFor()
       await screenshot(desk, 'console-notice-preview')
+      await desk.setViewportSize(LAPTOP)
+      await screenshot(desk, 'console-notice-preview-1280')
 
       await desk.getByRole('button', { name: '发布', exact: true }).click()
       const confirm = desk.getByRole('dialog', { name: '发布通知' })
