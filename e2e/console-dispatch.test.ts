@@ -7,6 +7,14 @@ const HOME = '/pages/producer/index/index'
 const RESULT = '/pages/producer/order/grabOrdersState'
 const DISPATCHER = { login: 'dispatcher.e2e@tarvo.test', password: 'dispatch-pass-1', name: '调度员小陈' }
 
+let dispatcherMade = false
+/** The journeys' dispatcher, made once by the operator command. */
+function ensureDispatcher(): void {
+  if (dispatcherMade) return
+  runAdmin(['create-operator', '--login', DISPATCHER.login, '--name', DISPATCHER.name, '--password', DISPATCHER.password, '--roles', 'dispatcher'])
+  dispatcherMade = true
+}
+
 const toast = (page: Page, text: string) => page.locator('.el-message').filter({ hasText: text }).first().waitFor()
 
 /** A drawing as a PNG the browser draws. */
@@ -38,7 +46,7 @@ async function fillLine(page: Page, card: ReturnType<Page['locator']>, line: { n
 
 describe('console dispatch', () => {
   test('a dispatcher publishes a two-line offer that a producer sees and grabs, then releases the order and numbers its pieces', async ({ browser, page: phone }) => {
-    runAdmin(['create-operator', '--login', DISPATCHER.login, '--name', DISPATCHER.name, '--password', DISPATCHER.password, '--roles', 'dispatcher'])
+    ensureDispatcher()
     const producer = await newProducer('控制台抢单精密厂')
     const orderName = `控制台发布${Date.now().toString(36)}`
     const desk = await openConsole(browser)
@@ -130,6 +138,51 @@ describe('console dispatch', () => {
       await desk.getByRole('link', { name: '法兰盘图纸.png' }).waitFor()
       await screenshot(desk, 'console-order')
       await desk.screenshot({ path: 'artifacts/console-order-full.png', fullPage: true })
+    } finally {
+      await desk.context().close()
+    }
+  })
+
+  test('a draft survives a reload and a failed publish, is published from the list, and an offer is withdrawn with its reason', async ({ browser }) => {
+    ensureDispatcher()
+    const desk = await openConsole(browser)
+    const draftName = `草稿订单${Date.now().toString(36)}`
+    try {
+      await signInWithDevFactor(desk, DISPATCHER.login, DISPATCHER.password)
+      await desk.goto('/console/dispatch/offers/new')
+      await desk.getByLabel('订单名称').fill(draftName)
+      await fillLine(desk, desk.getByLabel('第1行产品'), { name: '草稿导套', material: 'GCr15', qty: '五十', amount: '300' })
+      // Typed, not yet saved: a reload keeps it.
+      await desk.reload()
+      await expect.poll(() => desk.getByLabel('订单名称').inputValue()).toBe(draftName)
+      await desk.getByRole('button', { name: '保存草稿' }).click()
+      await toast(desk, '已保存草稿')
+      await expect.poll(() => new URL(desk.url()).searchParams.get('draft')).toMatch(/^\d+$/)
+
+      await desk.getByRole('menuitem', { name: '待抢订单' }).click()
+      const draftRow = desk.locator('[aria-label="草稿"] .el-table__row').filter({ hasText: draftName })
+      await expect.poll(() => draftRow.innerText()).toContain(DISPATCHER.name)
+      await draftRow.getByRole('link', { name: `继续编辑草稿 ${draftName}` }).click()
+      const line = desk.getByLabel('第1行产品')
+      await expect.poll(() => line.getByLabel('数量').inputValue()).toBe('五十')
+      await desk.getByRole('button', { name: '发布' }).click()
+      await line.getByText('请填写正整数').waitFor()
+      await line.getByText('至少选择一道加工工艺').waitFor()
+      await line.getByLabel('数量').fill('50')
+      await pickOps(desk, '第1行加工工艺', ['02'])
+      await line.getByText('至少选择一道加工工艺').waitFor({ state: 'hidden' })
+      await screenshot(desk, 'console-offer-draft')
+      await desk.getByRole('button', { name: '发布' }).click()
+      await toast(desk, '已发布订单')
+      await expect.poll(() => desk.locator('[aria-label="草稿"] .el-table__row').filter({ hasText: draftName }).count()).toBe(0)
+
+      const offerRow = desk.locator('.el-table__row').filter({ hasText: draftName })
+      await offerRow.getByRole('button', { name: /^撤回订单/ }).click()
+      const prompt = desk.getByRole('dialog', { name: /^撤回订单/ })
+      await prompt.getByRole('textbox').fill('客户取消')
+      await prompt.getByRole('button', { name: '确定' }).click()
+      await toast(desk, '已撤回订单')
+      await expect.poll(() => offerRow.count()).toBe(0)
     } finally {
       await desk.context().close()
     }
