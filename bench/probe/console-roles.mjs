@@ -27,16 +27,48 @@ async function operatorToken(base, login, password) {
   return token
 }
 
-function request(route, rnd) {
+/**
+ * The smallest value a schema takes: required properties (and those `fill` names), the fewest items, the
+ * first branch of a union, the least number; for a body too deep for random values to be valid.
+ */
+function minimalFor(schema, fill, name = '') {
+  const filled = fill(name)
+  if (filled !== undefined) return filled
+  if (!schema) return null
+  if (schema.const !== undefined) return schema.const
+  if (schema.enum) return schema.enum[0]
+  const union = schema.anyOf ?? schema.oneOf
+  if (union) return minimalFor(union[0], fill, name)
+  switch (schema.type) {
+    case 'object':
+      return Object.fromEntries(
+        Object.entries(schema.properties ?? {})
+          .filter(([key]) => (schema.required ?? []).includes(key) || fill(key) !== undefined)
+          .map(([key, sub]) => [key, minimalFor(sub, fill, key)]),
+      )
+    case 'array':
+      return Array.from({ length: schema.minItems ?? 0 }, () => minimalFor(schema.items, fill, name))
+    case 'integer':
+    case 'number':
+      return schema.minimum ?? 0
+    case 'boolean':
+      return false
+    default:
+      return ''
+  }
+}
+
+function request(route, rnd, minimal = false) {
   const fill = (name) => (name === 'id' || name === 'operatorId' ? (route.method === 'GET' ? '999999' : 999999) : undefined)
+  const valueOf = (schema) => (minimal ? minimalFor(schema, fill) : valueFor(schema, rnd, fill))
   let url = route.url
   if (route.query) {
-    const q = valueFor(route.query, rnd, fill)
+    const q = valueOf(route.query)
     const params = new URLSearchParams()
     if (q && typeof q === 'object' && !Array.isArray(q)) for (const [k, v] of Object.entries(q)) params.set(k, typeof v === 'string' ? v : JSON.stringify(v))
     if (params.size) url += `?${params}`
   }
-  return { method: route.method, url, body: route.method === 'GET' ? undefined : valueFor(route.body ?? { type: 'object' }, rnd, fill) }
+  return { method: route.method, url, body: route.method === 'GET' ? undefined : valueOf(route.body ?? { type: 'object' }) }
 }
 
 export async function consoleRoles(base, routes, { env, seed }) {
@@ -53,8 +85,8 @@ export async function consoleRoles(base, routes, { env, seed }) {
   const tally = { routes: 0, calls: 0, unjudged: 0, violations: 0, samples: [], tokens: [demo, ...Object.values(roles), producer] }
   for (const route of routes.filter((r) => CONSOLE.test(r.url))) {
     let made
-    for (let i = 0; i < 20 && !made; i++) {
-      const candidate = request(route, rnd)
+    for (let i = 0; i <= 20 && !made; i++) {
+      const candidate = request(route, rnd, i === 20)
       const reply = await send(base, { ...candidate, headers: { 'x-operator-token': demo } })
       tally.calls++
       if (!SCHEMA_REFUSAL.test(reply.json?.msg ?? '')) made = candidate

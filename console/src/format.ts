@@ -9,3 +9,7 @@ export function time(ms: number | null | undefined): string {
 export const STATE_LABELS: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已驳回', withdrawn: '已撤回' }
 
 export const CERTIFICATION_LABELS: Record<string, string> = { none: '未认证', certified: '已认证', refused: '认证未通过' }
+
+export const ORDER_STATE_LABELS: Record<string, string> = { planned: '已计划', released: '已下达', completed: '已完成', closed: '已关闭' }
+
+export const URGENCY_LABELS: Record<string, string> = { normal: '普通', urgent: '加急', premium: '尊享' }

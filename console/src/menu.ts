@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { Avatar, Bell, Cpu, Document, EditPen, House, OfficeBuilding, Tickets, User, Wallet } from '@element-plus/icons-vue'
+import { Avatar, Bell, Box, Cpu, Document, EditPen, House, OfficeBuilding, Promotion, Tickets, User, Wallet } from '@element-plus/icons-vue'
 import type { RoleName } from '@contract/console-session.ts'
 
 export interface MenuEntry {
@@ -18,6 +18,8 @@ export const MENU: MenuEntry[] = [
   { path: '/profile-edits', title: '企业资料修改审核', icon: EditPen, role: 'reviewer' },
   { path: '/producers', title: '生产商', icon: OfficeBuilding, role: 'reviewer' },
   { path: '/staff', title: '员工', icon: Avatar, role: 'reviewer' },
+  { path: '/dispatch/offers', title: '待抢订单', icon: Promotion, role: 'dispatcher' },
+  { path: '/dispatch/orders', title: '订单', icon: Box, role: 'dispatcher' },
   { path: '/deposits', title: '待处理保证金', icon: Wallet, role: 'finance' },
   { path: '/service/notices', title: '系统通知', icon: Bell, role: 'service' },
   { path: '/operators', title: '操作员', icon: User, role: 'admin' },

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { ElMessage } from 'element-plus'
 import type { RoleName } from '@contract/console-session.ts'
 import { useSession } from '@/stores/session.ts'
+import { dispatchRoutes } from '@/pages/dispatch/routes.ts'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -28,6 +29,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'producers/:id(\\d+)', component: () => import('@/pages/Producer.vue'), meta: { title: '生产商', role: 'reviewer' } },
       { path: 'staff', component: () => import('@/pages/Staff.vue'), meta: { title: '员工', role: 'reviewer' } },
       { path: 'staff/:id(\\d+)', component: () => import('@/pages/StaffMember.vue'), meta: { title: '员工', role: 'reviewer' } },
+      ...dispatchRoutes,
       { path: 'deposits', component: () => import('@/pages/Deposits.vue'), meta: { title: '待处理保证金', role: 'finance' } },
       { path: 'service/notices', component: () => import('@/pages/service/Notices.vue'), meta: { title: '系统通知', role: 'service' } },
       { path: 'service/notices/new', component: () => import('@/pages/service/NoticePublish.vue'), meta: { title: '发布通知', role: 'service' } },

@@ -31,6 +31,7 @@ const LANDED: [name: string, sha256: string][] = [
   ['20270104_1500_live_events', '7604d868bb9ad3476e560f31e6c74c10f55a0742e8b937276d4dd1166ab2fda1'],
   ['20270104_1600_operators', '8cc2b90ed18d2b1d8baf9b7b65e61bee5b49fa359d3fb7032f1772053fe0dbbf'],
   ['20270104_1720_producer_disabled', '64447f2ce722b05b555db419598625143483d002e269640db3ec5056cc8f10a3'],
+  ['20270104_1730_dispatch', '64997c3dbb270384375e7bf910f7bd7481fa1c6c07e8d41e20a1050f1ab72b39'],
 ]
 
 /** Files of helpers that landed migrations import, with their SHA-256: frozen with them. */

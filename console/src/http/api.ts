@@ -6,7 +6,8 @@ import type { NoticeListQuery, NoticeRecipient, NoticeRow, PublishNoticeBody } f
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
 import type { DeviceReviewDetail, DeviceReviewRow, ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow, ProfileEditDetail, ProfileEditRow, ReviewQuery } from '@contract/console-reviews.ts'
 import type { EnrolmentRecord, FactorRecord, OperatorMeRecord, PasswordStepRecord, RoleName } from '@contract/console-session.ts'
-import { get, post, query } from './client.ts'
+import type { ConsoleUploadRecord, DraftRow, GrabbedState, InspectionBody, LogisticsBody, OfferForm, OfferQuery, OfferRow, OpTypeRecord, OrderDetail, OrderQuery, OrderRow } from '@contract/console-dispatch.ts'
+import { get, post, query, upload } from './client.ts'
 
 /** Every request of the console, by what it does. */
 export const ConsoleApi = {
@@ -45,4 +46,20 @@ export const ConsoleApi = {
   notices: (q: NoticeListQuery) => get<PageOf<NoticeRow>>(`/notices${query({ ...q })}`),
   noticeRecipients: (q: string) => get<NoticeRecipient[]>(`/notices/recipients${query({ q })}`),
   publishNotice: (body: PublishNoticeBody) => post<{ id: number }>('/notices/publish', body),
+  upload: (file: File) => upload<ConsoleUploadRecord>('/files/upload', file),
+  offers: (q: OfferQuery) => get<PageOf<OfferRow>>(`/offers${query({ ...q })}`),
+  opTypes: () => get<OpTypeRecord[]>('/offers/op-types'),
+  publishOffer: (offer: OfferForm, draftId?: number) => post<{ id: number; orderNo: string }>('/offers/publish', { offer, ...(draftId ? { draftId } : {}) }),
+  withdrawOffer: (id: number, reason: string) => post<null>('/offers/withdraw', { id, reason }),
+  drafts: () => get<DraftRow[]>('/offers/drafts'),
+  draft: (id: number) => get<{ id: number; offer: OfferForm }>(`/offers/drafts/detail${query({ id })}`),
+  saveDraft: (offer: OfferForm, id?: number) => post<{ id: number }>('/offers/drafts/save', { offer, ...(id ? { id } : {}) }),
+  deleteDraft: (id: number, reason: string) => post<null>('/offers/drafts/delete', { id, reason }),
+  orders: (q: OrderQuery) => get<PageOf<OrderRow>>(`/orders${query({ ...q })}`),
+  order: (id: number) => get<OrderDetail>(`/orders/detail${query({ id })}`),
+  moveOrder: (id: number, state: GrabbedState, reason: string) => post<null>('/orders/move', { id, state, reason }),
+  addLogistics: (body: LogisticsBody) => post<null>('/orders/logistics', body),
+  addInspection: (body: InspectionBody) => post<null>('/orders/inspection', body),
+  addSerials: (lineId: number, count: number) => post<string[]>('/orders/serials', { lineId, count }),
+  setPartNo: (lineId: number, partNo: string) => post<null>('/orders/part-no', { lineId, partNo }),
 }

@@ -27,15 +27,16 @@ let onSessionEnded: () => void = () => undefined
 /** Told when the server answers that the session has ended. */
 export const whenSessionEnds = (fn: () => void): void => void (onSessionEnded = fn)
 
-async function request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData): Promise<T> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS)
+  const json = body !== undefined && !(body instanceof FormData)
   let reply: Envelope<T>
   try {
     const res = await fetch(BASE + path, {
       method,
-      headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(savedToken() ? { 'x-operator-token': savedToken() } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
+      headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...(savedToken() ? { 'x-operator-token': savedToken() } : {}) },
+      body: json ? JSON.stringify(body) : body,
       signal: abort.signal,
     })
     reply = (await res.json()) as Envelope<T>
@@ -59,3 +60,9 @@ export function query(params: Record<string, string | number | undefined | null>
 
 export const get = <T>(path: string): Promise<T> => request<T>('GET', path)
 export const post = <T>(path: string, body: object = {}): Promise<T> => request<T>('POST', path, body)
+/** Sends one file as the multipart field `file`. */
+export function upload<T>(path: string, file: File): Promise<T> {
+  const form = new FormData()
+  form.append('file', file, file.name)
+  return request<T>('POST', path, form)
+}

@@ -8,8 +8,10 @@ import {
   listOrderSummaries,
   moveOrder,
   publishOffer,
+  withdrawOffer,
   type LineInput,
 } from '../domain/orders/operator.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
 import { seedManyOrders } from '../seed/orders.ts'
 import { AdminError, refusals } from './errors.ts'
@@ -111,8 +113,19 @@ export function register(program: Command, open: () => Promise<Db>): void {
           deliveryPhone: opts.receiverPhone,
           receivAdd: opts.address,
           lines: opts.line.map(parseLine),
-        })
+        }, new Date(), { actor: commandActor() })
         console.log(`已发布订单 ${published.orderNo}（id ${published.id}），${opts.line.length} 行产品`)
+      }),
+    )
+
+  program
+    .command('withdraw-offer <orderNo>')
+    .description('withdraw an offered order no producer has grabbed')
+    .option('--reason <text>', 'why, for the audit trail')
+    .action(
+      refusals(async (orderNo: string, opts: { reason?: string }) => {
+        await withdrawOffer(await open(), orderNo, { actor: commandActor(), reason: opts.reason?.trim() ?? '' })
+        console.log(`已撤回订单 ${orderNo.trim()}`)
       }),
     )
 
@@ -177,7 +190,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string, state: string) => {
         const db = await open()
-        const moved = await moveOrder(db, orderNo, stateOf(state))
+        const moved = await moveOrder(db, orderNo, stateOf(state), { actor: commandActor() })
         console.log(`订单 ${orderNo.trim()}：${STATE_TEXT[moved.from]} → ${STATE_TEXT[moved.to]}`)
       }),
     )
@@ -192,7 +205,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
         const db = await open()
-        const added = await addLogistics(db, orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info })
+        const added = await addLogistics(db, orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info }, { actor: commandActor() })
         console.log(`订单 ${orderNo.trim()}：已添加物流信息 ${added.logisTime} ${opts.state}`)
       }),
     )
@@ -211,7 +224,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
           const file = await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirstOrThrow()
           reports.push({ fileName: file.original_name || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
         }
-        const added = await addInspection(db, orderNo, { time: opts.time, reports })
+        const added = await addInspection(db, orderNo, { time: opts.time, reports }, { actor: commandActor() })
         console.log(`订单 ${orderNo.trim()}：已添加第 ${added.checkNum} 次检验（${added.checkTime}），报告 ${reports.length} 份`)
       }),
     )

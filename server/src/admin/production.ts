@@ -5,6 +5,7 @@ import { updateTask } from '../domain/plant/task-repository.ts'
 import { addLineSerials, listAbnormalReports, listRegistrations, listSteps, setPartNo } from '../domain/production/operator.ts'
 import { AdminError, refusals } from './errors.ts'
 import { idArg, table, time } from './format.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 
 const action = refusals
 
@@ -81,7 +82,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--count <n>', 'how many products', '1')
     .action(
       action(async (orderNo: string, o: { line: string; count: string }) => {
-        const snNos = await addLineSerials(await open(), orderNo.trim(), positive(o.line, '--line'), positive(o.count, '--count'))
+        const snNos = await addLineSerials(await open(), orderNo.trim(), positive(o.line, '--line'), positive(o.count, '--count'), { actor: commandActor() })
         console.log(`added ${snNos.join(', ')}`)
       }),
     )
@@ -91,7 +92,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('set the product number the staff scanner shows for an order line')
     .action(
       action(async (orderNo: string, lineNo: string, partNo: string) => {
-        await setPartNo(await open(), orderNo.trim(), positive(lineNo, 'line number'), partNo)
+        await setPartNo(await open(), orderNo.trim(), positive(lineNo, 'line number'), partNo, { actor: commandActor() })
         console.log(`order ${orderNo} line ${lineNo}: part no ${partNo.trim()}`)
       }),
     )

@@ -27,6 +27,7 @@ export const DOMAINS = {
   'console-directory': 'The producer and staff directory: search, their pages, certification, disabling, moving a member, ending sessions (reviewer)',
   'console-notices': 'System notices published to one producer or to all, and the list of them (service)',
   'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
+  'console-dispatch': 'Offers, their drafts and withdrawal, the grabbed orders and their changes, and the console’s uploads (dispatcher)',
 } as const
 
 export type Domain = keyof typeof DOMAINS
@@ -155,6 +156,22 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/dashboard': { tag: 'console-overview', summary: "The counts of what waits for the operator's roles", role: 'any' },
   '/tarvo_admin/api/audit': { tag: 'console-overview', summary: 'A page of the audit trail by operator, action, target and time', role: 'admin' },
   '/tarvo_admin/api/deposits': { tag: 'console-overview', summary: 'Deposit payments and withdrawals waiting for finance', role: 'finance' },
+  '/tarvo_admin/api/offers': { tag: 'console-dispatch', summary: 'A page of the offers nobody grabbed, each with how many producers were sent it', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/op-types': { tag: 'console-dispatch', summary: 'The operation types a product line can ask for', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/publish': { tag: 'console-dispatch', summary: 'Publishes an offer with its product lines and drawings; its draft goes with it', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/withdraw': { tag: 'console-dispatch', summary: 'Withdraws an offer nobody grabbed; one grabbed meanwhile stays', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/drafts': { tag: 'console-dispatch', summary: 'The saved drafts of offers, newest first', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/drafts/detail': { tag: 'console-dispatch', summary: 'One draft of an offer as it was saved', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/drafts/save': { tag: 'console-dispatch', summary: 'Saves an offer as a draft, new or over an earlier one', role: 'dispatcher' },
+  '/tarvo_admin/api/offers/drafts/delete': { tag: 'console-dispatch', summary: 'Removes a draft of an offer', role: 'dispatcher' },
+  '/tarvo_admin/api/orders': { tag: 'console-dispatch', summary: 'A page of the grabbed orders by state, producer, grab time and number', role: 'dispatcher' },
+  '/tarvo_admin/api/orders/detail': { tag: 'console-dispatch', summary: 'A grabbed order with its lines, serial numbers and steps, inspections, logistics, shipment, invoice and history', role: 'dispatcher' },
+  '/tarvo_admin/api/orders/move': { tag: 'console-dispatch', summary: 'Moves a grabbed order into 已计划, 已下达, 已完成 or 已关闭', role: 'dispatcher' },
+  '/tarvo_admin/api/orders/logistics': { tag: 'console-dispatch', summary: 'Adds a logistics entry to an order', role: 'dispatcher' },
+  '/tarvo_admin/api/orders/inspection': { tag: 'console-dispatch', summary: 'Adds an inspection with its stored reports to an order', role: 'dispatcher' },
+  '/tarvo_admin/api/orders/serials': { tag: 'console-dispatch', summary: 'Adds serial-numbered pieces, each with every operation of the line, to an order line', role: 'dispatcher' },
+  '/tarvo_admin/api/orders/part-no': { tag: 'console-dispatch', summary: 'Sets the product number the staff scanner shows for an order line', role: 'dispatcher' },
+  '/tarvo_admin/api/files/upload': { tag: 'console-dispatch', summary: 'Stores a picture or PDF uploaded in the console and answers its key and address', role: 'any' },
   '/tarvo_admin/word/{name}': { tag: 'files', summary: 'A hosted agreement document (<type>.pdf)', binary: ['application/pdf'] },
   '/tarvo_admin/word/invoice.pdf': { tag: 'files', summary: 'An issued invoice’s PDF by the ticket of its short-lived address', binary: ['application/pdf'] },
 }

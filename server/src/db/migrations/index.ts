@@ -22,6 +22,7 @@ import * as staffCancelKind from './20270104_1200_staff_cancel_kind.ts'
 import * as liveEvents from './20270104_1500_live_events.ts'
 import * as operators from './20270104_1600_operators.ts'
 import * as producerDisabled from './20270104_1720_producer_disabled.ts'
+import * as dispatch from './20270104_1730_dispatch.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_1500_live_events': liveEvents,
   '20270104_1600_operators': operators,
   '20270104_1720_producer_disabled': producerDisabled,
+  '20270104_1730_dispatch': dispatch,
 }

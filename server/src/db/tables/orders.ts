@@ -29,7 +29,11 @@ export interface OrdersTable {
   order_type: ColumnType<number, number | undefined, number>
   /** when the order was moved to completed */
   completed_at: ColumnType<number | null, number | null | undefined, number | null>
+  urgency: ColumnType<OfferUrgency, OfferUrgency | undefined, OfferUrgency>
 }
+
+/** 普通, 加急, 尊享: the segments the producer's more-orders screen names. */
+export type OfferUrgency = 'normal' | 'urgent' | 'premium'
 
 export interface OrderLinesTable {
   id: Generated<number>
@@ -121,6 +125,23 @@ export interface OrderDeliveriesTable {
   updated_at: number
 }
 
+/** An offer a dispatcher saved before publishing it: the console's form as JSON. */
+export interface OfferDraftsTable {
+  id: Generated<number>
+  order_name: string
+  form_json: string
+  operator_id: number
+  created_at: number
+  updated_at: number
+}
+
+/** A producer that was sent an offer in his list. */
+export interface OfferViewsTable {
+  order_id: number
+  producer_id: number
+  seen_at: number
+}
+
 export interface OrderTables {
   orders: OrdersTable
   order_lines: OrderLinesTable
@@ -132,4 +153,6 @@ export interface OrderTables {
   order_check_files: OrderCheckFilesTable
   order_logistics: OrderLogisticsTable
   order_deliveries: OrderDeliveriesTable
+  offer_drafts: OfferDraftsTable
+  offer_views: OfferViewsTable
 }

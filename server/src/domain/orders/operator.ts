@@ -1,6 +1,10 @@
 import type { Db } from '../../db/index.ts'
-import type { OrderState } from '../../db/tables/orders.ts'
+
 import { refuse } from '../refusal.ts'
+import type { OfferUrgency, OrderState } from '../../db/tables/orders.ts'
+
+import type { ReviewBy } from '../accounts/applications.ts'
+import { recordAudit } from '../audit/trail.ts'
 import { notifyProducer } from '../notices/service.ts'
 import * as repo from './operator-repository.ts'
 import { localDate, localStamp, normalizeStamp } from './local-time.ts'
@@ -32,6 +36,7 @@ export interface OfferInput {
   orderName: string
   /** 1 定制, 0 标准 (default) */
   orderType?: number
+  urgency?: OfferUrgency
   orderDate?: string
   predictDays?: number
   orderContacts?: string
@@ -64,8 +69,11 @@ function checkLine(line: LineInput, index: number): void {
   if (line.ops.length === 0) throw refuse(`${at}至少需要一道加工工序`)
 }
 
-/** Publishes an offered order with its lines and their operations; answers its id and number. */
-export async function publishOffer(db: Db, input: OfferInput, now = new Date()): Promise<{ id: number; orderNo: string }> {
+/**
+ * Publishes an offered order with its lines and their operations; answers its id and number. `by` an
+ * operator (not demo data), it is written to the audit trail, and a draft it came from is dropped, all at once.
+ */
+export async function publishOffer(db: Db, input: OfferInput, now = new Date(), by?: ReviewBy & { draftId?: number }): Promise<{ id: number; orderNo: string }> {
   if (!input.orderName?.trim()) throw refuse('缺少订单名称')
   if (input.lines.length === 0) throw refuse('订单至少需要一行产品')
   input.lines.forEach(checkLine)
@@ -84,59 +92,84 @@ export async function publishOffer(db: Db, input: OfferInput, now = new Date()):
   if (await repo.orderNoTaken(db, orderNo)) throw refuse(`订单编号已存在：${orderNo}`)
 
   const at = now.getTime()
-  const id = await repo.insertOrder(
-    db,
-    {
-      order_no: orderNo,
-      order_name: input.orderName.trim(),
-      order_type: input.orderType === 1 ? 1 : 0,
-      state: 'offered',
-      producer_id: null,
-      amount_cents: input.lines.reduce((sum, l) => sum + cents(l.amount), 0),
-      order_date: orderDate,
-      order_contacts: input.orderContacts ?? '',
-      technical_person: input.technicalPerson ?? '',
-      delivery_person: input.deliveryPerson ?? '',
-      delivery_phone: input.deliveryPhone ?? '',
-      receiv_add: input.receivAdd ?? '',
-      predict_days: input.predictDays ?? null,
-      grab_time: null,
-      grabbed_at: null,
-      published_at: at,
-      updated_at: at,
+  const amountCents = input.lines.reduce((sum, l) => sum + cents(l.amount), 0)
+  const order = {
+    order_no: orderNo,
+    order_name: input.orderName.trim(),
+    order_type: input.orderType === 1 ? 1 : 0,
+    urgency: input.urgency ?? 'normal',
+    state: 'offered' as const,
+    producer_id: null,
+    amount_cents: amountCents,
+    order_date: orderDate,
+    order_contacts: input.orderContacts ?? '',
+    technical_person: input.technicalPerson ?? '',
+    delivery_person: input.deliveryPerson ?? '',
+    delivery_phone: input.deliveryPhone ?? '',
+    receiv_add: input.receivAdd ?? '',
+    predict_days: input.predictDays ?? null,
+    grab_time: null,
+    grabbed_at: null,
+    published_at: at,
+    updated_at: at,
+  }
+  const lines = input.lines.map((l) => ({
+    line: {
+      part_name: l.partName.trim(),
+      qty_release: l.qty,
+      amount_cents: cents(l.amount),
+      part_standard: l.partStandard ?? '',
+      part_model: l.partModel ?? '',
+      part_quality: l.partQuality ?? '',
+      part_type: l.partType ?? '',
+      part_brand_no: l.partBrandNo ?? '',
+      is_chamfer: l.isChamfer ?? '',
+      length_ask: l.lengthAsk ?? '',
+      toler_ask: l.tolerAsk ?? '',
+      add_hardness: l.addHardness ?? '',
     },
-    input.lines.map((l) => ({
-      line: {
-        part_name: l.partName.trim(),
-        qty_release: l.qty,
-        amount_cents: cents(l.amount),
-        part_standard: l.partStandard ?? '',
-        part_model: l.partModel ?? '',
-        part_quality: l.partQuality ?? '',
-        part_type: l.partType ?? '',
-        part_brand_no: l.partBrandNo ?? '',
-        is_chamfer: l.isChamfer ?? '',
-        length_ask: l.lengthAsk ?? '',
-        toler_ask: l.tolerAsk ?? '',
-        add_hardness: l.addHardness ?? '',
-      },
-      ops: l.ops.map((no) => ({ op_type_no: no, op_type_name: names.get(no) ?? '' })),
-      files: (l.files ?? []).map((f) => ({ file_type: f.fileType, file_name: f.fileName, file: f.file })),
-    })),
-  )
+    ops: l.ops.map((no) => ({ op_type_no: no, op_type_name: names.get(no) ?? '' })),
+    files: (l.files ?? []).map((f) => ({ file_type: f.fileType, file_name: f.fileName, file: f.file })),
+  }))
+  const id = await db.transaction().execute(async (trx) => {
+    const id = await repo.insertOrder(trx, order, lines)
+    if (by) {
+      if (by.draftId !== undefined) await trx.deleteFrom('offer_drafts').where('id', '=', by.draftId).execute()
+      const after = { orderNo, orderName: input.orderName.trim(), lines: input.lines.length, amount: (amountCents / 100).toFixed(2), ...(by.draftId !== undefined ? { draft: by.draftId } : {}) }
+      await recordAudit(trx, by.actor, { action: 'offer.publish', targetKind: 'order', targetId: id, after, reason: by.reason }, at)
+    }
+    return id
+  })
   return { id, orderNo }
 }
 
-async function orderByNo(db: Db, orderNo: string) {
-  const order = await repo.orderByNo(db, orderNo.trim())
-  if (!order) throw refuse(`订单不存在：${orderNo}`)
+/** An order by its number, or by its id (the console). */
+async function orderOf(db: Db, ref: string | number) {
+  const order = await repo.orderByRef(db, typeof ref === 'string' ? ref.trim() : ref)
+  if (!order) throw refuse(`订单不存在：${ref}`)
   return order
 }
 
+export const MSG_OFFER_GRABBED = '该订单已被厂家接单，不能撤回'
+
+/** Withdraws an offer nobody grabbed; of a withdrawal and a grab at once one wins, and the other is told. */
+export async function withdrawOffer(db: Db, ref: string | number, by: ReviewBy, now = Date.now()): Promise<{ orderNo: string }> {
+  const order = await orderOf(db, ref)
+  if (order.producer_id != null || order.state !== 'offered') throw refuse(MSG_OFFER_GRABBED)
+  const gone = await db.transaction().execute(async (trx) => {
+    if (!(await repo.deleteOffer(trx, order.id))) return false
+    const before = { orderNo: order.order_no, orderName: order.order_name, state: order.state, amount: (Number(order.amount_cents) / 100).toFixed(2) }
+    await recordAudit(trx, by.actor, { action: 'offer.withdraw', targetKind: 'order', targetId: order.id, before, after: { state: 'withdrawn' }, reason: by.reason }, now)
+    return true
+  })
+  if (!gone) throw refuse((await repo.orderByRef(db, order.id)) ? MSG_OFFER_GRABBED : `订单不存在：${ref}`)
+  return { orderNo: order.order_no }
+}
+
 /** Moves a grabbed order into another state; answers the state it left. */
-export async function moveOrder(db: Db, orderNo: string, to: OrderState): Promise<{ from: OrderState; to: OrderState }> {
+export async function moveOrder(db: Db, ref: string | number, to: OrderState, by?: ReviewBy): Promise<{ from: OrderState; to: OrderState }> {
   if (to === 'offered') throw refuse('不能把订单改回待接单')
-  const order = await orderByNo(db, orderNo)
+  const order = await orderOf(db, ref)
   if (order.producer_id == null) throw refuse(`订单 ${order.order_no} 尚未被厂家接单`)
   if (order.state === to) throw refuse(`订单 ${order.order_no} 已是"${STATE_TEXT[to]}"`)
   const now = Date.now()
@@ -144,6 +177,7 @@ export async function moveOrder(db: Db, orderNo: string, to: OrderState): Promis
   const moved = await db.transaction().execute(async (trx) => {
     if (!(await repo.moveState(trx, order.id, order.state, to, now))) return false
     if (to === 'completed') await notifyProducer(trx, producerId, '订单已完成', `订单 ${order.order_no} 已完成，可在我的订单中查看，并按订单申请开票。`, now)
+    if (by) await recordAudit(trx, by.actor, { action: 'order.move', targetKind: 'order', targetId: order.id, before: { state: order.state }, after: { state: to }, reason: by.reason }, now)
     return true
   })
   if (!moved) throw refuse(`订单 ${order.order_no} 刚被改动，请重试`)
@@ -164,29 +198,37 @@ function stampOrNow(time: string | undefined): string {
 
 export async function addLogistics(
   db: Db,
-  orderNo: string,
+  ref: string | number,
   entry: { position: string; rowState: string; time?: string; info?: string },
+  by?: ReviewBy,
 ): Promise<{ logisTime: string }> {
-  const order = await orderByNo(db, orderNo)
+  const order = await orderOf(db, ref)
   if (!entry.position.trim()) throw refuse('缺少物流位置')
   if (!entry.rowState.trim()) throw refuse('缺少物流状态')
   const logisTime = stampOrNow(entry.time)
-  await repo.insertLogistics(
-    db,
-    { order_id: order.id, logis_time: logisTime, position: entry.position.trim(), row_state: entry.rowState.trim(), info: entry.info?.trim() ?? '' },
-    Date.now(),
-  )
+  const now = Date.now()
+  const values = { order_id: order.id, logis_time: logisTime, position: entry.position.trim(), row_state: entry.rowState.trim(), info: entry.info?.trim() ?? '' }
+  await db.transaction().execute(async (trx) => {
+    await repo.insertLogistics(trx, values, now)
+    if (by) await recordAudit(trx, by.actor, { action: 'order.logistics', targetKind: 'order', targetId: order.id, after: { logisTime, position: values.position, rowState: values.row_state, info: values.info }, reason: by.reason }, now)
+  })
   return { logisTime }
 }
 
 export async function addInspection(
   db: Db,
-  orderNo: string,
+  ref: string | number,
   entry: { time?: string; reports: { fileName: string; fileFormat: string; file: string }[] },
+  by?: ReviewBy,
 ): Promise<{ checkNum: number; checkTime: string }> {
-  const order = await orderByNo(db, orderNo)
+  const order = await orderOf(db, ref)
   const checkTime = stampOrNow(entry.time)
-  return { checkNum: await repo.insertInspection(db, order.id, checkTime, entry.reports), checkTime }
+  const checkNum = await db.transaction().execute(async (trx) => {
+    const n = await repo.insertInspection(trx, order.id, checkTime, entry.reports)
+    if (by) await recordAudit(trx, by.actor, { action: 'order.inspection', targetKind: 'order', targetId: order.id, after: { checkNum: n, checkTime, reports: entry.reports.map((r) => r.fileName).join('、') }, reason: by.reason })
+    return n
+  })
+  return { checkNum, checkTime }
 }
 
 /** Serial numbers of one line, each with the operations done on that piece (demo data and the command line). */

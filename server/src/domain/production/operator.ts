@@ -1,5 +1,8 @@
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
+
+import type { ReviewBy } from '../accounts/applications.ts'
+import { recordAudit } from '../audit/trail.ts'
 import { addSerials } from '../orders/operator.ts'
 
 /** What the operator reads and sets up around production registrations. */
@@ -61,7 +64,7 @@ async function lineOf(db: Db, orderNo: string, lineNo: number) {
   const line = await db
     .selectFrom('order_lines')
     .innerJoin('orders', 'orders.id', 'order_lines.order_id')
-    .select(['order_lines.id', 'orders.order_no'])
+    .select(['order_lines.id', 'order_lines.part_no', 'orders.id as order_id', 'orders.order_no'])
     .where('orders.order_no', '=', orderNo)
     .where('order_lines.line_no', '=', lineNo)
     .executeTakeFirst()
@@ -70,25 +73,31 @@ async function lineOf(db: Db, orderNo: string, lineNo: number) {
 }
 
 /** Sets the product number ("产品编号") of an order line. */
-export async function setPartNo(db: Db, orderNo: string, lineNo: number, partNo: string): Promise<void> {
+export async function setPartNo(db: Db, orderNo: string, lineNo: number, partNo: string, by?: ReviewBy): Promise<void> {
   const value = partNo.trim()
   if (!value || value.length > 50) throw refuse('产品编号不能为空，且不超过 50 个字符')
   const line = await lineOf(db, orderNo, lineNo)
-  await db.updateTable('order_lines').set({ part_no: value }).where('id', '=', line.id).execute()
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('order_lines').set({ part_no: value }).where('id', '=', line.id).execute()
+    if (by) await recordAudit(trx, by.actor, { action: 'order.part-no', targetKind: 'order', targetId: line.order_id, before: { line: lineNo, partNo: line.part_no }, after: { line: lineNo, partNo: value }, reason: by.reason })
+  })
 }
 
 /** Adds `count` serial-numbered products to an order line, each with every operation of the line. */
-export async function addLineSerials(db: Db, orderNo: string, lineNo: number, count: number): Promise<string[]> {
+export async function addLineSerials(db: Db, orderNo: string, lineNo: number, count: number, by?: ReviewBy): Promise<string[]> {
   if (!Number.isInteger(count) || count < 1 || count > 1000) throw refuse('数量须为 1 到 1000 的整数')
   const line = await lineOf(db, orderNo, lineNo)
   const ops = await db.selectFrom('order_line_ops').select('op_type_name').where('line_id', '=', line.id).orderBy('seq').execute()
   if (!ops.length) throw refuse(`订单 ${orderNo} 第 ${lineNo} 行没有工序`)
   const have = await db.selectFrom('order_sns').select('id').where('line_id', '=', line.id).execute()
   const snNos = Array.from({ length: count }, (_, k) => `${orderNo}-${lineNo}-${String(have.length + k + 1).padStart(3, '0')}`)
-  await addSerials(
-    db,
-    line.id,
-    snNos.map((snNo) => ({ snNo, operations: ops.map((o, n) => ({ snOpNo: String(n + 1).padStart(2, '0'), operationName: o.op_type_name })) })),
-  )
+  await db.transaction().execute(async (trx) => {
+    await addSerials(
+      trx,
+      line.id,
+      snNos.map((snNo) => ({ snNo, operations: ops.map((o, n) => ({ snOpNo: String(n + 1).padStart(2, '0'), operationName: o.op_type_name })) })),
+    )
+    if (by) await recordAudit(trx, by.actor, { action: 'order.serials', targetKind: 'order', targetId: line.order_id, after: { line: lineNo, serials: snNos.join('、') }, reason: by.reason })
+  })
   return snNos
 }

@@ -8,6 +8,9 @@ import profileEditReviews from './profile-edit-reviews.ts'
 import producers from './producers.ts'
 import staff from './staff.ts'
 import notices from './notices.ts'
+import offers from './offers.ts'
+import orders from './orders.ts'
+import files from './files.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,6 +22,9 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(producers, { prefix: '/producers' })
   await app.register(staff, { prefix: '/staff' })
   await app.register(notices, { prefix: '/notices' })
+  await app.register(offers, { prefix: '/offers' })
+  await app.register(orders, { prefix: '/orders' })
+  await app.register(files, { prefix: '/files' })
   await app.register(overview)
 }
 

@@ -5,6 +5,7 @@ import { listVersionOf, producerOf, requireProducer, requireProducerReading } fr
 import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
 import { deliverOrder, grabOffer, offersJson, producerOrdersJson } from '../../domain/orders/service.ts'
 import { OrderJsonCache } from '../../domain/orders/order-json-cache.ts'
+import { markOffersSeen } from '../../domain/orders/offer-views.ts'
 import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
@@ -35,6 +36,8 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const version = listVersionOf(request)
       const limit = app.config.offerListLimit
       const body = await lists.get('offers', version, async () => new ReplyBody(listJson(await offersJson(app.db, limit)), etagOf('offers', FORMAT, limit, version)))
+      // How many producers saw an offer is for the dispatchers; the list goes out whether or not it is noted.
+      await markOffersSeen(app.db, producerOf(request).producerId, limit).catch((error: unknown) => request.log.warn({ err: error }, 'offer views not noted'))
       return sendBody(request, reply, body)
     },
   )

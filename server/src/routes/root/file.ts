@@ -10,7 +10,7 @@ import { byAddress, limits } from '../../http/rate-limit.ts'
 import { refuseInput, refuseMissing } from '../../domain/refusal.ts'
 
 /** The one file part; a body the multipart parser cannot read (no boundary, cut short) is the client's fault. */
-async function readFilePart(request: FastifyRequest): Promise<{ content: Buffer; filename: string }> {
+export async function readFilePart(request: FastifyRequest): Promise<{ content: Buffer; filename: string }> {
   try {
     const part = await request.file()
     if (!part || part.fieldname !== 'file') throw refuseInput('请在 file 字段中上传文件')
