@@ -8,6 +8,7 @@ import { $Toast, showStyledToast } from '@/platform/feedback'
 import { ProducerApi, StaffApi } from '@/services'
 import type { Id } from '@/services/types'
 import type { RoutePath } from '@/pages'
+import type { QueryInput } from '@/platform/route-url'
 import { useUserStore } from '@/store/modules/user'
 import { useTapCount } from '@/composables/useTapCount'
 import { useBackRequest } from '@/composables/useBackRequest'
@@ -22,10 +23,18 @@ export interface SignInForm {
   passwordCode: string
 }
 
+/** Where the screen's links lead. */
+export interface SignInLinks {
+  otherSide: RoutePath
+  forgot: QueryInput | undefined
+  apply: RoutePath
+}
+
 interface SignInSide {
   home: RoutePath
-  /** What the six taps on the logo fill in. */
-  fill(form: SignInForm): { agree: boolean }
+  links: SignInLinks
+  /** What the six taps on the logo fill in (read at the tap). */
+  testAccount(): SignInForm & { agree: boolean }
   /** Signs in and stores the account; false when it did not. */
   signIn(form: SignInForm): Promise<boolean>
 }
@@ -37,12 +46,8 @@ function producerSide(): SignInSide {
   const profile = useBackRequest(ProducerApi.getPersoInfo, { showRefusal: warn })
   return {
     home: '/pages/producer/index/index',
-    fill(form) {
-      form.phone = settings.devLoginPhone
-      form.password = settings.devLoginPassword
-      form.passwordCode = settings.devLoginCode
-      return { agree: true }
-    },
+    links: { otherSide: '/pages/login/login/userLogin', forgot: undefined, apply: '/pages/login/apply/ApplyForProducer' },
+    testAccount: () => ({ phone: settings.devLoginPhone, password: settings.devLoginPassword, passwordCode: settings.devLoginCode, agree: true }),
     async signIn(form) {
       storage.remove('userId')
       const signedIn = await login.run({ telephone: form.phone, password: form.password, passwordCode: form.passwordCode })
@@ -68,12 +73,8 @@ function staffSide(): SignInSide {
   const profile = useBackRequest(StaffApi.getPersoInfo, { showRefusal: fail })
   return {
     home: '/pages/staff/index/index',
-    fill(form) {
-      form.phone = settings.devStaffPhone
-      form.password = settings.devStaffPassword
-      form.passwordCode = ''
-      return { agree: false }
-    },
+    links: { otherSide: '/pages/login/login/productLogin', forgot: { type: 2 }, apply: '/pages/login/apply/ApplyForStaff' },
+    testAccount: () => ({ phone: settings.devStaffPhone, password: settings.devStaffPassword, passwordCode: '', agree: false }),
     async signIn(form) {
       const signedIn = await login.run({ telephone: form.phone, password: form.password, passwordCode: form.passwordCode })
       if (!signedIn.ok) {
@@ -109,7 +110,9 @@ export function useSignIn(kind: SignInKind) {
     times: 6,
     within: 2000,
     onReach: () => {
-      if (side.fill(form).agree) agree.value = true
+      const { agree: agrees, ...account } = side.testAccount()
+      Object.assign(form, account)
+      if (agrees) agree.value = true
     },
   })
 
@@ -125,5 +128,5 @@ export function useSignIn(kind: SignInKind) {
   }
 
   const { busy, notice, submit } = useSubmission(signIn, { showsNotice: true })
-  return { form, agree, countryCode, fill, busy, notice, submit }
+  return { form, agree, countryCode, fill, busy, notice, submit, links: side.links }
 }
