@@ -25,7 +25,7 @@ async function upload(page: Page, slot: Locator, side: 'front' | 'back'): Promis
   const chooser = page.waitForEvent('filechooser')
   await slot.locator('.card-slot__img').click()
   await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer })
-  await slot.locator('.card-slot__remove').waitFor()
+  await slot.locator('.picture-slot__remove').waitFor()
 }
 
 describe('staff application', () => {

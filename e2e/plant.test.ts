@@ -148,7 +148,7 @@ describe('plant resources', () => {
     await form.getByText('添加照片').click()
     const photo = await machinePhoto(browser)
     await (await chooser).setFiles({ name: 'machine.png', mimeType: 'image/png', buffer: photo })
-    await form.locator('.photo__img').waitFor()
+    await form.locator('.picture-slot__img').waitFor()
     await screenshot(page, 'device-add-filled')
     await form.getByRole('button', { name: '确认添加' }).click()
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { resetFeedback } from '@/platform/testing/feedback-mock'
 import { memoryStorage } from '@/platform/testing/memory-storage'
 import { startReplyServer, type ReplyServer } from './testing/reply-server'
-import { HEAD_ROWS, readList, type ListMessage, type ListRequest } from './list-read'
+import { HEAD_ROWS, readList, type ListMessage, type ListRequest } from './list-worker-fetch'
 
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 

@@ -1,6 +1,6 @@
 // Long lists are read and parsed in a worker, so that a reply of megabytes does not hold the page.
 // The head (the first rows) comes first; the other rows are asked for once the page has drawn it.
-import type { ListBody, ListMessage, ListRequest } from './list-read'
+import type { ListBody, ListMessage, ListRequest } from './list-worker-fetch'
 import { HttpError } from './http-error'
 import { afterPaint } from '@/platform/after-paint'
 

@@ -1,5 +1,5 @@
 // The list reader's worker: runs list requests for the page and waits for its go-ahead before the rest of the rows.
-import { readList, type ListMessage, type ListRequest } from './list-read'
+import { readList, type ListMessage, type ListRequest } from './list-worker-fetch'
 
 type Incoming = { type: 'read'; request: ListRequest } | { type: 'rest'; id: number }
 

@@ -1,8 +1,12 @@
 // The screen stack. Every screen on it stays mounted; only the top one is visible.
-// The browser's history mirrors the stack, so its back button and gesture pop a screen.
 import { shallowReactive, shallowRef } from 'vue'
 import type { RelativeRoute, RoutePath } from '@/pages'
 import { resolveRoute, routeUrl, splitUrl, type Query, type QueryInput } from './route-url'
+import { followBrowserMoves, screenHistory, settleHistory } from './browser-history'
+import { keepStack } from './kept-stack'
+
+export { isReload } from './browser-history'
+export { keptStack } from './kept-stack'
 
 /** A route of the table, or one relative to the current screen's folder. */
 export type RouteTarget = RoutePath | RelativeRoute
@@ -102,35 +106,8 @@ function hideTop(): void {
   if (entry?.loaded) runHooks(entry, 'hide')
 }
 
-// ---- the stack of this tab, kept for a reload -----------------------------
-
-const KEPT_KEY = 'tarvo:screens'
-
-function tabStorage(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null
-  } catch {
-    return null
-  }
-}
-
-/** Writes the stack's addresses (routes with their queries) to this tab's session storage. */
-function keepStack(): void {
-  try {
-    tabStorage()?.setItem(KEPT_KEY, JSON.stringify(stack.map((e) => e.url)))
-  } catch {
-    // Private mode or a full store: a reload then starts from the home.
-  }
-}
-
-/** The addresses of the stack this tab last had, bottom first; [] when there is none. */
-export function keptStack(): string[] {
-  try {
-    const list: unknown = JSON.parse(tabStorage()?.getItem(KEPT_KEY) ?? '[]')
-    return Array.isArray(list) && list.every((u) => typeof u === 'string') ? list : []
-  } catch {
-    return []
-  }
+function keep(): void {
+  keepStack(stack.map((e) => e.url))
 }
 
 export function navigateTo(route: RouteTarget, query?: QueryInput, options: { events?: OpenerEvents } = {}): void {
@@ -139,8 +116,8 @@ export function navigateTo(route: RouteTarget, query?: QueryInput, options: { ev
   hideTop()
   lastMove.value = 'push'
   stack.push(entry)
-  history.push(entry, stack.length)
-  keepStack()
+  screenHistory.push(entry.url, stack.length)
+  keep()
 }
 
 export function redirectTo(route: RouteTarget, query?: QueryInput): void {
@@ -150,8 +127,8 @@ export function redirectTo(route: RouteTarget, query?: QueryInput): void {
   if (old) unload([old])
   lastMove.value = 'replace'
   stack.push(entry)
-  history.replace(entry, stack.length)
-  keepStack()
+  screenHistory.replace(entry.url, stack.length)
+  keep()
 }
 
 export function reLaunch(route: RouteTarget, query?: QueryInput): void {
@@ -163,8 +140,8 @@ export function reLaunch(route: RouteTarget, query?: QueryInput): void {
   unload(old)
   lastMove.value = 'replace'
   stack.push(entry)
-  history.relaunch(entry)
-  keepStack()
+  screenHistory.relaunch(entry.url)
+  keep()
 }
 
 function pop(delta: number): number {
@@ -174,13 +151,13 @@ function pop(delta: number): number {
   const removed = stack.splice(stack.length - n, n)
   unload(removed)
   showTop()
-  keepStack()
+  keep()
   return n
 }
 
 export function navigateBack(delta = 1): void {
   const n = pop(delta)
-  if (n > 0) history.back(n)
+  if (n > 0) screenHistory.back(n)
 }
 
 /** Goes back one screen after `delay` ms, but only if the screen on top now is still on top then. */
@@ -200,10 +177,10 @@ export function restoreStack(urls: string[]): void {
     const entry = makeEntry(url)
     if (!entry) return
     stack.push(entry)
-    if (i === 0) history.relaunch(entry)
-    else history.push(entry, stack.length)
+    if (i === 0) screenHistory.relaunch(entry.url)
+    else screenHistory.push(entry.url, stack.length)
   })
-  keepStack()
+  keep()
 }
 
 /** Sets the title bar text of the current screen. */
@@ -217,102 +194,10 @@ export function setNavigationBarTitle(title: string): void {
 /** Test support: empties the stack and forgets pending history traversals. */
 export function resetStack(): void {
   stack.splice(0, stack.length)
-  settle()
+  settleHistory()
 }
 
-// ---- the browser's history -------------------------------------------------
-
-interface HistoryState {
-  tarvo: string
-  depth: number
-}
-
-const session = Math.random().toString(36).slice(2)
-let epoch = 0
-let pendingPops = 0
-const queued: Array<() => void> = []
-let flushTimer: ReturnType<typeof setTimeout> | undefined
-
-function stateMark(): string {
-  return `${session}:${epoch}`
-}
-
-function hashOf(entry: ScreenEntry): string {
-  return '#' + entry.url
-}
-
-function browserHistory(): History | null {
-  return typeof window !== 'undefined' && window.history ? window.history : null
-}
-
-/** History calls made while a traversal is still under way would land on the wrong entry; they wait for it. */
-function whenSettled(op: () => void): void {
-  if (pendingPops === 0) op()
-  else queued.push(op)
-}
-
-function settle(): void {
-  pendingPops = 0
-  clearTimeout(flushTimer)
-  for (const op of queued.splice(0)) op()
-}
-
-const history = {
-  push(entry: ScreenEntry, depth: number) {
-    whenSettled(() => browserHistory()?.pushState({ tarvo: stateMark(), depth } satisfies HistoryState, '', hashOf(entry)))
-  },
-  replace(entry: ScreenEntry, depth: number) {
-    whenSettled(() => browserHistory()?.replaceState({ tarvo: stateMark(), depth } satisfies HistoryState, '', hashOf(entry)))
-  },
-  relaunch(entry: ScreenEntry) {
-    whenSettled(() => {
-      epoch++
-      browserHistory()?.replaceState({ tarvo: stateMark(), depth: 1 } satisfies HistoryState, '', hashOf(entry))
-    })
-  },
-  back(n: number) {
-    whenSettled(() => {
-      const h = browserHistory()
-      if (!h) return
-      pendingPops++
-      clearTimeout(flushTimer)
-      // Not every environment reports the traversal; do not wait for it for ever.
-      flushTimer = setTimeout(settle, 400)
-      h.go(-n)
-    })
-  },
-}
-
-function onPopState(event: PopStateEvent): void {
-  if (pendingPops > 0) {
-    settle()
-    return
-  }
-  const state = event.state as HistoryState | null
-  const entry = top()
-  if (!entry) return
-  if (!state || state.tarvo !== stateMark()) {
-    // An entry from before the last relaunch: stay on the current screen.
-    history.push(entry, stack.length)
-    return
-  }
-  if (state.depth < stack.length) {
-    pop(stack.length - state.depth)
-  } else if (state.depth > stack.length) {
-    // Forward to a screen that was closed: it cannot come back, so return to where we are.
-    pendingPops++
-    flushTimer = setTimeout(settle, 400)
-    browserHistory()?.go(stack.length - state.depth)
-  }
-}
-
-/** Whether this page load is a reload of a running app (its history entry carries our mark). */
-export function isReload(): boolean {
-  const state = browserHistory()?.state as HistoryState | null
-  return Boolean(state && typeof state.tarvo === 'string')
-}
-
+/** Lets the browser's back button and gesture pop screens. */
 export function listenToBrowserBack(): () => void {
-  window.addEventListener('popstate', onPopState)
-  return () => window.removeEventListener('popstate', onPopState)
+  return followBrowserMoves({ depth: () => stack.length, topUrl: () => top()?.url, popTo: (depth) => pop(stack.length - depth) })
 }

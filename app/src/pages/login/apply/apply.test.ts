@@ -126,10 +126,10 @@ describe('producer application', () => {
   it('keeps a side empty when its upload fails and stops at that side', async () => {
     produceRegister.mockResolvedValue({ status: 0 })
     const w = await filledForm()
-    await w.findAll('.card-slot__remove')[1].trigger('click')
+    await w.findAll('.picture-slot__remove')[1].trigger('click')
     picks.push(picture('again.jpg'))
     uploadAnnex.mockResolvedValueOnce({ code: 500, msg: '文件类型不支持' })
-    await w.findAll('.card-slot__img')[1].trigger('click')
+    await w.findAll('.card-slot')[1].find('.card-slot__img').trigger('click')
     await flushPromises()
     await submit(w)
     expect(feedback.styled.at(-1)).toEqual({ message: '请上传身份证背面照', type: 'warning' })

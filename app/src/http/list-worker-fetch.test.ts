@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ListHead } from './list-head'
-import { HEAD_ROWS, ROWS_PER_MESSAGE, readList, type ListMessage } from './list-read'
+import { HEAD_ROWS, ROWS_PER_MESSAGE, readList, type ListMessage } from './list-worker-fetch'
 
 /** Feeds `text` to a head of `count` rows in pieces of `size` characters; the head's JSON or null. */
 function headOf(text: string, count: number, size = text.length): string | null {
