@@ -20,7 +20,7 @@ const { migrateToLatest } = await from('db/migrate.ts')
 const { buildApp } = await from('app.ts')
 const { createSession } = await from('auth/sessions.ts')
 const { seedManyOrders } = await from('seed/orders.ts')
-const { publishOffer } = await from('domain/orders/operator.ts')
+const { publishOffer } = await from('domain/platform/orders.ts')
 
 const SMALL = Number(process.env.BENCH_SMALL ?? 50)
 const LARGE = Number(process.env.BENCH_LARGE ?? 5000)

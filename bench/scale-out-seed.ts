@@ -13,7 +13,7 @@ import { createSession } from '../server/src/auth/sessions.ts'
 import { hashCode } from '../server/src/auth/codes.ts'
 import { hashPassword, verifyPassword } from '../server/src/auth/passwords.ts'
 import { seedManyOrders } from '../server/src/seed/orders.ts'
-import { publishOffer } from '../server/src/domain/orders/operator.ts'
+import { publishOffer } from '../server/src/domain/platform/orders.ts'
 
 export const SIGN_IN_PASSWORD = 'bench-secret-123'
 export const SIGN_IN_CODE = '123456'

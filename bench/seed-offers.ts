@@ -3,7 +3,7 @@
 import { loadConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { publishOffer } from '../server/src/domain/orders/operator.ts'
+import { publishOffer } from '../server/src/domain/platform/orders.ts'
 
 const count = Number(process.argv[2] ?? 5000)
 const parts = ['法兰盘', '精密导套', '液压阀块', '电机支架', '同步带轮', '轴承座', '模具镶件', '传动轴']

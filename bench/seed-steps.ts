@@ -3,7 +3,7 @@
 import { loadConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { addLineSerials } from '../server/src/domain/production/operator.ts'
+import { addLineSerials } from '../server/src/domain/platform/production.ts'
 
 const wanted = Number(process.argv[2] ?? 20000)
 const config = loadConfig(process.env)

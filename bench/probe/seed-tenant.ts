@@ -4,8 +4,8 @@
 //   DATA_DIR=… npx tsx bench/probe/seed-tenant.ts <producer phone> <staff phone>   (prints the order numbers as JSON)
 import { loadConfig } from '../../server/src/config.ts'
 import { openDb } from '../../server/src/db/index.ts'
-import { assignOrder, moveOrder, publishOffer } from '../../server/src/domain/orders/operator.ts'
-import { addLineSerials } from '../../server/src/domain/production/operator.ts'
+import { assignOrder, moveOrder, publishOffer } from '../../server/src/domain/platform/orders.ts'
+import { addLineSerials } from '../../server/src/domain/platform/production.ts'
 import { createDevice } from '../../server/src/domain/plant/device-repository.ts'
 import { reviewDevice } from '../../server/src/domain/plant/device-service.ts'
 import { createTask } from '../../server/src/domain/plant/task-repository.ts'

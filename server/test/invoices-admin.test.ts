@@ -6,7 +6,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { applyForInvoice } from '../src/domain/invoices/application-service.ts'
 import { saveTitle } from '../src/domain/invoices/title-service.ts'
-import { assignOrder, moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
+import { assignOrder, moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))

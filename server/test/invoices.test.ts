@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Notice } from '../src/contract/notices.ts'
 import type { InvoiceDocumentRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceTitleRecord } from '../src/contract/invoices.ts'
-import { issueApplication, refuseApplication } from '../src/domain/invoices/operator.ts'
-import { assignOrder, moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
+import { issueApplication, refuseApplication } from '../src/domain/platform/invoices.ts'
+import { assignOrder, moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 
 interface Reply<T = unknown> {

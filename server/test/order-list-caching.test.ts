@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value'
 import type { TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenedDb } from '../src/db/index.ts'
-import { addLogistics, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
+import { addLogistics, publishOffer, type OfferInput } from '../src/domain/platform/orders.ts'
 import { OrderListReply, WaitingListReply } from '../src/contract/orders.ts'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
 

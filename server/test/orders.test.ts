@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
-import { addLogistics, moveOrder, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
+import { addLogistics, moveOrder, publishOffer, type OfferInput } from '../src/domain/platform/orders.ts'
 
 interface Reply<T = unknown> {
   code?: number

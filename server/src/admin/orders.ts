@@ -9,7 +9,7 @@ import {
   moveOrder,
   publishOffer,
   type LineInput,
-} from '../domain/orders/operator.ts'
+} from '../domain/platform/orders.ts'
 import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
 import { seedManyOrders } from '../seed/orders.ts'
 import { AdminError, refusals } from './errors.ts'

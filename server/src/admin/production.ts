@@ -2,7 +2,7 @@ import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { ABNORMAL_REASONS } from '../contract/production.ts'
 import { updateTask } from '../domain/plant/task-repository.ts'
-import { addLineSerials, listAbnormalReports, listRegistrations, listSteps, setPartNo } from '../domain/production/operator.ts'
+import { addLineSerials, listAbnormalReports, listRegistrations, listSteps, setPartNo } from '../domain/platform/production.ts'
 import { AdminError, refusals } from './errors.ts'
 import { idArg, table, time } from './format.ts'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { applyForInvoice, invoiceRecords } from '../domain/invoices/application-service.ts'
-import { issueApplication, refuseApplication } from '../domain/invoices/operator.ts'
+import { issueApplication, refuseApplication } from '../domain/platform/invoices.ts'
 import { saveTitle } from '../domain/invoices/title-service.ts'
 import { localDate } from '../domain/orders/local-time.ts'
 import { demoInvoicePdf } from './invoice-pdf.ts'

@@ -3,8 +3,8 @@ import type { OrderState } from '../db/tables/orders.ts'
 import { storeFile } from '../files/store.ts'
 import { inspectionReportPdf } from '../domain/orders/inspection-report.ts'
 import { localDate, localStamp } from '../domain/orders/local-time.ts'
-import { orderNosLike } from '../domain/orders/operator-repository.ts'
-import { addInspection, addLogistics, addSerials, assignOrder, publishOffer, type LineInput, type OfferInput } from '../domain/orders/operator.ts'
+import { orderNosLike } from '../domain/platform/orders-repository.ts'
+import { addInspection, addLogistics, addSerials, assignOrder, publishOffer, type LineInput, type OfferInput } from '../domain/platform/orders.ts'
 
 export interface SeedAccounts {
   producerId: number

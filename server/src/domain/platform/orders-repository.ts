@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { OrderLineFilesTable, OrderLinesTable, OrdersTable, OrderState } from '../../db/tables/orders.ts'
-import { orderNoContains } from './repository.ts'
+import { orderNoContains } from '../orders/repository.ts'
 
 /** Queries of the operator's order commands. */
 

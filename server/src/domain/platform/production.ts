@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../http/refusal.ts'
-import { addSerials } from '../orders/operator.ts'
+import { addSerials } from './orders.ts'
 
 /** What the operator reads and sets up around production registrations. */
 

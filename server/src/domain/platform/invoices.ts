@@ -5,8 +5,8 @@ import { refuse } from '../../http/refusal.ts'
 import { yuanText } from '../deposit/money.ts'
 import { notify } from '../notices/service.ts'
 import { localStamp } from '../orders/local-time.ts'
-import { closePending, findApplications, insertDocument, operatorApplications, type ApplicationRow, type ApplicationSummaryRow } from './application-repository.ts'
-import { STATE_LABEL } from './records.ts'
+import { closePending, findApplications, insertDocument, operatorApplications, type ApplicationRow, type ApplicationSummaryRow } from '../invoices/application-repository.ts'
+import { STATE_LABEL } from '../invoices/records.ts'
 
 /** What the platform operator does with invoice applications: list them, issue one with its PDF, refuse one. */
 

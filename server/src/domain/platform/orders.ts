@@ -2,9 +2,9 @@ import type { Db } from '../../db/index.ts'
 import type { OrderState } from '../../db/tables/orders.ts'
 import { refuse } from '../../http/refusal.ts'
 import { notifyProducer } from '../notices/service.ts'
-import * as repo from './operator-repository.ts'
-import { localDate, localStamp, normalizeStamp } from './local-time.ts'
-import { STATE_TEXT } from './states.ts'
+import * as repo from './orders-repository.ts'
+import { localDate, localStamp, normalizeStamp } from '../orders/local-time.ts'
+import { STATE_TEXT } from '../orders/states.ts'
 
 /** What the platform operator does with orders: publish offers, move orders, add logistics and inspections. */
 
