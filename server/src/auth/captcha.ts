@@ -1,6 +1,6 @@
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db/index.ts'
-import { countMiss, stampOnce } from './code-rows.ts'
+import { countMiss, stampOnce } from './code-repository.ts'
 import { hashCode, randomCaptchaText, sameHash } from './codes.ts'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { countMiss, stampOnce } from './code-rows.ts'
+import { countMiss, stampOnce } from './code-repository.ts'
 import { hashCode, randomDigits, sameHash } from './codes.ts'
 import { smsDelivery } from './sms-drivers.ts'
 import { refuse } from '../http/refusal.ts'
