@@ -7,7 +7,8 @@ import { openDb } from '../../server/src/db/index.ts'
 import { assignOrder, moveOrder, publishOffer } from '../../server/src/domain/platform/orders.ts'
 import { addLineSerials } from '../../server/src/domain/platform/production.ts'
 import { createDevice } from '../../server/src/domain/plant/device-repository.ts'
-import { reviewDevice } from '../../server/src/domain/plant/device-service.ts'
+import { commandActor } from '../../server/src/domain/audit/trail.ts'
+import { decideDevice } from '../../server/src/domain/reviews/decisions.ts'
 import { createTask } from '../../server/src/domain/plant/task-repository.ts'
 import { createMaterialIssue } from '../../server/src/domain/plant/material-repository.ts'
 import { notify } from '../../server/src/domain/notices/service.ts'
@@ -37,7 +38,7 @@ try {
   }
   await addLineSerials(db, orders[0], 1, 2)
   const device = await createDevice(db, { producerId: producer.id, equipmentName: '对照卧式镗床', equipmentBrand: '对照牌', units: 1, unitPrefix: 'DZ-VMC', opTypeNos: ['03'] })
-  await reviewDevice(db, device.id, 'approved')
+  await decideDevice(db, { actor: commandActor() }, device.id, 'approved')
   await createTask(db, { staffId: staff.id, orderNo: orders[0], operationName: '精铣', processTime: '2026-12-01 08:00-17:30', remark: '对照工单备注', createUser: '对照人' })
   await createMaterialIssue(db, {
     producerId: producer.id,

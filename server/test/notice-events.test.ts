@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Notice } from '../src/contract/notices.ts'
-import { reviewDevice } from '../src/domain/plant/device-service.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
+import { decideDevice } from '../src/domain/reviews/decisions.ts'
 import { createDevice } from '../src/domain/plant/device-repository.ts'
 import { moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { producerCall } from './back-end.ts'
@@ -69,9 +70,9 @@ describe('notices of what happens to a producer', () => {
 
     const kept = await createDevice(t.db, { producerId: plant.producerId, equipmentName: '数控车床', units: 1, state: 'pending' })
     const dropped = await createDevice(t.db, { producerId: plant.producerId, equipmentName: '摇臂钻', units: 1, state: 'pending' })
-    expect(await reviewDevice(t.db, kept.id, 'approved')).toBe(true)
-    expect(await reviewDevice(t.db, dropped.id, 'refused')).toBe(true)
-    expect(await reviewDevice(t.db, kept.id, 'refused')).toBe(false)
+    expect(await decideDevice(t.db, { actor: commandActor() }, kept.id, 'approved')).toBe(true)
+    expect(await decideDevice(t.db, { actor: commandActor() }, dropped.id, 'refused')).toBe(true)
+    expect(await decideDevice(t.db, { actor: commandActor() }, kept.id, 'refused')).toBe(false)
 
     const name = (await t.db.selectFrom('producers').select('producer_name').where('id', '=', plant.producerId).executeTakeFirstOrThrow()).producer_name
     const phone = freshPhone()
@@ -99,7 +100,7 @@ describe('notices of what happens to a producer', () => {
     const device = await createDevice(t.db, { producerId: a.id, equipmentName: '龙门铣', units: 1, state: 'pending' })
     await t.db.updateTable('producers').set({ state: 'cancelled' }).where('id', '=', a.id).execute()
     const before = await newestId()
-    expect(await reviewDevice(t.db, device.id, 'approved')).toBe(true)
+    expect(await decideDevice(t.db, { actor: commandActor() }, device.id, 'approved')).toBe(true)
     expect(await newestId()).toBe(before)
   })
 })

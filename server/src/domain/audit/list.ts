@@ -1,7 +1,7 @@
 import type { AuditQuery, AuditRecord } from '../../contract/console-audit.ts'
 import type { PageOf } from '../../contract/console-lists.ts'
 import type { Db } from '../../db/index.ts'
-import { pageWindow } from '../reviews/pages.ts'
+import { pageWindow } from '../reviews/page-repository.ts'
 
 const fields = (json: string): AuditRecord['before'] => {
   try {
