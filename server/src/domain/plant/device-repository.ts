@@ -255,3 +255,5 @@ export async function findUnitAvailability(db: Db, unitId: number): Promise<Unit
     availableHours: u.available_hours === null ? null : Number(u.available_hours),
   }
 }
+
+export const unitByNo = (db: Db, equipmentNo: string) => db.selectFrom('device_units').select('equipment_no').where('equipment_no', '=', equipmentNo).executeTakeFirst()

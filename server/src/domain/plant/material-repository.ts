@@ -90,3 +90,7 @@ export async function markReceived(db: Db, r: { id: number; producerId: number; 
     .executeTakeFirst()
   return res.numUpdatedRows > 0n
 }
+
+export const materialIssueExists = async (db: Db, id: number): Promise<boolean> => Boolean(await db.selectFrom('material_issues').select('id').where('id', '=', id).executeTakeFirst())
+
+export const materialIssues = (db: Db) => db.selectFrom('material_issues').selectAll().orderBy('id').execute()
