@@ -11,6 +11,7 @@ import path from 'node:path'
 import readline from 'node:readline'
 import { pathToFileURL } from 'node:url'
 import { sql } from 'kysely'
+import { commandActor } from '../server/src/domain/audit/trail.ts'
 
 const src = path.resolve(process.env.BENCH_SERVER_SRC ?? path.join(import.meta.dirname, '../server/src'))
 const from = (file: string) => import(pathToFileURL(path.join(src, file)).href)
@@ -59,7 +60,7 @@ async function publishUpTo(n: number): Promise<void> {
   for (; offers < n; offers++) {
     const i = offers + 1
     const part = parts[i % parts.length]
-    await publishOffer(db, {
+    await publishOffer(db, commandActor(), {
       orderNo: `BO${String(i).padStart(6, '0')}`,
       orderName: `${part}批量加工 ${i}`,
       predictDays: 3 + (i % 12),

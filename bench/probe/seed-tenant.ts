@@ -30,10 +30,10 @@ try {
   })
   const orders: string[] = []
   for (const [name, state] of [['对照加工订单', 'released'], ['对照完工订单', 'completed']] as const) {
-    const { id, orderNo } = await publishOffer(db, offer(name))
+    const { id, orderNo } = await publishOffer(db, commandActor(), offer(name))
     await assignOrder(db, id, producer.id, 'planned', new Date())
-    if (state === 'completed') await moveOrder(db, orderNo, 'released')
-    await moveOrder(db, orderNo, state)
+    if (state === 'completed') await moveOrder(db, commandActor(), orderNo, 'released')
+    await moveOrder(db, commandActor(), orderNo, state)
     orders.push(orderNo)
   }
   await addLineSerials(db, orders[0], 1, 2)

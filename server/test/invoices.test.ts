@@ -4,6 +4,7 @@ import type { InvoiceDocumentRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceT
 import { issueApplication, refuseApplication } from '../src/domain/platform/invoices.ts'
 import { assignOrder, moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 interface Reply<T = unknown> {
   code?: number
@@ -36,14 +37,14 @@ let orderSeq = 0
 /** A completed order of the producer, moved there by the operator's command path. */
 async function completedOrder(producerId: number, lines: { part: string; qty: number; amount: number }[], orderType = 0): Promise<string> {
   orderSeq += 1
-  const { id, orderNo } = await publishOffer(t.db, {
+  const { id, orderNo } = await publishOffer(t.db, commandActor(), {
     orderNo: `IV${process.pid}${String(orderSeq).padStart(4, '0')}`,
     orderName: '开票测试订单',
     orderType,
     lines: lines.map((l) => ({ partName: l.part, qty: l.qty, amount: l.amount, ops: ['01'] })),
   })
   await assignOrder(t.db, id, producerId, 'released', new Date(Date.now() - 86_400_000))
-  await moveOrder(t.db, orderNo, 'completed')
+  await moveOrder(t.db, commandActor(), orderNo, 'completed')
   return orderNo
 }
 
@@ -145,7 +146,7 @@ describe('invoiceable orders and applications', () => {
       await completedOrder(p.id, [{ part: '传动轴', qty: 3, amount: 200.2 }]),
       await completedOrder(p.id, [{ part: '轴承座', qty: 1, amount: 0.1 }]),
     ]
-    const { orderNo: notDone } = await publishOffer(t.db, { orderName: '未完成', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
+    const { orderNo: notDone } = await publishOffer(t.db, commandActor(), { orderName: '未完成', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
     await t.db.updateTable('orders').set({ producer_id: p.id, state: 'released' }).where('order_no', '=', notDone).execute()
     await completedOrder(b.id, [{ part: '别家', qty: 1, amount: 1 }])
 
@@ -201,7 +202,7 @@ describe('invoiceable orders and applications', () => {
     const p = await producer()
     const own = await completedOrder(p.id, [{ part: '法兰盘', qty: 1, amount: 10 }])
     const theirs = await completedOrder(b.id, [{ part: '别家', qty: 1, amount: 10 }])
-    const { orderNo: open } = await publishOffer(t.db, { orderName: '进行中', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
+    const { orderNo: open } = await publishOffer(t.db, commandActor(), { orderName: '进行中', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
     await t.db.updateTable('orders').set({ producer_id: p.id, state: 'released' }).where('order_no', '=', open).execute()
 
     expect((await apply(p, { orderNos: [own] })).msg).toBe('请先添加发票抬头')

@@ -10,6 +10,7 @@ import { createTask } from '../src/domain/plant/task-repository.ts'
 import { producerCall } from './back-end.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { openStream, topic, type TestStream } from './live-client.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 let t: TestApp
 let base: string
@@ -59,7 +60,7 @@ async function ready(token: string, lastEventId?: string, at = base): Promise<Te
   return s
 }
 
-const offer = (name = '实时订单') => publishOffer(t.db, { orderNo: `LV-${freshPhone()}`, orderName: name, lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
+const offer = (name = '实时订单') => publishOffer(t.db, commandActor(), { orderNo: `LV-${freshPhone()}`, orderName: name, lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
 
 describe('the live stream', () => {
   it('needs a session and answers the envelope without one', async () => {

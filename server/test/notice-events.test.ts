@@ -39,7 +39,7 @@ describe('notices of what happens to a producer', () => {
     const a = await producer()
     const b = await producer()
     const start = await newestId()
-    const { orderNo } = await publishOffer(t.db, { orderNo: `NT-${Date.now()}`, orderName: '通知订单', lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
+    const { orderNo } = await publishOffer(t.db, commandActor(), { orderNo: `NT-${Date.now()}`, orderName: '通知订单', lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
 
     // Two grabs at once: one wins, one notice.
     const grabs = await Promise.all([a, b].map((p) => producerCall(t.app, 'saveOrderSuccess', { orderdtlId: orderNo, receivTime: '2026-12-23 9:5:7' }, p.token)))
@@ -48,11 +48,11 @@ describe('notices of what happens to a producer', () => {
     // A repeated grab by the winner adds nothing.
     expect((await producerCall(t.app, 'saveOrderSuccess', { orderdtlId: orderNo }, winner.token)).status).toBe(0)
 
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     const ship = { orderNo, deliverTime: '2026-12-24 10:00:00', courier: '顺丰', courierNum: 'SF123' }
     expect((await producerCall(t.app, 'saveProducerDelivery', ship, winner.token)).status).toBe(0)
     expect((await producerCall(t.app, 'saveProducerDelivery', { ...ship, courierNum: 'SF124' }, winner.token)).msg).toBe('该订单已发货')
-    await moveOrder(t.db, orderNo, 'completed')
+    await moveOrder(t.db, commandActor(), orderNo, 'completed')
 
     expect(await newNotices(winner.token, start)).toEqual([
       { title: '抢单成功', content: expect.stringContaining(orderNo) },

@@ -13,6 +13,7 @@ import {
 import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
 import { seedManyOrders } from '../seed/orders.ts'
 import { AdminError, refusals } from './errors.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 
 /** Line keys of `--line "part=法兰盘;qty=100;amount=8600;ops=01,03;material=45#钢"`. */
 const LINE_KEYS: Record<string, keyof LineInput> = {
@@ -99,7 +100,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         if (predictDays !== undefined && !Number.isInteger(predictDays)) throw new AdminError(`--days 不是整数：${opts.days}`)
         if (opts.kind !== undefined && !['定', '标'].includes(opts.kind.trim())) throw new AdminError(`--kind 应为 定 或 标：${opts.kind}`)
         const db = await open()
-        const published = await publishOffer(db, {
+        const published = await publishOffer(db, commandActor(), {
           orderNo: opts.orderNo,
           orderType: opts.kind?.trim() === '定' ? 1 : 0,
           orderName: opts.name,
@@ -177,7 +178,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string, state: string) => {
         const db = await open()
-        const moved = await moveOrder(db, orderNo, stateOf(state))
+        const moved = await moveOrder(db, commandActor(), orderNo, stateOf(state))
         console.log(`订单 ${orderNo.trim()}：${STATE_TEXT[moved.from]} → ${STATE_TEXT[moved.to]}`)
       }),
     )
@@ -192,7 +193,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
         const db = await open()
-        const added = await addLogistics(db, orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info })
+        const added = await addLogistics(db, commandActor(), orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info })
         console.log(`订单 ${orderNo.trim()}：已添加物流信息 ${added.logisTime} ${opts.state}`)
       }),
     )
@@ -211,7 +212,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
           const file = await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirstOrThrow()
           reports.push({ fileName: file.original_name || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
         }
-        const added = await addInspection(db, orderNo, { time: opts.time, reports })
+        const added = await addInspection(db, commandActor(), orderNo, { time: opts.time, reports })
         console.log(`订单 ${orderNo.trim()}：已添加第 ${added.checkNum} 次检验（${added.checkTime}），报告 ${reports.length} 份`)
       }),
     )

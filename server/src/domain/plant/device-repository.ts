@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import { isPostgres } from '../../db/columns.ts'
 import type { CapacityUnitRecord, DeviceOpRecord, DeviceRecord, DeviceState, DeviceUnitRecord } from '../../contract/devices.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 export interface DeviceOpInput {
   opTypeNo: string
@@ -32,7 +33,7 @@ export interface DeviceInput {
 
 /** Registers a device type with its machines; returns the device id and the machine numbers. */
 export async function createDevice(db: Db, input: DeviceInput, now = Date.now()): Promise<{ id: number; equipmentNo: string; unitNos: string[] }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Two saves of one producer at once would count alike and take the same numbers.
     if (isPostgres(trx)) await trx.selectFrom('producers').select('id').where('id', '=', input.producerId).forUpdate().execute()
     const count = await trx.selectFrom('devices').select((eb) => eb.fn.countAll<number>().as('n')).where('producer_id', '=', input.producerId).executeTakeFirstOrThrow()

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 export interface MaterialLineInput {
   partNo: string
@@ -19,7 +20,7 @@ export interface MaterialIssueInput {
 }
 
 export async function createMaterialIssue(db: Db, input: MaterialIssueInput, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('material_issues')
       .values({

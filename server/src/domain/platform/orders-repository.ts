@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { OrderLineFilesTable, OrderLinesTable, OrdersTable, OrderState } from '../../db/tables/orders.ts'
 import { orderNoContains } from '../orders/repository.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 /** Queries of the operator's order commands. */
 
@@ -26,7 +27,7 @@ export interface NewLine {
 
 /** Inserts an order with its lines, their operations and files in one transaction; answers its id. */
 export async function insertOrder(db: Db, order: Insertable<OrdersTable>, lines: NewLine[]): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
     for (const [i, l] of lines.entries()) {
       const line = await trx.insertInto('order_lines').values({ ...l.line, order_id: row.id, line_no: i + 1 }).returning('id').executeTakeFirstOrThrow()
@@ -57,7 +58,7 @@ export async function insertLogistics(db: Db, entry: { order_id: number; logis_t
 
 /** The order's next inspection with its report files; answers its number. */
 export async function insertInspection(db: Db, orderId: number, checkTime: string, reports: { fileName: string; fileFormat: string; file: string }[]): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const last = await trx.selectFrom('order_checks').select((eb) => eb.fn.max('check_num').as('n')).where('order_id', '=', orderId).executeTakeFirst()
     const checkNum = Number(last?.n ?? 0) + 1
     const check = await trx.insertInto('order_checks').values({ order_id: orderId, check_num: checkNum, check_time: checkTime }).returning('id').executeTakeFirstOrThrow()

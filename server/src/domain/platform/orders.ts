@@ -1,6 +1,9 @@
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.ts'
-import type { OrderState } from '../../db/tables/orders.ts'
+import type { OrdersTable, OrderState } from '../../db/tables/orders.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { refuse } from '../../http/refusal.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
 import { notifyProducer } from '../notices/service.ts'
 import * as repo from './orders-repository.ts'
 import { localDate, localStamp, normalizeStamp } from '../orders/local-time.ts'
@@ -65,7 +68,7 @@ function checkLine(line: LineInput, index: number): void {
 }
 
 /** Publishes an offered order with its lines and their operations; answers its id and number. */
-export async function publishOffer(db: Db, input: OfferInput, now = new Date()): Promise<{ id: number; orderNo: string }> {
+export async function publishOffer(db: Db, actor: Actor, input: OfferInput, now = new Date()): Promise<{ id: number; orderNo: string }> {
   if (!input.orderName?.trim()) throw refuse('缺少订单名称')
   if (input.lines.length === 0) throw refuse('订单至少需要一行产品')
   input.lines.forEach(checkLine)
@@ -84,47 +87,49 @@ export async function publishOffer(db: Db, input: OfferInput, now = new Date()):
   if (await repo.orderNoTaken(db, orderNo)) throw refuse(`订单编号已存在：${orderNo}`)
 
   const at = now.getTime()
-  const id = await repo.insertOrder(
-    db,
-    {
-      order_no: orderNo,
-      order_name: input.orderName.trim(),
-      order_type: input.orderType === 1 ? 1 : 0,
-      state: 'offered',
-      producer_id: null,
-      amount_cents: input.lines.reduce((sum, l) => sum + cents(l.amount), 0),
-      order_date: orderDate,
-      order_contacts: input.orderContacts ?? '',
-      technical_person: input.technicalPerson ?? '',
-      delivery_person: input.deliveryPerson ?? '',
-      delivery_phone: input.deliveryPhone ?? '',
-      receiv_add: input.receivAdd ?? '',
-      predict_days: input.predictDays ?? null,
-      grab_time: null,
-      grabbed_at: null,
-      published_at: at,
-      updated_at: at,
+  const amountCents = input.lines.reduce((sum, l) => sum + cents(l.amount), 0)
+  const order: Insertable<OrdersTable> = {
+    order_no: orderNo,
+    order_name: input.orderName.trim(),
+    order_type: input.orderType === 1 ? 1 : 0,
+    state: 'offered',
+    producer_id: null,
+    amount_cents: amountCents,
+    order_date: orderDate,
+    order_contacts: input.orderContacts ?? '',
+    technical_person: input.technicalPerson ?? '',
+    delivery_person: input.deliveryPerson ?? '',
+    delivery_phone: input.deliveryPhone ?? '',
+    receiv_add: input.receivAdd ?? '',
+    predict_days: input.predictDays ?? null,
+    grab_time: null,
+    grabbed_at: null,
+    published_at: at,
+    updated_at: at,
+  }
+  const lines = input.lines.map((l) => ({
+    line: {
+      part_name: l.partName.trim(),
+      qty_release: l.qty,
+      amount_cents: cents(l.amount),
+      part_standard: l.partStandard ?? '',
+      part_model: l.partModel ?? '',
+      part_quality: l.partQuality ?? '',
+      part_type: l.partType ?? '',
+      part_brand_no: l.partBrandNo ?? '',
+      is_chamfer: l.isChamfer ?? '',
+      length_ask: l.lengthAsk ?? '',
+      toler_ask: l.tolerAsk ?? '',
+      add_hardness: l.addHardness ?? '',
     },
-    input.lines.map((l) => ({
-      line: {
-        part_name: l.partName.trim(),
-        qty_release: l.qty,
-        amount_cents: cents(l.amount),
-        part_standard: l.partStandard ?? '',
-        part_model: l.partModel ?? '',
-        part_quality: l.partQuality ?? '',
-        part_type: l.partType ?? '',
-        part_brand_no: l.partBrandNo ?? '',
-        is_chamfer: l.isChamfer ?? '',
-        length_ask: l.lengthAsk ?? '',
-        toler_ask: l.tolerAsk ?? '',
-        add_hardness: l.addHardness ?? '',
-      },
-      ops: l.ops.map((no) => ({ op_type_no: no, op_type_name: names.get(no) ?? '' })),
-      files: (l.files ?? []).map((f) => ({ file_type: f.fileType, file_name: f.fileName, file: f.file })),
-    })),
-  )
-  return { id, orderNo }
+    ops: l.ops.map((no) => ({ op_type_no: no, op_type_name: names.get(no) ?? '' })),
+    files: (l.files ?? []).map((f) => ({ file_type: f.fileType, file_name: f.fileName, file: f.file })),
+  }))
+  return inTransaction(db, async (trx) => {
+    const id = await repo.insertOrder(trx, order, lines)
+    await recordAudit(trx, actor, { action: 'order.publish', targetKind: 'order', targetId: orderNo, after: { id, orderName: order.order_name, lines: lines.length, amount: amountCents / 100 } }, at)
+    return { id, orderNo }
+  })
 }
 
 async function orderByNo(db: Db, orderNo: string) {
@@ -134,7 +139,7 @@ async function orderByNo(db: Db, orderNo: string) {
 }
 
 /** Moves a grabbed order into another state; answers the state it left. */
-export async function moveOrder(db: Db, orderNo: string, to: OrderState): Promise<{ from: OrderState; to: OrderState }> {
+export async function moveOrder(db: Db, actor: Actor, orderNo: string, to: OrderState, reason = ''): Promise<{ from: OrderState; to: OrderState }> {
   if (to === 'offered') throw refuse('不能把订单改回待接单')
   const order = await orderByNo(db, orderNo)
   if (order.producer_id == null) throw refuse(`订单 ${order.order_no} 尚未被厂家接单`)
@@ -144,6 +149,7 @@ export async function moveOrder(db: Db, orderNo: string, to: OrderState): Promis
   const moved = await db.transaction().execute(async (trx) => {
     if (!(await repo.moveState(trx, order.id, order.state, to, now))) return false
     if (to === 'completed') await notifyProducer(trx, producerId, '订单已完成', `订单 ${order.order_no} 已完成，可在我的订单中查看，并按订单申请开票。`, now)
+    await recordAudit(trx, actor, { action: 'order.move', targetKind: 'order', targetId: order.order_no, before: { state: order.state }, after: { state: to }, reason }, now)
     return true
   })
   if (!moved) throw refuse(`订单 ${order.order_no} 刚被改动，请重试`)
@@ -164,6 +170,7 @@ function stampOrNow(time: string | undefined): string {
 
 export async function addLogistics(
   db: Db,
+  actor: Actor,
   orderNo: string,
   entry: { position: string; rowState: string; time?: string; info?: string },
 ): Promise<{ logisTime: string }> {
@@ -171,22 +178,28 @@ export async function addLogistics(
   if (!entry.position.trim()) throw refuse('缺少物流位置')
   if (!entry.rowState.trim()) throw refuse('缺少物流状态')
   const logisTime = stampOrNow(entry.time)
-  await repo.insertLogistics(
-    db,
-    { order_id: order.id, logis_time: logisTime, position: entry.position.trim(), row_state: entry.rowState.trim(), info: entry.info?.trim() ?? '' },
-    Date.now(),
-  )
+  const row = { order_id: order.id, logis_time: logisTime, position: entry.position.trim(), row_state: entry.rowState.trim(), info: entry.info?.trim() ?? '' }
+  const now = Date.now()
+  await inTransaction(db, async (trx) => {
+    await repo.insertLogistics(trx, row, now)
+    await recordAudit(trx, actor, { action: 'order.logistics', targetKind: 'order', targetId: order.order_no, after: { logisTime, position: row.position, rowState: row.row_state, info: row.info } }, now)
+  })
   return { logisTime }
 }
 
 export async function addInspection(
   db: Db,
+  actor: Actor,
   orderNo: string,
   entry: { time?: string; reports: { fileName: string; fileFormat: string; file: string }[] },
 ): Promise<{ checkNum: number; checkTime: string }> {
   const order = await orderByNo(db, orderNo)
   const checkTime = stampOrNow(entry.time)
-  return { checkNum: await repo.insertInspection(db, order.id, checkTime, entry.reports), checkTime }
+  return inTransaction(db, async (trx) => {
+    const checkNum = await repo.insertInspection(trx, order.id, checkTime, entry.reports)
+    await recordAudit(trx, actor, { action: 'order.inspection', targetKind: 'order', targetId: order.order_no, after: { checkNum, checkTime, reports: entry.reports.map((r) => r.fileName).join('、') } })
+    return { checkNum, checkTime }
+  })
 }
 
 /** Serial numbers of one line, each with the operations done on that piece (demo data and the command line). */
