@@ -36,7 +36,7 @@ try {
     await moveOrder(db, commandActor(), orderNo, state)
     orders.push(orderNo)
   }
-  await addLineSerials(db, orders[0], 1, 2)
+  await addLineSerials(db, commandActor(), orders[0], 1, 2)
   const device = await createDevice(db, { producerId: producer.id, equipmentName: '对照卧式镗床', equipmentBrand: '对照牌', units: 1, unitPrefix: 'DZ-VMC', opTypeNos: ['03'] })
   await decideDevice(db, { actor: commandActor() }, device.id, 'approved')
   await createTask(db, { staffId: staff.id, orderNo: orders[0], operationName: '精铣', processTime: '2026-12-01 08:00-17:30', remark: '对照工单备注', createUser: '对照人' })

@@ -251,13 +251,13 @@ describe('refused and issued applications', () => {
     const first = (await apply(p, { orderNos: [one] })).data as InvoiceRecord
     const second = (await apply(p, { orderNos: [two] })).data as InvoiceRecord
 
-    await expect(refuseApplication(t.db, first.id, '  ')).rejects.toThrow('请写明拒绝原因')
-    await refuseApplication(t.db, first.id, '税号有误')
-    await expect(refuseApplication(t.db, first.id, '再拒')).rejects.toThrow('已是"已拒绝"')
-    await expect(issueApplication(t.db, second.id, { content: Buffer.from('not a pdf'), fileName: 'x.pdf' })).rejects.toThrow('必须是 PDF')
+    await expect(refuseApplication(t.db, commandActor(), first.id, '  ')).rejects.toThrow('请写明拒绝原因')
+    await refuseApplication(t.db, commandActor(), first.id, '税号有误')
+    await expect(refuseApplication(t.db, commandActor(), first.id, '再拒')).rejects.toThrow('已是"已拒绝"')
+    await expect(issueApplication(t.db, commandActor(), second.id, { content: Buffer.from('not a pdf'), fileName: 'x.pdf' })).rejects.toThrow('必须是 PDF')
     expect((await post('getInvoiceDocument', p.token, { invoiceId: second.id })).msg).toBe('发票尚未开具')
-    await issueApplication(t.db, second.id, { content: PDF, fileName: '电子发票.pdf' })
-    await expect(issueApplication(t.db, second.id, { content: PDF, fileName: 'again.pdf' })).rejects.toThrow('已是"已开票"')
+    await issueApplication(t.db, commandActor(), second.id, { content: PDF, fileName: '电子发票.pdf' })
+    await expect(issueApplication(t.db, commandActor(), second.id, { content: PDF, fileName: 'again.pdf' })).rejects.toThrow('已是"已开票"')
 
     const refused = (await post<InvoiceRecord[]>('getInvoiceHistory', p.token, { state: '2' })).data ?? []
     expect(refused.map((r) => [r.id, r.refuseReason, r.orderInfo[0].rowState])).toEqual([[first.id, '税号有误', 0]])
@@ -304,10 +304,10 @@ describe('notices of an issued or refused application', () => {
       ((await post<Notice[]>('getNoticeList', who.token)).data ?? []).filter((n) => n.title !== '订单已完成').map((n) => [n.title, n.content])
     const before = await notices(b)
 
-    await issueApplication(t.db, issued.id, { content: PDF, fileName: '电子发票.pdf' })
-    await refuseApplication(t.db, refused.id, '税号有误')
+    await issueApplication(t.db, commandActor(), issued.id, { content: PDF, fileName: '电子发票.pdf' })
+    await refuseApplication(t.db, commandActor(), refused.id, '税号有误')
     // A refused second attempt writes nothing.
-    await expect(refuseApplication(t.db, refused.id, '再拒')).rejects.toThrow('已是"已拒绝"')
+    await expect(refuseApplication(t.db, commandActor(), refused.id, '再拒')).rejects.toThrow('已是"已拒绝"')
 
     expect(await notices(p)).toEqual([
       ['开票申请未通过', '您抬头为"通知测试有限公司"、共 1 个订单、金额 20.25 元的开票申请未通过平台审核，原因：税号有误。其中的订单可以重新申请开票。'],

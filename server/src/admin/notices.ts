@@ -1,7 +1,9 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { findActiveProducerByPhone } from '../domain/accounts/repository.ts'
-import { notify, operatorNotices } from '../domain/notices/service.ts'
+import { commandActor } from '../domain/audit/trail.ts'
+import { operatorNotices } from '../domain/notices/service.ts'
+import { publishNotice } from '../domain/platform/notices.ts'
 import { isMobile } from '../contract/fields.ts'
 import { AdminError, refusals } from './errors.ts'
 import { idArg, table } from './format.ts'
@@ -49,7 +51,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         if (Boolean(o.producer) === Boolean(o.all)) throw new AdminError('give either --producer <id|phone> or --all')
         const db = await open()
         const producerId = o.producer ? await producerRef(db, o.producer) : null
-        const id = await notify(db, { producerId, title: o.title, content: o.content })
+        const id = await publishNotice(db, commandActor(), { producerId, title: o.title, content: o.content })
         console.log(`notice ${id} published to ${producerId === null ? 'every producer' : `producer ${producerId}`}`)
       }),
     )

@@ -1,6 +1,9 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { claimFile } from '../files/store.ts'
+import { fileOriginalName } from '../files/repository.ts'
+import { activeProducerId } from '../domain/accounts/repository.ts'
+import { orderByNo } from '../domain/platform/orders-repository.ts'
 import { loadProducerOrders } from '../domain/orders/records.ts'
 import {
   addInspection,
@@ -60,13 +63,12 @@ const yuan = (n: number) => `¥${n.toFixed(2)}`
 
 export async function producerIdOf(db: Db, ref: string): Promise<number> {
   const text = ref.trim()
-  let q = db.selectFrom('producers').select('id').where('state', '=', 'active')
-  if (/^1\d{10}$/.test(text)) q = q.where('phone', '=', text)
-  else if (/^\d{1,10}$/.test(text)) q = q.where('id', '=', Number(text))
+  let id: number | undefined
+  if (/^1\d{10}$/.test(text)) id = await activeProducerId(db, { phone: text })
+  else if (/^\d{1,10}$/.test(text)) id = await activeProducerId(db, { id: Number(text) })
   else throw new AdminError(`厂家应写作手机号或编号：${ref}`)
-  const row = await q.executeTakeFirst()
-  if (!row) throw new AdminError(`找不到厂家：${ref}`)
-  return row.id
+  if (id === undefined) throw new AdminError(`找不到厂家：${ref}`)
+  return id
 }
 
 function stateOf(input: string) {
@@ -155,7 +157,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string) => {
         const db = await open()
-        const row = await db.selectFrom('orders').select(['id', 'producer_id', 'state']).where('order_no', '=', orderNo.trim()).executeTakeFirst()
+        const row = await orderByNo(db, orderNo.trim())
         if (!row) throw new AdminError(`订单不存在：${orderNo}`)
         const [o] = await loadProducerOrders(db, { kind: 'one', orderId: row.id })
         console.log(`${o.orderNo}  ${STATE_TEXT[row.state]}  ${o.orderName}  ${yuan(o.amount)}`)
@@ -209,8 +211,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         const reports = []
         for (const key of opts.report ?? []) {
           if (!(await claimFile(db, key))) throw new AdminError(`文件不存在：${key}`)
-          const file = await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirstOrThrow()
-          reports.push({ fileName: file.original_name || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
+          reports.push({ fileName: (await fileOriginalName(db, key)) || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
         }
         const added = await addInspection(db, commandActor(), orderNo, { time: opts.time, reports })
         console.log(`订单 ${orderNo.trim()}：已添加第 ${added.checkNum} 次检验（${added.checkTime}），报告 ${reports.length} 份`)

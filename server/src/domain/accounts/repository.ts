@@ -221,3 +221,10 @@ export const staffProducerId = async (db: Db, staffId: number): Promise<number |
   (await db.selectFrom('staff').select('producer_id').where('id', '=', staffId).executeTakeFirst())?.producer_id
 
 export const producerExists = async (db: Db, id: number): Promise<boolean> => Boolean(await db.selectFrom('producers').select('id').where('id', '=', id).executeTakeFirst())
+
+/** The id of the active producer with this sign-in phone or this id. */
+export async function activeProducerId(db: Db, by: { phone: string } | { id: number }): Promise<number | undefined> {
+  let q = db.selectFrom('producers').select('id').where('state', '=', 'active')
+  q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('id', '=', by.id)
+  return (await q.executeTakeFirst())?.id
+}

@@ -258,3 +258,15 @@ export async function findUnitAvailability(db: Db, unitId: number): Promise<Unit
 }
 
 export const unitByNo = (db: Db, equipmentNo: string) => db.selectFrom('device_units').select('equipment_no').where('equipment_no', '=', equipmentNo).executeTakeFirst()
+
+/** Every device with its machines, of one producer when given. */
+export function devicesWithUnits(db: Db, producerId?: number) {
+  let q = db
+    .selectFrom('devices')
+    .leftJoin('device_units', 'device_units.device_id', 'devices.id')
+    .select(['devices.id', 'devices.producer_id', 'devices.equipment_no', 'devices.equipment_name', 'devices.state', 'device_units.equipment_no as unit_no', 'device_units.operator'])
+    .orderBy('devices.id')
+    .orderBy('device_units.id')
+  if (producerId !== undefined) q = q.where('devices.producer_id', '=', producerId)
+  return q.execute()
+}

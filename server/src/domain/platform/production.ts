@@ -1,5 +1,7 @@
 import type { Db } from '../../db/index.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { refuse } from '../../http/refusal.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
 import * as repo from '../production/repository.ts'
 import { addSerials } from './orders.ts'
 
@@ -23,25 +25,28 @@ async function lineOf(db: Db, orderNo: string, lineNo: number) {
 }
 
 /** Sets the product number ("产品编号") of an order line. */
-export async function setPartNo(db: Db, orderNo: string, lineNo: number, partNo: string): Promise<void> {
+export async function setPartNo(db: Db, actor: Actor, orderNo: string, lineNo: number, partNo: string): Promise<void> {
   const value = partNo.trim()
   if (!value || value.length > 50) throw refuse('产品编号不能为空，且不超过 50 个字符')
   const line = await lineOf(db, orderNo, lineNo)
-  await repo.setLinePartNo(db, line.id, value)
+  await inTransaction(db, async (trx) => {
+    await repo.setLinePartNo(trx, line.id, value)
+    await recordAudit(trx, actor, { action: 'order-line.part-no', targetKind: 'order', targetId: line.order_no, before: { line: lineNo, partNo: line.part_no }, after: { line: lineNo, partNo: value } })
+  })
 }
 
 /** Adds `count` serial-numbered products to an order line, each with every operation of the line. */
-export async function addLineSerials(db: Db, orderNo: string, lineNo: number, count: number): Promise<string[]> {
+export async function addLineSerials(db: Db, actor: Actor, orderNo: string, lineNo: number, count: number): Promise<string[]> {
   if (!Number.isInteger(count) || count < 1 || count > 1000) throw refuse('数量须为 1 到 1000 的整数')
   const line = await lineOf(db, orderNo, lineNo)
   const ops = await repo.lineOpNames(db, line.id)
   if (!ops.length) throw refuse(`订单 ${orderNo} 第 ${lineNo} 行没有工序`)
   const have = await repo.lineSnCount(db, line.id)
   const snNos = Array.from({ length: count }, (_, k) => `${orderNo}-${lineNo}-${String(have + k + 1).padStart(3, '0')}`)
-  await addSerials(
-    db,
-    line.id,
-    snNos.map((snNo) => ({ snNo, operations: ops.map((o, n) => ({ snOpNo: String(n + 1).padStart(2, '0'), operationName: o.op_type_name })) })),
-  )
+  const serials = snNos.map((snNo) => ({ snNo, operations: ops.map((o, n) => ({ snOpNo: String(n + 1).padStart(2, '0'), operationName: o.op_type_name })) }))
+  await inTransaction(db, async (trx) => {
+    await addSerials(trx, line.id, serials)
+    await recordAudit(trx, actor, { action: 'order-line.serials', targetKind: 'order', targetId: line.order_no, after: { line: lineNo, count, first: snNos[0], last: snNos[snNos.length - 1] } })
+  })
   return snNos
 }

@@ -241,7 +241,7 @@ export function lineByNo(db: Db, orderNo: string, lineNo: number) {
   return db
     .selectFrom('order_lines')
     .innerJoin('orders', 'orders.id', 'order_lines.order_id')
-    .select(['order_lines.id', 'orders.order_no'])
+    .select(['order_lines.id', 'order_lines.part_no', 'orders.order_no'])
     .where('orders.order_no', '=', orderNo)
     .where('order_lines.line_no', '=', lineNo)
     .executeTakeFirst()

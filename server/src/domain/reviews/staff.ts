@@ -1,6 +1,7 @@
 import type { PageOf } from '../../contract/console-lists.ts'
 import type { StaffDetail, StaffQuery, StaffRow } from '../../contract/console-directory.ts'
 import type { Db } from '../../db/index.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { revokeAccountSessions } from '../../auth/sessions.ts'
 import { refuse } from '../../http/refusal.ts'
 import { recordAudit, type Actor } from '../audit/trail.ts'
@@ -40,8 +41,10 @@ export async function moveStaff(db: Db, actor: Actor, id: number, producerId: nu
   const before = await repo.staffRow(db, id)
   if (!before) throw refuse(`没有找到员工 ${id}`)
   if (before.producer_id === producerId) return
-  await editStaff(db, String(id), { producer: String(producerId) })
-  await recordAudit(db, actor, { action: 'staff.move', targetKind: 'staff', targetId: id, before: { producerId: before.producer_id }, after: { producerId }, reason }, now)
+  await inTransaction(db, async (trx) => {
+    await editStaff(trx, String(id), { producer: String(producerId) })
+    await recordAudit(trx, actor, { action: 'staff.move', targetKind: 'staff', targetId: id, before: { producerId: before.producer_id }, after: { producerId }, reason }, now)
+  })
 }
 
 export async function endStaffSessions(db: Db, actor: Actor, id: number, reason = '', now = Date.now()): Promise<void> {
