@@ -24,7 +24,7 @@ describe("the platform's actions in the audit trail", () => {
     const run = async (...args: string[]) => expect((await admin(t.db, ...args)).code, args.join(' ')).toBe(0)
 
     await run('publish-offer', '--order-no', orderNo, '--name', '审计订单', '--line', 'part=法兰盘;qty=10;amount=800;ops=01')
-    await t.db.updateTable('orders').set({ producer_id: producerId, state: 'grabbed' }).where('order_no', '=', orderNo).execute()
+    await t.db.updateTable('orders').set({ producer_id: producerId, state: 'planned' }).where('order_no', '=', orderNo).execute()
     await run('move-order', orderNo, '已下达')
     await run('add-logistics', orderNo, '--position', '一号仓', '--state', '已出库')
     await run('part-no', orderNo, '1', 'P-100')
@@ -40,7 +40,7 @@ describe("the platform's actions in the audit trail", () => {
     const actions = (await trailOf('order', orderNo)).map((e) => [e.action, e.actor_kind, JSON.parse(e.before_json), JSON.parse(e.after_json)])
     expect(actions).toEqual([
       ['order.publish', 'command', {}, expect.objectContaining({ orderName: '审计订单', lines: 1, amount: 800 })],
-      ['order.move', 'command', { state: 'grabbed' }, { state: 'released' }],
+      ['order.move', 'command', { state: 'planned' }, { state: 'released' }],
       ['order.logistics', 'command', {}, expect.objectContaining({ position: '一号仓', rowState: '已出库' })],
       ['order-line.part-no', 'command', { line: 1, partNo: '' }, { line: 1, partNo: 'P-100' }],
     ])
