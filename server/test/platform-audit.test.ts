@@ -25,7 +25,7 @@ describe("the platform's actions in the audit trail", () => {
 
     await run('publish-offer', '--order-no', orderNo, '--name', '审计订单', '--line', 'part=法兰盘;qty=10;amount=800;ops=01')
     await t.db.updateTable('orders').set({ producer_id: producerId, state: 'planned' }).where('order_no', '=', orderNo).execute()
-    await run('move-order', orderNo, '已下达')
+    await run('move-order', orderNo, '已下达', '--reason', '客户催单')
     await run('add-logistics', orderNo, '--position', '一号仓', '--state', '已出库')
     await run('part-no', orderNo, '1', 'P-100')
     await run('publish-notice', '--title', '审计通知', '--content', '内容', '--producer', String(producerId))
@@ -37,12 +37,12 @@ describe("the platform's actions in the audit trail", () => {
     await run('reply-chat', String(conversation.conversation_id), '您好')
     await run('create-task', '--staff', String(staffId), '--order', orderNo, '--operation', '车削', '--time', '2027-01-04 08:00-12:00')
 
-    const actions = (await trailOf('order', orderNo)).map((e) => [e.action, e.actor_kind, JSON.parse(e.before_json), JSON.parse(e.after_json)])
+    const actions = (await trailOf('order', orderNo)).map((e) => [e.action, e.actor_kind, JSON.parse(e.before_json), JSON.parse(e.after_json), e.reason])
     expect(actions).toEqual([
-      ['order.publish', 'command', {}, expect.objectContaining({ orderName: '审计订单', lines: 1, amount: 800 })],
-      ['order.move', 'command', { state: 'planned' }, { state: 'released' }],
-      ['order.logistics', 'command', {}, expect.objectContaining({ position: '一号仓', rowState: '已出库' })],
-      ['order-line.part-no', 'command', { line: 1, partNo: '' }, { line: 1, partNo: 'P-100' }],
+      ['order.publish', 'command', {}, expect.objectContaining({ orderName: '审计订单', lines: 1, amount: 800 }), ''],
+      ['order.move', 'command', { state: 'planned' }, { state: 'released' }, '客户催单'],
+      ['order.logistics', 'command', {}, expect.objectContaining({ position: '一号仓', rowState: '已出库' }), ''],
+      ['order-line.part-no', 'command', { line: 1, partNo: '' }, { line: 1, partNo: 'P-100' }, ''],
     ])
     expect(await trailOf('deposit', deposit.id)).toEqual([
       expect.objectContaining({ action: 'deposit.refuse', actor_kind: 'command', actor_name: commandActor().name, before_json: '{"state":"pending"}', reason: '未到账' }),

@@ -145,9 +145,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--name <company>', 'enterprise name')
     .option('--contact <name>', "contact person's full name")
     .option('--link-phone <phone>', 'contact mobile number')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string }) => {
-        const p = await updateProducer(await open(), commandActor(), ref, o)
+      refusals(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string; reason: string }) => {
+        const p = await updateProducer(await open(), commandActor(), ref, { name: o.name, contact: o.contact, linkPhone: o.linkPhone }, o.reason)
         console.log(fields([['producer', p.id], ['phone', p.phone], ['name', p.name], ['contact', p.contact], ['link phone', p.linkPhone || '-']]))
       }),
     )
@@ -178,11 +179,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('approve-staff <staffIdOrPhone>')
     .description('approve a staff application: the member can sign in')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
         const id = await staffApplicationRef(db, ref, (r) => arg(r, 'staff id'))
-        await decideStaffApplication(db, commandActor(), id, true)
+        await decideStaffApplication(db, commandActor(), id, true, o.reason)
         console.log(`staff application ${id} approved`)
       }),
     )
@@ -190,11 +192,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('refuse-staff <staffIdOrPhone>')
     .description('refuse a staff application')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
         const id = await staffApplicationRef(db, ref, (r) => arg(r, 'staff id'))
-        await decideStaffApplication(db, commandActor(), id, false)
+        await decideStaffApplication(db, commandActor(), id, false, o.reason)
         console.log(`staff application ${id} refused`)
       }),
     )
@@ -204,9 +207,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description("change a staff member's name or the producer he works for")
     .option('--name <name>', "the member's name")
     .option('--producer <producerIdOrPhone>', 'the producer (his enterprise)')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string, o: { name?: string; producer?: string }) => {
-        const m = await updateStaff(await open(), commandActor(), ref, o)
+      refusals(async (ref: string, o: { name?: string; producer?: string; reason: string }) => {
+        const m = await updateStaff(await open(), commandActor(), ref, { name: o.name, producer: o.producer }, o.reason)
         console.log(fields([['staff', m.id], ['phone', m.phone], ['name', m.name], ['producer', m.producerId], ['enterprise', m.enterprise]]))
       }),
     )
@@ -214,9 +218,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('sign-out <kind> <accountId>')
     .description('end every session of an account (kind: producer or staff)')
-    .action(async (kind: string, id: string) => {
+    .option('--reason <text>', 'why, kept in the audit trail', '')
+    .action(async (kind: string, id: string, o: { reason: string }) => {
       if (kind !== 'producer' && kind !== 'staff') throw new AdminError('kind must be producer or staff')
-      await endAccountSessions(await open(), commandActor(), kind, arg(id, 'account id'))
+      await endAccountSessions(await open(), commandActor(), kind, arg(id, 'account id'), o.reason)
       console.log(`all sessions of ${kind} ${id} ended`)
     })
 }

@@ -74,11 +74,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('close-chat <chat>')
     .description('close a chat; the producer\'s next message opens it again')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, opts: { reason: string }) => {
         const db = await open()
         const id = await conversationId(db, ref)
-        await closeChat(db, commandActor(), id)
+        await closeChat(db, commandActor(), id, opts.reason)
         console.log(`会话 #${id} 已结束`)
       }),
     )

@@ -177,10 +177,11 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('move-order <orderNo> <state>')
     .description(`move a grabbed order into ${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join(', ')}`)
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (orderNo: string, state: string) => {
+      refusals(async (orderNo: string, state: string, opts: { reason: string }) => {
         const db = await open()
-        const moved = await moveOrder(db, commandActor(), orderNo, stateOf(state))
+        const moved = await moveOrder(db, commandActor(), orderNo, stateOf(state), opts.reason)
         console.log(`订单 ${orderNo.trim()}：${STATE_TEXT[moved.from]} → ${STATE_TEXT[moved.to]}`)
       }),
     )
