@@ -7,7 +7,7 @@ import { allProducers, producerApplication, producerApplications, staffList } fr
 import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
 import { commandActor } from '../domain/audit/trail.ts'
-import { decideStaffApplication, endAccountSessions, fileProducerApplication, producerApplicationRef, staffApplicationRef, updateProducer, updateStaff } from '../domain/platform/accounts.ts'
+import { decideStaffApplication, endAccountSessions, fileProducerApplication, pendingProducerApplicationId, pendingStaffApplicationId, updateProducer, updateStaff } from '../domain/platform/accounts.ts'
 import { certifyProducer } from '../domain/reviews/producers.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
@@ -108,7 +108,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const appId = await producerApplicationRef(db, ref, (r) => arg(r, 'application id'))
+        const appId = isMobile(ref) ? await pendingProducerApplicationId(db, ref) : arg(ref, 'application id')
         const producerId = await approveProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} approved: producer ${producerId}`)
       }),
@@ -121,7 +121,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const appId = await producerApplicationRef(db, ref, (r) => arg(r, 'application id'))
+        const appId = isMobile(ref) ? await pendingProducerApplicationId(db, ref) : arg(ref, 'application id')
         await refuseProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} refused`)
       }),
@@ -183,7 +183,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const id = await staffApplicationRef(db, ref, (r) => arg(r, 'staff id'))
+        const id = isMobile(ref) ? await pendingStaffApplicationId(db, ref) : arg(ref, 'staff id')
         await decideStaffApplication(db, commandActor(), id, true, o.reason)
         console.log(`staff application ${id} approved`)
       }),
@@ -196,7 +196,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const id = await staffApplicationRef(db, ref, (r) => arg(r, 'staff id'))
+        const id = isMobile(ref) ? await pendingStaffApplicationId(db, ref) : arg(ref, 'staff id')
         await decideStaffApplication(db, commandActor(), id, false, o.reason)
         console.log(`staff application ${id} refused`)
       }),

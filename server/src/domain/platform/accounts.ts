@@ -51,19 +51,17 @@ export async function fileProducerApplication(db: Db, config: Config, actor: Act
   })
 }
 
-/** The pending producer application of a phone, or the id itself. */
-export async function producerApplicationRef(db: Db, ref: string, asId: (ref: string) => number): Promise<number> {
-  if (!isMobile(ref)) return asId(ref)
-  const row = await repo.pendingProducerApplication(db, ref)
-  if (!row) throw refuse(`no pending producer application for ${ref}`)
+/** The id of the phone's pending producer application. */
+export async function pendingProducerApplicationId(db: Db, phone: string): Promise<number> {
+  const row = await repo.pendingProducerApplication(db, phone)
+  if (!row) throw refuse(`no pending producer application for ${phone}`)
   return row.id
 }
 
-/** The pending staff application of a phone, or the id itself. */
-export async function staffApplicationRef(db: Db, ref: string, asId: (ref: string) => number): Promise<number> {
-  if (!isMobile(ref)) return asId(ref)
-  const row = await repo.pendingStaffApplication(db, ref)
-  if (!row) throw refuse(`no pending staff application for ${ref}`)
+/** The id of the phone's pending staff application. */
+export async function pendingStaffApplicationId(db: Db, phone: string): Promise<number> {
+  const row = await repo.pendingStaffApplication(db, phone)
+  if (!row) throw refuse(`no pending staff application for ${phone}`)
   return row.id
 }
 

@@ -83,7 +83,7 @@ export const staffRow = (db: Db, id: number) => staff(db).select(STAFF_COLUMNS).
 export const staffOps = (db: Db, id: number) =>
   db.selectFrom('staff_op_types as so').leftJoin('op_types as o', 'o.op_type_no', 'so.op_type_no').select(['so.op_type_no', 'o.op_type_name']).where('so.staff_id', '=', id).orderBy('o.sort').execute()
 
-export const latestRegistrations = (db: Db, staffId: number) =>
+export const staffLatestRegistrations = (db: Db, staffId: number) =>
   db.selectFrom('production_registrations').select(['id', 'register_time', 'sn_op_id']).where('staff_id', '=', staffId).orderBy('id', 'desc').limit(20).execute()
 
 /** How many rows of a review's table wait for a decision. */

@@ -25,7 +25,7 @@ export async function staffDetail(db: Db, id: number): Promise<StaffDetail> {
   if (!s) throw refuse(`没有找到员工 ${id}`)
   const [ops, registrations, history] = await Promise.all([
     repo.staffOps(db, id),
-    repo.latestRegistrations(db, id),
+    repo.staffLatestRegistrations(db, id),
     auditPage(db, { targetKind: 'staff', targetId: String(id), limit: '50' }),
   ])
   return {
