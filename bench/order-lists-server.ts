@@ -11,6 +11,7 @@ import path from 'node:path'
 import readline from 'node:readline'
 import { pathToFileURL } from 'node:url'
 import { sql } from 'kysely'
+import { commandActor } from '../server/src/domain/audit/trail.ts'
 
 const src = path.resolve(process.env.BENCH_SERVER_SRC ?? path.join(import.meta.dirname, '../server/src'))
 const from = (file: string) => import(pathToFileURL(path.join(src, file)).href)
@@ -20,7 +21,7 @@ const { migrateToLatest } = await from('db/migrate.ts')
 const { buildApp } = await from('app.ts')
 const { createSession } = await from('auth/sessions.ts')
 const { seedManyOrders } = await from('seed/orders.ts')
-const { publishOffer } = await from('domain/orders/operator.ts')
+const { publishOffer } = await from('domain/platform/orders.ts')
 
 const SMALL = Number(process.env.BENCH_SMALL ?? 50)
 const LARGE = Number(process.env.BENCH_LARGE ?? 5000)
@@ -59,7 +60,7 @@ async function publishUpTo(n: number): Promise<void> {
   for (; offers < n; offers++) {
     const i = offers + 1
     const part = parts[i % parts.length]
-    await publishOffer(db, {
+    await publishOffer(db, commandActor(), {
       orderNo: `BO${String(i).padStart(6, '0')}`,
       orderName: `${part}批量加工 ${i}`,
       predictDays: 3 + (i % 12),

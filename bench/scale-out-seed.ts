@@ -13,7 +13,8 @@ import { createSession } from '../server/src/auth/sessions.ts'
 import { hashCode } from '../server/src/auth/codes.ts'
 import { hashPassword, verifyPassword } from '../server/src/auth/passwords.ts'
 import { seedManyOrders } from '../server/src/seed/orders.ts'
-import { publishOffer } from '../server/src/domain/orders/operator.ts'
+import { publishOffer } from '../server/src/domain/platform/orders.ts'
+import { commandActor } from '../server/src/domain/audit/trail.ts'
 
 export const SIGN_IN_PASSWORD = 'bench-secret-123'
 export const SIGN_IN_CODE = '123456'
@@ -50,7 +51,7 @@ async function producer(db: Db, tag: string, passwordHash = 'x'): Promise<number
 async function publishOffers(db: Db, count: number): Promise<void> {
   for (let i = 1; i <= count; i++) {
     const part = parts[i % parts.length]
-    await publishOffer(db, {
+    await publishOffer(db, commandActor(), {
       orderNo: `SB${String(i).padStart(6, '0')}`,
       orderName: `${part}批量加工 ${i}`,
       predictDays: 3 + (i % 12),

@@ -3,7 +3,8 @@
 import { loadConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { publishOffer } from '../server/src/domain/orders/operator.ts'
+import { publishOffer } from '../server/src/domain/platform/orders.ts'
+import { commandActor } from '../server/src/domain/audit/trail.ts'
 
 const count = Number(process.argv[2] ?? 5000)
 const parts = ['法兰盘', '精密导套', '液压阀块', '电机支架', '同步带轮', '轴承座', '模具镶件', '传动轴']
@@ -12,7 +13,7 @@ try {
   await migrateToLatest(opened.db)
   for (let i = 1; i <= count; i++) {
     const part = parts[i % parts.length]
-    await publishOffer(opened.db, {
+    await publishOffer(opened.db, commandActor(), {
       orderNo: `BO${String(i).padStart(6, '0')}`,
       orderName: `${part}批量加工 ${i}`,
       predictDays: 3 + (i % 12),

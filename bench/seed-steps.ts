@@ -3,7 +3,8 @@
 import { loadConfig } from '../server/src/config.ts'
 import { openDb } from '../server/src/db/index.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { addLineSerials } from '../server/src/domain/production/operator.ts'
+import { addLineSerials } from '../server/src/domain/platform/production.ts'
+import { commandActor } from '../server/src/domain/audit/trail.ts'
 
 const wanted = Number(process.argv[2] ?? 20000)
 const config = loadConfig(process.env)
@@ -23,7 +24,7 @@ const order = await opened.db
 let added = 0
 while (added < wanted) {
   const products = Math.min(1000, Math.ceil((wanted - added) / Number(order.ops)))
-  await addLineSerials(opened.db, order.order_no, order.line_no, products)
+  await addLineSerials(opened.db, commandActor(), order.order_no, order.line_no, products)
   added += products * Number(order.ops)
 }
 await opened.close()

@@ -4,10 +4,11 @@
 //   DATA_DIR=… npx tsx bench/probe/seed-tenant.ts <producer phone> <staff phone>   (prints the order numbers as JSON)
 import { loadConfig } from '../../server/src/config.ts'
 import { openDb } from '../../server/src/db/index.ts'
-import { assignOrder, moveOrder, publishOffer } from '../../server/src/domain/orders/operator.ts'
-import { addLineSerials } from '../../server/src/domain/production/operator.ts'
+import { assignOrder, moveOrder, publishOffer } from '../../server/src/domain/platform/orders.ts'
+import { addLineSerials } from '../../server/src/domain/platform/production.ts'
 import { createDevice } from '../../server/src/domain/plant/device-repository.ts'
-import { reviewDevice } from '../../server/src/domain/plant/device-service.ts'
+import { commandActor } from '../../server/src/domain/audit/trail.ts'
+import { decideDevice } from '../../server/src/domain/reviews/decisions.ts'
 import { createTask } from '../../server/src/domain/plant/task-repository.ts'
 import { createMaterialIssue } from '../../server/src/domain/plant/material-repository.ts'
 import { notify } from '../../server/src/domain/notices/service.ts'
@@ -29,15 +30,15 @@ try {
   })
   const orders: string[] = []
   for (const [name, state] of [['对照加工订单', 'released'], ['对照完工订单', 'completed']] as const) {
-    const { id, orderNo } = await publishOffer(db, offer(name))
+    const { id, orderNo } = await publishOffer(db, commandActor(), offer(name))
     await assignOrder(db, id, producer.id, 'planned', new Date())
-    if (state === 'completed') await moveOrder(db, orderNo, 'released')
-    await moveOrder(db, orderNo, state)
+    if (state === 'completed') await moveOrder(db, commandActor(), orderNo, 'released')
+    await moveOrder(db, commandActor(), orderNo, state)
     orders.push(orderNo)
   }
-  await addLineSerials(db, orders[0], 1, 2)
+  await addLineSerials(db, commandActor(), orders[0], 1, 2)
   const device = await createDevice(db, { producerId: producer.id, equipmentName: '对照卧式镗床', equipmentBrand: '对照牌', units: 1, unitPrefix: 'DZ-VMC', opTypeNos: ['03'] })
-  await reviewDevice(db, device.id, 'approved')
+  await decideDevice(db, { actor: commandActor() }, device.id, 'approved')
   await createTask(db, { staffId: staff.id, orderNo: orders[0], operationName: '精铣', processTime: '2026-12-01 08:00-17:30', remark: '对照工单备注', createUser: '对照人' })
   await createMaterialIssue(db, {
     producerId: producer.id,

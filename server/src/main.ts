@@ -3,7 +3,7 @@ import { openDb } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { isEmpty, seedDemo } from './seed/index.ts'
 import { seedDemoOperator } from './seed/operators.ts'
-import { pruneExpired } from './auth/prune.ts'
+import { pruneExpired } from './auth/prune-repository.ts'
 import { pruneUnclaimedFiles } from './files/repository.ts'
 import { buildApp } from './app.ts'
 

@@ -6,8 +6,9 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { applyForInvoice } from '../src/domain/invoices/application-service.ts'
 import { saveTitle } from '../src/domain/invoices/title-service.ts'
-import { assignOrder, moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
+import { assignOrder, moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { createProducer, makeTestApp, type TestApp } from './helpers.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 const run = promisify(execFile)
@@ -23,9 +24,9 @@ describe('invoice commands', () => {
     const producerId = await createProducer(t.db, { phone: '13733340001', producer_name: '命令行厂家' })
     const title = await saveTitle(t.db, producerId, { companyName: '命令行抬头', invoiceDuty: '91330206MA2AB3CD47', registAdd: '地址', registNum: '0574-1', bankDeposit: '银行', bankAccount: '123456789', riseType: 1, isRise: 0 })
     for (const n of [1, 2]) {
-      const { id, orderNo } = await publishOffer(t.db, { orderNo: `CLI-INV-${n}`, orderName: '命令行订单', lines: [{ partName: '法兰盘', qty: 2, amount: 99.5, ops: ['01'] }] })
+      const { id, orderNo } = await publishOffer(t.db, commandActor(), { orderNo: `CLI-INV-${n}`, orderName: '命令行订单', lines: [{ partName: '法兰盘', qty: 2, amount: 99.5, ops: ['01'] }] })
       await assignOrder(t.db, id, producerId, 'released', new Date())
-      await moveOrder(t.db, orderNo, 'completed')
+      await moveOrder(t.db, commandActor(), orderNo, 'completed')
       ids.push((await applyForInvoice(t.db, producerId, { orderNos: [orderNo], titleId: title.id, email: 'cli@example.cn' })).id)
     }
   })

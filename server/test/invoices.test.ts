@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Notice } from '../src/contract/notices.ts'
 import type { InvoiceDocumentRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceTitleRecord } from '../src/contract/invoices.ts'
-import { issueApplication, refuseApplication } from '../src/domain/invoices/operator.ts'
-import { assignOrder, moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
+import { issueApplication, refuseApplication } from '../src/domain/platform/invoices.ts'
+import { assignOrder, moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 interface Reply<T = unknown> {
   code?: number
@@ -36,14 +37,14 @@ let orderSeq = 0
 /** A completed order of the producer, moved there by the operator's command path. */
 async function completedOrder(producerId: number, lines: { part: string; qty: number; amount: number }[], orderType = 0): Promise<string> {
   orderSeq += 1
-  const { id, orderNo } = await publishOffer(t.db, {
+  const { id, orderNo } = await publishOffer(t.db, commandActor(), {
     orderNo: `IV${process.pid}${String(orderSeq).padStart(4, '0')}`,
     orderName: '开票测试订单',
     orderType,
     lines: lines.map((l) => ({ partName: l.part, qty: l.qty, amount: l.amount, ops: ['01'] })),
   })
   await assignOrder(t.db, id, producerId, 'released', new Date(Date.now() - 86_400_000))
-  await moveOrder(t.db, orderNo, 'completed')
+  await moveOrder(t.db, commandActor(), orderNo, 'completed')
   return orderNo
 }
 
@@ -145,7 +146,7 @@ describe('invoiceable orders and applications', () => {
       await completedOrder(p.id, [{ part: '传动轴', qty: 3, amount: 200.2 }]),
       await completedOrder(p.id, [{ part: '轴承座', qty: 1, amount: 0.1 }]),
     ]
-    const { orderNo: notDone } = await publishOffer(t.db, { orderName: '未完成', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
+    const { orderNo: notDone } = await publishOffer(t.db, commandActor(), { orderName: '未完成', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
     await t.db.updateTable('orders').set({ producer_id: p.id, state: 'released' }).where('order_no', '=', notDone).execute()
     await completedOrder(b.id, [{ part: '别家', qty: 1, amount: 1 }])
 
@@ -201,7 +202,7 @@ describe('invoiceable orders and applications', () => {
     const p = await producer()
     const own = await completedOrder(p.id, [{ part: '法兰盘', qty: 1, amount: 10 }])
     const theirs = await completedOrder(b.id, [{ part: '别家', qty: 1, amount: 10 }])
-    const { orderNo: open } = await publishOffer(t.db, { orderName: '进行中', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
+    const { orderNo: open } = await publishOffer(t.db, commandActor(), { orderName: '进行中', lines: [{ partName: 'x', qty: 1, amount: 1, ops: ['01'] }] })
     await t.db.updateTable('orders').set({ producer_id: p.id, state: 'released' }).where('order_no', '=', open).execute()
 
     expect((await apply(p, { orderNos: [own] })).msg).toBe('请先添加发票抬头')
@@ -250,13 +251,13 @@ describe('refused and issued applications', () => {
     const first = (await apply(p, { orderNos: [one] })).data as InvoiceRecord
     const second = (await apply(p, { orderNos: [two] })).data as InvoiceRecord
 
-    await expect(refuseApplication(t.db, first.id, '  ')).rejects.toThrow('请写明拒绝原因')
-    await refuseApplication(t.db, first.id, '税号有误')
-    await expect(refuseApplication(t.db, first.id, '再拒')).rejects.toThrow('已是"已拒绝"')
-    await expect(issueApplication(t.db, second.id, { content: Buffer.from('not a pdf'), fileName: 'x.pdf' })).rejects.toThrow('必须是 PDF')
+    await expect(refuseApplication(t.db, commandActor(), first.id, '  ')).rejects.toThrow('请写明拒绝原因')
+    await refuseApplication(t.db, commandActor(), first.id, '税号有误')
+    await expect(refuseApplication(t.db, commandActor(), first.id, '再拒')).rejects.toThrow('已是"已拒绝"')
+    await expect(issueApplication(t.db, commandActor(), second.id, { content: Buffer.from('not a pdf'), fileName: 'x.pdf' })).rejects.toThrow('必须是 PDF')
     expect((await post('getInvoiceDocument', p.token, { invoiceId: second.id })).msg).toBe('发票尚未开具')
-    await issueApplication(t.db, second.id, { content: PDF, fileName: '电子发票.pdf' })
-    await expect(issueApplication(t.db, second.id, { content: PDF, fileName: 'again.pdf' })).rejects.toThrow('已是"已开票"')
+    await issueApplication(t.db, commandActor(), second.id, { content: PDF, fileName: '电子发票.pdf' })
+    await expect(issueApplication(t.db, commandActor(), second.id, { content: PDF, fileName: 'again.pdf' })).rejects.toThrow('已是"已开票"')
 
     const refused = (await post<InvoiceRecord[]>('getInvoiceHistory', p.token, { state: '2' })).data ?? []
     expect(refused.map((r) => [r.id, r.refuseReason, r.orderInfo[0].rowState])).toEqual([[first.id, '税号有误', 0]])
@@ -303,10 +304,10 @@ describe('notices of an issued or refused application', () => {
       ((await post<Notice[]>('getNoticeList', who.token)).data ?? []).filter((n) => n.title !== '订单已完成').map((n) => [n.title, n.content])
     const before = await notices(b)
 
-    await issueApplication(t.db, issued.id, { content: PDF, fileName: '电子发票.pdf' })
-    await refuseApplication(t.db, refused.id, '税号有误')
+    await issueApplication(t.db, commandActor(), issued.id, { content: PDF, fileName: '电子发票.pdf' })
+    await refuseApplication(t.db, commandActor(), refused.id, '税号有误')
     // A refused second attempt writes nothing.
-    await expect(refuseApplication(t.db, refused.id, '再拒')).rejects.toThrow('已是"已拒绝"')
+    await expect(refuseApplication(t.db, commandActor(), refused.id, '再拒')).rejects.toThrow('已是"已拒绝"')
 
     expect(await notices(p)).toEqual([
       ['开票申请未通过', '您抬头为"通知测试有限公司"、共 1 个订单、金额 20.25 元的开票申请未通过平台审核，原因：税号有误。其中的订单可以重新申请开票。'],

@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import type { OpenedDb } from '../src/db/index.ts'
-import { publishOffer } from '../src/domain/orders/operator.ts'
+import { publishOffer } from '../src/domain/platform/orders.ts'
 import { replyAsOperator, conversationOf } from '../src/domain/chat/service.ts'
 import { notify } from '../src/domain/notices/service.ts'
 import { createTask } from '../src/domain/plant/task-repository.ts'
 import { producerCall } from './back-end.ts'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { openStream, topic, type TestStream } from './live-client.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 let t: TestApp
 let base: string
@@ -59,7 +60,7 @@ async function ready(token: string, lastEventId?: string, at = base): Promise<Te
   return s
 }
 
-const offer = (name = '实时订单') => publishOffer(t.db, { orderNo: `LV-${freshPhone()}`, orderName: name, lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
+const offer = (name = '实时订单') => publishOffer(t.db, commandActor(), { orderNo: `LV-${freshPhone()}`, orderName: name, lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
 
 describe('the live stream', () => {
   it('needs a session and answers the envelope without one', async () => {

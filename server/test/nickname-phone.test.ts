@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { producerCall } from './back-end.ts'
-import { reviewProfileEdit } from '../src/domain/enterprise/service.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
+import { decideProfileEdit } from '../src/domain/reviews/decisions.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, smsFor, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -38,7 +39,7 @@ describe('nickname and phone', () => {
     const edits = await t.db.selectFrom('profile_edits').select(['link_phone', 'state']).where('producer_id', '=', id).execute()
     expect(edits).toEqual(same ? [{ link_phone: newPhone, state: 'pending' }] : [])
     if (!same) return
-    await reviewProfileEdit(t.db, (await t.db.selectFrom('profile_edits').select('id').where('producer_id', '=', id).executeTakeFirstOrThrow()).id, 'approved')
+    await decideProfileEdit(t.db, { actor: commandActor() }, (await t.db.selectFrom('profile_edits').select('id').where('producer_id', '=', id).executeTakeFirstOrThrow()).id, 'approved')
     expect((await producerCall(t.app, 'getPersoInfo', {}, token)).data).toMatchObject({ telephone: newPhone, linkPhone: newPhone })
   })
 

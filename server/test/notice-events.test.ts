@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Notice } from '../src/contract/notices.ts'
-import { reviewDevice } from '../src/domain/plant/device-service.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
+import { decideDevice } from '../src/domain/reviews/decisions.ts'
 import { createDevice } from '../src/domain/plant/device-repository.ts'
-import { moveOrder, publishOffer } from '../src/domain/orders/operator.ts'
+import { moveOrder, publishOffer } from '../src/domain/platform/orders.ts'
 import { producerCall } from './back-end.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, smsProof, type TestApp } from './helpers.ts'
 import { makePlant, poster } from './production-fixture.ts'
@@ -38,7 +39,7 @@ describe('notices of what happens to a producer', () => {
     const a = await producer()
     const b = await producer()
     const start = await newestId()
-    const { orderNo } = await publishOffer(t.db, { orderNo: `NT-${Date.now()}`, orderName: '通知订单', lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
+    const { orderNo } = await publishOffer(t.db, commandActor(), { orderNo: `NT-${Date.now()}`, orderName: '通知订单', lines: [{ partName: '法兰盘', qty: 2, amount: 10, ops: ['01'] }] })
 
     // Two grabs at once: one wins, one notice.
     const grabs = await Promise.all([a, b].map((p) => producerCall(t.app, 'saveOrderSuccess', { orderdtlId: orderNo, receivTime: '2026-12-23 9:5:7' }, p.token)))
@@ -47,11 +48,11 @@ describe('notices of what happens to a producer', () => {
     // A repeated grab by the winner adds nothing.
     expect((await producerCall(t.app, 'saveOrderSuccess', { orderdtlId: orderNo }, winner.token)).status).toBe(0)
 
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     const ship = { orderNo, deliverTime: '2026-12-24 10:00:00', courier: '顺丰', courierNum: 'SF123' }
     expect((await producerCall(t.app, 'saveProducerDelivery', ship, winner.token)).status).toBe(0)
     expect((await producerCall(t.app, 'saveProducerDelivery', { ...ship, courierNum: 'SF124' }, winner.token)).msg).toBe('该订单已发货')
-    await moveOrder(t.db, orderNo, 'completed')
+    await moveOrder(t.db, commandActor(), orderNo, 'completed')
 
     expect(await newNotices(winner.token, start)).toEqual([
       { title: '抢单成功', content: expect.stringContaining(orderNo) },
@@ -69,9 +70,9 @@ describe('notices of what happens to a producer', () => {
 
     const kept = await createDevice(t.db, { producerId: plant.producerId, equipmentName: '数控车床', units: 1, state: 'pending' })
     const dropped = await createDevice(t.db, { producerId: plant.producerId, equipmentName: '摇臂钻', units: 1, state: 'pending' })
-    expect(await reviewDevice(t.db, kept.id, 'approved')).toBe(true)
-    expect(await reviewDevice(t.db, dropped.id, 'refused')).toBe(true)
-    expect(await reviewDevice(t.db, kept.id, 'refused')).toBe(false)
+    expect(await decideDevice(t.db, { actor: commandActor() }, kept.id, 'approved')).toBe(true)
+    expect(await decideDevice(t.db, { actor: commandActor() }, dropped.id, 'refused')).toBe(true)
+    expect(await decideDevice(t.db, { actor: commandActor() }, kept.id, 'refused')).toBe(false)
 
     const name = (await t.db.selectFrom('producers').select('producer_name').where('id', '=', plant.producerId).executeTakeFirstOrThrow()).producer_name
     const phone = freshPhone()
@@ -99,7 +100,7 @@ describe('notices of what happens to a producer', () => {
     const device = await createDevice(t.db, { producerId: a.id, equipmentName: '龙门铣', units: 1, state: 'pending' })
     await t.db.updateTable('producers').set({ state: 'cancelled' }).where('id', '=', a.id).execute()
     const before = await newestId()
-    expect(await reviewDevice(t.db, device.id, 'approved')).toBe(true)
+    expect(await decideDevice(t.db, { actor: commandActor() }, device.id, 'approved')).toBe(true)
     expect(await newestId()).toBe(before)
   })
 })

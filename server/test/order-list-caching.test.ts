@@ -3,9 +3,10 @@ import { Value } from '@sinclair/typebox/value'
 import type { TSchema } from '@sinclair/typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenedDb } from '../src/db/index.ts'
-import { addLogistics, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
+import { addLogistics, publishOffer, type OfferInput } from '../src/domain/platform/orders.ts'
 import { OrderListReply, WaitingListReply } from '../src/contract/orders.ts'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 let t: TestApp
 let other: OpenedDb
@@ -41,7 +42,7 @@ afterAll(async () => {
 
 describe('the offered-orders list', () => {
   it('is one body for every producer, validated by an ETag that moves with every change of the offers from any process', async () => {
-    await publishOffer(t.db, offer('CACHE-1'))
+    await publishOffer(t.db, commandActor(), offer('CACHE-1'))
     const first = await list('getWaitingList', tokens.a)
     expect(first.res.headers['cache-control']).toBe('no-cache')
     expect(first.etag).toMatch(/^W\/".+"$/)
@@ -53,7 +54,7 @@ describe('the offered-orders list', () => {
     expect([again.res.statusCode, again.res.body]).toEqual([304, ''])
 
     // Published by another process: the next request sees it.
-    await publishOffer(other.db, offer('CACHE-2'))
+    await publishOffer(other.db, commandActor(), offer('CACHE-2'))
     const published = await list('getWaitingList', tokens.a, { 'if-none-match': first.etag })
     expect(published.res.statusCode).toBe(200)
     expect(published.etag).not.toBe(first.etag)
@@ -75,7 +76,7 @@ describe('the offered-orders list', () => {
     expect(withdrawn.orderNos).not.toContain('CACHE-1')
 
     // A changed line of an offer changes the list too.
-    await publishOffer(t.db, offer('CACHE-3'))
+    await publishOffer(t.db, commandActor(), offer('CACHE-3'))
     const before = await list('getWaitingList', tokens.a)
     const line = await other.db.selectFrom('order_lines').innerJoin('orders', 'orders.id', 'order_lines.order_id').select('order_lines.id').where('orders.order_no', '=', 'CACHE-3').executeTakeFirstOrThrow()
     await other.db.updateTable('order_lines').set({ part_name: '轴承座' }).where('id', '=', line.id).execute()
@@ -85,7 +86,7 @@ describe('the offered-orders list', () => {
   })
 
   it('sends the compressed form the client accepts, the same JSON as the plain one', async () => {
-    for (let i = 0; i < 20; i++) await publishOffer(t.db, offer(`CACHE-Z${i}`))
+    for (let i = 0; i < 20; i++) await publishOffer(t.db, commandActor(), offer(`CACHE-Z${i}`))
     const plain = await list('getWaitingList', tokens.a)
     const br = await t.app.inject({ method: 'POST', url: '/producerApp/getWaitingList', headers: { 'x-requested-token': tokens.a, 'accept-encoding': 'gzip, deflate, br' }, payload: {} })
     const gz = await t.app.inject({ method: 'POST', url: '/producerApp/getWaitingList', headers: { 'x-requested-token': tokens.a, 'accept-encoding': 'gzip' }, payload: {} })
@@ -98,7 +99,7 @@ describe('the offered-orders list', () => {
   it('carries at most the newest offers of its setting', async () => {
     const small = await makeTestApp({ offerListLimit: 2 })
     try {
-      for (const no of ['LIM-1', 'LIM-2', 'LIM-3']) await publishOffer(small.db, offer(no), new Date(Date.now() + Number(no.slice(-1)) * 1000))
+      for (const no of ['LIM-1', 'LIM-2', 'LIM-3']) await publishOffer(small.db, commandActor(), offer(no), new Date(Date.now() + Number(no.slice(-1)) * 1000))
       const phone = '13722220009'
       await createProducer(small.db, { phone, link_phone: phone })
       const token = await signIn(small.app, 'producer', phone, 'secret123')
@@ -112,8 +113,8 @@ describe('the offered-orders list', () => {
 
 describe("the producer's order list", () => {
   it("answers 304 until one of the producer's own orders or their entries changes, whoever writes", async () => {
-    await publishOffer(t.db, offer('MINE-1'))
-    await publishOffer(t.db, offer('THEIRS-1'))
+    await publishOffer(t.db, commandActor(), offer('MINE-1'))
+    await publishOffer(t.db, commandActor(), offer('THEIRS-1'))
     for (const [who, no] of [['a', 'MINE-1'], ['b', 'THEIRS-1']] as const) {
       const grab = await t.app.inject({ method: 'POST', url: '/producerApp/saveOrderSuccess', headers: { 'x-requested-token': tokens[who] }, payload: { orderdtlId: no } })
       expect(grab.json()).toMatchObject({ status: 0 })
@@ -125,11 +126,11 @@ describe("the producer's order list", () => {
     expect([unchanged.res.statusCode, unchanged.res.body, unchanged.etag]).toEqual([304, '', first.etag])
 
     // Another producer's order changes: still 304.
-    await addLogistics(other.db, 'THEIRS-1', { position: '深圳仓', rowState: '运输中' })
+    await addLogistics(other.db, commandActor(), 'THEIRS-1', { position: '深圳仓', rowState: '运输中' })
     expect((await list('getOrderList', tokens.a, { 'if-none-match': first.etag })).res.statusCode).toBe(304)
 
     // A logistics entry of his own order, from another process: a new body.
-    await addLogistics(other.db, 'MINE-1', { position: '东莞仓', rowState: '运输中' })
+    await addLogistics(other.db, commandActor(), 'MINE-1', { position: '东莞仓', rowState: '运输中' })
     const moved = await list('getOrderList', tokens.a, { 'if-none-match': first.etag })
     expect(moved.res.statusCode).toBe(200)
     expect(moved.etag).not.toBe(first.etag)
@@ -152,7 +153,7 @@ describe("the producer's order list", () => {
 
 describe('both lists', () => {
   it('hold exactly the fields of their reply schemas, valid against them', async () => {
-    await addLogistics(t.db, 'MINE-1', { position: '仓库', rowState: '已发货', info: '随货' })
+    await addLogistics(t.db, commandActor(), 'MINE-1', { position: '仓库', rowState: '已发货', info: '随货' })
     for (const [endpoint, schema] of [['getWaitingList', WaitingListReply], ['getOrderList', OrderListReply]] as [('getWaitingList' | 'getOrderList'), TSchema][]) {
       const { body } = await list(endpoint, tokens.a)
       expect(body?.data.length).toBeGreaterThan(0)

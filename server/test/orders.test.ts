@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createProducer, makeTestApp, signIn, type TestApp } from './helpers.ts'
-import { addLogistics, moveOrder, publishOffer, type OfferInput } from '../src/domain/orders/operator.ts'
+import { addLogistics, moveOrder, publishOffer, type OfferInput } from '../src/domain/platform/orders.ts'
+import { commandActor } from '../src/domain/audit/trail.ts'
 
 interface Reply<T = unknown> {
   code?: number
@@ -51,7 +52,7 @@ afterAll(() => t?.close())
 
 describe('grabbing offers', () => {
   it('lists an offer until it is grabbed, then it belongs to the grabber under "已计划"', async () => {
-    const { id, orderNo } = await publishOffer(t.db, offer())
+    const { id, orderNo } = await publishOffer(t.db, commandActor(), offer())
     const waiting = await post<{ id: number; orderNo: string; qtyRelease: number; amount: number; opList: { opTypeName: string }[] }[]>('getWaitingList', tokens.a, {})
     expect(waiting.status).toBe(0)
     const listed = waiting.data?.find((o) => o.orderNo === orderNo)
@@ -70,6 +71,7 @@ describe('grabbing offers', () => {
   it('lists every product line of a multi-line offer, the first one also at the top', async () => {
     const { orderNo } = await publishOffer(
       t.db,
+      commandActor(),
       offer({
         lines: [
           { partName: '齿轮箱端盖', qty: 10, amount: 3000, partModel: 'HT250', ops: ['01'] },
@@ -88,7 +90,7 @@ describe('grabbing offers', () => {
 
   it('of two simultaneous grabs exactly one wins', async () => {
     for (let round = 0; round < 5; round++) {
-      const { id, orderNo } = await publishOffer(t.db, offer())
+      const { id, orderNo } = await publishOffer(t.db, commandActor(), offer())
       const replies = await Promise.all(
         (['a', 'b'] as const).map((who) => post<Order>('saveOrderSuccess', tokens[who], { orderdtlId: orderNo, id, receivTime: '2026-12-22 10:0:0' })),
       )
@@ -110,7 +112,7 @@ describe('grabbing offers', () => {
 
 describe('my orders', () => {
   it('answers only the caller\'s orders, with lines, and finds them by part of the number', async () => {
-    const { orderNo } = await publishOffer(t.db, offer({ orderNo: 'SO20991231777' }))
+    const { orderNo } = await publishOffer(t.db, commandActor(), offer({ orderNo: 'SO20991231777' }))
     await post('saveOrderSuccess', tokens.b, { orderdtlId: orderNo })
     const ofA = await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, {})
     expect(ofA.data?.some((e) => e.producerInfo.orderNo === orderNo)).toBe(false)
@@ -127,7 +129,7 @@ describe('my orders', () => {
 
   it('comes compressed to a client that accepts it, and plain to one that does not', async () => {
     for (const n of [881, 882, 883, 884, 885, 886]) {
-      const { orderNo } = await publishOffer(t.db, offer({ orderNo: `SO20991231${n}` }))
+      const { orderNo } = await publishOffer(t.db, commandActor(), offer({ orderNo: `SO20991231${n}` }))
       await post('saveOrderSuccess', tokens.b, { orderdtlId: orderNo })
     }
     const ask = (encoding: string) =>
@@ -146,21 +148,21 @@ describe('my orders', () => {
 
 describe('delivery', () => {
   it('is accepted only for the caller\'s own order in "已下达", once: a second confirmation is refused and changes nothing', async () => {
-    const { orderNo } = await publishOffer(t.db, offer())
+    const { orderNo } = await publishOffer(t.db, commandActor(), offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
     const body = { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '顺丰速运', courierNum: 'SF1234567890' }
 
     expect(await post('saveProducerDelivery', tokens.a, body)).toMatchObject({ status: 1, msg: '只有加工中的订单才能确认发货' })
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     expect(await post('saveProducerDelivery', tokens.b, body)).toMatchObject({ status: 1, msg: '订单不存在' })
 
-    await addLogistics(t.db, orderNo, { position: '坪山中央仓库', rowState: '已揽收', time: '2026-05-01 08:00:00', info: '材料发出' })
+    await addLogistics(t.db, commandActor(), orderNo, { position: '坪山中央仓库', rowState: '已揽收', time: '2026-05-01 08:00:00', info: '材料发出' })
     const first = await post<Order>('saveProducerDelivery', tokens.a, body)
     expect(first).toMatchObject({ status: 0, msg: '发货成功', data: { delivery: { courier: '顺丰速运', courierNum: 'SF1234567890', deliverTime: '2026-05-06 09:05:07' } } })
     for (const repeat of [{ ...body, courier: '京东物流', courierNum: 'JD0001' }, body]) {
       expect(await post('saveProducerDelivery', tokens.a, repeat)).toEqual({ status: 1, msg: '该订单已发货' })
     }
-    await moveOrder(t.db, orderNo, 'completed')
+    await moveOrder(t.db, commandActor(), orderNo, 'completed')
     expect(await post('saveProducerDelivery', tokens.a, body)).toEqual({ status: 1, msg: '该订单已发货' })
     const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
     expect(entry.producerInfo.delivery).toEqual(first.data?.delivery)
@@ -169,9 +171,9 @@ describe('delivery', () => {
   })
 
   it("refuses another producer's order whatever identity the body names, and changes nothing", async () => {
-    const { orderNo } = await publishOffer(t.db, offer())
+    const { orderNo } = await publishOffer(t.db, commandActor(), offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     const ownerId = (await t.db.selectFrom('orders').select('producer_id').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).producer_id
     const notices = () => t.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     const before = await notices()
@@ -183,9 +185,9 @@ describe('delivery', () => {
   })
 
   it('keeps the first shipment when two confirmations arrive at once', async () => {
-    const { orderNo } = await publishOffer(t.db, offer())
+    const { orderNo } = await publishOffer(t.db, commandActor(), offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     const replies = await Promise.all(
       ['SF1', 'SF2'].map((courierNum) => post<Order>('saveProducerDelivery', tokens.a, { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '顺丰速运', courierNum })),
     )
@@ -202,18 +204,18 @@ describe('delivery', () => {
     ['a date that does not exist', '2026-2-30 9:5:7'],
     ['an hour past 23', '2026-5-6 24:00:00'],
   ])('refuses a shipment time that is %s and records nothing', async (_case, deliverTime) => {
-    const { orderNo } = await publishOffer(t.db, offer())
+    const { orderNo } = await publishOffer(t.db, commandActor(), offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     expect(await post('saveProducerDelivery', tokens.a, { orderNo, deliverTime, courier: '顺丰速运', courierNum: 'SF1' })).toEqual({ code: 400, status: 1, msg: '发货时间格式不正确' })
     const [entry] = (await post<{ producerInfo: Order }[]>('getOrderList', tokens.a, { orderNo })).data ?? []
     expect(entry.producerInfo.delivery ?? null).toBeNull()
   })
 
   it('takes empty courier and number as the app sends them', async () => {
-    const { orderNo } = await publishOffer(t.db, offer())
+    const { orderNo } = await publishOffer(t.db, commandActor(), offer())
     await post('saveOrderSuccess', tokens.a, { orderdtlId: orderNo })
-    await moveOrder(t.db, orderNo, 'released')
+    await moveOrder(t.db, commandActor(), orderNo, 'released')
     const reply = await post<Order>('saveProducerDelivery', tokens.a, { orderNo, deliverTime: '2026-5-6 9:5:7', courier: '', courierNum: '' })
     expect(reply).toMatchObject({ status: 0, data: { delivery: { courier: '', courierNum: '' } } })
   })

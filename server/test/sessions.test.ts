@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createProducer, createStaff, freshPhone, makeTestApp, signIn, smsFor, smsProof, type TestApp } from './helpers.ts'
 import { createSession, hashToken, resolveSession, resolveSessionWithVersion, SESSION_IDLE_MS } from '../src/auth/sessions.ts'
-import { pruneExpired } from '../src/auth/prune.ts'
+import { pruneExpired } from '../src/auth/prune-repository.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,15 +1,13 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { loadConfig } from '../config.ts'
-import { hashPassword } from '../auth/passwords.ts'
-import { revokeAccountSessions } from '../auth/sessions.ts'
-import { editProducer, editStaff } from '../domain/accounts/edits.ts'
-import { approveProducerApplication, BUSINESS_TYPES, refuseProducerApplication, reviewStaff } from '../domain/accounts/applications.ts'
+import { approveProducerApplication, BUSINESS_TYPES, refuseProducerApplication } from '../domain/accounts/applications.ts'
 import { isResidentIdNumber } from '../domain/accounts/id-number.ts'
-import { findActiveProducerById, findActiveProducerByPhone, findLiveStaffById, findLiveStaffByPhone } from '../domain/accounts/repository.ts'
+import { allProducers, producerApplication, producerApplications, staffList } from '../domain/accounts/repository.ts'
 import { isMobile } from '../contract/fields.ts'
 import type { Certification } from '../db/tables/core.ts'
-import { changed, commandActor, recordAudit } from '../domain/audit/trail.ts'
+import { commandActor } from '../domain/audit/trail.ts'
+import { decideStaffApplication, endAccountSessions, fileProducerApplication, pendingProducerApplicationId, pendingStaffApplicationId, updateProducer, updateStaff } from '../domain/platform/accounts.ts'
 import { certifyProducer, setProducerDisabled } from '../domain/reviews/producers.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
@@ -25,29 +23,13 @@ function arg(value: string, what: string): number {
   }
 }
 
-/** A pending producer application by its id or the applicant's phone. */
-async function producerApplicationRef(db: Db, ref: string): Promise<number> {
-  if (!isMobile(ref)) return arg(ref, 'application id')
-  const row = await db.selectFrom('producer_applications').select('id').where('phone', '=', ref).where('state', '=', 'pending').executeTakeFirst()
-  if (!row) throw new AdminError(`no pending producer application for ${ref}`)
-  return row.id
-}
-
-/** A pending staff application by its id or the applicant's phone. */
-async function staffApplicationRef(db: Db, ref: string): Promise<number> {
-  if (!isMobile(ref)) return arg(ref, 'staff id')
-  const row = await db.selectFrom('staff').select('id').where('phone', '=', ref).where('state', '=', 'pending').executeTakeFirst()
-  if (!row) throw new AdminError(`no pending staff application for ${ref}`)
-  return row.id
-}
-
 export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('producers')
     .description('list producer accounts')
     .action(async () => {
       const db = await open()
-      const rows = await db.selectFrom('producers').selectAll().orderBy('id').execute()
+      const rows = await allProducers(db)
       console.log(
         table(
           ['id', 'no', 'phone', 'name', 'contact', 'certification', 'state'],
@@ -62,9 +44,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--all', 'include approved and refused applications')
     .action(async (opts: { all?: boolean }) => {
       const db = await open()
-      let q = db.selectFrom('producer_applications').selectAll().orderBy('id')
-      if (!opts.all) q = q.where('state', '=', 'pending')
-      const rows = await q.execute()
+      const rows = await producerApplications(db, Boolean(opts.all))
       console.log(
         table(
           ['id', 'phone', 'company', 'applicant', 'business', 'region', 'state', 'submitted'],
@@ -78,7 +58,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('show one producer application')
     .action(async (id: string) => {
       const db = await open()
-      const r = await db.selectFrom('producer_applications').selectAll().where('id', '=', arg(id, 'application id')).executeTakeFirst()
+      const r = await producerApplication(db, arg(id, 'application id'))
       if (!r) throw new AdminError(`no producer application ${id}`)
       console.log(
         fields([
@@ -111,35 +91,15 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--business-type <value>', `business type: ${BUSINESS_TYPES.map((t) => `${t.value} ${t.label}`).join(', ')}`, '1')
     .option('--region <text>', 'province-city-district', '')
     .option('--address <text>', 'company address', '')
-    .action(async (o: { phone: string; password: string; company: string; name: string; idNumber: string; businessType: string; region: string; address: string }) => {
-      if (!isMobile(o.phone)) throw new AdminError(`not a mainland mobile number: ${o.phone}`)
-      if (!isResidentIdNumber(o.idNumber)) throw new AdminError(`not a valid resident identity number: ${o.idNumber}`)
-      if (!BUSINESS_TYPES.some((t) => t.value === o.businessType)) throw new AdminError(`unknown business type: ${o.businessType}`)
-      const db = await open()
-      if (await findActiveProducerByPhone(db, o.phone)) throw new AdminError(`phone ${o.phone} already has a producer account`)
-      const pending = await db.selectFrom('producer_applications').select('id').where('phone', '=', o.phone).where('state', '=', 'pending').executeTakeFirst()
-      if (pending) throw new AdminError(`phone ${o.phone} already has pending application ${pending.id}`)
-      const row = await db
-        .insertInto('producer_applications')
-        .values({
-          phone: o.phone,
-          password_hash: await hashPassword(o.password, loadConfig()),
-          producer_name: o.company,
-          full_name: o.name,
-          id_cards: o.idNumber.toUpperCase(),
-          region: o.region,
-          business_type: o.businessType,
-          address: o.address,
-          card_front_key: '',
-          card_back_key: '',
-          state: 'pending',
-          producer_id: null,
-          created_at: Date.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      console.log(`producer application ${row.id} filed for ${o.phone}`)
-    })
+    .action(
+      refusals(async (o: { phone: string; password: string; company: string; name: string; idNumber: string; businessType: string; region: string; address: string }) => {
+        if (!isMobile(o.phone)) throw new AdminError(`not a mainland mobile number: ${o.phone}`)
+        if (!isResidentIdNumber(o.idNumber)) throw new AdminError(`not a valid resident identity number: ${o.idNumber}`)
+        if (!BUSINESS_TYPES.some((t) => t.value === o.businessType)) throw new AdminError(`unknown business type: ${o.businessType}`)
+        const id = await fileProducerApplication(await open(), loadConfig(), commandActor(), o)
+        console.log(`producer application ${id} filed for ${o.phone}`)
+      }),
+    )
 
   program
     .command('approve-producer <applicationIdOrPhone>')
@@ -148,7 +108,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const appId = await producerApplicationRef(db, ref)
+        const appId = isMobile(ref) ? await pendingProducerApplicationId(db, ref) : arg(ref, 'application id')
         const producerId = await approveProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} approved: producer ${producerId}`)
       }),
@@ -161,7 +121,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const appId = await producerApplicationRef(db, ref)
+        const appId = isMobile(ref) ? await pendingProducerApplicationId(db, ref) : arg(ref, 'application id')
         await refuseProducerApplication(db, appId, Date.now(), { actor: commandActor(), reason: o.reason })
         console.log(`application ${appId} refused`)
       }),
@@ -201,13 +161,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--name <company>', 'enterprise name')
     .option('--contact <name>', "contact person's full name")
     .option('--link-phone <phone>', 'contact mobile number')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string }) => {
-        const db = await open()
-        const before = isMobile(ref) ? await findActiveProducerByPhone(db, ref) : await findActiveProducerById(db, Number(ref) || 0)
-        const p = await editProducer(db, ref, o)
-        const was = { name: before?.producer_name ?? null, contact: before?.full_name ?? null, linkPhone: before?.link_phone ?? null }
-        await recordAudit(db, commandActor(), { action: 'producer.update', targetKind: 'producer', targetId: p.id, ...changed(was, { name: p.name, contact: p.contact, linkPhone: p.linkPhone }) })
+      refusals(async (ref: string, o: { name?: string; contact?: string; linkPhone?: string; reason: string }) => {
+        const p = await updateProducer(await open(), commandActor(), ref, { name: o.name, contact: o.contact, linkPhone: o.linkPhone }, o.reason)
         console.log(fields([['producer', p.id], ['phone', p.phone], ['name', p.name], ['contact', p.contact], ['link phone', p.linkPhone || '-']]))
       }),
     )
@@ -219,14 +176,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--pending', 'only applications waiting for review')
     .action(async (o: { producer?: string; pending?: boolean }) => {
       const db = await open()
-      let q = db
-        .selectFrom('staff')
-        .innerJoin('producers', 'producers.id', 'staff.producer_id')
-        .select(['staff.id', 'staff.phone', 'staff.name', 'staff.post_name', 'staff.state', 'staff.enabled', 'staff.created_at', 'producers.producer_name'])
-        .orderBy('staff.id')
-      if (o.producer) q = q.where('staff.producer_id', '=', arg(o.producer, 'producer id'))
-      if (o.pending) q = q.where('staff.state', '=', 'pending')
-      const rows = await q.execute()
+      const rows = await staffList(db, { producerId: o.producer ? arg(o.producer, 'producer id') : undefined, pendingOnly: o.pending })
       console.log(
         table(
           ['id', 'phone', 'name', 'post', 'producer', 'state', 'enabled', 'applied'],
@@ -245,12 +195,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('approve-staff <staffIdOrPhone>')
     .description('approve a staff application: the member can sign in')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const id = await staffApplicationRef(db, ref)
-        await reviewStaff(db, id, true)
-        await recordAudit(db, commandActor(), { action: 'staff-application.approve', targetKind: 'staff', targetId: id, before: { state: 'pending' }, after: { state: 'approved' } })
+        const id = isMobile(ref) ? await pendingStaffApplicationId(db, ref) : arg(ref, 'staff id')
+        await decideStaffApplication(db, commandActor(), id, true, o.reason)
         console.log(`staff application ${id} approved`)
       }),
     )
@@ -258,12 +208,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('refuse-staff <staffIdOrPhone>')
     .description('refuse a staff application')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, o: { reason: string }) => {
         const db = await open()
-        const id = await staffApplicationRef(db, ref)
-        await reviewStaff(db, id, false)
-        await recordAudit(db, commandActor(), { action: 'staff-application.refuse', targetKind: 'staff', targetId: id, before: { state: 'pending' }, after: { state: 'refused' } })
+        const id = isMobile(ref) ? await pendingStaffApplicationId(db, ref) : arg(ref, 'staff id')
+        await decideStaffApplication(db, commandActor(), id, false, o.reason)
         console.log(`staff application ${id} refused`)
       }),
     )
@@ -273,12 +223,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description("change a staff member's name or the producer he works for")
     .option('--name <name>', "the member's name")
     .option('--producer <producerIdOrPhone>', 'the producer (his enterprise)')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string, o: { name?: string; producer?: string }) => {
-        const db = await open()
-        const before = isMobile(ref) ? await findLiveStaffByPhone(db, ref) : await findLiveStaffById(db, Number(ref) || 0)
-        const m = await editStaff(db, ref, o)
-        await recordAudit(db, commandActor(), { action: 'staff.update', targetKind: 'staff', targetId: m.id, ...changed({ name: before?.name ?? null, producerId: before?.producer_id ?? null }, { name: m.name, producerId: m.producerId }) })
+      refusals(async (ref: string, o: { name?: string; producer?: string; reason: string }) => {
+        const m = await updateStaff(await open(), commandActor(), ref, { name: o.name, producer: o.producer }, o.reason)
         console.log(fields([['staff', m.id], ['phone', m.phone], ['name', m.name], ['producer', m.producerId], ['enterprise', m.enterprise]]))
       }),
     )
@@ -286,11 +234,10 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('sign-out <kind> <accountId>')
     .description('end every session of an account (kind: producer or staff)')
-    .action(async (kind: string, id: string) => {
+    .option('--reason <text>', 'why, kept in the audit trail', '')
+    .action(async (kind: string, id: string, o: { reason: string }) => {
       if (kind !== 'producer' && kind !== 'staff') throw new AdminError('kind must be producer or staff')
-      const db = await open()
-      await revokeAccountSessions(db, kind, arg(id, 'account id'))
-      await recordAudit(db, commandActor(), { action: `${kind}.sign-out`, targetKind: kind, targetId: arg(id, 'account id') })
+      await endAccountSessions(await open(), commandActor(), kind, arg(id, 'account id'), o.reason)
       console.log(`all sessions of ${kind} ${id} ended`)
     })
 }

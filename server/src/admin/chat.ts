@@ -1,12 +1,8 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import {
-  closeConversation,
-  findConversation,
-  listConversations,
-  messagesOf,
-  replyAsOperator,
-} from '../domain/chat/service.ts'
+import { commandActor } from '../domain/audit/trail.ts'
+import { findConversation, listConversations, messagesOf } from '../domain/chat/service.ts'
+import { answerChat, closeChat } from '../domain/platform/chat.ts'
 import { AdminError, refusals } from './errors.ts'
 
 const when = (ms: number | string) => {
@@ -70,7 +66,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       refusals(async (ref: string, words: string[], opts: { as: string }) => {
         const db = await open()
         const id = await conversationId(db, ref)
-        const message = await replyAsOperator(db, id, words.join(' '), opts.as.trim().slice(0, 20))
+        const message = await answerChat(db, commandActor(), id, words.join(' '), opts.as.trim().slice(0, 20))
         console.log(`已回复会话 #${id}（消息 ${message.id}）`)
       }),
     )
@@ -78,11 +74,12 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('close-chat <chat>')
     .description('close a chat; the producer\'s next message opens it again')
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (ref: string) => {
+      refusals(async (ref: string, opts: { reason: string }) => {
         const db = await open()
         const id = await conversationId(db, ref)
-        await closeConversation(db, id)
+        await closeChat(db, commandActor(), id, opts.reason)
         console.log(`会话 #${id} 已结束`)
       }),
     )

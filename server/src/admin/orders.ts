@@ -1,6 +1,9 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { claimFile } from '../files/store.ts'
+import { fileOriginalName } from '../files/repository.ts'
+import { activeProducerId } from '../domain/accounts/repository.ts'
+import { orderByRef } from '../domain/platform/orders-repository.ts'
 import { loadProducerOrders } from '../domain/orders/records.ts'
 import {
   addInspection,
@@ -10,11 +13,11 @@ import {
   publishOffer,
   withdrawOffer,
   type LineInput,
-} from '../domain/orders/operator.ts'
-import { commandActor } from '../domain/audit/trail.ts'
+} from '../domain/platform/orders.ts'
 import { MOVABLE_STATES, parseState, STATE_TEXT } from '../domain/orders/states.ts'
 import { seedManyOrders } from '../seed/orders.ts'
 import { AdminError, refusals } from './errors.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 
 /** Line keys of `--line "part=法兰盘;qty=100;amount=8600;ops=01,03;material=45#钢"`. */
 const LINE_KEYS: Record<string, keyof LineInput> = {
@@ -61,13 +64,12 @@ const yuan = (n: number) => `¥${n.toFixed(2)}`
 
 export async function producerIdOf(db: Db, ref: string): Promise<number> {
   const text = ref.trim()
-  let q = db.selectFrom('producers').select('id').where('state', '=', 'active')
-  if (/^1\d{10}$/.test(text)) q = q.where('phone', '=', text)
-  else if (/^\d{1,10}$/.test(text)) q = q.where('id', '=', Number(text))
+  let id: number | undefined
+  if (/^1\d{10}$/.test(text)) id = await activeProducerId(db, { phone: text })
+  else if (/^\d{1,10}$/.test(text)) id = await activeProducerId(db, { id: Number(text) })
   else throw new AdminError(`厂家应写作手机号或编号：${ref}`)
-  const row = await q.executeTakeFirst()
-  if (!row) throw new AdminError(`找不到厂家：${ref}`)
-  return row.id
+  if (id === undefined) throw new AdminError(`找不到厂家：${ref}`)
+  return id
 }
 
 function stateOf(input: string) {
@@ -101,7 +103,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         if (predictDays !== undefined && !Number.isInteger(predictDays)) throw new AdminError(`--days 不是整数：${opts.days}`)
         if (opts.kind !== undefined && !['定', '标'].includes(opts.kind.trim())) throw new AdminError(`--kind 应为 定 或 标：${opts.kind}`)
         const db = await open()
-        const published = await publishOffer(db, {
+        const published = await publishOffer(db, commandActor(), {
           orderNo: opts.orderNo,
           orderType: opts.kind?.trim() === '定' ? 1 : 0,
           orderName: opts.name,
@@ -113,7 +115,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
           deliveryPhone: opts.receiverPhone,
           receivAdd: opts.address,
           lines: opts.line.map(parseLine),
-        }, new Date(), { actor: commandActor() })
+        })
         console.log(`已发布订单 ${published.orderNo}（id ${published.id}），${opts.line.length} 行产品`)
       }),
     )
@@ -124,7 +126,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--reason <text>', 'why, for the audit trail')
     .action(
       refusals(async (orderNo: string, opts: { reason?: string }) => {
-        await withdrawOffer(await open(), orderNo, { actor: commandActor(), reason: opts.reason?.trim() ?? '' })
+        await withdrawOffer(await open(), commandActor(), orderNo, opts.reason?.trim() ?? '')
         console.log(`已撤回订单 ${orderNo.trim()}`)
       }),
     )
@@ -167,7 +169,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string) => {
         const db = await open()
-        const row = await db.selectFrom('orders').select(['id', 'producer_id', 'state']).where('order_no', '=', orderNo.trim()).executeTakeFirst()
+        const row = await orderByRef(db, orderNo.trim())
         if (!row) throw new AdminError(`订单不存在：${orderNo}`)
         const [o] = await loadProducerOrders(db, { kind: 'one', orderId: row.id })
         console.log(`${o.orderNo}  ${STATE_TEXT[row.state]}  ${o.orderName}  ${yuan(o.amount)}`)
@@ -187,10 +189,11 @@ export function register(program: Command, open: () => Promise<Db>): void {
   program
     .command('move-order <orderNo> <state>')
     .description(`move a grabbed order into ${MOVABLE_STATES.map((s) => STATE_TEXT[s]).join(', ')}`)
+    .option('--reason <text>', 'why, kept in the audit trail', '')
     .action(
-      refusals(async (orderNo: string, state: string) => {
+      refusals(async (orderNo: string, state: string, opts: { reason: string }) => {
         const db = await open()
-        const moved = await moveOrder(db, orderNo, stateOf(state), { actor: commandActor() })
+        const moved = await moveOrder(db, commandActor(), orderNo, stateOf(state), opts.reason)
         console.log(`订单 ${orderNo.trim()}：${STATE_TEXT[moved.from]} → ${STATE_TEXT[moved.to]}`)
       }),
     )
@@ -205,7 +208,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(
       refusals(async (orderNo: string, opts: { position: string; state: string; time?: string; info?: string }) => {
         const db = await open()
-        const added = await addLogistics(db, orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info }, { actor: commandActor() })
+        const added = await addLogistics(db, commandActor(), orderNo, { position: opts.position, rowState: opts.state, time: opts.time, info: opts.info })
         console.log(`订单 ${orderNo.trim()}：已添加物流信息 ${added.logisTime} ${opts.state}`)
       }),
     )
@@ -221,10 +224,9 @@ export function register(program: Command, open: () => Promise<Db>): void {
         const reports = []
         for (const key of opts.report ?? []) {
           if (!(await claimFile(db, key))) throw new AdminError(`文件不存在：${key}`)
-          const file = await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirstOrThrow()
-          reports.push({ fileName: file.original_name || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
+          reports.push({ fileName: (await fileOriginalName(db, key)) || key, fileFormat: key.slice(key.lastIndexOf('.') + 1), file: key })
         }
-        const added = await addInspection(db, orderNo, { time: opts.time, reports }, { actor: commandActor() })
+        const added = await addInspection(db, commandActor(), orderNo, { time: opts.time, reports })
         console.log(`订单 ${orderNo.trim()}：已添加第 ${added.checkNum} 次检验（${added.checkTime}），报告 ${reports.length} 份`)
       }),
     )

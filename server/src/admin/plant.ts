@@ -2,14 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
-import { knownOpTypeNos } from '../domain/accounts/repository.ts'
+import { producerExists } from '../domain/accounts/repository.ts'
 import { commandActor } from '../domain/audit/trail.ts'
+import { addDevice, addMaterialIssue, addTask } from '../domain/platform/plant.ts'
 import { decideDevice } from '../domain/reviews/decisions.ts'
-import { createDevice, listCapacityUnits } from '../domain/plant/device-repository.ts'
-import { createMaterialIssue, type MaterialLineInput } from '../domain/plant/material-repository.ts'
+import { devicesWithUnits, listCapacityUnits } from '../domain/plant/device-repository.ts'
+import { materialIssues, type MaterialLineInput } from '../domain/plant/material-repository.ts'
 import { qrPng, qrText, type QrKind } from '../domain/plant/qr.ts'
-import { createTask } from '../domain/plant/task-repository.ts'
-import { AdminError } from './errors.ts'
+import { tasksWithStaff } from '../domain/plant/task-repository.ts'
+import { AdminError, refusals } from './errors.ts'
 import { idArg, table, time } from './format.ts'
 
 function positive(value: string, what: string): number {
@@ -37,9 +38,8 @@ export function parseMaterialLine(spec: string): MaterialLineInput {
   return { partNo: v.partNo, description: v.desc, qtyIss: qty, locationName: v.location, lotBatchNo: v.batch }
 }
 
-async function producerExists(db: Db, id: number): Promise<void> {
-  const p = await db.selectFrom('producers').select('id').where('id', '=', id).executeTakeFirst()
-  if (!p) throw new AdminError(`no producer ${id}`)
+async function requireProducer(db: Db, id: number): Promise<void> {
+  if (!(await producerExists(db, id))) throw new AdminError(`no producer ${id}`)
 }
 
 export function register(program: Command, open: () => Promise<Db>): void {
@@ -49,14 +49,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--producer <id>', 'only the devices of this producer')
     .action(async (o: { producer?: string }) => {
       const db = await open()
-      let q = db
-        .selectFrom('devices')
-        .leftJoin('device_units', 'device_units.device_id', 'devices.id')
-        .select(['devices.id', 'devices.producer_id', 'devices.equipment_no', 'devices.equipment_name', 'devices.state', 'device_units.equipment_no as unit_no', 'device_units.operator'])
-        .orderBy('devices.id')
-        .orderBy('device_units.id')
-      if (o.producer) q = q.where('devices.producer_id', '=', positive(o.producer, 'producer id'))
-      const rows = await q.execute()
+      const rows = await devicesWithUnits(db, o.producer ? positive(o.producer, 'producer id') : undefined)
       console.log(table(['id', 'producer', 'device no', 'name', 'state', 'machine (QR text)', 'operator'], rows.map((r) => [r.id, r.producer_id, r.equipment_no, r.equipment_name, r.state, r.unit_no ?? '-', r.operator ?? ''])))
     })
 
@@ -71,18 +64,15 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--origin <text>', 'place of manufacture', '')
     .option('--location <text>', 'where it is used', '')
     .option('--ops <list>', 'operation type numbers it can do, comma separated', '')
-    .action(async (o: { producer: string; name: string; units: string; brand: string; model: string; origin: string; location: string; ops: string }) => {
-      const producerId = positive(o.producer, 'producer id')
-      const units = positive(o.units, '--units')
-      const db = await open()
-      await producerExists(db, producerId)
-      const ops = o.ops.split(',').map((s) => s.trim()).filter(Boolean)
-      const known = await knownOpTypeNos(db, ops)
-      const missing = ops.filter((op) => !known.includes(op))
-      if (missing.length) throw new AdminError(`unknown operation types: ${missing.join(', ')}`)
-      const d = await createDevice(db, { producerId, equipmentName: o.name, units, equipmentBrand: o.brand, equipmentModel: o.model, equipmentOrigin: o.origin, equipmentLocation: o.location, opTypeNos: known })
-      console.log(`device ${d.id} (${d.equipmentNo}) with machines ${d.unitNos.join(', ')}`)
-    })
+    .action(
+      refusals(async (o: { producer: string; name: string; units: string; brand: string; model: string; origin: string; location: string; ops: string }) => {
+        const producerId = positive(o.producer, 'producer id')
+        const units = positive(o.units, '--units')
+        const opTypeNos = o.ops.split(',').map((s) => s.trim()).filter(Boolean)
+        const d = await addDevice(await open(), commandActor(), { producerId, equipmentName: o.name, units, equipmentBrand: o.brand, equipmentModel: o.model, equipmentOrigin: o.origin, equipmentLocation: o.location, opTypeNos })
+        console.log(`device ${d.id} (${d.equipmentNo}) with machines ${d.unitNos.join(', ')}`)
+      }),
+    )
 
   for (const [name, state] of [['approve-device', 'approved'], ['refuse-device', 'refused']] as const) {
     program
@@ -102,7 +92,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .action(async (o: { producer: string }) => {
       const producerId = positive(o.producer, 'producer id')
       const db = await open()
-      await producerExists(db, producerId)
+      await requireProducer(db, producerId)
       const units = await listCapacityUnits(db, producerId)
       const orDash = (v: number | null) => (v === null ? '-' : v)
       console.log(
@@ -119,9 +109,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--staff <id>', 'only the tasks of this staff member')
     .action(async (o: { staff?: string }) => {
       const db = await open()
-      let q = db.selectFrom('tasks').innerJoin('staff', 'staff.id', 'tasks.staff_id').select(['tasks.id', 'staff.name', 'tasks.order_no', 'tasks.operation_name', 'tasks.process_time', 'tasks.created_at']).orderBy('tasks.id')
-      if (o.staff) q = q.where('tasks.staff_id', '=', positive(o.staff, 'staff id'))
-      const rows = await q.execute()
+      const rows = await tasksWithStaff(db, o.staff ? positive(o.staff, 'staff id') : undefined)
       console.log(table(['id', 'staff', 'order', 'operation', 'production time', 'created'], rows.map((r) => [r.id, r.name, r.order_no, r.operation_name, r.process_time, time(r.created_at)])))
     })
 
@@ -134,18 +122,19 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .requiredOption('--time <text>', 'production time, e.g. "2026-12-23 08:00-12:00"')
     .option('--remark <text>', 'remark', '')
     .option('--by <name>', 'who creates it', '平台运营')
-    .action(async (o: { staff: string; order: string; operation: string; time: string; remark: string; by: string }) => {
-      const result = await createTask(await open(), { staffId: positive(o.staff, 'staff id'), orderNo: o.order, operationName: o.operation, processTime: o.time, remark: o.remark, createUser: o.by })
-      if (!result.ok) throw new AdminError(result.msg)
-      console.log(`task ${result.id} created`)
-    })
+    .action(
+      refusals(async (o: { staff: string; order: string; operation: string; time: string; remark: string; by: string }) => {
+        const id = await addTask(await open(), commandActor(), { staffId: positive(o.staff, 'staff id'), orderNo: o.order, operationName: o.operation, processTime: o.time, remark: o.remark, createUser: o.by })
+        console.log(`task ${id} created`)
+      }),
+    )
 
   program
     .command('material-issues')
     .description('list material issues')
     .action(async () => {
       const db = await open()
-      const rows = await db.selectFrom('material_issues').selectAll().orderBy('id').execute()
+      const rows = await materialIssues(db)
       console.log(table(['id (QR text)', 'producer', 'order', 'issued by', 'issued', 'received'], rows.map((r) => [r.id, r.producer_id, r.order_no, r.iss_user_name, r.iss_date, time(r.received_at)])))
     })
 
@@ -157,24 +146,19 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .requiredOption('--issuer <name>', 'who issues it')
     .option('--staff <id>', 'the staff member it is issued to')
     .option('--line <spec>', 'partNo=…;desc=…;qty=…;location=…;batch=…', collect, [])
-    .action(async (o: { producer: string; order: string; issuer: string; staff?: string; line: string[] }) => {
-      const producerId = positive(o.producer, 'producer id')
-      if (!o.line.length) throw new AdminError('give at least one --line')
-      const lines = o.line.map(parseMaterialLine)
-      const db = await open()
-      await producerExists(db, producerId)
-      let staffId: number | undefined
-      if (o.staff) {
-        staffId = positive(o.staff, 'staff id')
-        const member = await db.selectFrom('staff').select('producer_id').where('id', '=', staffId).executeTakeFirst()
-        if (member?.producer_id !== producerId) throw new AdminError(`staff ${staffId} does not work for producer ${producerId}`)
-      }
-      const now = new Date()
-      const p = (n: number) => String(n).padStart(2, '0')
-      const issDate = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
-      const id = await createMaterialIssue(db, { producerId, orderNo: o.order, issUserName: o.issuer, issDate, staffId, lines })
-      console.log(`material issue ${id} created`)
-    })
+    .action(
+      refusals(async (o: { producer: string; order: string; issuer: string; staff?: string; line: string[] }) => {
+        const producerId = positive(o.producer, 'producer id')
+        if (!o.line.length) throw new AdminError('give at least one --line')
+        const lines = o.line.map(parseMaterialLine)
+        const staffId = o.staff ? positive(o.staff, 'staff id') : undefined
+        const now = new Date()
+        const p = (n: number) => String(n).padStart(2, '0')
+        const issDate = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
+        const id = await addMaterialIssue(await open(), commandActor(), { producerId, orderNo: o.order, issUserName: o.issuer, issDate, staffId, lines })
+        console.log(`material issue ${id} created`)
+      }),
+    )
 
   program
     .command('qr <kind> <ref>')

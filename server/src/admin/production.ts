@@ -1,11 +1,11 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { ABNORMAL_REASONS } from '../contract/production.ts'
-import { updateTask } from '../domain/plant/task-repository.ts'
-import { addLineSerials, listAbnormalReports, listRegistrations, listSteps, setPartNo } from '../domain/production/operator.ts'
+import { commandActor } from '../domain/audit/trail.ts'
+import { changeTask } from '../domain/platform/plant.ts'
+import { addLineSerials, listAbnormalReports, listRegistrations, listSteps, setPartNo } from '../domain/platform/production.ts'
 import { AdminError, refusals } from './errors.ts'
 import { idArg, table, time } from './format.ts'
-import { commandActor } from '../domain/audit/trail.ts'
 
 const action = refusals
 
@@ -82,7 +82,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--count <n>', 'how many products', '1')
     .action(
       action(async (orderNo: string, o: { line: string; count: string }) => {
-        const snNos = await addLineSerials(await open(), orderNo.trim(), positive(o.line, '--line'), positive(o.count, '--count'), { actor: commandActor() })
+        const snNos = await addLineSerials(await open(), commandActor(), orderNo.trim(), positive(o.line, '--line'), positive(o.count, '--count'))
         console.log(`added ${snNos.join(', ')}`)
       }),
     )
@@ -92,7 +92,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('set the product number the staff scanner shows for an order line')
     .action(
       action(async (orderNo: string, lineNo: string, partNo: string) => {
-        await setPartNo(await open(), orderNo.trim(), positive(lineNo, 'line number'), partNo, { actor: commandActor() })
+        await setPartNo(await open(), commandActor(), orderNo.trim(), positive(lineNo, 'line number'), partNo)
         console.log(`order ${orderNo} line ${lineNo}: part no ${partNo.trim()}`)
       }),
     )
@@ -110,7 +110,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         const edit = { orderNo: o.order?.trim(), operationName: o.operation?.trim(), processTime: o.time?.trim(), remark: o.remark?.trim() }
         if (Object.values(edit).every((v) => v === undefined)) throw new AdminError('nothing to change: give --order, --operation, --time or --remark')
         for (const [k, v] of Object.entries(edit)) if (k !== 'remark' && v === '') throw new AdminError(`--${k === 'orderNo' ? 'order' : k === 'operationName' ? 'operation' : 'time'} must not be empty`)
-        if (!(await updateTask(await open(), positive(id, 'task id'), edit, o.by))) throw new AdminError(`no task ${id}`)
+        if (!(await changeTask(await open(), commandActor(), positive(id, 'task id'), edit, o.by))) throw new AdminError(`no task ${id}`)
         console.log(`task ${id} updated`)
       }),
     )

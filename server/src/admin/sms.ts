@@ -1,5 +1,6 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
+import { outboxMessage, outboxMessages } from '../auth/outbox-repository.ts'
 import { AdminError } from './errors.ts'
 import { fields, idArg, table, time } from './format.ts'
 
@@ -15,9 +16,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       const limit = Number(o.limit)
       if (!Number.isInteger(limit) || limit < 1) throw new AdminError('--limit must be a positive integer')
       const db = await open()
-      let q = db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(limit)
-      if (o.phone) q = q.where('phone', '=', o.phone)
-      const rows = await q.execute()
+      const rows = await outboxMessages(db, { phone: o.phone, limit })
       console.log(
         table(
           ['id', 'time', 'phone', 'type', 'driver', 'status', 'text'],
@@ -37,7 +36,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         throw new AdminError((e as Error).message)
       }
       const db = await open()
-      const r = await db.selectFrom('sms_outbox').selectAll().where('id', '=', n).executeTakeFirst()
+      const r = await outboxMessage(db, n)
       if (!r) throw new AdminError(`no message ${id} in the outbox`)
       console.log(fields([['id', r.id], ['time', time(r.created_at)], ['phone', r.phone], ['type', typeName[r.type] ?? r.type], ['status', r.status], ['text', r.text || '(not kept: sent through the gateway)']]))
     })

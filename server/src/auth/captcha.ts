@@ -1,6 +1,6 @@
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db/index.ts'
-import { countMiss, stampOnce } from './code-rows.ts'
+import { countMiss, openCaptcha, passedCaptcha, reopenCaptcha, replaceCaptcha, stampOnce } from './code-repository.ts'
 import { hashCode, randomCaptchaText, sameHash } from './codes.ts'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
@@ -11,11 +11,7 @@ const renderText = svgCaptcha as unknown as (text: string, options?: Record<stri
 /** Issues a new picture code for a phone (earlier open ones end) and returns its SVG picture. */
 export async function issueCaptcha(db: Db, phone: string, fixedCode: string, now = Date.now()): Promise<string> {
   const text = fixedCode || randomCaptchaText()
-  await db.updateTable('captcha_codes').set({ used_at: now }).where('phone', '=', phone).where('used_at', 'is', null).where('passed_at', 'is', null).execute()
-  await db
-    .insertInto('captcha_codes')
-    .values({ phone, code_hash: hashCode(phone, text.toLowerCase()), created_at: now, expires_at: now + CAPTCHA_TTL_MS, passed_at: null, used_at: null })
-    .execute()
+  await replaceCaptcha(db, phone, hashCode(phone, text.toLowerCase()), now, CAPTCHA_TTL_MS)
   return picture(text)
 }
 
@@ -33,14 +29,7 @@ function picture(text: string): string {
  * unspent, the same code matches again without a second pass.
  */
 export async function checkCaptcha(db: Db, phone: string, code: string, now = Date.now()): Promise<boolean> {
-  const row = await db
-    .selectFrom('captcha_codes')
-    .select(['id', 'code_hash', 'tries', 'passed_at'])
-    .where('phone', '=', phone)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const row = await openCaptcha(db, phone, now)
   if (!row) return false
   if (!sameHash(row.code_hash, hashCode(phone, code.trim().toLowerCase()))) {
     await countMiss(db, 'captcha_codes', row, CAPTCHA_TRIES, now)
@@ -52,19 +41,12 @@ export async function checkCaptcha(db: Db, phone: string, code: string, now = Da
 
 /** Takes a picture code that passed in the last minutes for one SMS; its id, or null when there was none. */
 export async function takeCaptchaPass(db: Db, phone: string, now = Date.now()): Promise<number | null> {
-  const row = await db
-    .selectFrom('captcha_codes')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('passed_at', '>', now - CAPTCHA_TTL_MS)
-    .where('used_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const row = await passedCaptcha(db, phone, now - CAPTCHA_TTL_MS)
   if (!row) return null
   return (await stampOnce(db, 'captcha_codes', row.id, 'used_at', now)) ? row.id : null
 }
 
 /** Gives back a taken pass whose SMS was not sent. */
 export async function returnCaptchaPass(db: Db, id: number): Promise<void> {
-  await db.updateTable('captcha_codes').set({ used_at: null }).where('id', '=', id).execute()
+  await reopenCaptcha(db, id)
 }

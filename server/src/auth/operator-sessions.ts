@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { OperatorSessionStage } from '../db/tables/operators.ts'
 import { rolesOf, type Role } from '../domain/operators/roles.ts'
+import * as repo from './session-repository.ts'
 import { hashToken } from './sessions.ts'
 
 /** A console session ends after this long without a request. */
@@ -22,37 +23,30 @@ export interface OperatorAuth {
 
 export async function createOperatorSession(db: Db, operatorId: number, stage: OperatorSessionStage, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.insertInto('operator_sessions').values({ token_hash: hashToken(token), operator_id: operatorId, stage, created_at: now, last_used_at: now, revoked_at: null }).execute()
+  await repo.insertOperatorSession(db, { token_hash: hashToken(token), operator_id: operatorId, stage, created_at: now, last_used_at: now, revoked_at: null })
   return token
 }
 
 /** The live console session of a token, of an enabled operator; app sessions are another table and never match. */
 export async function resolveOperatorSession(db: Db, token: string, now = Date.now()): Promise<OperatorAuth | null> {
   if (!TOKEN_FORM.test(token)) return null
-  const row = await db
-    .selectFrom('operator_sessions as s')
-    .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select(['s.id', 's.stage', 's.created_at', 's.last_used_at', 'o.id as operator_id', 'o.name', 'o.login', 'o.roles'])
-    .where('s.token_hash', '=', hashToken(token))
-    .where('s.revoked_at', 'is', null)
-    .where('o.enabled', '=', 1)
-    .executeTakeFirst()
+  const row = await repo.operatorSessionRow(db, hashToken(token))
   if (!row) return null
   if (now - row.last_used_at > OPERATOR_IDLE_MS) return null
   if (row.stage === 'password' && now - row.created_at > FACTOR_STAGE_MS) return null
-  if (now - row.last_used_at > TOUCH_EVERY_MS) await db.updateTable('operator_sessions').set({ last_used_at: now }).where('id', '=', row.id).execute()
+  if (now - row.last_used_at > TOUCH_EVERY_MS) await repo.touchOperatorSession(db, row.id, now)
   return { sessionId: row.id, operatorId: row.operator_id, name: row.name, login: row.login, roles: rolesOf(row.roles), stage: row.stage }
 }
 
 export async function completeOperatorSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {
-  await db.updateTable('operator_sessions').set({ stage: 'full', last_used_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
+  await repo.completeOperatorSessionRow(db, sessionId, now)
 }
 
 export async function revokeOperatorSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {
-  await db.updateTable('operator_sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
+  await repo.revokeOperatorSessionRow(db, sessionId, now)
 }
 
 /** Ends every console session of an operator (disabled, a new password, other roles, a new factor). */
 export async function revokeOperatorSessions(db: Db, operatorId: number, now = Date.now()): Promise<void> {
-  await db.updateTable('operator_sessions').set({ revoked_at: now }).where('operator_id', '=', operatorId).where('revoked_at', 'is', null).execute()
+  await repo.revokeOperatorSessionRows(db, operatorId, now)
 }

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type CompiledQuery, type InferResult } from 'kysely'
+import type { CompiledQuery, InferResult } from 'kysely'
 import { isPostgres } from '../db/columns.ts'
 import { readRows, type Db } from '../db/index.ts'
-import { listVersionQuery, type VersionedList } from '../db/list-versions.ts'
+import type { VersionedList } from '../db/list-versions.ts'
 import type { AccountKind } from '../db/tables/core.ts'
+import * as repo from './session-repository.ts'
 import type { Auth } from './types.ts'
 
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
@@ -17,49 +18,15 @@ export function hashToken(token: string): string {
 /** Opens a session and returns the token; only its hash is stored. */
 export async function createSession(db: Db, kind: AccountKind, accountId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), kind, account_id: accountId, created_at: now, last_used_at: now, revoked_at: null })
-    .execute()
+  await repo.insertSession(db, { token_hash: hashToken(token), kind, account_id: accountId, created_at: now, last_used_at: now, revoked_at: null })
   return token
 }
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
 
-/**
- * The unrevoked session of a token hash with its producer, or with its staff member and the member's
- * producer, each joined only when it may sign in; with `list`, also that list's version for the
- * producer. The conditions are literals: SQLite plans a statement anew each time a parameter it could
- * plan by is bound. Few columns: the PostgreSQL driver describes each one on every run.
- */
-const sessionQuery = (db: Db, tokenHashes: string, list?: VersionedList) =>
-  db
-    .selectFrom('sessions')
-    .leftJoin('producers as p', (join) =>
-      join
-        .onRef('p.id', '=', 'sessions.account_id')
-        .on('sessions.kind', '=', sql.lit('producer'))
-        .on('p.state', '=', sql.lit('active'))
-        .on('p.disabled_at', 'is', null),
-    )
-    .leftJoin('staff as s', (join) =>
-      join
-        .onRef('s.id', '=', 'sessions.account_id')
-        .on('sessions.kind', '=', sql.lit('staff'))
-        .on('s.state', '=', sql.lit('approved'))
-        .on('s.enabled', '=', sql.lit(1)),
-    )
-    .leftJoin('producers as sp', (join) => join.onRef('sp.id', '=', 's.producer_id').on('sp.state', '=', sql.lit('active')).on('sp.disabled_at', 'is', null))
-    // A producer's session has no member; a member's has no producer of its own, only the member's.
-    .select((eb) => ['sessions.id', 'sessions.token_hash', 'sessions.last_used_at', 's.id as staff_id', eb.fn.coalesce('p.id', 'sp.id').as('producer_id')])
-    .$if(list !== undefined, (q) => q.select(listVersionQuery(db, list ?? 'offers', sql.ref<number | null>('p.id')).as('version')))
-    // PostgreSQL takes an array of hashes (see `readSession`), SQLite one.
-    .where('sessions.token_hash', '=', isPostgres(db) ? sql<string>`any(${tokenHashes})` : tokenHashes)
-    .where('sessions.revoked_at', 'is', null)
-
 // Every request runs it: built and compiled once per database and list, then run with the token's hash (or hashes).
 const TOKEN_SLOT = '\u0000token'
-type SessionRow = InferResult<ReturnType<typeof sessionQuery>>[number]
+type SessionRow = InferResult<ReturnType<typeof repo.sessionQuery>>[number]
 const compiledLookups = new WeakMap<Db, Map<VersionedList | 'none', CompiledQuery<SessionRow>>>()
 
 function lookupOf(db: Db, list: VersionedList | undefined): CompiledQuery<SessionRow> {
@@ -67,7 +34,7 @@ function lookupOf(db: Db, list: VersionedList | undefined): CompiledQuery<Sessio
   if (!lookups) compiledLookups.set(db, (lookups = new Map()))
   let query = lookups.get(list ?? 'none')
   if (!query) {
-    query = sessionQuery(db, TOKEN_SLOT, list).compile()
+    query = repo.sessionQuery(db, TOKEN_SLOT, list).compile()
     if (query.parameters.length !== 1 || query.parameters[0] !== TOKEN_SLOT) throw new Error('the session query must have the token as its only parameter')
     lookups.set(list ?? 'none', query)
   }
@@ -119,7 +86,7 @@ async function lookUp(db: Db, token: string, now: number, list?: VersionedList):
       ? { kind: 'producer', producerId: row.producer_id, sessionId: row.id }
       : { kind: 'staff', staffId: row.staff_id, producerId: row.producer_id, sessionId: row.id }
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
-    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute()
+    await repo.touchSession(db, row.id, now)
   }
   return { auth, version: Number(row.version ?? 0) }
 }
@@ -135,17 +102,10 @@ export function resolveSessionWithVersion(db: Db, token: string, list?: Versione
 }
 
 export async function revokeSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {
-  await db.updateTable('sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
+  await repo.revokeSessionRow(db, sessionId, now)
 }
 
 /** Ends every session of an account, optionally keeping one (the caller's own). */
 export async function revokeAccountSessions(db: Db, kind: AccountKind, accountId: number, keepSessionId?: number, now = Date.now()): Promise<void> {
-  let q = db
-    .updateTable('sessions')
-    .set({ revoked_at: now })
-    .where('kind', '=', kind)
-    .where('account_id', '=', accountId)
-    .where('revoked_at', 'is', null)
-  if (keepSessionId !== undefined) q = q.where('id', '!=', keepSessionId)
-  await q.execute()
+  await repo.revokeAccountSessionRows(db, kind, accountId, keepSessionId, now)
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
+import { insertOutboxMessage } from './outbox-repository.ts'
 
 export interface SmsMessage {
   phone: string
@@ -11,10 +12,7 @@ export type SmsDelivery = (db: Db, message: SmsMessage) => Promise<boolean>
 
 /** Development: the message lands in the outbox table, which the operator's command line reads. */
 const outbox: SmsDelivery = async (db, message) => {
-  await db
-    .insertInto('sms_outbox')
-    .values({ phone: message.phone, type: message.type, text: message.text, driver: 'outbox', status: 'stored', created_at: Date.now() })
-    .execute()
+  await insertOutboxMessage(db, { phone: message.phone, type: message.type, text: message.text, driver: 'outbox', status: 'stored', created_at: Date.now() })
   return true
 }
 
@@ -37,10 +35,7 @@ function http(config: Config): SmsDelivery {
       sent = false
     }
     // The record keeps who was sent what kind of message, never the code.
-    await db
-      .insertInto('sms_outbox')
-      .values({ phone: message.phone, type: message.type, text: '', driver: 'http', status: sent ? 'sent' : 'failed', created_at: Date.now() })
-      .execute()
+    await insertOutboxMessage(db, { phone: message.phone, type: message.type, text: '', driver: 'http', status: sent ? 'sent' : 'failed', created_at: Date.now() })
     return sent
   }
 }

@@ -1,7 +1,6 @@
-import { sql } from 'kysely'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
-import { countMiss, stampOnce } from './code-rows.ts'
+import { countMiss, deleteSmsCode, openProof, openProofCode, openSmsCode, replaceProof, replaceSmsCode, smsCodesSince, stampOnce } from './code-repository.ts'
 import { hashCode, randomDigits, sameHash } from './codes.ts'
 import { smsDelivery } from './sms-drivers.ts'
 import { refuse } from '../domain/refusal.ts'
@@ -25,28 +24,18 @@ export const isSmsType = (n: number): n is SmsType => (SMS_TYPES as readonly num
  */
 export async function issueSms(db: Db, config: Config, phone: string, type: SmsType, opts: { deliver?: boolean; now?: number } = {}): Promise<void> {
   const { deliver = true, now = Date.now() } = opts
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
-    .where('phone', '=', phone)
-    .where('created_at', '>', now - 24 * 3600 * 1000)
-    .executeTakeFirstOrThrow()
+  const recent = await smsCodesSince(db, phone, now - 24 * 3600 * 1000)
   const gapMs = config.smsIntervalSeconds * 1000
-  if (recent.last !== null && now - Number(recent.last) < gapMs) throw refuse(`验证码发送过于频繁，请${config.smsIntervalSeconds}秒后再试`)
-  if (Number(recent.n) >= config.smsDailyLimit) throw refuse('今日验证码发送次数已达上限，请明天再试')
+  if (recent.last !== null && now - recent.last < gapMs) throw refuse(`验证码发送过于频繁，请${config.smsIntervalSeconds}秒后再试`)
+  if (recent.count >= config.smsDailyLimit) throw refuse('今日验证码发送次数已达上限，请明天再试')
 
   const code = (deliver && config.devSmsCode) || randomDigits(6)
-  await db.updateTable('sms_codes').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
-  const row = await db
-    .insertInto('sms_codes')
-    .values({ phone, type, code_hash: hashCode(phone, code), created_at: now, expires_at: now + SMS_TTL_MS, used_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await replaceSmsCode(db, { phone, type, code_hash: hashCode(phone, code), created_at: now, expires_at: now + SMS_TTL_MS })
   if (!deliver) return
   const text = `【TARVO】您的${purpose[type]}验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信。`
   if (await smsDelivery(config)(db, { phone, type, text })) return
   // Never delivered: it neither counts against the phone's limits nor can be used.
-  await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
+  await deleteSmsCode(db, id)
   throw refuse('短信发送失败，请稍后再试')
 }
 
@@ -58,15 +47,7 @@ type CodeMatch = { check: 'ok'; id: number } | { check: Exclude<CodeCheck, 'ok'>
 
 /** Checks a typed SMS code without using it up; five misses end the code. */
 export async function matchSmsCode(db: Db, phone: string, type: SmsType, code: string, now = Date.now()): Promise<CodeMatch> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'tries'])
-    .where('phone', '=', phone)
-    .where('type', '=', type)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+  const row = await openSmsCode(db, phone, type, now)
   if (!row) return { check: 'expired' }
   if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(phone, code))) {
     const tries = await countMiss(db, 'sms_codes', row, SMS_TRIES, now)
@@ -98,11 +79,7 @@ export async function spendSmsCode(db: Db, phone: string, type: SmsType, code: s
  */
 export async function proveSmsCode(db: Db, phone: string, type: SmsType, typed: string, now = Date.now()): Promise<void> {
   const code = typed.trim()
-  const open = await openProofs(db, phone, type, now)
-    .innerJoin('sms_codes', 'sms_codes.id', 'sms_proofs.code_id')
-    .select('sms_codes.code_hash')
-    .orderBy('sms_proofs.id', 'desc')
-    .executeTakeFirst()
+  const open = await openProofCode(db, phone, type, now)
   if (open && /^\d{6}$/.test(code) && sameHash(open.code_hash, hashCode(phone, code))) return
   const match = await matchSmsCode(db, phone, type, code, now)
   if (match.check === 'ok' && (await endSmsCode(db, match.id, now))) return grantProof(db, phone, type, match.id, now)
@@ -111,15 +88,14 @@ export async function proveSmsCode(db: Db, phone: string, type: SmsType, typed: 
 
 /** After a passed check: the phone counts as verified for that type, once, for a few minutes. */
 async function grantProof(db: Db, phone: string, type: SmsType, codeId: number, now: number): Promise<void> {
-  await db.updateTable('sms_proofs').set({ used_at: now }).where('phone', '=', phone).where('type', '=', type).where('used_at', 'is', null).execute()
-  await db.insertInto('sms_proofs').values({ phone, type, created_at: now, expires_at: now + PROOF_TTL_MS, used_at: null, code_id: codeId }).execute()
+  await replaceProof(db, { phone, type, code_id: codeId, created_at: now, expires_at: now + PROOF_TTL_MS })
 }
 
 /** Uses up the proof of a passed SMS check; false when there is none. */
 export async function consumeProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
   // A concurrent request may use the proof just read; then the next open one is tried.
   for (;;) {
-    const row = await openProofs(db, phone, type, now).orderBy('id', 'desc').executeTakeFirst()
+    const row = await openProof(db, phone, type, now)
     if (!row) return false
     if (await stampOnce(db, 'sms_proofs', row.id, 'used_at', now)) return true
   }
@@ -127,17 +103,7 @@ export async function consumeProof(db: Db, phone: string, type: SmsType, now = D
 
 /** Whether an unused proof exists, without using it (to refuse early before other checks). */
 export async function hasProof(db: Db, phone: string, type: SmsType, now = Date.now()): Promise<boolean> {
-  return Boolean(await openProofs(db, phone, type, now).executeTakeFirst())
-}
-
-function openProofs(db: Db, phone: string, type: SmsType, now: number) {
-  return db
-    .selectFrom('sms_proofs')
-    .select('sms_proofs.id')
-    .where('sms_proofs.phone', '=', phone)
-    .where('sms_proofs.type', '=', type)
-    .where('sms_proofs.used_at', 'is', null)
-    .where('sms_proofs.expires_at', '>', now)
+  return Boolean(await openProof(db, phone, type, now))
 }
 
 export const NO_PROOF = '请先完成短信验证'

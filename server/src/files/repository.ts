@@ -37,3 +37,7 @@ export async function pruneUnclaimedFiles(db: Db, graceMs: number, now = Date.no
   const res = await db.deleteFrom('files').where('claimed_at', 'is', null).where('created_at', '<', now - graceMs).executeTakeFirst()
   return Number(res.numDeletedRows)
 }
+
+export async function fileOriginalName(db: Db, key: string): Promise<string | undefined> {
+  return (await db.selectFrom('files').select('original_name').where('key', '=', key).executeTakeFirst())?.original_name
+}

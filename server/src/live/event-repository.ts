@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { LiveEvent } from './events.ts'
 
@@ -18,4 +19,10 @@ export async function eventRange(db: Db): Promise<{ first: number; last: number 
 /** Drops the events written before `at`. */
 export async function pruneEvents(db: Db, at: number): Promise<void> {
   await db.deleteFrom('live_events').where('at', '<', at).execute()
+}
+
+/** The schema this connection writes to (the live channel is named after it). */
+export async function currentSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  return rows[0].schema
 }

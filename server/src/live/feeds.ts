@@ -1,7 +1,6 @@
 import pg from 'pg'
-import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
-import { eventRange, eventsAfter } from './event-repository.ts'
+import { currentSchema, eventRange, eventsAfter } from './event-repository.ts'
 import type { LiveEvent } from './events.ts'
 
 /** Where the events of every process come from. */
@@ -111,8 +110,7 @@ export function notifyFeed(db: Db, connectionString: string): LiveFeed {
 
   return {
     async start(deliver) {
-      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
-      const channel = `${rows[0].schema}.live`
+      const channel = `${await currentSchema(db)}.live`
       last = (await eventRange(db)).last
       await connect(deliver, channel)
     },

@@ -1,10 +1,11 @@
 import type { Db } from '../db/index.ts'
 import { applyForInvoice, invoiceRecords } from '../domain/invoices/application-service.ts'
-import { issueApplication, refuseApplication } from '../domain/invoices/operator.ts'
+import { issueApplication, refuseApplication } from '../domain/platform/invoices.ts'
 import { saveTitle } from '../domain/invoices/title-service.ts'
 import { localDate } from '../domain/orders/local-time.ts'
 import { demoInvoicePdf } from './invoice-pdf.ts'
 import { seedOwnOrder, type OwnOrder, type SeedAccounts } from './orders.ts'
+import { demoData } from './demo-actor.ts'
 
 const DAY = 24 * 3600 * 1000
 
@@ -83,10 +84,10 @@ export async function seedInvoices(db: Db, accounts: SeedAccounts): Promise<void
     buyer: record,
     rows: record.orderInfo.map((o) => ({ name: o.partName, qty: o.qtyRelease, amountCents: Math.round(o.totalAmount * 100) })),
   })
-  await issueApplication(db, issued.id, { content: pdf, fileName: `电子发票-${record.orderInfo[0]?.orderNo ?? issued.id}.pdf` }, issuedAt)
+  await issueApplication(db, demoData, issued.id, { content: pdf, fileName: `电子发票-${record.orderInfo[0]?.orderNo ?? issued.id}.pdf` }, issuedAt)
 
   const refused = await apply(nos.slice(2, 3), 6)
-  await refuseApplication(db, refused.id, '抬头税号与开户银行信息不一致，请核对后重新申请', now - 5 * DAY)
+  await refuseApplication(db, demoData, refused.id, '抬头税号与开户银行信息不一致，请核对后重新申请', now - 5 * DAY)
 
   await apply(nos.slice(3, 4), 1)
 }

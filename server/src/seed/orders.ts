@@ -3,8 +3,9 @@ import type { OrderState } from '../db/tables/orders.ts'
 import { storeFile } from '../files/store.ts'
 import { inspectionReportPdf } from '../domain/orders/inspection-report.ts'
 import { localDate, localStamp } from '../domain/orders/local-time.ts'
-import { orderNosLike } from '../domain/orders/operator-repository.ts'
-import { addInspection, addLogistics, addSerials, assignOrder, publishOffer, type LineInput, type OfferInput } from '../domain/orders/operator.ts'
+import { orderNosLike } from '../domain/platform/orders-repository.ts'
+import { addInspection, addLogistics, addSerials, assignOrder, publishOffer, type LineInput, type OfferInput } from '../domain/platform/orders.ts'
+import { demoData } from './demo-actor.ts'
 
 export interface SeedAccounts {
   producerId: number
@@ -119,16 +120,16 @@ const at = (now: number, daysAgo: number, hour: number, minute = 0) => {
 export async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerId: number, producerName: string, now: number): Promise<void> {
   const grabbed = at(now, o.age, 9 + (index % 7), 12 + index)
   const buyer = buyers[index % buyers.length]
-  const { id, orderNo } = await publishOffer(db, { ...buyer, ...o.offer, orderDate: localDate(new Date(grabbed.getTime() - DAY)) }, new Date(grabbed.getTime() - DAY))
+  const { id, orderNo } = await publishOffer(db, demoData, { ...buyer, ...o.offer, orderDate: localDate(new Date(grabbed.getTime() - DAY)) }, new Date(grabbed.getTime() - DAY))
   await assignOrder(db, id, producerId, o.state, grabbed)
 
   const stamp = (daysAfterGrab: number, hour: number) => localStamp(at(grabbed.getTime(), -daysAfterGrab, hour, 20 + index))
   if (o.material) {
     // Only material still on its way carries a note: the app marks those entries on the card.
     const coming = o.material === 'coming' ? '材料正在路上' : ''
-    await addLogistics(db, orderNo, { position: '坪山中央仓库', rowState: '材料已出库', time: stamp(0, 15), info: coming })
-    await addLogistics(db, orderNo, { position: '深圳宝安转运中心', rowState: '运输中', time: stamp(1, 8) })
-    if (o.material === 'received') await addLogistics(db, orderNo, { position: `${producerName}原材料仓`, rowState: '已签收', time: stamp(1, 16) })
+    await addLogistics(db, demoData, orderNo, { position: '坪山中央仓库', rowState: '材料已出库', time: stamp(0, 15), info: coming })
+    await addLogistics(db, demoData, orderNo, { position: '深圳宝安转运中心', rowState: '运输中', time: stamp(1, 8) })
+    if (o.material === 'received') await addLogistics(db, demoData, orderNo, { position: `${producerName}原材料仓`, rowState: '已签收', time: stamp(1, 16) })
   }
 
   const lines = await db.selectFrom('order_lines').select(['id', 'line_no', 'part_name', 'part_model', 'qty_release']).where('order_id', '=', id).orderBy('line_no').execute()
@@ -161,7 +162,7 @@ export async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerI
     })
     const key = await storeFile(db, pdf, `检验报告-${orderNo}-${n}.pdf`, { owner: 'seed', claimed: true })
     const reports = [{ fileName: `检验报告-${orderNo}-${n}.pdf`, fileFormat: 'pdf', file: key }]
-    await addInspection(db, orderNo, { time: checkTime, reports })
+    await addInspection(db, demoData, orderNo, { time: checkTime, reports })
   }
 
   if (o.shipped) {
@@ -190,7 +191,7 @@ export async function seedOwnOrder(db: Db, o: OwnOrder, index: number, producerI
         updated_at: shippedAt.getTime(),
       })
       .execute()
-    await addLogistics(db, orderNo, { position: buyer.receivAdd, rowState: '已签收', time: localStamp(new Date(shippedAt.getTime() + 2 * DAY)) })
+    await addLogistics(db, demoData, orderNo, { position: buyer.receivAdd, rowState: '已签收', time: localStamp(new Date(shippedAt.getTime() + 2 * DAY)) })
   }
 }
 
@@ -202,7 +203,7 @@ export async function seedOrders(db: Db, accounts: SeedAccounts): Promise<void> 
   for (const [i, o] of own.entries()) await seedOwnOrder(db, o, i, accounts.producerId, producer.producer_name, now)
   for (const [i, o] of offers.entries()) {
     const published = new Date(now - (offers.length - i) * 3600 * 1000)
-    await publishOffer(db, { ...buyers[i % buyers.length], ...o, orderDate: localDate(published) }, published)
+    await publishOffer(db, demoData, { ...buyers[i % buyers.length], ...o, orderDate: localDate(published) }, published)
   }
 }
 

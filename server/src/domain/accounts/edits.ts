@@ -5,6 +5,7 @@ import { isMobile } from '../../contract/fields.ts'
 import { refuse } from '../refusal.ts'
 import { enterpriseNameHeld, NAME_TAKEN } from './enterprise-name.ts'
 import * as repo from './repository.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 /** The operator's edits of accounts; a refusal's message is shown as it is. */
 
@@ -59,7 +60,7 @@ export async function editProducer(db: Db, ref: string, edit: ProducerEdit) {
   }
   requireSome(set)
   const producer = await activeProducer(db, ref)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     // The producer's row before the name, as a save of his profile takes them.
     await lockProducer(trx, producer.id)
     const name = set.producer_name
@@ -83,7 +84,7 @@ export async function editStaff(db: Db, ref: string, edit: StaffEdit) {
   if (target) set.producer_id = target.id
   requireSome(set)
   const member = await liveStaff(db, ref)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await repo.updateStaff(trx, member.id, set)
     // A session opened under the old producer must not act under the new one.
     if (target && target.id !== member.producer_id) await revokeAccountSessions(trx, 'staff', member.id)

@@ -193,3 +193,38 @@ export async function updateProducerApplication(db: Db, id: number, set: Updatea
   if (onlyPending) q = q.where('state', '=', 'pending')
   return (await q.executeTakeFirst()).numUpdatedRows > 0n
 }
+
+export const allProducers = (db: Db) => db.selectFrom('producers').selectAll().orderBy('id').execute()
+
+/** Producer applications in filing order, the pending ones only unless `all`. */
+export function producerApplications(db: Db, all: boolean) {
+  let q = db.selectFrom('producer_applications').selectAll().orderBy('id')
+  if (!all) q = q.where('state', '=', 'pending')
+  return q.execute()
+}
+
+export const pendingStaffApplication = (db: Db, phone: string) => db.selectFrom('staff').select('id').where('phone', '=', phone).where('state', '=', 'pending').executeTakeFirst()
+
+/** Staff accounts and applications with their producer's name, of one producer or pending ones when asked. */
+export function staffList(db: Db, filter: { producerId?: number; pendingOnly?: boolean }) {
+  let q = db
+    .selectFrom('staff')
+    .innerJoin('producers', 'producers.id', 'staff.producer_id')
+    .select(['staff.id', 'staff.phone', 'staff.name', 'staff.post_name', 'staff.state', 'staff.enabled', 'staff.created_at', 'producers.producer_name'])
+    .orderBy('staff.id')
+  if (filter.producerId !== undefined) q = q.where('staff.producer_id', '=', filter.producerId)
+  if (filter.pendingOnly) q = q.where('staff.state', '=', 'pending')
+  return q.execute()
+}
+
+export const staffProducerId = async (db: Db, staffId: number): Promise<number | undefined> =>
+  (await db.selectFrom('staff').select('producer_id').where('id', '=', staffId).executeTakeFirst())?.producer_id
+
+export const producerExists = async (db: Db, id: number): Promise<boolean> => Boolean(await db.selectFrom('producers').select('id').where('id', '=', id).executeTakeFirst())
+
+/** The id of the active producer with this sign-in phone or this id. */
+export async function activeProducerId(db: Db, by: { phone: string } | { id: number }): Promise<number | undefined> {
+  let q = db.selectFrom('producers').select('id').where('state', '=', 'active')
+  q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('id', '=', by.id)
+  return (await q.executeTakeFirst())?.id
+}

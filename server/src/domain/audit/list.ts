@@ -1,7 +1,8 @@
 import type { AuditQuery, AuditRecord } from '../../contract/console-audit.ts'
 import type { PageOf } from '../../contract/console-lists.ts'
 import type { Db } from '../../db/index.ts'
-import { pageWindow } from '../reviews/pages.ts'
+import { pageWindow } from '../reviews/page-repository.ts'
+import { auditRows } from './repository.ts'
 
 const fields = (json: string): AuditRecord['before'] => {
   try {
@@ -15,23 +16,7 @@ const fields = (json: string): AuditRecord['before'] => {
 /** A page of the trail, newest first unless told, by operator, action, target and time. */
 export async function auditPage(db: Db, q: AuditQuery): Promise<PageOf<AuditRecord>> {
   const w = pageWindow(q)
-  const filtered = db
-    .selectFrom('audit_entries')
-    .$if(q.operatorId !== undefined, (b) => b.where('operator_id', '=', Number(q.operatorId)))
-    .$if(Boolean(q.action), (b) => b.where('action', '=', q.action ?? ''))
-    .$if(Boolean(q.targetKind), (b) => b.where('target_kind', '=', q.targetKind ?? ''))
-    .$if(Boolean(q.targetId), (b) => b.where('target_id', '=', q.targetId ?? ''))
-    .$if(q.from !== undefined, (b) => b.where('at', '>=', Number(q.from)))
-    .$if(q.to !== undefined, (b) => b.where('at', '<=', Number(q.to)))
-  const [rows, count] = await Promise.all([
-    filtered
-      .selectAll()
-      .$if(w.after !== null, (b) => b.where('id', w.desc ? '<' : '>', w.after ?? 0))
-      .orderBy('id', w.desc ? 'desc' : 'asc')
-      .limit(w.limit + 1)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const [rows, count] = await auditRows(db, q, w)
   const page = rows.slice(0, w.limit)
   return {
     rows: page.map((r) => ({

@@ -1,5 +1,6 @@
 import os from 'node:os'
 import type { Db } from '../../db/index.ts'
+import { insertAuditEntry } from './repository.ts'
 
 /** Who did an operator action: an operator in the console, or an operator command on the server's machine. */
 export type Actor =
@@ -30,23 +31,20 @@ export interface AuditEntry {
 
 /** Appends one entry to the trail, in the caller's transaction when given one. */
 export async function recordAudit(db: Db, actor: Actor, entry: AuditEntry, now = Date.now()): Promise<void> {
-  await db
-    .insertInto('audit_entries')
-    .values({
-      at: now,
-      actor_kind: actor.kind,
-      operator_id: actor.kind === 'operator' ? actor.operatorId : null,
-      actor_name: actor.name,
-      role: actor.kind === 'operator' ? actor.role : '',
-      action: entry.action,
-      target_kind: entry.targetKind,
-      target_id: String(entry.targetId),
-      before_json: JSON.stringify(entry.before ?? {}),
-      after_json: JSON.stringify(entry.after ?? {}),
-      reason: entry.reason ?? '',
-      address: actor.kind === 'operator' ? actor.address : '',
-    })
-    .execute()
+  await insertAuditEntry(db, {
+    at: now,
+    actor_kind: actor.kind,
+    operator_id: actor.kind === 'operator' ? actor.operatorId : null,
+    actor_name: actor.name,
+    role: actor.kind === 'operator' ? actor.role : '',
+    action: entry.action,
+    target_kind: entry.targetKind,
+    target_id: String(entry.targetId),
+    before_json: JSON.stringify(entry.before ?? {}),
+    after_json: JSON.stringify(entry.after ?? {}),
+    reason: entry.reason ?? '',
+    address: actor.kind === 'operator' ? actor.address : '',
+  })
 }
 
 /** The fields of `after` that differ from `before`, each with its old and new value. */

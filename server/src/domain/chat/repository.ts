@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { Db } from '../../db/index.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import type { ChatMessagesTable } from '../../db/tables/chat.ts'
 
 export type MessageRow = Selectable<ChatMessagesTable>
@@ -45,7 +46,7 @@ export async function lastCard(db: Db, conversationId: number): Promise<MessageR
 
 /** Stores a message and stamps the conversation; a visitor's message reopens a closed conversation. */
 export async function insertMessage(db: Db, message: Omit<Insertable<ChatMessagesTable>, 'created_at'>, now: number): Promise<MessageRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx.insertInto('chat_messages').values({ ...message, created_at: now }).returningAll().executeTakeFirstOrThrow()
     await trx
       .updateTable('chat_conversations')

@@ -7,6 +7,7 @@ import { notify } from '../notices/service.ts'
 import { localStamp } from '../orders/local-time.ts'
 import { MAX_CENTS, parseYuan, yuan, yuanText } from './money.ts'
 import * as repo from './repository.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 const KIND_CODE: Record<DepositKind, number> = { payment: 1, withdrawal: 2 }
 const KIND_NAME: Record<DepositKind, string> = { payment: '保证金缴纳', withdrawal: '保证金提现' }
@@ -105,7 +106,7 @@ export async function operatorTransactions(db: Db, filter: { producerId?: number
  * still covers it, so the balance never goes below zero. The producer gets a notice either way.
  */
 export async function settleDeposit(db: Db, id: number, outcome: 'confirmed' | 'refused', reason = '', now = Date.now()): Promise<OperatorTransaction> {
-  const settled = await db.transaction().execute(async (trx) => {
+  const settled = await inTransaction(db, async (trx) => {
     const row = await repo.findTransaction(trx, id)
     if (!row) throw refuse(`没有编号为 ${id} 的保证金记录`)
     await lockProducer(trx, row.producer_id)

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.ts'
 import { claimFile } from '../../files/store.ts'
 import { refuse } from '../refusal.ts'
 import { parseYuan } from '../deposit/money.ts'
-import type { LineInput, OfferInput } from '../orders/operator.ts'
+import type { LineInput, OfferInput } from '../platform/orders.ts'
 
 const extOf = (key: string) => key.slice(key.lastIndexOf('.') + 1)
 

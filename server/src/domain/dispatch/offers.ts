@@ -4,8 +4,8 @@ import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
 import { recordAudit, type Actor } from '../audit/trail.ts'
 import { yuanText } from '../deposit/money.ts'
-import { publishOffer } from '../orders/operator.ts'
-import { contains, keysetPage, pageWindow } from '../reviews/pages.ts'
+import { publishOffer } from '../platform/orders.ts'
+import { contains, keysetPage, pageWindow } from '../reviews/page-repository.ts'
 import { claimStored, offerOfForm } from './offer-form.ts'
 
 /** The offers nobody grabbed yet, newest first, each with how many producers were sent it. */
@@ -54,7 +54,7 @@ export async function opTypes(db: Db): Promise<OpTypeRecord[]> {
 export async function publishOfferForm(db: Db, actor: Actor, form: OfferForm, draftId?: number): Promise<{ id: number; orderNo: string }> {
   const input = offerOfForm(form)
   await claimStored(db, form.lines.flatMap((l) => l.drawings), '图纸')
-  return publishOffer(db, input, new Date(), { actor, ...(draftId !== undefined ? { draftId } : {}) })
+  return publishOffer(db, actor, input, new Date(), draftId !== undefined ? { draftId } : undefined)
 }
 
 const formOf = (json: string): OfferForm => JSON.parse(json) as OfferForm

@@ -7,7 +7,7 @@ import { auditPage } from '../audit/list.ts'
 import { yuanText } from '../deposit/money.ts'
 import { orderNoContains } from '../orders/repository.ts'
 import { pictureUrl } from '../reviews/devices.ts'
-import { keysetPage, pageWindow } from '../reviews/pages.ts'
+import { keysetPage, pageWindow } from '../reviews/page-repository.ts'
 
 type Row = { id: number; order_no: string; order_name: string; state: OrderState; producer_id: number | null; producer_name: string | null; amount_cents: number; grabbed_at: number | null }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { registrationsJoined } from '../production/repository.ts'
 import type { StaffState } from '../../db/tables/core.ts'
 import type { ApplicantRecord, EmployeeRecord, OpTypeRecord } from '../../contract/employees.ts'
 
@@ -109,13 +110,7 @@ export async function updateEmployee(db: Db, producerId: number, staffId: number
 
 /** The employee's registrations from `fromStamp` ("YYYY-MM-DD HH:mm:ss") on, newest first: which operation of which order on which machine. */
 export function registrationsSince(db: Db, producerId: number, staffId: number, fromStamp: string) {
-  return db
-    .selectFrom('production_registrations as r')
-    .innerJoin('order_sn_ops', 'order_sn_ops.id', 'r.sn_op_id')
-    .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
-    .innerJoin('order_lines', 'order_lines.id', 'order_sns.line_id')
-    .innerJoin('orders', 'orders.id', 'order_lines.order_id')
-    .leftJoin('device_units', 'device_units.id', 'r.unit_id')
+  return registrationsJoined(db)
     .select(['r.id', 'r.register_time', 'order_sn_ops.operation_name', 'order_sns.sn_no', 'orders.order_no', 'device_units.equipment_no'])
     .where('r.producer_id', '=', producerId)
     .where('r.staff_id', '=', staffId)

@@ -168,31 +168,40 @@ export async function findProfileEdit(db: Db, id: number): Promise<ProfileEditVi
   return row && view(row)
 }
 
-/** The platform's review of a pending edit: approval writes its fields into the profile; the producer gets a notice either way. */
-export async function reviewProfileEdit(db: Db, id: number, outcome: 'approved' | 'refused', reason = '', now = Date.now()): Promise<ProfileEditView> {
-  return db.transaction().execute(async (trx) => {
-    const edit = await repo.findEdit(trx, id)
-    if (!edit) throw refuse(`没有编号为 ${id} 的企业信息修改`)
-    await lockProducer(trx, edit.producer_id)
-    const producer = await repo.findProducer(trx, edit.producer_id)
-    if (outcome === 'approved' && producer?.state !== 'active') throw refuse('该生产商已注销')
-    if (edit.state === 'withdrawn') throw refuse(`企业信息修改 ${id} 已被生产商撤回`)
-    if (!(await repo.closeEdit(trx, id, outcome, reason.trim(), now))) throw refuse(`企业信息修改 ${id} 已审核过`)
-    if (outcome === 'approved') {
-      const set: { [K in keyof repo.ReviewedFields]?: string } = {}
-      if (edit.full_name !== null) set.full_name = edit.full_name
-      if (edit.id_cards !== null) set.id_cards = edit.id_cards
-      if (edit.business_file_no !== null) set.business_file_no = edit.business_file_no
-      if (edit.link_phone !== null) set.link_phone = edit.link_phone
-      if (edit.business_file !== null) set.business_file = edit.business_file
-      await repo.updateProducer(trx, edit.producer_id, set)
-      await notify(trx, { producerId: edit.producer_id, title: '企业信息审核通过', content: '您提交的企业信息修改已通过平台审核，修改内容已生效。' }, now)
-    } else if (producer?.state === 'active') {
-      const why = reason.trim() ? `原因：${reason.trim()}。` : ''
-      await notify(trx, { producerId: edit.producer_id, title: '企业信息审核未通过', content: `您提交的企业信息修改未通过平台审核。${why}请核对后重新提交。` }, now)
-    }
-    const after = await repo.findEdit(trx, id)
-    if (!after) throw refuse(`没有编号为 ${id} 的企业信息修改`)
-    return view(after)
-  })
+/**
+ * The platform's review of a pending edit, in the caller's transaction: approval writes its fields into
+ * the profile; the producer gets a notice either way. Answers the edit and, of an approval, the profile's
+ * fields it wrote, each with its value before.
+ */
+export async function settleProfileEdit(
+  trx: Db,
+  id: number,
+  outcome: 'approved' | 'refused',
+  reason = '',
+  now = Date.now(),
+): Promise<{ edit: ProfileEditView; replaced: repo.ReviewedFields; written: repo.ReviewedFields }> {
+  const edit = await repo.findEdit(trx, id)
+  if (!edit) throw refuse(`没有编号为 ${id} 的企业信息修改`)
+  await lockProducer(trx, edit.producer_id)
+  const producer = await repo.findProducer(trx, edit.producer_id)
+  if (outcome === 'approved' && producer?.state !== 'active') throw refuse('该生产商已注销')
+  if (edit.state === 'withdrawn') throw refuse(`企业信息修改 ${id} 已被生产商撤回`)
+  if (!(await repo.closeEdit(trx, id, outcome, reason.trim(), now))) throw refuse(`企业信息修改 ${id} 已审核过`)
+  const set: { [K in keyof repo.ReviewedFields]?: string } = {}
+  if (outcome === 'approved') {
+    if (edit.full_name !== null) set.full_name = edit.full_name
+    if (edit.id_cards !== null) set.id_cards = edit.id_cards
+    if (edit.business_file_no !== null) set.business_file_no = edit.business_file_no
+    if (edit.link_phone !== null) set.link_phone = edit.link_phone
+    if (edit.business_file !== null) set.business_file = edit.business_file
+    await repo.updateProducer(trx, edit.producer_id, set)
+    await notify(trx, { producerId: edit.producer_id, title: '企业信息审核通过', content: '您提交的企业信息修改已通过平台审核，修改内容已生效。' }, now)
+  } else if (producer?.state === 'active') {
+    const why = reason.trim() ? `原因：${reason.trim()}。` : ''
+    await notify(trx, { producerId: edit.producer_id, title: '企业信息审核未通过', content: `您提交的企业信息修改未通过平台审核。${why}请核对后重新提交。` }, now)
+  }
+  const after = await repo.findEdit(trx, id)
+  if (!after) throw refuse(`没有编号为 ${id} 的企业信息修改`)
+  const fields = Object.keys(set) as (keyof repo.ReviewedFields)[]
+  return { edit: view(after), replaced: Object.fromEntries(fields.map((k) => [k, producer?.[k] ?? null])), written: set }
 }

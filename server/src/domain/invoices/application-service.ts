@@ -14,7 +14,7 @@ import {
   type ApplicationFilter,
 } from './application-repository.ts'
 import { isBlankKey, keyOf } from './ids.ts'
-import { lockProducer } from './producer-lock.ts'
+import { lockProducer } from '../../db/locks.ts'
 import { orderRecord, invoiceRecord, STATE_OF_CODE } from './records.ts'
 import { findDefaultTitle, findTitle } from './title-repository.ts'
 import { MSG_NO_TITLE } from './title-service.ts'

@@ -2,7 +2,7 @@ import type { InvoiceTitleBody, InvoiceTitleRecord } from '../../contract/invoic
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
 import { isBlankKey, keyOf } from './ids.ts'
-import { lockProducer } from './producer-lock.ts'
+import { lockProducer } from '../../db/locks.ts'
 import { MSG_CREDIT_CODE, MSG_TAX_NUMBER, normalizeTaxNumber } from './tax-number.ts'
 import {
   deleteTitles,

@@ -1,30 +1,13 @@
 import type { Db } from '../../db/index.ts'
 import type { PageOf } from '../../contract/console-lists.ts'
 import type { NoticeListQuery, NoticeRecipient, NoticeRow } from '../../contract/console-notices.ts'
-import { recordAudit, type Actor } from '../audit/trail.ts'
 import { refuse } from '../refusal.ts'
-import { keysetPage, pageWindow } from '../reviews/pages.ts'
-import { notify } from './service.ts'
+import { keysetPage, pageWindow } from '../reviews/page-repository.ts'
+import type { NoticeInput } from './service.ts'
 import * as repo from './repository.ts'
 
-export interface Publication {
-  /** null: every producer. */
-  producerId: number | null
-  title: string
-  content: string
-}
-
-/** Publishes a notice, the console's and `publish-notice` alike, and records who did; answers its id. */
-export async function publishNotice(db: Db, actor: Actor, notice: Publication, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const id = await notify(trx, notice, now)
-    await recordAudit(trx, actor, { action: 'notice.publish', targetKind: notice.producerId === null ? 'notice' : 'producer', targetId: notice.producerId ?? id, after: { notice: id, to: notice.producerId ?? 'all', title: notice.title.trim() } }, now)
-    return id
-  })
-}
-
 /** The console's form of a publication: "all", or "one" with the producer it names. */
-export function publicationOf(body: { to: 'all' | 'one'; producerId?: string | number; title: string; content: string }): Publication {
+export function publicationOf(body: { to: 'all' | 'one'; producerId?: string | number; title: string; content: string }): NoticeInput {
   if (body.to === 'one' && (body.producerId === undefined || body.producerId === '')) throw refuse('请选择接收通知的生产商')
   return { producerId: body.to === 'all' ? null : Number(body.producerId), title: body.title, content: body.content }
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { contains } from '../reviews/pages.ts'
+import { contains } from '../reviews/page-repository.ts'
 import type { Db } from '../../db/index.ts'
 
 export async function insertNotice(db: Db, row: { producerId: number | null; title: string; content: string; now: number }): Promise<number> {

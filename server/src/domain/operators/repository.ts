@@ -33,3 +33,9 @@ export async function useRecoveryCode(db: Db, operatorId: number, hash: string, 
     .executeTakeFirst()
   return res.numUpdatedRows > 0n
 }
+
+/** Takes the second-factor step for the operator; false when he used that step or a later one already. */
+export async function takeFactorStep(db: Db, id: number, step: number): Promise<boolean> {
+  const taken = await db.updateTable('operators').set({ totp_last_step: step }).where('id', '=', id).where('totp_last_step', '<', step).executeTakeFirst()
+  return taken.numUpdatedRows > 0n
+}

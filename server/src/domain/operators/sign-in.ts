@@ -104,8 +104,7 @@ export async function completeWithFactor(db: Db, config: Config, auth: OperatorA
       result.recoveryCodes = codes
     } else if (step !== null) {
       // Two requests with one code: the second finds the step taken.
-      const taken = await trx.updateTable('operators').set({ totp_last_step: step }).where('id', '=', op.id).where('totp_last_step', '<', step).executeTakeFirst()
-      if (taken.numUpdatedRows === 0n) throw refuse(WRONG_FACTOR)
+      if (!(await repo.takeFactorStep(trx, op.id, step))) throw refuse(WRONG_FACTOR)
     }
     await completeOperatorSession(trx, auth.sessionId, now)
   })

@@ -6,6 +6,7 @@ import { notifyProducer } from '../notices/service.ts'
 import { isUniqueViolation } from '../../db/unique-violation.ts'
 import { localStamp, normalizeStamp } from './local-time.ts'
 import type { OrderJsonCache } from './order-json-cache.ts'
+import { jsonArrayOf } from './json-array.ts'
 import { loadOffers, loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
 
@@ -37,7 +38,7 @@ async function listEntries(db: Db, scope: repo.OrderScopeLimit): Promise<{ id: n
 /** The JSON array of a scope's list entries; a whole list of records is written at once, which is quicker than entry by entry. */
 async function listJson(db: Db, scope: repo.OrderScopeLimit): Promise<Buffer> {
   if (recordsFirst(db)) return Buffer.from(JSON.stringify((await listRecords(db, scope)).map((r) => r.entry)))
-  return repo.jsonArrayOf((await repo.orderListItems(db, scope)).map((e) => e.json))
+  return jsonArrayOf((await repo.orderListItems(db, scope)).map((e) => e.json))
 }
 
 /** The offers' JSON (UTF-8), newest first, at most `limit` of them. */
@@ -70,7 +71,7 @@ async function producerOrdersJsonKept(db: Db, producerId: number, search: string
       if (json) kept.set(o.id, o.version, json)
     })
   }
-  return repo.jsonArrayOf(entries.filter((json) => json !== undefined))
+  return jsonArrayOf(entries.filter((json) => json !== undefined))
 }
 
 async function loadOne(db: Db, orderId: number): Promise<ProducerOrder> {

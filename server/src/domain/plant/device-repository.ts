@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import { isPostgres } from '../../db/columns.ts'
 import type { CapacityUnitRecord, DeviceOpRecord, DeviceRecord, DeviceState, DeviceUnitRecord } from '../../contract/devices.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 export interface DeviceOpInput {
   opTypeNo: string
@@ -32,7 +33,7 @@ export interface DeviceInput {
 
 /** Registers a device type with its machines; returns the device id and the machine numbers. */
 export async function createDevice(db: Db, input: DeviceInput, now = Date.now()): Promise<{ id: number; equipmentNo: string; unitNos: string[] }> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Two saves of one producer at once would count alike and take the same numbers.
     if (isPostgres(trx)) await trx.selectFrom('producers').select('id').where('id', '=', input.producerId).forUpdate().execute()
     const count = await trx.selectFrom('devices').select((eb) => eb.fn.countAll<number>().as('n')).where('producer_id', '=', input.producerId).executeTakeFirstOrThrow()
@@ -254,4 +255,18 @@ export async function findUnitAvailability(db: Db, unitId: number): Promise<Unit
     availableDays: u.available_days === null ? null : Number(u.available_days),
     availableHours: u.available_hours === null ? null : Number(u.available_hours),
   }
+}
+
+export const unitByNo = (db: Db, equipmentNo: string) => db.selectFrom('device_units').select('equipment_no').where('equipment_no', '=', equipmentNo).executeTakeFirst()
+
+/** Every device with its machines, of one producer when given. */
+export function devicesWithUnits(db: Db, producerId?: number) {
+  let q = db
+    .selectFrom('devices')
+    .leftJoin('device_units', 'device_units.device_id', 'devices.id')
+    .select(['devices.id', 'devices.producer_id', 'devices.equipment_no', 'devices.equipment_name', 'devices.state', 'device_units.equipment_no as unit_no', 'device_units.operator'])
+    .orderBy('devices.id')
+    .orderBy('device_units.id')
+  if (producerId !== undefined) q = q.where('devices.producer_id', '=', producerId)
+  return q.execute()
 }

@@ -10,21 +10,19 @@ import { qrPng, qrText } from './qr.ts'
 
 export const listDevices = (db: Db, producerId: number): Promise<DeviceRecord[]> => listDevicesOf(db, producerId)
 
-/** The platform's review of a pending device; the producer gets a notice, a refusal's with its reason. False when no such device is pending. */
-export async function reviewDevice(db: Db, deviceId: number, state: 'approved' | 'refused', reason = ''): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    if (!(await settleDevice(trx, deviceId, state))) return false
-    const device = await findDevice(trx, deviceId)
-    if (device) {
-      const what = `${device.equipment_name}（${device.equipment_no}）`
-      if (state === 'approved') await notifyProducer(trx, device.producer_id, '设备审核通过', `您提交的设备 ${what} 已通过平台审核，可以上报产能并扫码登记生产。`)
-      else {
-        const why = reason.trim() ? `，原因：${reason.trim()}。` : '，'
-        await notifyProducer(trx, device.producer_id, '设备审核未通过', `您提交的设备 ${what} 未通过平台审核${why}请核对设备信息后重新提交。`)
-      }
+/** The platform's review of a pending device, in the caller's transaction; the producer gets a notice, a refusal's with its reason. False when no such device is pending. */
+export async function settleDeviceReview(trx: Db, deviceId: number, state: 'approved' | 'refused', reason = ''): Promise<boolean> {
+  if (!(await settleDevice(trx, deviceId, state))) return false
+  const device = await findDevice(trx, deviceId)
+  if (device) {
+    const what = `${device.equipment_name}（${device.equipment_no}）`
+    if (state === 'approved') await notifyProducer(trx, device.producer_id, '设备审核通过', `您提交的设备 ${what} 已通过平台审核，可以上报产能并扫码登记生产。`)
+    else {
+      const why = reason.trim() ? `，原因：${reason.trim()}。` : '，'
+      await notifyProducer(trx, device.producer_id, '设备审核未通过', `您提交的设备 ${what} 未通过平台审核${why}请核对设备信息后重新提交。`)
     }
-    return true
-  })
+  }
+  return true
 }
 
 export async function operationTypes(db: Db): Promise<OperationRecord[]> {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 export interface MaterialLineInput {
   partNo: string
@@ -19,7 +20,7 @@ export interface MaterialIssueInput {
 }
 
 export async function createMaterialIssue(db: Db, input: MaterialIssueInput, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('material_issues')
       .values({
@@ -90,3 +91,7 @@ export async function markReceived(db: Db, r: { id: number; producerId: number; 
     .executeTakeFirst()
   return res.numUpdatedRows > 0n
 }
+
+export const materialIssueExists = async (db: Db, id: number): Promise<boolean> => Boolean(await db.selectFrom('material_issues').select('id').where('id', '=', id).executeTakeFirst())
+
+export const materialIssues = (db: Db) => db.selectFrom('material_issues').selectAll().orderBy('id').execute()

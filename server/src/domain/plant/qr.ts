@@ -1,26 +1,23 @@
 import QRCode from 'qrcode'
 import type { Db } from '../../db/index.ts'
+import { stepWithSn } from '../production/repository.ts'
+import { unitByNo } from './device-repository.ts'
+import { materialIssueExists } from './material-repository.ts'
 
 /** Texts the staff app scans: a machine's number, "<snOpId>:<SN>:<step no>" for a process step, a material issue's id. */
 export type QrKind = 'device' | 'step' | 'material'
 
 export async function qrText(db: Db, kind: QrKind, ref: string): Promise<string | null> {
   if (kind === 'device') {
-    const unit = await db.selectFrom('device_units').select('equipment_no').where('equipment_no', '=', ref).executeTakeFirst()
+    const unit = await unitByNo(db, ref)
     return unit?.equipment_no ?? null
   }
   const id = Number(ref)
   if (!Number.isInteger(id) || id < 1) return null
   if (kind === 'material') {
-    const issue = await db.selectFrom('material_issues').select('id').where('id', '=', id).executeTakeFirst()
-    return issue ? String(issue.id) : null
+    return (await materialIssueExists(db, id)) ? String(id) : null
   }
-  const step = await db
-    .selectFrom('order_sn_ops')
-    .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
-    .select(['order_sn_ops.id', 'order_sn_ops.sn_op_no', 'order_sns.sn_no'])
-    .where('order_sn_ops.id', '=', id)
-    .executeTakeFirst()
+  const step = await stepWithSn(db, id)
   return step ? `${step.id}:${step.sn_no}:${step.sn_op_no}` : null
 }
 

@@ -84,3 +84,10 @@ export function sameOperationTasks(db: Db, t: { staff_id: number; order_no: stri
     .orderBy('id')
     .execute()
 }
+
+/** Every task with its member's name, of one member when given. */
+export function tasksWithStaff(db: Db, staffId?: number) {
+  let q = db.selectFrom('tasks').innerJoin('staff', 'staff.id', 'tasks.staff_id').select(['tasks.id', 'staff.name', 'tasks.order_no', 'tasks.operation_name', 'tasks.process_time', 'tasks.created_at']).orderBy('tasks.id')
+  if (staffId !== undefined) q = q.where('tasks.staff_id', '=', staffId)
+  return q.execute()
+}

@@ -133,8 +133,8 @@ export async function countsForTask(
   return { prepared: Number(prepared.n), registered: Number(registered.n) }
 }
 
-/** A member's registrations with a registration time in [from, to), newest first, with what pricing them needs. */
-export function registrationsOf(db: Db, staffId: number, from: string, to: string) {
+/** Registrations `r` with the step, product, line and order each registers and the machine it was made on. */
+export function registrationsJoined(db: Db) {
   return db
     .selectFrom('production_registrations as r')
     .innerJoin('order_sn_ops', 'order_sn_ops.id', 'r.sn_op_id')
@@ -142,6 +142,11 @@ export function registrationsOf(db: Db, staffId: number, from: string, to: strin
     .innerJoin('order_lines', 'order_lines.id', 'order_sns.line_id')
     .innerJoin('orders', 'orders.id', 'order_lines.order_id')
     .leftJoin('device_units', 'device_units.id', 'r.unit_id')
+}
+
+/** A member's registrations with a registration time in [from, to), newest first, with what pricing them needs. */
+export function registrationsOf(db: Db, staffId: number, from: string, to: string) {
+  return registrationsJoined(db)
     .select([
       'r.id',
       'r.sn_op_id',
@@ -172,4 +177,82 @@ export function lineOpTypes(db: Db, lineIds: number[]) {
 export function deviceOpPrices(db: Db, deviceIds: number[]) {
   if (!deviceIds.length) return Promise.resolve([])
   return db.selectFrom('device_ops').select(['device_id', 'op_type_no', 'price', 'unit']).where('device_id', 'in', deviceIds).execute()
+}
+
+/** A process step with the serial number of its product. */
+export const stepWithSn = (db: Db, snOpId: number) =>
+  db
+    .selectFrom('order_sn_ops')
+    .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
+    .select(['order_sn_ops.id', 'order_sn_ops.sn_op_no', 'order_sns.sn_no'])
+    .where('order_sn_ops.id', '=', snOpId)
+    .executeTakeFirst()
+
+/** The latest registrations, newest first, of a producer, a member or an order when given. */
+export function latestRegistrations(db: Db, filter: { producerId?: number; staffId?: number; orderNo?: string; limit: number }) {
+  let q = registrationsJoined(db)
+    .innerJoin('staff', 'staff.id', 'r.staff_id')
+    .select(['r.id', 'r.producer_id', 'r.client_id', 'r.register_time', 'r.created_at', 'r.sn_op_id', 'staff.name', 'orders.order_no', 'order_sns.sn_no', 'order_sn_ops.sn_op_no', 'order_sn_ops.operation_name', 'device_units.equipment_no'])
+    .orderBy('r.id', 'desc')
+    .limit(filter.limit)
+  if (filter.producerId !== undefined) q = q.where('r.producer_id', '=', filter.producerId)
+  if (filter.staffId !== undefined) q = q.where('r.staff_id', '=', filter.staffId)
+  if (filter.orderNo !== undefined) q = q.where('orders.order_no', '=', filter.orderNo)
+  return q.execute()
+}
+
+/** The latest abnormal reports, newest first, of a producer when given. */
+export function latestAbnormalReports(db: Db, filter: { producerId?: number; limit: number }) {
+  let q = db
+    .selectFrom('abnormal_reports as a')
+    .innerJoin('staff', 'staff.id', 'a.staff_id')
+    .innerJoin('order_sn_ops', 'order_sn_ops.id', 'a.sn_op_id')
+    .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
+    .innerJoin('order_lines', 'order_lines.id', 'order_sns.line_id')
+    .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+    .leftJoin('device_units', 'device_units.id', 'a.unit_id')
+    .select(['a.id', 'a.producer_id', 'a.reason', 'a.created_at', 'staff.name', 'orders.order_no', 'order_sns.sn_no', 'order_sn_ops.sn_op_no', 'order_sn_ops.operation_name', 'device_units.equipment_no'])
+    .orderBy('a.id', 'desc')
+    .limit(filter.limit)
+  if (filter.producerId !== undefined) q = q.where('a.producer_id', '=', filter.producerId)
+  return q.execute()
+}
+
+export const orderStateByNo = (db: Db, orderNo: string) => db.selectFrom('orders').select(['id', 'state']).where('order_no', '=', orderNo).executeTakeFirst()
+
+/** The process steps of an order in line, product and step order, each with who registered it. */
+export function orderSteps(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_sn_ops')
+    .innerJoin('order_sns', 'order_sns.id', 'order_sn_ops.sn_id')
+    .innerJoin('order_lines', 'order_lines.id', 'order_sns.line_id')
+    .leftJoin('production_registrations as r', 'r.sn_op_id', 'order_sn_ops.id')
+    .leftJoin('staff', 'staff.id', 'r.staff_id')
+    .select(['order_sn_ops.id', 'order_lines.line_no', 'order_lines.part_no', 'order_sns.sn_no', 'order_sn_ops.sn_op_no', 'order_sn_ops.operation_name', 'r.register_time', 'staff.name'])
+    .where('order_lines.order_id', '=', orderId)
+    .orderBy('order_lines.line_no')
+    .orderBy('order_sns.id')
+    .orderBy('order_sn_ops.seq')
+    .execute()
+}
+
+/** An order line by the order's number and the line's number. */
+export function lineByNo(db: Db, orderNo: string, lineNo: number) {
+  return db
+    .selectFrom('order_lines')
+    .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+    .select(['order_lines.id', 'order_lines.part_no', 'orders.id as order_id', 'orders.order_no'])
+    .where('orders.order_no', '=', orderNo)
+    .where('order_lines.line_no', '=', lineNo)
+    .executeTakeFirst()
+}
+
+export async function setLinePartNo(db: Db, lineId: number, partNo: string): Promise<void> {
+  await db.updateTable('order_lines').set({ part_no: partNo }).where('id', '=', lineId).execute()
+}
+
+export const lineOpNames = (db: Db, lineId: number) => db.selectFrom('order_line_ops').select('op_type_name').where('line_id', '=', lineId).orderBy('seq').execute()
+
+export async function lineSnCount(db: Db, lineId: number): Promise<number> {
+  return (await db.selectFrom('order_sns').select('id').where('line_id', '=', lineId).execute()).length
 }

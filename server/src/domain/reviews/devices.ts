@@ -2,18 +2,14 @@ import type { PageOf } from '../../contract/console-lists.ts'
 import type { DeviceReviewDetail, DeviceReviewRow, ReviewQuery } from '../../contract/console-reviews.ts'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
-import { contains, keysetPage, pageWindow } from './pages.ts'
+import { keysetPage, pageWindow } from './page-repository.ts'
+import * as repo from './repository.ts'
 
 export const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'
 /** A stored picture's address; a value that is already an address stays as it is. */
 export const pictureUrl = (key: string): string => (!key ? '' : key.startsWith('/') || /^https?:/.test(key) ? key : FILE_PATH + key)
 
 const CONDITION: Record<string, string> = { '0': '优', '1': '良', '2': '差' }
-
-const base = (db: Db) =>
-  db
-    .selectFrom('devices as d')
-    .innerJoin('producers as p', 'p.id', 'd.producer_id')
 
 type Row = { id: number; producer_id: number; producer_name: string; equipment_no: string; equipment_name: string; state: 'pending' | 'approved' | 'refused'; created_at: number }
 const rowOf = (r: Row): DeviceReviewRow => ({
@@ -30,24 +26,16 @@ const rowOf = (r: Row): DeviceReviewRow => ({
 export async function deviceReviewPage(db: Db, q: ReviewQuery): Promise<PageOf<DeviceReviewRow>> {
   const w = pageWindow(q)
   const text = q.q?.trim() ?? ''
-  const filtered = base(db)
-    .$if(q.state !== undefined, (b) => b.where('d.state', '=', q.state ?? 'pending'))
-    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('d.equipment_no', text), contains('d.equipment_name', text), contains('p.producer_name', text)])))
+  const filtered = repo.devicesFiltered(db, q.state, text)
   return keysetPage(filtered, 'd.id', w, (b) => b.select(['d.id', 'd.producer_id', 'p.producer_name', 'd.equipment_no', 'd.equipment_name', 'd.state', 'd.created_at']), rowOf)
 }
 
 export async function deviceReviewDetail(db: Db, id: number): Promise<DeviceReviewDetail> {
-  const d = await base(db).selectAll('d').select('p.producer_name').where('d.id', '=', id).executeTakeFirst()
+  const d = await repo.deviceRow(db, id)
   if (!d) throw refuse(`没有编号为 ${id} 的设备`)
   const [ops, units] = await Promise.all([
-    db
-      .selectFrom('device_ops')
-      .leftJoin('op_types', 'op_types.op_type_no', 'device_ops.op_type_no')
-      .select(['device_ops.op_type_no', 'device_ops.price', 'device_ops.unit', 'op_types.op_type_name'])
-      .where('device_ops.device_id', '=', id)
-      .orderBy('op_types.sort')
-      .execute(),
-    db.selectFrom('device_units').select(['equipment_no', 'operator']).where('device_id', '=', id).orderBy('id').execute(),
+    repo.deviceOps(db, id),
+    repo.deviceUnits(db, id),
   ])
   const parameters: [string, string][] = [
     ['产地', d.equipment_origin],

@@ -3,7 +3,8 @@ import type { ProducerApplicationDetail, ProducerApplicationQuery, ProducerAppli
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
 import { BUSINESS_TYPES } from '../accounts/applications.ts'
-import { contains, keysetPage, pageWindow } from './pages.ts'
+import { keysetPage, pageWindow } from './page-repository.ts'
+import * as repo from './repository.ts'
 
 const FILE_PATH = '/tarvo_app/api/file/file/getAnnex/'
 const businessLabel = (value: string) => BUSINESS_TYPES.find((t) => t.value === value)?.label ?? value
@@ -37,15 +38,12 @@ const rowOf = (r: Row): ProducerApplicationRow => ({
 export async function producerApplicationPage(db: Db, q: ProducerApplicationQuery): Promise<PageOf<ProducerApplicationRow>> {
   const w = pageWindow(q)
   const text = q.q?.trim() ?? ''
-  const filtered = db
-    .selectFrom('producer_applications')
-    .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'pending'))
-    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('phone', text), contains('producer_name', text), contains('full_name', text)])))
+  const filtered = repo.producerApplicationsFiltered(db, q.state, text)
   return keysetPage(filtered, 'id', w, (b) => b.select(['id', 'phone', 'producer_name', 'full_name', 'business_type', 'region', 'state', 'created_at', 'reviewed_at']), rowOf)
 }
 
 export async function producerApplicationDetail(db: Db, id: number): Promise<ProducerApplicationDetail> {
-  const r = await db.selectFrom('producer_applications').selectAll().where('id', '=', id).executeTakeFirst()
+  const r = await repo.producerApplicationRow(db, id)
   if (!r) throw refuse(`没有编号为 ${id} 的生产商申请`)
   return {
     ...rowOf(r),

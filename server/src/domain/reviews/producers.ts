@@ -9,7 +9,8 @@ import { auditPage } from '../audit/list.ts'
 import { depositSums } from '../deposit/repository.ts'
 import { yuanText } from '../deposit/money.ts'
 import { pictureUrl } from './devices.ts'
-import { contains, keysetPage, pageWindow } from './pages.ts'
+import { keysetPage, pageWindow } from './page-repository.ts'
+import * as repo from './repository.ts'
 
 type Row = { id: number; producer_no: string; producer_name: string; phone: string; full_name: string; certification: Certification; state: string; created_at: number; disabled_at: number | null }
 const rowOf = (r: Row): ProducerRow => ({
@@ -28,19 +29,16 @@ const rowOf = (r: Row): ProducerRow => ({
 export async function producerPage(db: Db, q: ProducerQuery): Promise<PageOf<ProducerRow>> {
   const w = pageWindow(q)
   const text = q.q?.trim() ?? ''
-  const filtered = db
-    .selectFrom('producers')
-    .$if(q.state !== undefined, (b) => b.where('state', '=', q.state ?? 'active'))
-    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('producer_name', text), contains('producer_no', text), contains('phone', text)])))
+  const filtered = repo.producersFiltered(db, q.state, text)
   return keysetPage(filtered, 'id', w, (b) => b.select(['id', 'producer_no', 'producer_name', 'phone', 'full_name', 'certification', 'state', 'created_at', 'disabled_at']), rowOf)
 }
 
 export async function producerDetail(db: Db, id: number): Promise<ProducerDetail> {
-  const p = await db.selectFrom('producers').selectAll().where('id', '=', id).executeTakeFirst()
+  const p = await repo.producerRow(db, id)
   if (!p) throw refuse(`没有找到生产商 ${id}`)
   const [staff, devices, sums, history] = await Promise.all([
-    db.selectFrom('staff').select(['id', 'name', 'phone', 'post_name', 'state', 'enabled']).where('producer_id', '=', id).orderBy('id').execute(),
-    db.selectFrom('devices').select(['id', 'equipment_no', 'equipment_name', 'state']).where('producer_id', '=', id).orderBy('id').execute(),
+    repo.producerStaff(db, id),
+    repo.producerDevices(db, id),
     depositSums(db, id),
     auditPage(db, { targetKind: 'producer', targetId: String(id), limit: '50' }),
   ])
@@ -62,10 +60,10 @@ export async function producerDetail(db: Db, id: number): Promise<ProducerDetail
 /** Sets a producer's certification; the console and `certify-producer` alike. */
 export async function certifyProducer(db: Db, actor: Actor, id: number, certification: Certification, reason = '', now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const p = await trx.selectFrom('producers').select('certification').where('id', '=', id).executeTakeFirst()
+    const p = await repo.producerCertification(trx, id)
     if (!p) throw refuse(`没有找到生产商 ${id}`)
     if (p.certification === certification) return
-    await trx.updateTable('producers').set({ certification }).where('id', '=', id).execute()
+    await repo.setCertification(trx, id, certification)
     await recordAudit(trx, actor, { action: 'producer.certify', targetKind: 'producer', targetId: id, before: { certification: p.certification }, after: { certification }, reason }, now)
   })
 }
@@ -73,10 +71,10 @@ export async function certifyProducer(db: Db, actor: Actor, id: number, certific
 /** Ends every session of a producer and of his staff. */
 export async function endProducerSessions(db: Db, actor: Actor, id: number, reason = '', now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const p = await trx.selectFrom('producers').select('id').where('id', '=', id).executeTakeFirst()
+    const p = await repo.producerCertification(trx, id)
     if (!p) throw refuse(`没有找到生产商 ${id}`)
     await revokeAccountSessions(trx, 'producer', id, undefined, now)
-    for (const s of await trx.selectFrom('staff').select('id').where('producer_id', '=', id).execute()) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
+    for (const s of await repo.producerStaff(trx, id)) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
     await recordAudit(trx, actor, { action: 'producer.sign-out', targetKind: 'producer', targetId: id, reason }, now)
   })
 }

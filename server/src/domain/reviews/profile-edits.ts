@@ -3,7 +3,8 @@ import type { ProfileEditDetail, ProfileEditRow, ReviewQuery } from '../../contr
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
 import { pictureUrl } from './devices.ts'
-import { contains, keysetPage, pageWindow } from './pages.ts'
+import { keysetPage, pageWindow } from './page-repository.ts'
+import * as repo from './repository.ts'
 
 /** The reviewed fields of the enterprise profile, with their labels. */
 const FIELDS = [
@@ -16,14 +17,10 @@ const FIELDS = [
 type Edit = { full_name: string | null; id_cards: string | null; business_file_no: string | null; link_phone: string | null; business_file: string | null }
 const proposedFields = (e: Edit): string[] => [...FIELDS.filter(([col]) => e[col] !== null).map(([, name]) => name), ...(e.business_file !== null ? ['businessFile'] : [])]
 
-const base = (db: Db) => db.selectFrom('profile_edits as e').innerJoin('producers as p', 'p.id', 'e.producer_id')
-
 export async function profileEditPage(db: Db, q: ReviewQuery): Promise<PageOf<ProfileEditRow>> {
   const w = pageWindow(q)
   const text = q.q?.trim() ?? ''
-  const filtered = base(db)
-    .$if(q.state !== undefined, (b) => b.where('e.state', '=', q.state ?? 'pending'))
-    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('p.producer_name', text), contains('p.phone', text)])))
+  const filtered = repo.profileEditsFiltered(db, q.state, text)
   return keysetPage(
     filtered,
     'e.id',
@@ -35,11 +32,7 @@ export async function profileEditPage(db: Db, q: ReviewQuery): Promise<PageOf<Pr
 
 /** An edit beside the live profile (as it is now, not as it was when the edit was made). */
 export async function profileEditDetail(db: Db, id: number): Promise<ProfileEditDetail> {
-  const r = await base(db)
-    .select(['e.id', 'e.producer_id', 'p.producer_name', 'e.state', 'e.reason', 'e.created_at', 'e.full_name', 'e.id_cards', 'e.business_file_no', 'e.link_phone', 'e.business_file'])
-    .select(['p.full_name as live_full_name', 'p.id_cards as live_id_cards', 'p.business_file_no as live_business_file_no', 'p.link_phone as live_link_phone', 'p.business_file as live_business_file'])
-    .where('e.id', '=', id)
-    .executeTakeFirst()
+  const r = await repo.profileEditWithLive(db, id)
   if (!r) throw refuse(`没有编号为 ${id} 的企业信息修改`)
   const live = { full_name: r.live_full_name, id_cards: r.live_id_cards, business_file_no: r.live_business_file_no, link_phone: r.live_link_phone }
   return {

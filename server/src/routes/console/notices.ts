@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { actorOf, requireOperator } from '../../auth/operator-guards.ts'
 import { NoticeListQuery, NoticePage, PublishNoticeBody, PublishNoticeReply, RecipientQuery, RecipientsReply } from '../../contract/console-notices.ts'
-import { noticeRecipients, publicationOf, publishedPage, publishNotice } from '../../domain/notices/publishing.ts'
+import { noticeRecipients, publicationOf, publishedPage } from '../../domain/notices/publishing.ts'
+import { publishNotice } from '../../domain/platform/notices.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** System notices under /tarvo_admin/api/notices (customer service). */

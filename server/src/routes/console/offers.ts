@@ -4,7 +4,7 @@ import { DraftListReply, DraftReply, OfferPage, OfferQuery, OpTypeListReply, Ord
 import { ByIdQuery } from '../../contract/console-reviews.ts'
 import { RootDone } from '../../contract/envelope.ts'
 import { deleteDraft, draftList, draftOf, offerPage, opTypes, publishOfferForm, saveDraft } from '../../domain/dispatch/offers.ts'
-import { withdrawOffer } from '../../domain/orders/operator.ts'
+import { withdrawOffer } from '../../domain/platform/orders.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** A dispatcher's offers under /tarvo_admin/api/offers: publishing and withdrawing are the operator commands'. */
@@ -22,7 +22,7 @@ const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/withdraw', { schema: { body: OrderRefBody, response: { 200: RootDone } }, preHandler: dispatcher }, async (request) => {
-    const { orderNo } = await withdrawOffer(app.db, Number(request.body.id), { actor: actorOf(request), reason: request.body.reason?.trim() ?? '' })
+    const { orderNo } = await withdrawOffer(app.db, actorOf(request), Number(request.body.id), request.body.reason?.trim() ?? '')
     return rootOk(null, `已撤回订单 ${orderNo}`)
   })
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 
 /** The chat SDK (global `ysf`) and the hosted chat page, served from this server's own files. */
-const dir = new URL('../../chat-sdk/', import.meta.url)
+const dir = new URL('../../../public/chat-sdk/', import.meta.url)
 
 const assets: Record<string, string> = {
   'ysf.js': 'application/javascript; charset=utf-8',

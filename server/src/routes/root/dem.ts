@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
 import { EmployeeRemovalQuery } from '../../contract/accounts.ts'
 import { RootDone } from '../../contract/envelope.ts'
-import { removeStaff } from '../../domain/accounts/service.ts'
+import { removeStaff } from '../../domain/accounts/cancellation.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** Employee administration under /tarvo_app/api/ducer/dem. */

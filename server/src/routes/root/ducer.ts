@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { producerOf, requireProducer } from '../../auth/guards.ts'
 import { NicknameBody, NicknameReply, PhoneChangeQuery, PhoneChangeReply } from '../../contract/accounts.ts'
-import { changePhone, setNickname } from '../../domain/accounts/service.ts'
+import { changePhone } from '../../domain/accounts/phone.ts'
+import { setNickname } from '../../domain/accounts/profile.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** The signed-in producer's account under /tarvo_app/api/ducer/ducer. */

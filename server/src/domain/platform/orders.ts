@@ -1,14 +1,13 @@
+import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.ts'
-
+import type { OfferUrgency, OrdersTable, OrderState } from '../../db/tables/orders.ts'
+import { inTransaction } from '../../db/transaction.ts'
 import { refuse } from '../refusal.ts'
-import type { OfferUrgency, OrderState } from '../../db/tables/orders.ts'
-
-import type { ReviewBy } from '../accounts/applications.ts'
-import { recordAudit } from '../audit/trail.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
 import { notifyProducer } from '../notices/service.ts'
-import * as repo from './operator-repository.ts'
-import { localDate, localStamp, normalizeStamp } from './local-time.ts'
-import { STATE_TEXT } from './states.ts'
+import * as repo from './orders-repository.ts'
+import { localDate, localStamp, normalizeStamp } from '../orders/local-time.ts'
+import { STATE_TEXT } from '../orders/states.ts'
 
 /** What the platform operator does with orders: publish offers, move orders, add logistics and inspections. */
 
@@ -70,10 +69,10 @@ function checkLine(line: LineInput, index: number): void {
 }
 
 /**
- * Publishes an offered order with its lines and their operations; answers its id and number. `by` an
- * operator (not demo data), it is written to the audit trail, and a draft it came from is dropped, all at once.
+ * Publishes an offered order with its lines and their operations; answers its id and number. A draft it
+ * came from is dropped with it, and the publication is written to the audit trail, all at once.
  */
-export async function publishOffer(db: Db, input: OfferInput, now = new Date(), by?: ReviewBy & { draftId?: number }): Promise<{ id: number; orderNo: string }> {
+export async function publishOffer(db: Db, actor: Actor, input: OfferInput, now = new Date(), from?: { draftId?: number; reason?: string }): Promise<{ id: number; orderNo: string }> {
   if (!input.orderName?.trim()) throw refuse('缺少订单名称')
   if (input.lines.length === 0) throw refuse('订单至少需要一行产品')
   input.lines.forEach(checkLine)
@@ -93,12 +92,12 @@ export async function publishOffer(db: Db, input: OfferInput, now = new Date(), 
 
   const at = now.getTime()
   const amountCents = input.lines.reduce((sum, l) => sum + cents(l.amount), 0)
-  const order = {
+  const order: Insertable<OrdersTable> = {
     order_no: orderNo,
     order_name: input.orderName.trim(),
     order_type: input.orderType === 1 ? 1 : 0,
     urgency: input.urgency ?? 'normal',
-    state: 'offered' as const,
+    state: 'offered',
     producer_id: null,
     amount_cents: amountCents,
     order_date: orderDate,
@@ -131,16 +130,13 @@ export async function publishOffer(db: Db, input: OfferInput, now = new Date(), 
     ops: l.ops.map((no) => ({ op_type_no: no, op_type_name: names.get(no) ?? '' })),
     files: (l.files ?? []).map((f) => ({ file_type: f.fileType, file_name: f.fileName, file: f.file })),
   }))
-  const id = await db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const id = await repo.insertOrder(trx, order, lines)
-    if (by) {
-      if (by.draftId !== undefined) await trx.deleteFrom('offer_drafts').where('id', '=', by.draftId).execute()
-      const after = { orderNo, orderName: input.orderName.trim(), lines: input.lines.length, amount: (amountCents / 100).toFixed(2), ...(by.draftId !== undefined ? { draft: by.draftId } : {}) }
-      await recordAudit(trx, by.actor, { action: 'offer.publish', targetKind: 'order', targetId: id, after, reason: by.reason }, at)
-    }
-    return id
+    if (from?.draftId !== undefined) await repo.deleteDraft(trx, from.draftId)
+    const after = { orderNo, orderName: order.order_name, lines: lines.length, amount: (amountCents / 100).toFixed(2), ...(from?.draftId !== undefined ? { draft: from.draftId } : {}) }
+    await recordAudit(trx, actor, { action: 'offer.publish', targetKind: 'order', targetId: id, after, reason: from?.reason }, at)
+    return { id, orderNo }
   })
-  return { id, orderNo }
 }
 
 /** An order by its number, or by its id (the console). */
@@ -153,13 +149,13 @@ async function orderOf(db: Db, ref: string | number) {
 export const MSG_OFFER_GRABBED = '该订单已被厂家接单，不能撤回'
 
 /** Withdraws an offer nobody grabbed; of a withdrawal and a grab at once one wins, and the other is told. */
-export async function withdrawOffer(db: Db, ref: string | number, by: ReviewBy, now = Date.now()): Promise<{ orderNo: string }> {
+export async function withdrawOffer(db: Db, actor: Actor, ref: string | number, reason = '', now = Date.now()): Promise<{ orderNo: string }> {
   const order = await orderOf(db, ref)
   if (order.producer_id != null || order.state !== 'offered') throw refuse(MSG_OFFER_GRABBED)
-  const gone = await db.transaction().execute(async (trx) => {
+  const gone = await inTransaction(db, async (trx) => {
     if (!(await repo.deleteOffer(trx, order.id))) return false
     const before = { orderNo: order.order_no, orderName: order.order_name, state: order.state, amount: (Number(order.amount_cents) / 100).toFixed(2) }
-    await recordAudit(trx, by.actor, { action: 'offer.withdraw', targetKind: 'order', targetId: order.id, before, after: { state: 'withdrawn' }, reason: by.reason }, now)
+    await recordAudit(trx, actor, { action: 'offer.withdraw', targetKind: 'order', targetId: order.id, before, after: { state: 'withdrawn' }, reason }, now)
     return true
   })
   if (!gone) throw refuse((await repo.orderByRef(db, order.id)) ? MSG_OFFER_GRABBED : `订单不存在：${ref}`)
@@ -167,7 +163,7 @@ export async function withdrawOffer(db: Db, ref: string | number, by: ReviewBy, 
 }
 
 /** Moves a grabbed order into another state; answers the state it left. */
-export async function moveOrder(db: Db, ref: string | number, to: OrderState, by?: ReviewBy): Promise<{ from: OrderState; to: OrderState }> {
+export async function moveOrder(db: Db, actor: Actor, ref: string | number, to: OrderState, reason = ''): Promise<{ from: OrderState; to: OrderState }> {
   if (to === 'offered') throw refuse('不能把订单改回待接单')
   const order = await orderOf(db, ref)
   if (order.producer_id == null) throw refuse(`订单 ${order.order_no} 尚未被厂家接单`)
@@ -177,7 +173,7 @@ export async function moveOrder(db: Db, ref: string | number, to: OrderState, by
   const moved = await db.transaction().execute(async (trx) => {
     if (!(await repo.moveState(trx, order.id, order.state, to, now))) return false
     if (to === 'completed') await notifyProducer(trx, producerId, '订单已完成', `订单 ${order.order_no} 已完成，可在我的订单中查看，并按订单申请开票。`, now)
-    if (by) await recordAudit(trx, by.actor, { action: 'order.move', targetKind: 'order', targetId: order.id, before: { state: order.state }, after: { state: to }, reason: by.reason }, now)
+    await recordAudit(trx, actor, { action: 'order.move', targetKind: 'order', targetId: order.id, before: { state: order.state }, after: { state: to }, reason }, now)
     return true
   })
   if (!moved) throw refuse(`订单 ${order.order_no} 刚被改动，请重试`)
@@ -198,37 +194,38 @@ function stampOrNow(time: string | undefined): string {
 
 export async function addLogistics(
   db: Db,
+  actor: Actor,
   ref: string | number,
   entry: { position: string; rowState: string; time?: string; info?: string },
-  by?: ReviewBy,
+  reason = '',
 ): Promise<{ logisTime: string }> {
   const order = await orderOf(db, ref)
   if (!entry.position.trim()) throw refuse('缺少物流位置')
   if (!entry.rowState.trim()) throw refuse('缺少物流状态')
   const logisTime = stampOrNow(entry.time)
+  const row = { order_id: order.id, logis_time: logisTime, position: entry.position.trim(), row_state: entry.rowState.trim(), info: entry.info?.trim() ?? '' }
   const now = Date.now()
-  const values = { order_id: order.id, logis_time: logisTime, position: entry.position.trim(), row_state: entry.rowState.trim(), info: entry.info?.trim() ?? '' }
-  await db.transaction().execute(async (trx) => {
-    await repo.insertLogistics(trx, values, now)
-    if (by) await recordAudit(trx, by.actor, { action: 'order.logistics', targetKind: 'order', targetId: order.id, after: { logisTime, position: values.position, rowState: values.row_state, info: values.info }, reason: by.reason }, now)
+  await inTransaction(db, async (trx) => {
+    await repo.insertLogistics(trx, row, now)
+    await recordAudit(trx, actor, { action: 'order.logistics', targetKind: 'order', targetId: order.id, after: { logisTime, position: row.position, rowState: row.row_state, info: row.info }, reason }, now)
   })
   return { logisTime }
 }
 
 export async function addInspection(
   db: Db,
+  actor: Actor,
   ref: string | number,
   entry: { time?: string; reports: { fileName: string; fileFormat: string; file: string }[] },
-  by?: ReviewBy,
+  reason = '',
 ): Promise<{ checkNum: number; checkTime: string }> {
   const order = await orderOf(db, ref)
   const checkTime = stampOrNow(entry.time)
-  const checkNum = await db.transaction().execute(async (trx) => {
-    const n = await repo.insertInspection(trx, order.id, checkTime, entry.reports)
-    if (by) await recordAudit(trx, by.actor, { action: 'order.inspection', targetKind: 'order', targetId: order.id, after: { checkNum: n, checkTime, reports: entry.reports.map((r) => r.fileName).join('、') }, reason: by.reason })
-    return n
+  return inTransaction(db, async (trx) => {
+    const checkNum = await repo.insertInspection(trx, order.id, checkTime, entry.reports)
+    await recordAudit(trx, actor, { action: 'order.inspection', targetKind: 'order', targetId: order.id, after: { checkNum, checkTime, reports: entry.reports.map((r) => r.fileName).join('、') }, reason })
+    return { checkNum, checkTime }
   })
-  return { checkNum, checkTime }
 }
 
 /** Serial numbers of one line, each with the operations done on that piece (demo data and the command line). */

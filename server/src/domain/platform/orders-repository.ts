@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { OrderLineFilesTable, OrderLinesTable, OrdersTable, OrderState } from '../../db/tables/orders.ts'
-import { orderNoContains } from './repository.ts'
+import { orderNoContains } from '../orders/repository.ts'
+import { inTransaction } from '../../db/transaction.ts'
 
 /** Queries of the operator's order commands. */
 
@@ -24,15 +25,17 @@ export interface NewLine {
   files: Omit<Insertable<OrderLineFilesTable>, 'line_id'>[]
 }
 
-/** Inserts an order with its lines, their operations and files; answers its id. Run it in a transaction. */
-export async function insertOrder(trx: Db, order: Insertable<OrdersTable>, lines: NewLine[]): Promise<number> {
-  const row = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
-  for (const [i, l] of lines.entries()) {
-    const line = await trx.insertInto('order_lines').values({ ...l.line, order_id: row.id, line_no: i + 1 }).returning('id').executeTakeFirstOrThrow()
-    if (l.ops.length) await trx.insertInto('order_line_ops').values(l.ops.map((o, seq) => ({ line_id: line.id, seq: seq + 1, ...o }))).execute()
-    if (l.files.length) await trx.insertInto('order_line_files').values(l.files.map((f) => ({ line_id: line.id, ...f }))).execute()
-  }
-  return row.id
+/** Inserts an order with its lines, their operations and files in one transaction; answers its id. */
+export async function insertOrder(db: Db, order: Insertable<OrdersTable>, lines: NewLine[]): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+    for (const [i, l] of lines.entries()) {
+      const line = await trx.insertInto('order_lines').values({ ...l.line, order_id: row.id, line_no: i + 1 }).returning('id').executeTakeFirstOrThrow()
+      if (l.ops.length) await trx.insertInto('order_line_ops').values(l.ops.map((o, seq) => ({ line_id: line.id, seq: seq + 1, ...o }))).execute()
+      if (l.files.length) await trx.insertInto('order_line_files').values(l.files.map((f) => ({ line_id: line.id, ...f }))).execute()
+    }
+    return row.id
+  })
 }
 
 /** Removes an order nobody grabbed; false when it was grabbed (or removed) meanwhile. */
@@ -61,18 +64,20 @@ export async function insertLogistics(db: Db, entry: { order_id: number; logis_t
   await db.insertInto('order_logistics').values({ ...entry, created_at: now }).execute()
 }
 
-/** The order's next inspection with its report files; answers its number. Run it in a transaction. */
-export async function insertInspection(trx: Db, orderId: number, checkTime: string, reports: { fileName: string; fileFormat: string; file: string }[]): Promise<number> {
-  const last = await trx.selectFrom('order_checks').select((eb) => eb.fn.max('check_num').as('n')).where('order_id', '=', orderId).executeTakeFirst()
-  const checkNum = Number(last?.n ?? 0) + 1
-  const check = await trx.insertInto('order_checks').values({ order_id: orderId, check_num: checkNum, check_time: checkTime }).returning('id').executeTakeFirstOrThrow()
-  if (reports.length > 0) {
-    await trx
-      .insertInto('order_check_files')
-      .values(reports.map((r) => ({ check_id: check.id, file_name: r.fileName, file_format: r.fileFormat, file: r.file })))
-      .execute()
-  }
-  return checkNum
+/** The order's next inspection with its report files; answers its number. */
+export async function insertInspection(db: Db, orderId: number, checkTime: string, reports: { fileName: string; fileFormat: string; file: string }[]): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const last = await trx.selectFrom('order_checks').select((eb) => eb.fn.max('check_num').as('n')).where('order_id', '=', orderId).executeTakeFirst()
+    const checkNum = Number(last?.n ?? 0) + 1
+    const check = await trx.insertInto('order_checks').values({ order_id: orderId, check_num: checkNum, check_time: checkTime }).returning('id').executeTakeFirstOrThrow()
+    if (reports.length > 0) {
+      await trx
+        .insertInto('order_check_files')
+        .values(reports.map((r) => ({ check_id: check.id, file_name: r.fileName, file_format: r.fileFormat, file: r.file })))
+        .execute()
+    }
+    return checkNum
+  })
 }
 
 export async function insertSerial(db: Db, lineId: number, snNo: string, operations: { snOpNo: string; operationName: string }[]): Promise<void> {
@@ -107,4 +112,9 @@ export async function orderSummaryRows(db: Db, filter: { state?: OrderState; pro
   if (filter.producerId !== undefined) q = q.where('orders.producer_id', '=', filter.producerId)
   if (filter.search) q = q.where(orderNoContains(filter.search))
   return q.execute()
+}
+
+/** Drops a saved offer draft (its offer was published). */
+export async function deleteDraft(db: Db, draftId: number): Promise<void> {
+  await db.deleteFrom('offer_drafts').where('id', '=', draftId).execute()
 }

@@ -1,0 +1,13 @@
+import type { Db } from '../../db/index.ts'
+import { inTransaction } from '../../db/transaction.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
+import { settleDeposit, type OperatorTransaction } from '../deposit/service.ts'
+
+/** Confirms a pending payment or withdrawal (the money arrived or was paid out), or refuses it with a reason. */
+export async function decideDeposit(db: Db, actor: Actor, id: number, outcome: 'confirmed' | 'refused', reason = '', now = Date.now()): Promise<OperatorTransaction> {
+  return inTransaction(db, async (trx) => {
+    const settled = await settleDeposit(trx, id, outcome, reason, now)
+    await recordAudit(trx, actor, { action: outcome === 'confirmed' ? 'deposit.confirm' : 'deposit.refuse', targetKind: 'deposit', targetId: id, before: { state: 'pending' }, after: { state: outcome, producerId: settled.producerId, amount: settled.amount }, reason: reason.trim() }, now)
+    return settled
+  })
+}
