@@ -7,6 +7,9 @@ import deviceReviews from './device-reviews.ts'
 import profileEditReviews from './profile-edit-reviews.ts'
 import producers from './producers.ts'
 import staff from './staff.ts'
+import dispatch from './dispatch.ts'
+import production from './production.ts'
+import appVersions from './app-versions.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,6 +20,9 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(profileEditReviews, { prefix: '/profile-edits' })
   await app.register(producers, { prefix: '/producers' })
   await app.register(staff, { prefix: '/staff' })
+  await app.register(dispatch, { prefix: '/dispatch' })
+  await app.register(production, { prefix: '/production' })
+  await app.register(appVersions, { prefix: '/app-versions' })
   await app.register(overview)
 }
 
