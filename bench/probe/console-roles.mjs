@@ -28,7 +28,7 @@ async function operatorToken(base, login, password) {
 }
 
 function request(route, rnd) {
-  const fill = (name) => (name === 'id' || name === 'operatorId' ? (route.method === 'GET' ? '999999' : 999999) : undefined)
+  const fill = (name) => (['id', 'operatorId', 'staffId'].includes(name) ? (route.method === 'GET' ? '999999' : 999999) : undefined)
   let url = route.url
   if (route.query) {
     const q = valueFor(route.query, rnd, fill)

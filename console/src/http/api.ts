@@ -5,7 +5,10 @@ import type { PageOf } from '@contract/console-lists.ts'
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
 import type { DeviceReviewDetail, DeviceReviewRow, ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow, ProfileEditDetail, ProfileEditRow, ReviewQuery } from '@contract/console-reviews.ts'
 import type { EnrolmentRecord, FactorRecord, OperatorMeRecord, PasswordStepRecord, RoleName } from '@contract/console-session.ts'
-import { get, post, query } from './client.ts'
+import type { LabelQuery, MaterialIssueBody, MaterialIssueQuery, MaterialIssueRow, NewTaskBody, OrderStaff, TaskEditBody, TaskQuery, TaskRow } from '@contract/console-dispatch.ts'
+import type { AbnormalQuery, AbnormalRow, RegistrationQuery, RegistrationRow } from '@contract/console-production.ts'
+import type { AppVersions, PublishVersionBody } from '@contract/console-versions.ts'
+import { get, getFile, post, query } from './client.ts'
 
 /** Every request of the console, by what it does. */
 export const ConsoleApi = {
@@ -40,4 +43,17 @@ export const ConsoleApi = {
   endStaffSessions: (id: number, reason: string) => post<null>('/staff/sign-out', { id, reason }),
   audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
   deposits: () => get<PendingDepositRecord[]>('/deposits'),
+  orderStaff: (orderNo: string) => get<OrderStaff>(`/dispatch/order-staff${query({ orderNo })}`),
+  tasks: (q: TaskQuery) => get<PageOf<TaskRow>>(`/dispatch/tasks${query({ ...q })}`),
+  assignTask: (body: NewTaskBody) => post<{ id: number }>('/dispatch/tasks/assign', body),
+  changeTask: (body: TaskEditBody) => post<null>('/dispatch/tasks/change', body),
+  materialIssues: (q: MaterialIssueQuery) => get<PageOf<MaterialIssueRow>>(`/dispatch/material-issues${query({ ...q })}`),
+  issueMaterial: (body: MaterialIssueBody) => post<{ id: number }>('/dispatch/material-issues/issue', body),
+  labels: (q: LabelQuery) => getFile(`/dispatch/labels${query({ ...q })}`),
+  registrations: (q: RegistrationQuery) => get<PageOf<RegistrationRow>>(`/production/registrations${query({ ...q })}`),
+  abnormalReports: (q: AbnormalQuery) => get<PageOf<AbnormalRow>>(`/production/abnormal-reports${query({ ...q })}`),
+  handleAbnormal: (id: number, remark: string) => post<null>('/production/abnormal-reports/handle', { id, remark }),
+  appVersions: () => get<AppVersions>('/app-versions'),
+  publishVersion: (body: PublishVersionBody) => post<{ id: number }>('/app-versions/publish', body),
+  withdrawVersion: (id: number, reason: string) => post<null>('/app-versions/withdraw', { id, reason }),
 }

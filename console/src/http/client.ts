@@ -27,7 +27,8 @@ let onSessionEnded: () => void = () => undefined
 /** Told when the server answers that the session has ended. */
 export const whenSessionEnds = (fn: () => void): void => void (onSessionEnded = fn)
 
-async function request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+/** A JSON reply's data, or a file when the server answers one (a refusal of a file is still the envelope). */
+async function request<T>(method: 'GET' | 'POST', path: string, body?: object, file = false): Promise<T> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS)
   let reply: Envelope<T>
@@ -38,6 +39,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: object): 
       body: body ? JSON.stringify(body) : undefined,
       signal: abort.signal,
     })
+    if (file && res.ok && !(res.headers.get('content-type') ?? '').includes('json')) return (await res.blob()) as T
     reply = (await res.json()) as Envelope<T>
   } catch {
     throw new RequestFailure(abort.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络后重试', 0)
@@ -58,4 +60,6 @@ export function query(params: Record<string, string | number | undefined | null>
 }
 
 export const get = <T>(path: string): Promise<T> => request<T>('GET', path)
+/** A file the server makes, such as a PDF. */
+export const getFile = (path: string): Promise<Blob> => request<Blob>('GET', path, undefined, true)
 export const post = <T>(path: string, body: object = {}): Promise<T> => request<T>('POST', path, body)
