@@ -19,7 +19,8 @@ export const PER_PAGE = ACROSS * DOWN
 const CELL_W = (PAGE.width - 2 * PAGE.margin) / ACROSS
 const CELL_H = (PAGE.height - 2 * PAGE.margin) / DOWN
 const PAD = 8
-const QR_SIZE = CELL_H - 2 * PAD - 12
+const QR_SIZE = 72
+const CODE_LINE = 9
 
 /** Draws a QR code's dark modules as filled runs, so it stays sharp at any print size. */
 function drawQr(pdf: PDFKit.PDFDocument, text: string, x: number, y: number, size: number): void {
@@ -57,10 +58,10 @@ export function renderLabelSheet(title: string, labels: Label[]): Promise<Buffer
       const y = PAGE.margin + Math.floor(at / ACROSS) * CELL_H
       pdf.lineWidth(0.5).dash(3, { space: 3 }).strokeColor('#9a9a9a').rect(x, y, CELL_W, CELL_H).stroke().undash()
       drawQr(pdf, label.code, x + PAD, y + PAD, QR_SIZE)
-      pdf.font('Courier').fontSize(7).fillColor('#000000').text(label.code, x + PAD, y + PAD + QR_SIZE + 1, { width: CELL_W - 2 * PAD, lineBreak: false, ellipsis: true })
-      const textX = x + PAD + QR_SIZE + 4
-      pdf.font('regular').fontSize(8).fillColor('#000000')
-      pdf.text(label.lines.join('\n'), textX, y + PAD + 2, { width: CELL_W - PAD - (textX - x), height: QR_SIZE, lineGap: 1, ellipsis: true })
+      pdf.font('Courier').fontSize(7).fillColor('#000000').text(label.code, x + PAD, y + CELL_H - PAD - CODE_LINE + 2, { width: CELL_W - 2 * PAD, lineBreak: false, ellipsis: true })
+      const textX = x + PAD + QR_SIZE + 6
+      pdf.font('regular').fontSize(7.5).fillColor('#000000')
+      pdf.text(label.lines.join('\n'), textX, y + PAD, { width: CELL_W - PAD - (textX - x), height: CELL_H - 2 * PAD - CODE_LINE - 2, lineGap: 0.5, ellipsis: true })
     })
     if (!labels.length) pdf.addPage()
     pdf.end()
