@@ -14,13 +14,14 @@ import { startServer } from './support/server-process.ts'
 import { DEMO, expectToast } from './login-steps.ts'
 import { DEMO_OPERATOR, DESKTOP, openConsole, signInWithDevFactor } from './console-steps.ts'
 import { grabByCall, producerSession, publishOffer, signInProducer, uniqueOrderNo } from './producer-session.ts'
-import { demoOrder, operatorCode, rowValue, scanFromAlbum, staffSession, staffStorage } from './staff-session.ts'
+import { demoOrder, freshSteps, operatorCode, rowValue, scanFromAlbum, staffCall, staffSession, staffStorage } from './staff-session.ts'
 
 const STAFF_HOME = '/pages/staff/index/index'
 const PRODUCTION = '/pages/staff/production/production'
 const WORK_ORDERS = '/pages/staff/workOrder/workOrder'
 const ABOUT = '/pages/setting/aboutUs'
 const HOME = '/pages/producer/index/index'
+const NOTICES = '/pages/subA/my-notice/my-notice'
 /** A machine of the demo plant. */
 const MACHINE = 'JG-VMC-01'
 
@@ -192,6 +193,40 @@ describe('the console for plant work', () => {
       await row.getByRole('link', { name: /物料码/ }).click()
       await desk.getByRole('heading', { name: '打印码标签' }).waitFor()
       expect(await desk.getByLabel('发料单号').inputValue()).toMatch(/^\d+$/)
+    } finally {
+      await desk.context().close()
+    }
+  })
+
+  test('a dispatcher handles an abnormal report with a remark that the producer reads among his notices', async ({ browser, page: phone }) => {
+    const [step] = freshSteps(demoOrder(), 1)
+    const { token } = await staffSession(DEMO.staff.phone, DEMO.staff.password)
+    expect(await staffCall('saveAbnormalReport', { snOpId: step.id, reason: 1 }, token)).toMatchObject({ status: 0 })
+    const remark = `主轴轴承已更换（${step.snNo}）`
+    const desk = await openConsole(browser)
+    try {
+      await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
+      await desk.getByRole('menuitem', { name: '异常汇报' }).click()
+      const row = desk.locator('.el-table__row', { hasText: step.snNo })
+      await row.getByRole('button', { name: /^处理异常汇报/ }).click()
+      const box = desk.getByRole('dialog')
+      await box.getByRole('button', { name: '确定' }).click()
+      await box.getByText('请填写内容').waitFor()
+      await box.getByRole('textbox').fill(remark)
+      await screenshot(desk, 'console-handle-abnormal')
+      await box.getByRole('button', { name: '确定' }).click()
+      await toast(desk, '已处理')
+      await expect.poll(() => row.innerText()).toContain(remark)
+      await screenshot(desk, 'console-abnormal-reports')
+
+      await seedStorage(phone, { ...(await producerSession()) })
+      await phone.goto(appUrl())
+      const home = await waitForScreen(phone, HOME)
+      await home.locator('.home__notice').getByText('异常汇报已处理').waitFor()
+      await home.locator('.home__notice').click()
+      const list = await waitForScreen(phone, NOTICES)
+      await list.locator('.notice', { hasText: '异常汇报已处理' }).getByText(remark, { exact: false }).first().waitFor()
+      await screenshot(phone, 'notices-abnormal-handled')
     } finally {
       await desk.context().close()
     }

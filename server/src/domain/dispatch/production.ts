@@ -78,7 +78,8 @@ export async function handleAbnormal(db: Db, actor: Actor, id: number, remark: s
     const res = await trx.updateTable('abnormal_reports').set({ handled_at: now, handled_by: actor.name, handled_remark: text }).where('id', '=', id).where('handled_at', 'is', null).executeTakeFirst()
     if (res.numUpdatedRows === 0n) throw refuse('已处理')
     await recordAudit(trx, actor, { action: 'abnormal.handle', targetKind: 'abnormal-report', targetId: id, before: { handled: false }, after: { handled: true, remark: text } }, now)
-    const what = `${report.name}汇报的订单 ${report.order_no} 产品 ${report.sn_no} 工序 ${report.sn_op_no} ${report.operation_name}（${ABNORMAL_REASONS[report.reason] ?? report.reason}）已处理：${text}`
+    // The remark first: the notice list shows the beginning of a notice.
+    const what = `处理说明：${text}。${report.name}汇报的订单 ${report.order_no} 产品 ${report.sn_no} 工序 ${report.sn_op_no} ${report.operation_name}（${ABNORMAL_REASONS[report.reason] ?? report.reason}）已处理。`
     await notifyProducer(trx, report.producer_id, '异常汇报已处理', what, now)
   })
 }
