@@ -195,11 +195,15 @@ describe('registrations and abnormal reports', () => {
     const [report] = (await list('&handled=no')).data?.rows ?? []
     expect(report).toMatchObject({ reasonText: '机器故障', handledAt: null, snNo: `${order.orderNo}-1-001` })
 
+    const waiting = async () => (await consoleCall<{ abnormalReports?: number }>(t.app, 'GET', '/dashboard', dispatcher)).data?.abnormalReports
+    const before = await waiting()
+    expect(before).toBeGreaterThan(0)
     const handle = (remark: string) => consoleCall(t.app, 'POST', '/production/abnormal-reports/handle', dispatcher, { id: report.id, remark })
     const [one, two] = await Promise.all([handle('已更换主轴'), handle('重复处理')])
     expect([one.msg, two.msg].sort()).toEqual(['已处理', '已处理'])
     expect([one.code, two.code].sort()).toEqual([200, 400])
     expect((await list('&handled=no')).data?.total).toBe(0)
+    expect(await waiting()).toBe((before ?? 0) - 1)
     const [done] = (await list('&handled=yes')).data?.rows ?? []
     expect(done).toMatchObject({ handledBy: expect.stringMatching(/^操作员/), handledRemark: expect.stringMatching(/^(已更换主轴|重复处理)$/) })
     const notices = (await producerCall<Notice[]>(t.app, 'getNoticeList', {}, await signIn(t.app, 'producer', phone, 'secret123'))).data ?? []

@@ -20,9 +20,12 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('abnormal_reports').addColumn('handled_at', msType).execute()
   await db.schema.alterTable('abnormal_reports').addColumn('handled_by', 'text').execute()
   await db.schema.alterTable('abnormal_reports').addColumn('handled_remark', 'text').execute()
+  // The reports waiting for a dispatcher, newest first.
+  await db.schema.createIndex('abnormal_reports_handled').on('abnormal_reports').columns(['handled_at', 'id']).execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex('abnormal_reports_handled').execute()
   for (const column of ['handled_remark', 'handled_by', 'handled_at']) await db.schema.alterTable('abnormal_reports').dropColumn(column).execute()
   await db.schema.dropTable('app_versions').execute()
 }
