@@ -36,10 +36,12 @@ describe('tasks', () => {
     await t.db.updateTable('orders').set({ producer_id: null }).where('order_no', '=', offered.orderNo).execute()
     const stranger = await createStaff(t.db, await createProducer(t.db))
     const leaver = await createStaff(t.db, a.producerId, { state: 'cancelled' })
+    const disabled = await createStaff(t.db, a.producerId, { enabled: 0 })
     const assign = (body: object) => consoleCall<{ id: number }>(t.app, 'POST', '/dispatch/tasks/assign', dispatcher, { orderNo: a.orderNo, operationName: '精铣', processTime: '2027-01-05 08:00-12:00', ...body })
     for (const [body, msg] of [
       [{ staffId: stranger }, '该员工不是承接此订单的生产商的在职员工'],
       [{ staffId: leaver }, '该员工不是承接此订单的生产商的在职员工'],
+      [{ staffId: disabled }, '该员工不是承接此订单的生产商的在职员工'],
       [{ staffId: a.staffId, orderNo: offered.orderNo }, `订单 ${offered.orderNo} 还没有生产商承接`],
       [{ staffId: a.staffId, orderNo: 'NO-SUCH' }, '订单不存在：NO-SUCH'],
     ] as const) expect(await assign(body)).toMatchObject({ code: 400, msg })
@@ -52,6 +54,9 @@ describe('tasks', () => {
     expect(await t.db.selectFrom('tasks').select(['create_user', 'producer_id']).where('id', '=', id).executeTakeFirst()).toEqual({ create_user: expect.stringMatching(/^操作员/), producer_id: a.producerId })
     expect(await audit('task.assign')).toMatchObject({ target_id: String(id), role: 'dispatcher' })
     expect((await consoleCall<Page<TaskRow>>(t.app, 'GET', `/dispatch/tasks?staffId=${a.staffId}`, dispatcher)).data?.rows[0]).toMatchObject({ id, staffName: '李四', modifiedAt: null })
+    const choice = (await consoleCall<{ staff: { id: number }[]; operations: string[] }>(t.app, 'GET', `/dispatch/order-staff?orderNo=${a.orderNo}`, dispatcher)).data
+    expect(choice?.staff.map((s) => s.id).sort()).toEqual([a.staffId, a.colleagueId].sort())
+    expect(choice?.operations.sort()).toEqual(['精铣', '钻孔攻牙'].sort())
   })
 
   it('changes a task stamped with the operator and the time, and keeps only the changed fields in the trail', async () => {
@@ -100,9 +105,11 @@ describe('material issues', () => {
 /** The QR modules drawn for each label on the sheet's first page, read back from its content stream. */
 function drawnQrs(pdf: Buffer): boolean[][][] {
   const text = pdf.toString('latin1')
-  const streams = [...text.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)].map((m) => {
+  // Each stream read by its /Length: compressed bytes may end in what looks like a line break.
+  const streams = [...text.matchAll(/\/Length (\d+)[^>]*>>\s*stream\r?\n/g)].map((m) => {
+    const start = (m.index ?? 0) + m[0].length
     try {
-      return inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1')
+      return inflateSync(pdf.subarray(start, start + Number(m[1]))).toString('latin1')
     } catch {
       return ''
     }

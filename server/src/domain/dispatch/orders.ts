@@ -15,10 +15,10 @@ export async function grabbedOrder(db: Db, orderNo: string) {
   return { ...order, producer_id: order.producer_id, producer_name: order.producer_name ?? '' }
 }
 
-/** The approved member of the order's producer, refused when he is not one. */
+/** The approved and enabled member of the order's producer, refused when he is not one. */
 export async function orderMember(db: Db, producerId: number, staffId: number) {
-  const member = await db.selectFrom('staff').select(['id', 'name', 'producer_id', 'state']).where('id', '=', staffId).executeTakeFirst()
-  if (!member || member.state !== 'approved' || member.producer_id !== producerId) throw refuse('该员工不是承接此订单的生产商的在职员工')
+  const member = await db.selectFrom('staff').select(['id', 'name', 'producer_id', 'state', 'enabled']).where('id', '=', staffId).executeTakeFirst()
+  if (!member || member.state !== 'approved' || !member.enabled || member.producer_id !== producerId) throw refuse('该员工不是承接此订单的生产商的在职员工')
   return member
 }
 
@@ -34,7 +34,7 @@ export async function orderStaff(db: Db, orderNo: string): Promise<OrderStaff> {
       .where('l.order_id', '=', order.id)
       .orderBy('op.op_type_name')
       .execute(),
-    db.selectFrom('staff').select(['id', 'name', 'post_name']).where('producer_id', '=', order.producer_id).where('state', '=', 'approved').orderBy('id').execute(),
+    db.selectFrom('staff').select(['id', 'name', 'post_name']).where('producer_id', '=', order.producer_id).where('state', '=', 'approved').where('enabled', '=', 1).orderBy('id').execute(),
   ])
   return {
     orderNo: order.order_no,
