@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { appUrl, describe, expect, runAdmin, screenshot, seedStorage, tableRows, test, waitForScreen } from './support/index.ts'
+import { checkScreen } from './support/accessibility.ts'
 import { artifactsDir, repoRoot } from './support/paths.ts'
 import { serverEnv } from './support/server-env.ts'
 import { startServer } from './support/server-process.ts'
@@ -102,6 +103,7 @@ describe('the console for plant work', () => {
       await desk.getByRole('button', { name: '生成标签 PDF' }).click()
       await desk.getByRole('status').filter({ hasText: '已生成' }).waitFor()
       await screenshot(desk, 'console-labels')
+      await checkScreen(desk, '/console/plant/labels')
       const downloading = desk.waitForEvent('download')
       await desk.getByTestId('labels-download').click()
       const pdf = readFileSync((await (await downloading).path()) ?? '')
@@ -141,6 +143,7 @@ describe('the console for plant work', () => {
       await expect.poll(() => desk.locator('.el-table__row').first().innerText()).toContain(first[3])
       expect(new URL(desk.url()).searchParams.get('machine')).toBe(MACHINE)
       await screenshot(desk, 'console-registrations')
+      await checkScreen(desk, '/console/plant/registrations')
     } finally {
       await desk.context().close()
     }
@@ -165,10 +168,12 @@ describe('the console for plant work', () => {
       await dialog.getByLabel('生产时间').fill('2027-01-05 08:00-12:00')
       await dialog.getByLabel('备注').fill('首件送检')
       await screenshot(desk, 'console-assign-task')
+      await checkScreen(desk, '/console/plant/tasks (assigning)')
       await dialog.getByRole('button', { name: '派工' }).click()
       await toast(desk, '已派工')
       await expect.poll(() => desk.locator('.el-table__row').filter({ hasText: operation }).count()).toBe(1)
       await screenshot(desk, 'console-tasks')
+      await checkScreen(desk, '/console/plant/tasks')
 
       await openAsStaff(phone)
       const home = await waitForScreen(phone, STAFF_HOME)
@@ -189,6 +194,7 @@ describe('the console for plant work', () => {
       await issue.getByLabel('第 2 行物料编号').fill('M-AL-6061')
       await issue.getByLabel('第 2 行物料描述').fill('6061 铝板 10mm')
       await screenshot(desk, 'console-issue-material')
+      await checkScreen(desk, '/console/plant/material-issues (issuing)')
       await issue.getByRole('button', { name: '发料' }).click()
       await toast(desk, '已发料')
       const row = desk.locator('.el-table__row').first()
@@ -221,6 +227,7 @@ describe('the console for plant work', () => {
       await toast(desk, '已处理')
       await expect.poll(() => row.innerText()).toContain(remark)
       await screenshot(desk, 'console-abnormal-reports')
+      await checkScreen(desk, '/console/plant/abnormal-reports')
 
       await seedStorage(phone, { ...(await producerSession()) })
       await phone.goto(appUrl())
@@ -252,6 +259,7 @@ describe('the console for plant work', () => {
       await toast(desk, '已发布 1.6.0')
       await expect.poll(() => desk.getByTestId('current-version').innerText()).toBe('1.6.0')
       await screenshot(desk, 'console-app-versions')
+      await checkScreen(desk, '/console/admin/app-versions')
 
       const session = await signInProducer(DEMO.producer.phone, DEMO.producer.password, server.baseUrl)
       await seedStorage(phone, { ...session }, server.baseUrl)
