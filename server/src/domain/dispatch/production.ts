@@ -9,8 +9,12 @@ import { keysetPage, pageWindow } from '../reviews/pages.ts'
 
 type Filters = Pick<RegistrationQuery, 'producerId' | 'staffId' | 'machine' | 'from' | 'to'>
 
-/** A registration or an abnormal report joined to its member, step, order and machine, narrowed by the filters. */
-function steps<T extends 'production_registrations' | 'abnormal_reports'>(db: Db, table: T, f: Filters) {
+/**
+ * A registration or an abnormal report joined to its member, step, order and machine, narrowed by the filters.
+ * Both tables share the columns used here; the query is typed as the registrations', so an abnormal report's own
+ * columns are read through a join of its table by id.
+ */
+function steps(db: Db, table: 'production_registrations' | 'abnormal_reports', f: Filters) {
   const machine = f.machine?.trim() ?? ''
   return db
     .selectFrom(`${table} as r` as 'production_registrations as r')
