@@ -59,7 +59,7 @@ function minimalFor(schema, fill, name = '') {
 }
 
 function request(route, rnd, minimal = false) {
-  const fill = (name) => (name === 'id' || name === 'operatorId' ? (route.method === 'GET' ? '999999' : 999999) : undefined)
+  const fill = (name) => (['id', 'operatorId', 'staffId'].includes(name) ? (route.method === 'GET' ? '999999' : 999999) : undefined)
   const valueOf = (schema) => (minimal ? minimalFor(schema, fill) : valueFor(schema, rnd, fill))
   let url = route.url
   if (route.query) {

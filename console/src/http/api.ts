@@ -7,7 +7,10 @@ import type { NewOperatorBody, OperatorRecord } from '@contract/console-operator
 import type { DeviceReviewDetail, DeviceReviewRow, ProducerApplicationDetail, ProducerApplicationQuery, ProducerApplicationRow, ProfileEditDetail, ProfileEditRow, ReviewQuery } from '@contract/console-reviews.ts'
 import type { EnrolmentRecord, FactorRecord, OperatorMeRecord, PasswordStepRecord, RoleName } from '@contract/console-session.ts'
 import type { ConsoleUploadRecord, DraftRow, GrabbedState, InspectionBody, LogisticsBody, OfferForm, OfferQuery, OfferRow, OpTypeRecord, OrderDetail, OrderQuery, OrderRow } from '@contract/console-dispatch.ts'
-import { get, post, query, upload } from './client.ts'
+import type { LabelQuery, MaterialIssueBody, MaterialIssueQuery, MaterialIssueRow, NewTaskBody, OrderStaff, TaskEditBody, TaskQuery, TaskRow } from '@contract/console-plant.ts'
+import type { AbnormalQuery, AbnormalRow, RegistrationQuery, RegistrationRow } from '@contract/console-production.ts'
+import type { AppVersions, PublishVersionBody } from '@contract/console-versions.ts'
+import { get, getFile, post, query, upload } from './client.ts'
 
 /** Every request of the console, by what it does. */
 export const ConsoleApi = {
@@ -62,4 +65,17 @@ export const ConsoleApi = {
   addInspection: (body: InspectionBody) => post<null>('/orders/inspection', body),
   addSerials: (lineId: number, count: number) => post<string[]>('/orders/serials', { lineId, count }),
   setPartNo: (lineId: number, partNo: string) => post<null>('/orders/part-no', { lineId, partNo }),
+  orderStaff: (orderNo: string) => get<OrderStaff>(`/dispatch/order-staff${query({ orderNo })}`),
+  tasks: (q: TaskQuery) => get<PageOf<TaskRow>>(`/dispatch/tasks${query({ ...q })}`),
+  assignTask: (body: NewTaskBody) => post<{ id: number }>('/dispatch/tasks/assign', body),
+  changeTask: (body: TaskEditBody) => post<null>('/dispatch/tasks/change', body),
+  materialIssues: (q: MaterialIssueQuery) => get<PageOf<MaterialIssueRow>>(`/dispatch/material-issues${query({ ...q })}`),
+  issueMaterial: (body: MaterialIssueBody) => post<{ id: number }>('/dispatch/material-issues/issue', body),
+  labels: (q: LabelQuery) => getFile(`/dispatch/labels${query({ ...q })}`),
+  registrations: (q: RegistrationQuery) => get<PageOf<RegistrationRow>>(`/production/registrations${query({ ...q })}`),
+  abnormalReports: (q: AbnormalQuery) => get<PageOf<AbnormalRow>>(`/production/abnormal-reports${query({ ...q })}`),
+  handleAbnormal: (id: number, remark: string) => post<null>('/production/abnormal-reports/handle', { id, remark }),
+  appVersions: () => get<AppVersions>('/app-versions'),
+  publishVersion: (body: PublishVersionBody) => post<{ id: number }>('/app-versions/publish', body),
+  withdrawVersion: (id: number, reason: string) => post<null>('/app-versions/withdraw', { id, reason }),
 }

@@ -27,7 +27,8 @@ let onSessionEnded: () => void = () => undefined
 /** Told when the server answers that the session has ended. */
 export const whenSessionEnds = (fn: () => void): void => void (onSessionEnded = fn)
 
-async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData): Promise<T> {
+/** A JSON reply's data, or a file when the server answers one (a refusal of a file is still the envelope). */
+async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData, file = false): Promise<T> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS)
   const json = body !== undefined && !(body instanceof FormData)
@@ -39,6 +40,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: object | 
       body: json ? JSON.stringify(body) : body,
       signal: abort.signal,
     })
+    if (file && res.ok && !(res.headers.get('content-type') ?? '').includes('json')) return (await res.blob()) as T
     reply = (await res.json()) as Envelope<T>
   } catch {
     throw new RequestFailure(abort.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络后重试', 0)
@@ -59,6 +61,8 @@ export function query(params: Record<string, string | number | undefined | null>
 }
 
 export const get = <T>(path: string): Promise<T> => request<T>('GET', path)
+/** A file the server makes, such as a PDF. */
+export const getFile = (path: string): Promise<Blob> => request<Blob>('GET', path, undefined, true)
 export const post = <T>(path: string, body: object = {}): Promise<T> => request<T>('POST', path, body)
 /** Sends one file as the multipart field `file`. */
 export function upload<T>(path: string, file: File): Promise<T> {

@@ -8,6 +8,7 @@ export const DashboardRecord = Type.Object({
   devices: Type.Optional(Type.Integer()),
   profileEdits: Type.Optional(Type.Integer()),
   deposits: Type.Optional(Type.Integer()),
+  abnormalReports: Type.Optional(Type.Integer()),
 })
 export type DashboardRecord = Static<typeof DashboardRecord>
 export const DashboardReply = RootReply(DashboardRecord)

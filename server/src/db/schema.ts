@@ -10,5 +10,6 @@ import type { ProfileEditTables } from './tables/profile-edits.ts'
 import type { InvoiceTables } from './tables/invoices.ts'
 import type { SharedTables } from './tables/shared.ts'
 import type { OperatorTables } from './tables/operators.ts'
+import type { AppVersionTables } from './tables/app-versions.ts'
 
-export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables, SharedTables, OperatorTables {}
+export interface DB extends CoreTables, OrderTables, ChatTables, PlantTables, ProductionTables, AddressTables, DepositTables, NoticeTables, ProfileEditTables, InvoiceTables, SharedTables, OperatorTables, AppVersionTables {}

@@ -23,6 +23,7 @@ import * as liveEvents from './20270104_1500_live_events.ts'
 import * as operators from './20270104_1600_operators.ts'
 import * as producerDisabled from './20270104_1720_producer_disabled.ts'
 import * as dispatch from './20270104_1730_dispatch.ts'
+import * as appVersionsAbnormalHandling from './20270104_1740_app_versions_abnormal_handling.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_1600_operators': operators,
   '20270104_1720_producer_disabled': producerDisabled,
   '20270104_1730_dispatch': dispatch,
+  '20270104_1740_app_versions_abnormal_handling': appVersionsAbnormalHandling,
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 /** One finished operation of one serial-numbered product; at most one per SN operation. */
 export interface ProductionRegistrationsTable {
@@ -33,6 +33,10 @@ export interface AbnormalReportsTable {
   /** 1 machine fault, 2 machining error, 3 power cut, 4 other */
   reason: number
   created_at: number
+  /** Set once a dispatcher handled it, with his remark for the producer. */
+  handled_at: ColumnType<number | null, number | null | undefined, number | null>
+  handled_by: ColumnType<string | null, string | null | undefined, string | null>
+  handled_remark: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface ProductionTables {

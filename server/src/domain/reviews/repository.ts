@@ -91,3 +91,8 @@ export async function pendingCount(db: Db, table: 'producer_applications' | 'dev
   const row = await db.selectFrom(table).where('state', '=', 'pending').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)
 }
+
+export async function unhandledAbnormalCount(db: Db): Promise<number> {
+  const row = await db.selectFrom('abnormal_reports').where('handled_at', 'is', null).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}

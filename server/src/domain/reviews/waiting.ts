@@ -1,9 +1,9 @@
 import type { DashboardRecord } from '../../contract/console-dashboard.ts'
 import type { Db } from '../../db/index.ts'
 import type { Role } from '../operators/roles.ts'
-import { pendingCount } from './repository.ts'
+import { pendingCount, unhandledAbnormalCount } from './repository.ts'
 
-/** What waits for the roles: the reviews for a reviewer, the deposits for finance. */
+/** What waits for the roles: the reviews for a reviewer, the deposits for finance, the abnormal reports for a dispatcher. */
 export async function waitingFor(db: Db, roles: readonly Role[]): Promise<DashboardRecord> {
   const out: DashboardRecord = {}
   if (roles.includes('reviewer')) {
@@ -16,6 +16,9 @@ export async function waitingFor(db: Db, roles: readonly Role[]): Promise<Dashbo
   }
   if (roles.includes('finance')) {
     out.deposits = await pendingCount(db, 'deposit_transactions')
+  }
+  if (roles.includes('dispatcher')) {
+    out.abnormalReports = await unhandledAbnormalCount(db)
   }
   return out
 }

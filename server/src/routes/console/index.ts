@@ -11,6 +11,9 @@ import notices from './notices.ts'
 import offers from './offers.ts'
 import orders from './orders.ts'
 import files from './files.ts'
+import dispatch from './dispatch.ts'
+import production from './production.ts'
+import appVersions from './app-versions.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -25,6 +28,9 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(offers, { prefix: '/offers' })
   await app.register(orders, { prefix: '/orders' })
   await app.register(files, { prefix: '/files' })
+  await app.register(dispatch, { prefix: '/dispatch' })
+  await app.register(production, { prefix: '/production' })
+  await app.register(appVersions, { prefix: '/app-versions' })
   await app.register(overview)
 }
 
