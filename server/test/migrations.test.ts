@@ -30,6 +30,7 @@ const LANDED: [name: string, sha256: string][] = [
   ['20270104_1200_staff_cancel_kind', 'b46a13e8808ac2d377cd845baeb9dbebfed3ab2c5cad2655d6623f6f7e2c56d7'],
   ['20270104_1500_live_events', '7604d868bb9ad3476e560f31e6c74c10f55a0742e8b937276d4dd1166ab2fda1'],
   ['20270104_1600_operators', '8cc2b90ed18d2b1d8baf9b7b65e61bee5b49fa359d3fb7032f1772053fe0dbbf'],
+  ['20270104_1750_console_live_events', '4e8552385fd0063fd905b5cff0f1c01688a75ce89ee9664e2106bb64fcb714cb'],
 ]
 
 /** Files of helpers that landed migrations import, with their SHA-256: frozen with them. */

@@ -26,6 +26,10 @@ export const saveToken = (token: string): void => (token ? sessionStorage.setIte
 let onSessionEnded: () => void = () => undefined
 /** Told when the server answers that the session has ended. */
 export const whenSessionEnds = (fn: () => void): void => void (onSessionEnded = fn)
+/** The server ended the session by another way than a reply (the live stream). */
+export const sessionEnded = (): void => onSessionEnded()
+
+export const API_BASE = BASE
 
 async function request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
   const abort = new AbortController()

@@ -25,7 +25,9 @@ export const DOMAINS = {
   'console-operators': 'Operator accounts, their roles, enabling and second factor (admin)',
   'console-reviews': 'Reviews of producer applications, devices and enterprise-profile edits (reviewer)',
   'console-directory': 'The producer and staff directory: search, their pages, certification, moving a member, ending sessions (reviewer)',
-  'console-overview': "What waits for an operator's roles, the audit trail (admin) and the deposits waiting for finance",
+  'console-overview': "What waits for an operator's roles, the audit trail (admin) and the console's live stream",
+  'console-finance': 'Deposit payments and withdrawals, ledgers and their export, invoice applications (finance)',
+  'console-service': "Customer-service chats: the inbox, a chat's history, answers and closing (service)",
 } as const
 
 export type Domain = keyof typeof DOMAINS
@@ -149,6 +151,7 @@ export const OPERATIONS: Record<string, OperationDoc> = {
   '/tarvo_admin/api/dashboard': { tag: 'console-overview', summary: "The counts of what waits for the operator's roles", role: 'any' },
   '/tarvo_admin/api/audit': { tag: 'console-overview', summary: 'A page of the audit trail by operator, action, target and time', role: 'admin' },
   '/tarvo_admin/api/deposits': { tag: 'console-overview', summary: 'Deposit payments and withdrawals waiting for finance', role: 'finance' },
+  '/tarvo_admin/api/live/stream': { tag: 'console-overview', summary: "The live stream of what the console session's roles wait for, as server-sent events", binary: ['text/event-stream'], role: 'any' },
   '/tarvo_admin/word/{name}': { tag: 'files', summary: 'A hosted agreement document (<type>.pdf)', binary: ['application/pdf'] },
   '/tarvo_admin/word/invoice.pdf': { tag: 'files', summary: 'An issued invoice’s PDF by the ticket of its short-lived address', binary: ['application/pdf'] },
 }

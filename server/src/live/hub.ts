@@ -1,7 +1,6 @@
-import type { Auth } from '../auth/types.ts'
 import type { Db } from '../db/index.ts'
 import { eventRange, eventsAfter, pruneEvents } from './event-repository.ts'
-import { accountOf, audiencesOf, frameOf, SIGNED_OUT, type LiveEvent } from './events.ts'
+import { accountOf, audiencesOf, frameOf, SIGNED_OUT, type Listener, type LiveEvent } from './events.ts'
 import type { LiveFeed } from './feeds.ts'
 
 declare module 'fastify' {
@@ -19,7 +18,7 @@ export interface StreamSink {
 }
 
 export interface LiveStream {
-  readonly auth: Auth
+  readonly auth: Listener
   readonly address: string
   readonly audiences: string[]
   readonly sink: StreamSink
@@ -92,7 +91,7 @@ export class LiveHub {
    * Opens a stream of `auth` on `sink`. With `lastEventId` it first gets what it missed, or a resync
    * when that is more than is kept; without, it is told where it starts.
    */
-  async open(auth: Auth, address: string, sink: StreamSink, lastEventId: number | null): Promise<LiveStream> {
+  async open(auth: Listener, address: string, sink: StreamSink, lastEventId: number | null): Promise<LiveStream> {
     await this.start()
     const stream: LiveStream = { auth, address, audiences: audiencesOf(auth), sink, held: [], replayed: null, closed: false }
     const account = accountOf(auth)

@@ -21,6 +21,7 @@ import * as registrationTimeIndex from './20270104_1100_registration_time_index.
 import * as staffCancelKind from './20270104_1200_staff_cancel_kind.ts'
 import * as liveEvents from './20270104_1500_live_events.ts'
 import * as operators from './20270104_1600_operators.ts'
+import * as consoleLiveEvents from './20270104_1750_console_live_events.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_1200_staff_cancel_kind': staffCancelKind,
   '20270104_1500_live_events': liveEvents,
   '20270104_1600_operators': operators,
+  '20270104_1750_console_live_events': consoleLiveEvents,
 }

@@ -7,6 +7,7 @@ import deviceReviews from './device-reviews.ts'
 import profileEditReviews from './profile-edit-reviews.ts'
 import producers from './producers.ts'
 import staff from './staff.ts'
+import live from './live.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,6 +19,7 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(producers, { prefix: '/producers' })
   await app.register(staff, { prefix: '/staff' })
   await app.register(overview)
+  await app.register(live)
 }
 
 export default consoleRoutes

@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sendVisitorText } from '../src/domain/chat/service.ts'
+import { requestPayment } from '../src/domain/deposit/service.ts'
+import { consoleCall, makeOperator, signInOperator } from './console-client.ts'
+import { createProducer, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
+import { openStream, topic, type TestStream } from './live-client.ts'
+
+let t: TestApp
+let base: string
+const streams: TestStream[] = []
+
+beforeAll(async () => {
+  t = await makeTestApp()
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+})
+afterAll(async () => {
+  for (const s of streams) s.close()
+  const closing = t.app.close()
+  const sweep = setInterval(() => t.app.server.closeAllConnections(), 50)
+  await closing.finally(() => clearInterval(sweep))
+  await t.close()
+})
+
+async function consoleStream(token: string): Promise<TestStream> {
+  const s = await openStream(base, token, undefined, 'console')
+  streams.push(s)
+  expect(s.status).toBe(200)
+  await s.next(topic('ready'))
+  return s
+}
+
+const operator = async (roles: Parameters<typeof makeOperator>[1]) => (await signInOperator(t.app, (await makeOperator(t, roles)).login)).token
+
+describe('the console live stream', () => {
+  it('needs a console session: none, or an app session in its header, reads the envelope', async () => {
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    const app = await signIn(t.app, 'producer', phone, 'secret123')
+    for (const token of ['', app]) {
+      const s = await openStream(base, token, undefined, 'console')
+      expect(s.type).toContain('application/json')
+      await s.ended
+    }
+  })
+
+  it('tells each role what it waits for: finance a deposit, service a chat message, and nobody else', async () => {
+    const [finance, service, reviewer] = await Promise.all([operator(['finance']), operator(['service']), operator(['reviewer'])])
+    const [f, s, r] = await Promise.all([consoleStream(finance), consoleStream(service), consoleStream(reviewer)])
+    const producerId = await createProducer(t.db, { phone: freshPhone() })
+    const phone = freshPhone()
+    await createProducer(t.db, { phone })
+    const producerStream = await openStream(base, await signIn(t.app, 'producer', phone, 'secret123'))
+    streams.push(producerStream)
+    await producerStream.next(topic('ready'))
+
+    await requestPayment(t.db, producerId, { bond: '100', paymentTime: '' })
+    await f.next(topic('waiting', { list: 'deposits' }))
+    const message = await sendVisitorText(t.db, producerId, '请问发货时间')
+    await s.next(topic('chat', { messageId: message.id, sender: 'visitor' }))
+    expect(r.frames.map((x) => x.event)).toEqual(['retry', 'ready'])
+    expect(s.frames.some((x) => x.event === 'waiting')).toBe(false)
+    expect(f.frames.some((x) => x.event === 'chat')).toBe(false)
+    expect(producerStream.frames.some((x) => x.event === 'waiting' || x.event === 'chat')).toBe(false)
+  })
+
+  it('ends with its session', async () => {
+    const token = await operator(['service'])
+    const s = await consoleStream(token)
+    expect((await consoleCall(t.app, 'POST', '/session/sign-out', token)).code).toBe(200)
+    await s.next(topic('signed-out', { reason: 'revoked' }))
+    await s.ended
+  })
+})
