@@ -9,3 +9,15 @@ export function time(ms: number | null | undefined): string {
 export const STATE_LABELS: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已驳回', withdrawn: '已撤回' }
 
 export const CERTIFICATION_LABELS: Record<string, string> = { none: '未认证', certified: '已认证', refused: '认证未通过' }
+
+/** Yuan with two decimals and thousands separators. */
+export const money = (yuan: number): string => yuan.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+export const INVOICE_STATES: Record<'pending' | 'issued' | 'refused', { label: string; tag: 'warning' | 'success' | 'danger' }> = {
+  pending: { label: '开票中', tag: 'warning' },
+  issued: { label: '已开票', tag: 'success' },
+  refused: { label: '已拒绝', tag: 'danger' },
+}
+
+/** The longest chat answer. */
+export const MAX_ANSWER = 1000

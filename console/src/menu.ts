@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { Avatar, Cpu, Document, EditPen, House, OfficeBuilding, Tickets, User, Wallet } from '@element-plus/icons-vue'
+import { Avatar, ChatDotRound, Cpu, Document, EditPen, House, OfficeBuilding, Tickets, User, Wallet } from '@element-plus/icons-vue'
 import type { RoleName } from '@contract/console-session.ts'
 
 export interface MenuEntry {
@@ -18,7 +18,9 @@ export const MENU: MenuEntry[] = [
   { path: '/profile-edits', title: '企业资料修改审核', icon: EditPen, role: 'reviewer' },
   { path: '/producers', title: '生产商', icon: OfficeBuilding, role: 'reviewer' },
   { path: '/staff', title: '员工', icon: Avatar, role: 'reviewer' },
-  { path: '/deposits', title: '待处理保证金', icon: Wallet, role: 'finance' },
+  { path: '/deposits', title: '保证金', icon: Wallet, role: 'finance' },
+  { path: '/invoices', title: '开票申请', icon: Tickets, role: 'finance' },
+  { path: '/chats', title: '客服会话', icon: ChatDotRound, role: 'service' },
   { path: '/operators', title: '操作员', icon: User, role: 'admin' },
   { path: '/audit', title: '审计日志', icon: Tickets, role: 'admin' },
 ]

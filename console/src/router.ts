@@ -11,6 +11,24 @@ declare module 'vue-router' {
   }
 }
 
+// The finance and customer-service pages are each a chunk of their own, fetched on first use.
+const finance = {
+  deposits: () => import('@/pages/finance/Deposits.vue'),
+  ledger: () => import('@/pages/finance/DepositLedger.vue'),
+  invoices: () => import('@/pages/finance/Invoices.vue'),
+  invoice: () => import('@/pages/finance/Invoice.vue'),
+}
+const financePages: RouteRecordRaw[] = [
+  { path: 'deposits', component: finance.deposits, meta: { title: '保证金', role: 'finance' } },
+  { path: 'deposits/ledger/:id(\\d+)', component: finance.ledger, meta: { title: '保证金台账', role: 'finance' } },
+  { path: 'invoices', component: finance.invoices, meta: { title: '开票申请', role: 'finance' } },
+  { path: 'invoices/:id(\\d+)', component: finance.invoice, meta: { title: '开票申请', role: 'finance' } },
+]
+const servicePages: RouteRecordRaw[] = [
+  { path: 'chats', component: () => import('@/pages/service/Chats.vue'), meta: { title: '客服会话', role: 'service' } },
+  { path: 'chats/:id(\\d+)', component: () => import('@/pages/service/Chat.vue'), meta: { title: '客服会话', role: 'service' } },
+]
+
 const routes: RouteRecordRaw[] = [
   { path: '/sign-in', component: () => import('@/pages/SignIn.vue'), meta: { title: '登录', public: true } },
   {
@@ -28,7 +46,8 @@ const routes: RouteRecordRaw[] = [
       { path: 'producers/:id(\\d+)', component: () => import('@/pages/Producer.vue'), meta: { title: '生产商', role: 'reviewer' } },
       { path: 'staff', component: () => import('@/pages/Staff.vue'), meta: { title: '员工', role: 'reviewer' } },
       { path: 'staff/:id(\\d+)', component: () => import('@/pages/StaffMember.vue'), meta: { title: '员工', role: 'reviewer' } },
-      { path: 'deposits', component: () => import('@/pages/Deposits.vue'), meta: { title: '待处理保证金', role: 'finance' } },
+      ...financePages,
+      ...servicePages,
       { path: 'operators', component: () => import('@/pages/Operators.vue'), meta: { title: '操作员', role: 'admin' } },
       { path: 'audit', component: () => import('@/pages/Audit.vue'), meta: { title: '审计日志', role: 'admin' } },
     ],

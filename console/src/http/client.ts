@@ -31,26 +31,40 @@ export const sessionEnded = (): void => onSessionEnded()
 
 export const API_BASE = BASE
 
-async function request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+const tokenHeader = (): Record<string, string> => (savedToken() ? { 'x-operator-token': savedToken() } : {})
+
+/** One request and its reply: the envelope, or with `file` a file reply's content (a refusal still comes as the envelope). */
+async function send(method: 'GET' | 'POST', path: string, body: object | FormData | undefined, file: boolean, limitMs = TIME_LIMIT_MS): Promise<Envelope<unknown> | Blob> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS)
-  let reply: Envelope<T>
+  const timer = setTimeout(() => abort.abort(), limitMs)
   try {
+    const json = body !== undefined && !(body instanceof FormData)
     const res = await fetch(BASE + path, {
       method,
-      headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(savedToken() ? { 'x-operator-token': savedToken() } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
+      headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...tokenHeader() },
+      body: json ? JSON.stringify(body) : (body as FormData | undefined),
       signal: abort.signal,
     })
-    reply = (await res.json()) as Envelope<T>
+    if (file && !(res.headers.get('content-type') ?? '').includes('json')) {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      return await res.blob()
+    }
+    return (await res.json()) as Envelope<unknown>
   } catch {
     throw new RequestFailure(abort.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络后重试', 0)
   } finally {
     clearTimeout(timer)
   }
+}
+
+function opened<T>(reply: Envelope<unknown>): T {
   if (reply.code === 401) onSessionEnded()
   if (reply.code !== 200) throw new RequestFailure(reply.msg || '操作失败', reply.code)
   return reply.data as T
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData, limitMs?: number): Promise<T> {
+  return opened<T>((await send(method, path, body, false, limitMs)) as Envelope<unknown>)
 }
 
 /** A query string of the set values. */
@@ -63,3 +77,22 @@ export function query(params: Record<string, string | number | undefined | null>
 
 export const get = <T>(path: string): Promise<T> => request<T>('GET', path)
 export const post = <T>(path: string, body: object = {}): Promise<T> => request<T>('POST', path, body)
+/** A form with a file: its upload gets a minute. */
+export const postForm = <T>(path: string, form: FormData): Promise<T> => request<T>('POST', path, form, 60_000)
+
+/** Fetches a file reply (the token in the header, never in the address) and hands it to the browser as a download named `name`. */
+export async function download(path: string, name: string): Promise<void> {
+  const reply = await send('GET', path, undefined, true, 60_000)
+  if (!(reply instanceof Blob)) {
+    opened(reply)
+    throw new RequestFailure('下载失败', 0)
+  }
+  const url = URL.createObjectURL(reply)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  document.body.append(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+}

@@ -7,6 +7,7 @@ import {
   messagesOf,
   replyAsOperator,
 } from '../domain/chat/service.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 import { AdminError, refusals } from './errors.ts'
 
 const when = (ms: number | string) => {
@@ -70,7 +71,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       refusals(async (ref: string, words: string[], opts: { as: string }) => {
         const db = await open()
         const id = await conversationId(db, ref)
-        const message = await replyAsOperator(db, id, words.join(' '), opts.as.trim().slice(0, 20))
+        const message = await replyAsOperator(db, id, words.join(' '), opts.as.trim().slice(0, 20), commandActor())
         console.log(`已回复会话 #${id}（消息 ${message.id}）`)
       }),
     )
@@ -82,7 +83,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       refusals(async (ref: string) => {
         const db = await open()
         const id = await conversationId(db, ref)
-        await closeConversation(db, id)
+        await closeConversation(db, id, commandActor())
         console.log(`会话 #${id} 已结束`)
       }),
     )

@@ -1,6 +1,7 @@
 import type { Command } from 'commander'
 import type { Db } from '../db/index.ts'
 import { operatorTransactions, settleDeposit, type OperatorTransaction } from '../domain/deposit/service.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 import { AdminError, refusals } from './errors.ts'
 import { idArg, table } from './format.ts'
 
@@ -42,7 +43,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .description('confirm a pending payment (the money arrived) or withdrawal (the money was paid out)')
     .action(
       action(async (id: string) => {
-        console.log(line(await settleDeposit(await open(), positive(id, 'deposit id'), 'confirmed')))
+        console.log(line(await settleDeposit(await open(), positive(id, 'deposit id'), 'confirmed', '', Date.now(), commandActor())))
       }),
     )
 
@@ -52,7 +53,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
     .option('--reason <text>', 'told to the producer in his notice', '')
     .action(
       action(async (id: string, o: { reason: string }) => {
-        console.log(line(await settleDeposit(await open(), positive(id, 'deposit id'), 'refused', o.reason)))
+        console.log(line(await settleDeposit(await open(), positive(id, 'deposit id'), 'refused', o.reason, Date.now(), commandActor())))
       }),
     )
 }

@@ -6,6 +6,7 @@ import type { InvoiceApplicationState } from '../db/tables/invoices.ts'
 import { invoiceRecords } from '../domain/invoices/application-service.ts'
 import { issueApplication, listApplications, MAX_INVOICE_BYTES, refuseApplication } from '../domain/invoices/operator.ts'
 import { STATE_LABEL, STATE_OF_CODE } from '../domain/invoices/records.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, table } from './format.ts'
 import { producerIdOf } from './orders.ts'
@@ -93,7 +94,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
         if (!stat.isFile()) throw new AdminError(`不是文件：${opts.file}`)
         if (stat.size > MAX_INVOICE_BYTES) throw new AdminError(`发票文件不能超过 ${MAX_INVOICE_BYTES / 1024 / 1024}MB`)
         const db = await open()
-        const issued = await issueApplication(db, target, { content: fs.readFileSync(opts.file), fileName: opts.name?.trim() || path.basename(opts.file) })
+        const issued = await issueApplication(db, target, { content: fs.readFileSync(opts.file), fileName: opts.name?.trim() || path.basename(opts.file) }, new Date(), commandActor())
         console.log(`开票申请 ${target}：已开票（${issued.issuedTime}）`)
       }),
     )
@@ -106,7 +107,7 @@ export function register(program: Command, open: () => Promise<Db>): void {
       action(async (id: string, opts: { reason: string }) => {
         const target = applicationId(id)
         const db = await open()
-        await refuseApplication(db, target, opts.reason)
+        await refuseApplication(db, target, opts.reason, Date.now(), commandActor())
         console.log(`开票申请 ${target}：已拒绝（${opts.reason.trim()}）`)
       }),
     )

@@ -45,15 +45,24 @@ export async function lastCard(db: Db, conversationId: number): Promise<MessageR
 
 /** Stores a message and stamps the conversation; a visitor's message reopens a closed conversation. */
 export async function insertMessage(db: Db, message: Omit<Insertable<ChatMessagesTable>, 'created_at'>, now: number): Promise<MessageRow> {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('chat_messages').values({ ...message, created_at: now }).returningAll().executeTakeFirstOrThrow()
-    await trx
-      .updateTable('chat_conversations')
-      .set(message.sender === 'visitor' ? { last_message_at: now, state: 'open' } : { last_message_at: now })
-      .where('id', '=', message.conversation_id)
-      .execute()
-    return row
-  })
+  return db.transaction().execute((trx) => insertMessageIn(trx, message, now))
+}
+
+/** The same in the caller's transaction. */
+export async function insertMessageIn(trx: Db, message: Omit<Insertable<ChatMessagesTable>, 'created_at'>, now: number): Promise<MessageRow> {
+  const row = await trx.insertInto('chat_messages').values({ ...message, created_at: now }).returningAll().executeTakeFirstOrThrow()
+  await trx
+    .updateTable('chat_conversations')
+    .set(message.sender === 'visitor' ? { last_message_at: now, state: 'open' } : { last_message_at: now })
+    .where('id', '=', message.conversation_id)
+    .execute()
+  return row
+}
+
+/** Up to `limit` messages before `before`, oldest first. */
+export async function messagesBefore(db: Db, conversationId: number, before: number, limit: number): Promise<MessageRow[]> {
+  const rows = await db.selectFrom('chat_messages').selectAll().where('conversation_id', '=', conversationId).where('id', '<', before).orderBy('id', 'desc').limit(limit).execute()
+  return rows.reverse()
 }
 
 export async function setClosed(db: Db, conversationId: number): Promise<boolean> {

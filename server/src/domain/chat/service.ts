@@ -1,12 +1,13 @@
 import type { Db } from '../../db/index.ts'
 import { MAX_CHAT_TEXT, type ChatMessage, type ProductCard } from '../../contract/chat.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
 import * as repo from './repository.ts'
 
 /** Messages a window gets at most per reply; it asks again from the last one it has. */
 export const PAGE = 200
 
-function toMessage(row: repo.MessageRow): ChatMessage {
+export function toMessage(row: repo.MessageRow): ChatMessage {
   let card: ProductCard | null = null
   if (row.kind === 'card') {
     try {
@@ -58,16 +59,26 @@ export async function sendVisitorCard(db: Db, producerId: number, card: ProductC
   return toMessage(await repo.insertMessage(db, { conversation_id: conversation.id, sender: 'visitor', kind: 'card', body, author: '' }, Date.now()))
 }
 
-export async function replyAsOperator(db: Db, conversationId: number, text: string, author: string): Promise<ChatMessage> {
+/** Customer service's answer; with an actor it goes into the audit trail with it. */
+export async function replyAsOperator(db: Db, conversationId: number, text: string, author: string, actor?: Actor): Promise<ChatMessage> {
   const body = text.trim()
   if (body === '') throw refuse('回复内容不能为空')
   if (body.length > MAX_CHAT_TEXT) throw refuse(`回复内容不能超过${MAX_CHAT_TEXT}个字`)
   if (!(await repo.conversationExists(db, conversationId))) throw refuse(`会话不存在：${conversationId}`)
-  return toMessage(await repo.insertMessage(db, { conversation_id: conversationId, sender: 'operator', kind: 'text', body, author }, Date.now()))
+  const now = Date.now()
+  return db.transaction().execute(async (trx) => {
+    const row = await repo.insertMessageIn(trx, { conversation_id: conversationId, sender: 'operator', kind: 'text', body, author }, now)
+    if (actor) await recordAudit(trx, actor, { action: 'chat.reply', targetKind: 'chat', targetId: conversationId, after: { message: row.id, text: body.slice(0, 200) } }, now)
+    return toMessage(row)
+  })
 }
 
-export async function closeConversation(db: Db, conversationId: number): Promise<void> {
-  if (!(await repo.setClosed(db, conversationId))) throw refuse(`会话不存在：${conversationId}`)
+export async function closeConversation(db: Db, conversationId: number, actor?: Actor, reason = ''): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const was = await trx.selectFrom('chat_conversations').select('state').where('id', '=', conversationId).executeTakeFirst()
+    if (!was || !(await repo.setClosed(trx, conversationId))) throw refuse(`会话不存在：${conversationId}`)
+    if (actor) await recordAudit(trx, actor, { action: 'chat.close', targetKind: 'chat', targetId: conversationId, before: { state: was.state }, after: { state: 'closed' }, reason })
+  })
 }
 
 export interface ChatOverview {

@@ -3,15 +3,16 @@ import type { Db } from '../../db/index.ts'
 import { lockProducer } from '../../db/locks.ts'
 import type { DepositKind, DepositState } from '../../db/tables/deposit.ts'
 import { refuse, refuseInput } from '../../http/refusal.ts'
+import { recordAudit, type Actor } from '../audit/trail.ts'
 import { notify } from '../notices/service.ts'
 import { localStamp } from '../orders/local-time.ts'
 import { MAX_CENTS, parseYuan, yuan, yuanText } from './money.ts'
 import * as repo from './repository.ts'
 
 const KIND_CODE: Record<DepositKind, number> = { payment: 1, withdrawal: 2 }
-const KIND_NAME: Record<DepositKind, string> = { payment: '保证金缴纳', withdrawal: '保证金提现' }
+export const KIND_NAME: Record<DepositKind, string> = { payment: '保证金缴纳', withdrawal: '保证金提现' }
 const STATE_CODE: Record<DepositState, number> = { pending: 0, confirmed: 1, refused: 2 }
-const STATE_NAME: Record<DepositKind, Record<DepositState, string>> = {
+export const STATE_NAME: Record<DepositKind, Record<DepositState, string>> = {
   payment: { pending: '待确认', confirmed: '已到账', refused: '未通过' },
   withdrawal: { pending: '处理中', confirmed: '已提现', refused: '未通过' },
 }
@@ -27,7 +28,7 @@ function amountOf(value: string | number): number {
 
 const clientTime = (value: string | undefined): string => (value ?? '').trim().slice(0, 32)
 
-const freeCents = (s: repo.DepositSums): number => s.confirmedPaid - s.confirmedWithdrawn - s.pendingWithdrawn
+export const freeCents = (s: repo.DepositSums): number => s.confirmedPaid - s.confirmedWithdrawn - s.pendingWithdrawn
 
 /** Records a payment into the deposit; it counts once the platform confirms it. */
 export async function requestPayment(db: Db, producerId: number, body: BondPay, now = Date.now()): Promise<string> {
@@ -102,9 +103,10 @@ export async function operatorTransactions(db: Db, filter: { producerId?: number
 
 /**
  * The platform's answer to a pending transaction. A withdrawal is confirmed only while the balance
- * still covers it, so the balance never goes below zero. The producer gets a notice either way.
+ * still covers it, so the balance never goes below zero. The producer gets a notice either way, and an
+ * operator's answer goes into the audit trail with it.
  */
-export async function settleDeposit(db: Db, id: number, outcome: 'confirmed' | 'refused', reason = '', now = Date.now()): Promise<OperatorTransaction> {
+export async function settleDeposit(db: Db, id: number, outcome: 'confirmed' | 'refused', reason = '', now = Date.now(), actor?: Actor): Promise<OperatorTransaction> {
   const settled = await db.transaction().execute(async (trx) => {
     const row = await repo.findTransaction(trx, id)
     if (!row) throw refuse(`没有编号为 ${id} 的保证金记录`)
@@ -127,6 +129,16 @@ export async function settleDeposit(db: Db, id: number, outcome: 'confirmed' | '
           ? ['保证金已提现', `您申请提现的保证金 ${amount} 元已处理完成。`]
           : ['保证金提现未通过', `您申请提现的保证金 ${amount} 元未通过平台审核${why}，金额已退回可提现余额。`]
     await notify(trx, { producerId: row.producer_id, title, content }, now)
+    if (actor) {
+      await recordAudit(trx, actor, {
+        action: outcome === 'confirmed' ? 'deposit.confirm' : 'deposit.refuse',
+        targetKind: 'deposit',
+        targetId: id,
+        before: { state: 'pending', kind: row.kind, amount: amount, producerId: row.producer_id },
+        after: { state: outcome },
+        reason: reason.trim(),
+      }, now)
+    }
     return after
   })
   return { ...record(settled), producerId: settled.producer_id }

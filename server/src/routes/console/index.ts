@@ -8,6 +8,9 @@ import profileEditReviews from './profile-edit-reviews.ts'
 import producers from './producers.ts'
 import staff from './staff.ts'
 import live from './live.ts'
+import deposits from './deposits.ts'
+import invoices from './invoices.ts'
+import chats from './chats.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,6 +21,9 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(profileEditReviews, { prefix: '/profile-edits' })
   await app.register(producers, { prefix: '/producers' })
   await app.register(staff, { prefix: '/staff' })
+  await app.register(deposits, { prefix: '/deposits' })
+  await app.register(invoices, { prefix: '/invoices' })
+  await app.register(chats, { prefix: '/chats' })
   await app.register(overview)
   await app.register(live)
 }
