@@ -97,6 +97,7 @@ describe('finance: deposits', () => {
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
     expect((await get(`from=${day(yesterday)}&to=${day(yesterday)}`)).body).not.toContain(`"${id}"`)
     expect((await get(`from=${day(today)}&to=${day(yesterday)}`)).json()).toMatchObject({ msg: '结束日期不能早于开始日期' })
+    expect((await get(`from=2027-02-30&to=${day(today)}`)).json()).toMatchObject({ msg: '请选择正确的导出期间（开始与结束日期）' })
     expect((await get(`from=${day(today)}&to=${day(today)}`, reviewer)).json()).toMatchObject({ code: 403 })
   })
 })

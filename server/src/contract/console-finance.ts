@@ -58,8 +58,8 @@ export const LedgerRecord = Type.Object({
 export type LedgerRecord = Static<typeof LedgerRecord>
 export const LedgerReply = RootReply(LedgerRecord)
 
-/** The days of a period, both included. */
-export const DepositExportQuery = Type.Object({ from: Day(), to: Day() }, { additionalProperties: false })
+/** The days of a period (yyyy-mm-dd), both included; a day that is none is refused with its message. */
+export const DepositExportQuery = Type.Object({ from: Text(10), to: Text(10) }, { additionalProperties: false })
 export type DepositExportQuery = Static<typeof DepositExportQuery>
 
 // Invoices

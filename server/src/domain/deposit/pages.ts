@@ -30,6 +30,13 @@ const COLUMNS = ['d.id', 'd.producer_id', 'p.producer_name', 'p.phone', 'd.kind'
 
 const base = (db: Db) => db.selectFrom('deposit_transactions as d').innerJoin('producers as p', 'p.id', 'd.producer_id')
 
+const isDay = (text: string): boolean => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
+}
+
 /** The start of a local day, and of the day after `to`. */
 function period(from: string | undefined, to: string | undefined): { start?: number; end?: number } {
   const day = (text: string, plus = 0) => {
@@ -130,6 +137,7 @@ export const EXPORT_MAX_DAYS = 366
 
 /** The transactions requested in a period, oldest first, as CSV for a spreadsheet (amounts in yuan with two decimals). */
 export async function depositExport(db: Db, q: DepositExportQuery): Promise<string> {
+  if (!isDay(q.from) || !isDay(q.to)) throw refuse('请选择正确的导出期间（开始与结束日期）')
   const { start = 0, end = 0 } = period(q.from, q.to)
   if (end <= start) throw refuse('结束日期不能早于开始日期')
   if (end - start > (EXPORT_MAX_DAYS + 1) * 86_400_000) throw refuse(`导出期间不能超过 ${EXPORT_MAX_DAYS} 天`)

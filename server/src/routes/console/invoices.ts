@@ -12,7 +12,8 @@ import { refuse, refuseInput } from '../../http/refusal.ts'
 
 /** Finance's invoice applications under /tarvo_admin/api/invoices; issuing and refusing are the operator commands'. */
 const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(multipart, { limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 2, parts: 3 }, throwFileSizeLimit: true })
+  // Within the uploads' own limit, which the refusal of a larger file names.
+  await app.register(multipart, { limits: { fileSize: Math.min(MAX_INVOICE_BYTES, app.config.uploadMaxBytes), files: 1, fields: 2, parts: 3 }, throwFileSizeLimit: true })
   const finance = requireOperator('finance')
 
   app.get('', { schema: { querystring: InvoiceQuery, response: { 200: InvoicePage } }, preHandler: finance }, async (request) => rootOk(await invoicePage(app.db, request.query)))
