@@ -88,6 +88,17 @@ describe('the console: customer service', () => {
       expect(await stillMarked(two)).toBe(true)
       await screenshot(one, 'console-chat')
 
+      // A typed answer survives a reload; without the stream, the page follows on its timer.
+      await one.route('**/tarvo_admin/api/live/stream', (route) => route.abort())
+      await one.getByLabel('回复内容').fill('稍等，我查一下物流')
+      await one.reload()
+      await log(one).getByText(thanks).waitFor()
+      expect(await one.getByLabel('回复内容').inputValue()).toBe('稍等，我查一下物流')
+      const late = '物流单号发我一下'
+      await chat.locator('.ysf-input').fill(late)
+      await chat.locator('.ysf-send').click()
+      await log(one).getByText(late).waitFor({ timeout: 15_000 })
+
       await one.getByRole('button', { name: '结束会话' }).click()
       await one.getByRole('dialog', { name: '结束会话' }).getByRole('button', { name: '确定' }).click()
       await expect.poll(() => one.getByTestId('chat-state').innerText()).toBe('已结束')
