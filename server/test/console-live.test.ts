@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendVisitorText } from '../src/domain/chat/service.ts'
 import { requestPayment } from '../src/domain/deposit/service.ts'
-import { consoleCall, makeOperator, signInOperator } from './console-client.ts'
+import { consoleCall, makeOperator, OPERATOR_PASSWORD, signInOperator } from './console-client.ts'
 import { createProducer, freshPhone, makeTestApp, signIn, type TestApp } from './helpers.ts'
 import { openStream, topic, type TestStream } from './live-client.ts'
 
@@ -63,6 +63,26 @@ describe('the console live stream', () => {
     expect(s.frames.some((x) => x.event === 'waiting')).toBe(false)
     expect(f.frames.some((x) => x.event === 'chat')).toBe(false)
     expect(producerStream.frames.some((x) => x.event === 'waiting' || x.event === 'chat')).toBe(false)
+  })
+
+  it('counts an operator’s streams per session, so that his tabs do not close each other', async () => {
+    const { login } = await makeOperator(t, ['service'])
+    const first = await signInOperator(t.app, login)
+    const tabs = [first.token]
+    // Each further tab signs in with a recovery code.
+    for (const code of first.recoveryCodes?.slice(0, 3) ?? []) {
+      const step = await consoleCall<{ token: string }>(t.app, 'POST', '/session/password', '', { login, password: OPERATOR_PASSWORD })
+      expect(await consoleCall(t.app, 'POST', '/session/factor', step.data?.token ?? '', { code })).toMatchObject({ code: 200 })
+      tabs.push(step.data?.token ?? '')
+    }
+    const opened = [] as TestStream[]
+    for (const tab of tabs) opened.push(await consoleStream(tab))
+    const again = [await consoleStream(tabs[0]), await consoleStream(tabs[0]), await consoleStream(tabs[0])]
+    // A session's fourth stream closes its oldest; the other sessions' streams stay.
+    await opened[0].ended
+    const ended = (s: TestStream) => Promise.race([s.ended.then(() => true), new Promise((r) => setTimeout(() => r(false), 200))])
+    expect(await Promise.all([...opened.slice(1), ...again].map(ended))).toEqual([false, false, false, false, false, false])
+    for (const s of [...opened, ...again]) s.close()
   })
 
   it('ends with its session', async () => {

@@ -29,9 +29,12 @@ export function audiencesOf(who: Listener): string[] {
     : [`staff:${who.staffId}`, `staff-of:${who.producerId}`, `session:${who.sessionId}`]
 }
 
-/** The account whose streams are counted together. */
+/**
+ * The account whose streams are counted together. A console tab signs in on its own, so an operator's
+ * streams count per session: his fourth tab must not close his first, which would come back and close the next.
+ */
 export const accountOf = (who: Listener): string =>
-  who.kind === 'operator' ? `operator:${who.operatorId}` : who.kind === 'producer' ? `producer:${who.producerId}` : `staff:${who.staffId}`
+  who.kind === 'operator' ? `operator-session:${who.sessionId}` : who.kind === 'producer' ? `producer:${who.producerId}` : `staff:${who.staffId}`
 
 export const SIGNED_OUT = 'signed-out'
 
