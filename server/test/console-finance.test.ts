@@ -39,6 +39,8 @@ describe('finance: deposits', () => {
     const paid = await lastDeposit(p.id)
     await requestPayment(t.db, p.id, { bond: '20', paymentTime: '' })
     const second = await lastDeposit(p.id)
+    const waiting = (await consoleCall<Record<string, number>>(t.app, 'GET', '/dashboard', finance)).data
+    expect(Object.keys(waiting ?? {})).toEqual(['deposits', 'invoices'])
     const page = await consoleCall<PageOf<DepositRow>>(t.app, 'GET', `/deposits?state=pending&producerId=${p.id}`, finance)
     expect(page.data?.rows.map((r) => r.id)).toEqual([second, paid])
     expect(page.data?.rows[0]).toMatchObject({ kind: 'payment', amount: 20, balance: 0, stateName: '待确认' })
@@ -49,6 +51,7 @@ describe('finance: deposits', () => {
     expect((await admin(t.db, 'confirm-deposit', String(paid))).err).toContain('已处理过')
     expect((await consoleCall(t.app, 'POST', '/deposits/refuse', finance, { id: second, reason: ' ' })).msg).toBe('请填写驳回原因')
     expect(await consoleCall(t.app, 'POST', '/deposits/refuse', finance, { id: second, reason: '未收到款项' })).toMatchObject({ code: 200 })
+    expect((await consoleCall<Record<string, number>>(t.app, 'GET', '/dashboard', finance)).data?.deposits).toBe((waiting?.deposits ?? 0) - 2)
 
     const info = await producerCall<{ balance: number; pendingPayment: number }>(t.app, 'getBondInfo', {}, p.token)
     expect(info.data).toMatchObject({ balance: 1000.5, pendingPayment: 0 })

@@ -42,6 +42,9 @@ describe('customer service chats', () => {
       ['客服甲机械厂', 2, '这个订单能加急吗', '法兰盘 DN100'],
     ])
     const chat = (await inbox())?.rows[1].id ?? 0
+    const openChats = async () => (await consoleCall<Record<string, number>>(t.app, 'GET', '/dashboard', one)).data
+    const waiting = await openChats()
+    expect(Object.keys(waiting ?? {})).toEqual(['chats'])
 
     expect(await consoleCall(t.app, 'POST', '/chats/answer', reviewer, { id: chat, text: '可以' })).toMatchObject({ code: 403 })
     const first = await consoleCall<ChatMessage>(t.app, 'POST', '/chats/answer', one, { id: chat, text: '可以加急，请稍候' })
@@ -64,6 +67,7 @@ describe('customer service chats', () => {
     expect((await phoneMessages(a.token)).slice(-2).map((m) => m.text)).toEqual(['可以加急，请稍候', '已为您安排'])
 
     expect(await consoleCall(t.app, 'POST', '/chats/close', one, { id: chat })).toMatchObject({ code: 200 })
+    expect((await openChats())?.chats).toBe((waiting?.chats ?? 0) - 1)
     expect((await inbox())?.rows.map((r) => r.producerName)).toEqual(['客服乙机械厂'])
     expect((await inbox('q=客服&state=closed'))?.rows.map((r) => r.id)).toEqual([chat])
     await sendVisitorText(t.db, a.id, '还有一个问题')
