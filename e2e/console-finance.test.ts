@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { appUrl, describe, expect, liveScreen, runAdmin, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
 import { openCentre } from './account-steps.ts'
-import { openConsole, signInWithDevFactor } from './console-steps.ts'
+import { expectAccessible, openConsole, signInWithDevFactor } from './console-steps.ts'
 import { writeInvoicePdf } from './invoice-pdf.ts'
 import { grabByCall, newProducer, producerCall, publishOffer, uniqueOrderNo, type ProducerSession } from './producer-session.ts'
 
@@ -61,6 +61,7 @@ describe('the console: finance', () => {
       await desk.getByRole('button', { name: '查询' }).click()
       await expect.poll(() => rows(desk).allInnerTexts()).toEqual([expect.stringMatching(new RegExp(`${company}[\\s\\S]*保证金缴纳[\\s\\S]*500\\.00[\\s\\S]*0\\.00[\\s\\S]*待确认`))])
       await screenshot(desk, 'console-deposits')
+      await expectAccessible(desk, 'console-deposits')
       await desk.getByRole('button', { name: new RegExp(`^确认 ${company} 的保证金缴纳`) }).click()
       const confirm = desk.getByRole('dialog', { name: '确认保证金到账' })
       await confirm.getByLabel('原因（可选）').fill('银行流水已核对')
@@ -72,6 +73,7 @@ describe('the console: finance', () => {
       await desk.getByRole('link', { name: `${company} 的保证金台账` }).click()
       await expect.poll(() => desk.getByTestId('ledger-balance').innerText()).toBe('500.00')
       await screenshot(desk, 'console-deposit-ledger')
+      await expectAccessible(desk, 'console-deposit-ledger')
 
       // The producer's deposit screen shows it arrived.
       const centre = await openCentre(phone, producer)
@@ -90,12 +92,14 @@ describe('the console: finance', () => {
         expect.stringMatching(/控制台开票抬头有限公司[\s\S]*1[\s\S]*300\.60[\s\S]*开票中/),
       ])
       await screenshot(desk, 'console-invoices')
+      await expectAccessible(desk, 'console-invoices')
       await rows(desk).nth(1).getByRole('link').click()
       await desk.getByText('控制台开票抬头有限公司（企业单位）').waitFor()
       const pdf = path.join(inject('dataDir'), 'console-invoice.pdf')
       writeInvoicePdf(pdf, 'CONSOLE INVOICE')
       await desk.getByLabel('选择发票 PDF').setInputFiles(pdf)
       await screenshot(desk, 'console-invoice-pending')
+      await expectAccessible(desk, 'console-invoice-pending')
       await desk.getByRole('button', { name: '开具发票' }).click()
       await toast(desk, '已开票')
       await expect.poll(() => desk.getByTestId('invoice-state').innerText()).toBe('已开票')

@@ -3,7 +3,7 @@ import { appUrl, baseUrl, describe, expect, runAdmin, screenshot, seedStorage, t
 import { drawnPicture } from './account-steps.ts'
 import { call, passSmsCheck } from './login-steps.ts'
 import { newProducer } from './producer-session.ts'
-import { DEMO_OPERATOR, openConsole, signInWithDevFactor } from './console-steps.ts'
+import { DEMO_OPERATOR, expectAccessible, openConsole, signInWithDevFactor } from './console-steps.ts'
 
 const HOME = '/pages/producer/index/index'
 const KEFU = '/pages/producer/customerService/kefu'
@@ -50,7 +50,8 @@ describe('the console: customer service', () => {
       await one.getByRole('button', { name: '查询' }).click()
       await expect.poll(() => rows(one).allInnerTexts()).toEqual([expect.stringMatching(new RegExp(`${company}[\\s\\S]*${question}[\\s\\S]*1[\\s\\S]*进行中`))])
       await screenshot(one, 'console-chats')
-      await rows(one).getByRole('link', { name: `打开与 ${company} 的会话` }).click()
+      await expectAccessible(one, 'console-chats')
+      await rows(one).getByRole('link', { name: `查看与 ${company} 的会话` }).click()
       const log = (page: Page) => page.getByRole('log', { name: '会话消息' })
       await log(one).getByText(question).waitFor()
       const chatUrl = one.url()
@@ -87,6 +88,7 @@ describe('the console: customer service', () => {
       expect(await stillMarked(one)).toBe(true)
       expect(await stillMarked(two)).toBe(true)
       await screenshot(one, 'console-chat')
+      await expectAccessible(one, 'console-chat')
 
       // A typed answer survives a reload; without the stream, the page follows on its timer.
       await one.route('**/tarvo_admin/api/live/stream', (route) => route.abort())
@@ -146,6 +148,7 @@ describe('the console: customer service', () => {
       await expect.poll(count, { timeout: 10_000 }).toBe(before + 1)
       expect(await stillMarked(desk)).toBe(true)
       await screenshot(desk, 'console-dashboard-live')
+      await expectAccessible(desk, 'console-dashboard-live')
     } finally {
       await desk.context().close()
     }
