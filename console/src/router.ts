@@ -11,22 +11,18 @@ declare module 'vue-router' {
   }
 }
 
-// The finance and customer-service pages are each a chunk of their own, fetched on first use.
-const finance = {
-  deposits: () => import('@/pages/finance/Deposits.vue'),
-  ledger: () => import('@/pages/finance/DepositLedger.vue'),
-  invoices: () => import('@/pages/finance/Invoices.vue'),
-  invoice: () => import('@/pages/finance/Invoice.vue'),
-}
+// The finance and the customer-service pages are a chunk each, fetched on first use.
+const finance = () => import('@/pages/finance/index.ts')
+const service = () => import('@/pages/service/index.ts')
 const financePages: RouteRecordRaw[] = [
-  { path: 'deposits', component: finance.deposits, meta: { title: '保证金', role: 'finance' } },
-  { path: 'deposits/ledger/:id(\\d+)', component: finance.ledger, meta: { title: '保证金台账', role: 'finance' } },
-  { path: 'invoices', component: finance.invoices, meta: { title: '开票申请', role: 'finance' } },
-  { path: 'invoices/:id(\\d+)', component: finance.invoice, meta: { title: '开票申请', role: 'finance' } },
+  { path: 'deposits', component: () => finance().then((m) => m.Deposits), meta: { title: '保证金', role: 'finance' } },
+  { path: 'deposits/ledger/:id(\\d+)', component: () => finance().then((m) => m.DepositLedger), meta: { title: '保证金台账', role: 'finance' } },
+  { path: 'invoices', component: () => finance().then((m) => m.Invoices), meta: { title: '开票申请', role: 'finance' } },
+  { path: 'invoices/:id(\\d+)', component: () => finance().then((m) => m.Invoice), meta: { title: '开票申请', role: 'finance' } },
 ]
 const servicePages: RouteRecordRaw[] = [
-  { path: 'chats', component: () => import('@/pages/service/Chats.vue'), meta: { title: '客服会话', role: 'service' } },
-  { path: 'chats/:id(\\d+)', component: () => import('@/pages/service/Chat.vue'), meta: { title: '客服会话', role: 'service' } },
+  { path: 'chats', component: () => service().then((m) => m.Chats), meta: { title: '客服会话', role: 'service' } },
+  { path: 'chats/:id(\\d+)', component: () => service().then((m) => m.Chat), meta: { title: '客服会话', role: 'service' } },
 ]
 
 const routes: RouteRecordRaw[] = [
