@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashToken } from '../src/auth/sessions.ts'
 import { sendVisitorText } from '../src/domain/chat/service.ts'
 import { requestPayment } from '../src/domain/deposit/service.ts'
 import { consoleCall, makeOperator, OPERATOR_PASSWORD, signInOperator } from './console-client.ts'
@@ -30,6 +31,8 @@ async function consoleStream(token: string): Promise<TestStream> {
   await s.next(topic('ready'))
   return s
 }
+
+const stillOpen = (s: TestStream) => Promise.race([s.ended.then(() => false), new Promise((r) => setTimeout(() => r(true), 200))])
 
 const operator = async (roles: Parameters<typeof makeOperator>[1]) => (await signInOperator(t.app, (await makeOperator(t, roles)).login)).token
 
@@ -80,16 +83,24 @@ describe('the console live stream', () => {
     const again = [await consoleStream(tabs[0]), await consoleStream(tabs[0]), await consoleStream(tabs[0])]
     // A session's fourth stream closes its oldest; the other sessions' streams stay.
     await opened[0].ended
-    const ended = (s: TestStream) => Promise.race([s.ended.then(() => true), new Promise((r) => setTimeout(() => r(false), 200))])
-    expect(await Promise.all([...opened.slice(1), ...again].map(ended))).toEqual([false, false, false, false, false, false])
+    expect(await Promise.all([...opened.slice(1), ...again].map(stillOpen))).toEqual([true, true, true, true, true, true])
     for (const s of [...opened, ...again]) s.close()
   })
 
-  it('ends with its session', async () => {
+  it('ends with its session: signed out, or idle for longer than a session lasts', async () => {
     const token = await operator(['service'])
     const s = await consoleStream(token)
     expect((await consoleCall(t.app, 'POST', '/session/sign-out', token)).code).toBe(200)
     await s.next(topic('signed-out', { reason: 'revoked' }))
     await s.ended
+
+    const [idle, busy] = await Promise.all([operator(['service']), operator(['service'])])
+    const [quiet, used] = await Promise.all([consoleStream(idle), consoleStream(busy)])
+    const hour = Date.now() - 60 * 60_000
+    await t.db.updateTable('operator_sessions').set({ last_used_at: hour }).where('token_hash', '=', hashToken(idle)).execute()
+    await t.app.live.recheck()
+    await quiet.ended
+    expect(await stillOpen(used)).toBe(true)
+    expect((await openStream(base, idle, undefined, 'console')).type).toContain('application/json')
   })
 })

@@ -19,9 +19,10 @@ export const STREAM_SCHEMA = {
 
 /**
  * Turns the request into `who`'s live stream on this process's hub: what changed for it, as ids and
- * versions, with a heartbeat, until the peer goes or the session ends.
+ * versions, with a heartbeat, until the peer goes or the session ends (`holds`, asked at each heartbeat,
+ * tells the end of a session that ends by itself).
  */
-export async function serveStream(request: FastifyRequest, reply: FastifyReply, who: Listener): Promise<void> {
+export async function serveStream(request: FastifyRequest, reply: FastifyReply, who: Listener, holds?: () => Promise<boolean>): Promise<void> {
   const hub = request.server.live
   if (!hub.admits(request.ip)) throw refuseInput('连接过多，请稍后再试', 429)
   reply.hijack()
@@ -34,7 +35,7 @@ export async function serveStream(request: FastifyRequest, reply: FastifyReply, 
     if (stream) hub.close(stream)
   })
   try {
-    stream = await hub.open(who, request.ip, sink, lastEventIdOf(request.headers['last-event-id']))
+    stream = await hub.open(who, request.ip, sink, lastEventIdOf(request.headers['last-event-id']), holds)
   } catch (err) {
     // Nothing to listen to (the database is away): the reader tries again after a pause.
     request.log.warn({ err }, 'live stream could not open')
