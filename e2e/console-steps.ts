@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto'
 import type { Browser, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { baseUrl } from './support/index.ts'
+import { accessibilityFindings } from './support/accessibility.ts'
 
 export const DESKTOP = { width: 1440, height: 900 }
 export const LAPTOP = { width: 1280, height: 720 }
@@ -72,4 +73,10 @@ export async function signInWithDevFactor(page: Page, login: string, password: s
   await factor.fill(DEV_OTP)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByRole('heading', { name: '工作台' }).waitFor()
+}
+
+/** axe-core on the console page as it stands: no critical or serious finding. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const findings = await accessibilityFindings(page)
+  expect(findings.map((f) => `${f.id}: ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([])
 }

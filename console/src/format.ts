@@ -13,3 +13,15 @@ export const CERTIFICATION_LABELS: Record<string, string> = { none: '未认证',
 export const ORDER_STATE_LABELS: Record<string, string> = { planned: '已计划', released: '已下达', completed: '已完成', closed: '已关闭' }
 
 export const URGENCY_LABELS: Record<string, string> = { normal: '普通', urgent: '加急', premium: '尊享' }
+
+/** Yuan with two decimals and thousands separators. */
+export const money = (yuan: number): string => yuan.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+export const INVOICE_STATES: Record<'pending' | 'issued' | 'refused', { label: string; tag: 'warning' | 'success' | 'danger' }> = {
+  pending: { label: '开票中', tag: 'warning' },
+  issued: { label: '已开票', tag: 'success' },
+  refused: { label: '已拒绝', tag: 'danger' },
+}
+
+/** The longest chat answer. */
+export const MAX_ANSWER = 1000

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { Avatar, Bell, Box, Cpu, Document, EditPen, Files, House, Iphone, OfficeBuilding, Printer, Promotion, Tickets, User, Wallet, Warning } from '@element-plus/icons-vue'
+import { Avatar, Bell, Box, ChatDotRound, Cpu, Document, EditPen, Files, House, Iphone, OfficeBuilding, Printer, Promotion, Tickets, User, Wallet, Warning } from '@element-plus/icons-vue'
 import type { RoleName } from '@contract/console-session.ts'
 
 export interface MenuEntry {
@@ -25,8 +25,10 @@ export const MENU: MenuEntry[] = [
   { path: '/plant/labels', title: '打印码标签', icon: Printer, role: 'dispatcher' },
   { path: '/plant/registrations', title: '生产登记', icon: Tickets, role: 'dispatcher' },
   { path: '/plant/abnormal-reports', title: '异常汇报', icon: Warning, role: 'dispatcher' },
-  { path: '/deposits', title: '待处理保证金', icon: Wallet, role: 'finance' },
   { path: '/service/notices', title: '系统通知', icon: Bell, role: 'service' },
+  { path: '/deposits', title: '保证金', icon: Wallet, role: 'finance' },
+  { path: '/invoices', title: '开票申请', icon: Tickets, role: 'finance' },
+  { path: '/chats', title: '客服会话', icon: ChatDotRound, role: 'service' },
   { path: '/operators', title: '操作员', icon: User, role: 'admin' },
   { path: '/audit', title: '审计日志', icon: Tickets, role: 'admin' },
   { path: '/admin/app-versions', title: '应用版本', icon: Iphone, role: 'admin' },

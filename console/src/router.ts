@@ -12,6 +12,20 @@ declare module 'vue-router' {
   }
 }
 
+// The finance and the customer-service pages are a chunk each, fetched on first use.
+const finance = () => import('@/pages/finance/index.ts')
+const service = () => import('@/pages/service/index.ts')
+const financePages: RouteRecordRaw[] = [
+  { path: 'deposits', component: () => finance().then((m) => m.Deposits), meta: { title: '保证金', role: 'finance' } },
+  { path: 'deposits/ledger/:id(\\d+)', component: () => finance().then((m) => m.DepositLedger), meta: { title: '保证金台账', role: 'finance' } },
+  { path: 'invoices', component: () => finance().then((m) => m.Invoices), meta: { title: '开票申请', role: 'finance' } },
+  { path: 'invoices/:id(\\d+)', component: () => finance().then((m) => m.Invoice), meta: { title: '开票申请', role: 'finance' } },
+]
+const servicePages: RouteRecordRaw[] = [
+  { path: 'chats', component: () => service().then((m) => m.Chats), meta: { title: '客服会话', role: 'service' } },
+  { path: 'chats/:id(\\d+)', component: () => service().then((m) => m.Chat), meta: { title: '客服会话', role: 'service' } },
+]
+
 const routes: RouteRecordRaw[] = [
   { path: '/sign-in', component: () => import('@/pages/SignIn.vue'), meta: { title: '登录', public: true } },
   {
@@ -35,9 +49,10 @@ const routes: RouteRecordRaw[] = [
       { path: 'plant/labels', component: () => import('@/pages/plant/Labels.vue'), meta: { title: '打印码标签', role: 'dispatcher' } },
       { path: 'plant/registrations', component: () => import('@/pages/plant/Registrations.vue'), meta: { title: '生产登记', role: 'dispatcher' } },
       { path: 'plant/abnormal-reports', component: () => import('@/pages/plant/AbnormalReports.vue'), meta: { title: '异常汇报', role: 'dispatcher' } },
-      { path: 'deposits', component: () => import('@/pages/Deposits.vue'), meta: { title: '待处理保证金', role: 'finance' } },
       { path: 'service/notices', component: () => import('@/pages/service/Notices.vue'), meta: { title: '系统通知', role: 'service' } },
       { path: 'service/notices/new', component: () => import('@/pages/service/NoticePublish.vue'), meta: { title: '发布通知', role: 'service' } },
+      ...financePages,
+      ...servicePages,
       { path: 'operators', component: () => import('@/pages/Operators.vue'), meta: { title: '操作员', role: 'admin' } },
       { path: 'audit', component: () => import('@/pages/Audit.vue'), meta: { title: '审计日志', role: 'admin' } },
       { path: 'admin/app-versions', component: () => import('@/pages/admin/AppVersions.vue'), meta: { title: '应用版本', role: 'admin' } },

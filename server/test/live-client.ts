@@ -16,11 +16,12 @@ export interface TestStream {
   close(): void
 }
 
-export async function openStream(base: string, token: string, lastEventId?: string): Promise<TestStream> {
+/** An app session's stream; `console` opens a console session's with its own header and address. */
+export async function openStream(base: string, token: string, lastEventId?: string, kind: 'app' | 'console' = 'app'): Promise<TestStream> {
   const abort = new AbortController()
-  const headers: Record<string, string> = { 'x-requested-token': token }
+  const headers: Record<string, string> = { [kind === 'app' ? 'x-requested-token' : 'x-operator-token']: token }
   if (lastEventId !== undefined) headers['last-event-id'] = lastEventId
-  const res = await fetch(`${base}/tarvo_app/api/live/stream`, { headers, signal: abort.signal })
+  const res = await fetch(`${base}${kind === 'app' ? '/tarvo_app/api' : '/tarvo_admin/api'}/live/stream`, { headers, signal: abort.signal })
   const frames: Frame[] = []
   const waiters = new Set<() => void>()
   const seen = () => {

@@ -33,6 +33,7 @@ const LANDED: [name: string, sha256: string][] = [
   ['20270104_1720_producer_disabled', '64447f2ce722b05b555db419598625143483d002e269640db3ec5056cc8f10a3'],
   ['20270104_1730_dispatch', '64997c3dbb270384375e7bf910f7bd7481fa1c6c07e8d41e20a1050f1ab72b39'],
   ['20270104_1740_app_versions_abnormal_handling', 'cbcb303e8c5c9bc2fc794b89231c63ddbf3ddd2e2f29c2720d31c225924cc733'],
+  ['20270104_1750_console_live_events', '4e8552385fd0063fd905b5cff0f1c01688a75ce89ee9664e2106bb64fcb714cb'],
 ]
 
 /** Files of helpers that landed migrations import, with their SHA-256: frozen with them. */

@@ -1,7 +1,8 @@
-/** A multipart/form-data body with one file part, as the app's uploader sends it. */
-export function multipart(content: Buffer, filename: string, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
+/** A multipart/form-data body with one file part (after the given fields), as the app's uploader sends it. */
+export function multipart(content: Buffer, filename: string, field = 'file', fields: Record<string, string> = {}): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----tarvo' + Math.random().toString(16).slice(2)
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+  const before = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
+  const head = Buffer.from(`${before}--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -46,7 +46,7 @@ describe("the platform's actions in the audit trail", () => {
       ['order.part-no', 'command', { line: 1, partNo: '' }, { line: 1, partNo: 'P-100' }, ''],
     ])
     expect(await trailOf('deposit', deposit.id)).toEqual([
-      expect.objectContaining({ action: 'deposit.refuse', actor_kind: 'command', actor_name: commandActor().name, before_json: '{"state":"pending"}', reason: '未到账' }),
+      expect.objectContaining({ action: 'deposit.refuse', actor_kind: 'command', actor_name: commandActor().name, before_json: expect.stringContaining('"state":"pending"'), reason: '未到账' }),
     ])
     const others = await t.db.selectFrom('audit_entries').select(['action', 'target_kind']).where('action', 'in', ['notice.publish', 'chat.reply', 'task.create']).execute()
     expect(others.map((e) => e.action).sort()).toEqual(['chat.reply', 'notice.publish', 'task.create'])

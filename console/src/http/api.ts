@@ -1,6 +1,9 @@
 import type { AuditQuery, AuditRecord } from '@contract/console-audit.ts'
 import type { ProducerDetail, ProducerQuery, ProducerRow, StaffDetail, StaffQuery, StaffRow } from '@contract/console-directory.ts'
-import type { DashboardRecord, PendingDepositRecord } from '@contract/console-dashboard.ts'
+import type { DashboardRecord } from '@contract/console-dashboard.ts'
+import type { DepositQuery, DepositRow, InvoiceDetail, InvoiceQuery, InvoiceRow, LedgerRecord } from '@contract/console-finance.ts'
+import type { ChatHistory, ChatQuery, ChatRow } from '@contract/console-service.ts'
+import type { ChatMessage } from '@contract/chat.ts'
 import type { PageOf } from '@contract/console-lists.ts'
 import type { NoticeListQuery, NoticeRecipient, NoticeRow, PublishNoticeBody } from '@contract/console-notices.ts'
 import type { NewOperatorBody, OperatorRecord } from '@contract/console-operators.ts'
@@ -10,7 +13,7 @@ import type { ConsoleUploadRecord, DraftRow, GrabbedState, InspectionBody, Logis
 import type { LabelQuery, MaterialIssueBody, MaterialIssueQuery, MaterialIssueRow, NewTaskBody, OrderStaff, TaskEditBody, TaskQuery, TaskRow } from '@contract/console-plant.ts'
 import type { AbnormalQuery, AbnormalRow, RegistrationQuery, RegistrationRow } from '@contract/console-production.ts'
 import type { AppVersions, PublishVersionBody } from '@contract/console-versions.ts'
-import { get, getFile, post, query, upload } from './client.ts'
+import { download, get, getFile, post, postForm, query, upload } from './client.ts'
 
 /** Every request of the console, by what it does. */
 export const ConsoleApi = {
@@ -45,7 +48,6 @@ export const ConsoleApi = {
   moveStaff: (id: number, producerId: number, reason: string) => post<null>('/staff/move', { id, producerId, reason }),
   endStaffSessions: (id: number, reason: string) => post<null>('/staff/sign-out', { id, reason }),
   audit: (q: AuditQuery) => get<PageOf<AuditRecord>>(`/audit${query({ ...q })}`),
-  deposits: () => get<PendingDepositRecord[]>('/deposits'),
   notices: (q: NoticeListQuery) => get<PageOf<NoticeRow>>(`/notices${query({ ...q })}`),
   noticeRecipients: (q: string) => get<NoticeRecipient[]>(`/notices/recipients${query({ q })}`),
   publishNotice: (body: PublishNoticeBody) => post<{ id: number }>('/notices/publish', body),
@@ -78,4 +80,21 @@ export const ConsoleApi = {
   appVersions: () => get<AppVersions>('/app-versions'),
   publishVersion: (body: PublishVersionBody) => post<{ id: number }>('/app-versions/publish', body),
   withdrawVersion: (id: number, reason: string) => post<null>('/app-versions/withdraw', { id, reason }),
+  deposits: (q: DepositQuery) => get<PageOf<DepositRow>>(`/deposits${query({ ...q })}`),
+  ledger: (producerId: number) => get<LedgerRecord>(`/deposits/ledger${query({ producerId })}`),
+  settleDeposit: (id: number, confirm: boolean, reason: string) => post<null>(`/deposits/${confirm ? 'confirm' : 'refuse'}`, { id, reason }),
+  exportDeposits: (from: string, to: string) => download(`/deposits/export${query({ from, to })}`, `保证金-${from}-${to}.csv`),
+  invoices: (q: InvoiceQuery) => get<PageOf<InvoiceRow>>(`/invoices${query({ ...q })}`),
+  invoice: (id: number) => get<InvoiceDetail>(`/invoices/detail${query({ id })}`),
+  issueInvoice: (id: number, pdf: File) => {
+    const form = new FormData()
+    form.append('id', String(id))
+    form.append('file', pdf, pdf.name)
+    return postForm<null>('/invoices/issue', form)
+  },
+  refuseInvoice: (id: number, reason: string) => post<null>('/invoices/refuse', { id, reason }),
+  chats: (q: ChatQuery) => get<PageOf<ChatRow>>(`/chats${query({ ...q })}`),
+  chatMessages: (id: number, at: { before?: number; after?: number } = {}) => get<ChatHistory>(`/chats/messages${query({ id, ...at })}`),
+  answerChat: (id: number, text: string) => post<ChatMessage>('/chats/answer', { id, text }),
+  closeChat: (id: number, reason: string) => post<null>('/chats/close', { id, reason }),
 }

@@ -26,30 +26,45 @@ export const saveToken = (token: string): void => (token ? sessionStorage.setIte
 let onSessionEnded: () => void = () => undefined
 /** Told when the server answers that the session has ended. */
 export const whenSessionEnds = (fn: () => void): void => void (onSessionEnded = fn)
+/** The server ended the session by another way than a reply (the live stream). */
+export const sessionEnded = (): void => onSessionEnded()
 
-/** A JSON reply's data, or a file when the server answers one (a refusal of a file is still the envelope). */
-async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData, file = false): Promise<T> {
+export const API_BASE = BASE
+
+const tokenHeader = (): Record<string, string> => (savedToken() ? { 'x-operator-token': savedToken() } : {})
+
+/** One request and its reply: the envelope, or with `file` a file reply's content (a refusal still comes as the envelope). */
+async function send(method: 'GET' | 'POST', path: string, body: object | FormData | undefined, file: boolean, limitMs = TIME_LIMIT_MS): Promise<Envelope<unknown> | Blob> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS)
-  const json = body !== undefined && !(body instanceof FormData)
-  let reply: Envelope<T>
+  const timer = setTimeout(() => abort.abort(), limitMs)
   try {
+    const json = body !== undefined && !(body instanceof FormData)
     const res = await fetch(BASE + path, {
       method,
-      headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...(savedToken() ? { 'x-operator-token': savedToken() } : {}) },
-      body: json ? JSON.stringify(body) : body,
+      headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...tokenHeader() },
+      body: json ? JSON.stringify(body) : (body as FormData | undefined),
       signal: abort.signal,
     })
-    if (file && res.ok && !(res.headers.get('content-type') ?? '').includes('json')) return (await res.blob()) as T
-    reply = (await res.json()) as Envelope<T>
+    if (file && !(res.headers.get('content-type') ?? '').includes('json')) {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      return await res.blob()
+    }
+    return (await res.json()) as Envelope<unknown>
   } catch {
     throw new RequestFailure(abort.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络后重试', 0)
   } finally {
     clearTimeout(timer)
   }
+}
+
+function opened<T>(reply: Envelope<unknown>): T {
   if (reply.code === 401) onSessionEnded()
   if (reply.code !== 200) throw new RequestFailure(reply.msg || '操作失败', reply.code)
   return reply.data as T
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData, limitMs?: number): Promise<T> {
+  return opened<T>((await send(method, path, body, false, limitMs)) as Envelope<unknown>)
 }
 
 /** A query string of the set values. */
@@ -61,12 +76,33 @@ export function query(params: Record<string, string | number | undefined | null>
 }
 
 export const get = <T>(path: string): Promise<T> => request<T>('GET', path)
-/** A file the server makes, such as a PDF. */
-export const getFile = (path: string): Promise<Blob> => request<Blob>('GET', path, undefined, true)
 export const post = <T>(path: string, body: object = {}): Promise<T> => request<T>('POST', path, body)
+/** A form with a file: its upload gets a minute. */
+export const postForm = <T>(path: string, form: FormData): Promise<T> => request<T>('POST', path, form, 60_000)
+
+/** A file the server makes, such as a PDF (the token in the header, never in the address). */
+export async function getFile(path: string): Promise<Blob> {
+  const reply = await send('GET', path, undefined, true, 60_000)
+  if (reply instanceof Blob) return reply
+  opened(reply)
+  throw new RequestFailure('下载失败', 0)
+}
+
 /** Sends one file as the multipart field `file`. */
 export function upload<T>(path: string, file: File): Promise<T> {
   const form = new FormData()
   form.append('file', file, file.name)
-  return request<T>('POST', path, form)
+  return postForm<T>(path, form)
+}
+
+/** Fetches a file reply and hands it to the browser as a download named `name`. */
+export async function download(path: string, name: string): Promise<void> {
+  const url = URL.createObjectURL(await getFile(path))
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  document.body.append(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
 }

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import type { OperatorMeRecord, RoleName } from '@contract/console-session.ts'
 import { ConsoleApi } from '@/http/api.ts'
 import { savedToken, saveToken } from '@/http/client.ts'
+import { forgetDrafts } from '@/composables/useDraft.ts'
 
 /** The signed-in operator; the token lives in the tab's session storage. */
 export const useSession = defineStore('session', () => {
@@ -29,6 +30,7 @@ export const useSession = defineStore('session', () => {
   function forget(): void {
     operator.value = null
     saveToken('')
+    forgetDrafts()
   }
 
   async function signOut(): Promise<void> {

@@ -6,10 +6,10 @@ import type { InvoiceApplicationState } from '../db/tables/invoices.ts'
 import { invoiceRecords } from '../domain/invoices/application-service.ts'
 import { issueApplication, listApplications, MAX_INVOICE_BYTES, refuseApplication } from '../domain/platform/invoices.ts'
 import { STATE_LABEL, STATE_OF_CODE } from '../domain/invoices/records.ts'
+import { commandActor } from '../domain/audit/trail.ts'
 import { AdminError, refusals } from './errors.ts'
 import { fields, table } from './format.ts'
 import { producerIdOf } from './orders.ts'
-import { commandActor } from '../domain/audit/trail.ts'
 
 const action = refusals
 const yuan = (cents: number) => `¥${(cents / 100).toFixed(2)}`

@@ -38,6 +38,19 @@ export async function resolveOperatorSession(db: Db, token: string, now = Date.n
   return { sessionId: row.id, operatorId: row.operator_id, name: row.name, login: row.login, roles: rolesOf(row.roles), stage: row.stage }
 }
 
+/** Whether a full console session still holds (not ended, its operator enabled, not idle), without counting as its use. */
+export async function operatorSessionHolds(db: Db, sessionId: number, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select('s.last_used_at')
+    .where('s.id', '=', sessionId)
+    .where('s.revoked_at', 'is', null)
+    .where('o.enabled', '=', 1)
+    .executeTakeFirst()
+  return row !== undefined && now - Number(row.last_used_at) <= OPERATOR_IDLE_MS
+}
+
 export async function completeOperatorSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {
   await repo.completeOperatorSessionRow(db, sessionId, now)
 }

@@ -1,6 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { RootReply } from './envelope.ts'
-import { BondTransactionRecord } from './deposit.ts'
 
 /** What waits for the operator's roles; a count is missing where no role of his sees it. */
 export const DashboardRecord = Type.Object({
@@ -9,11 +8,8 @@ export const DashboardRecord = Type.Object({
   profileEdits: Type.Optional(Type.Integer()),
   deposits: Type.Optional(Type.Integer()),
   abnormalReports: Type.Optional(Type.Integer()),
+  invoices: Type.Optional(Type.Integer()),
+  chats: Type.Optional(Type.Integer()),
 })
 export type DashboardRecord = Static<typeof DashboardRecord>
 export const DashboardReply = RootReply(DashboardRecord)
-
-/** A deposit payment or withdrawal waiting for finance. */
-export const PendingDepositRecord = Type.Intersect([BondTransactionRecord, Type.Object({ producerId: Type.Integer() })])
-export type PendingDepositRecord = Static<typeof PendingDepositRecord>
-export const PendingDepositsReply = RootReply(Type.Array(PendingDepositRecord))

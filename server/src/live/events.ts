@@ -10,15 +10,31 @@ export interface LiveEvent {
   body: string
 }
 
-/** The audiences a session hears. */
-export function audiencesOf(auth: Auth): string[] {
-  return auth.kind === 'producer'
-    ? ['producers', `producer:${auth.producerId}`, `session:${auth.sessionId}`]
-    : [`staff:${auth.staffId}`, `staff-of:${auth.producerId}`, `session:${auth.sessionId}`]
+/** A console session as a stream listens: what its roles see, and its own end. */
+export interface OperatorListener {
+  kind: 'operator'
+  operatorId: number
+  sessionId: number
+  roles: readonly string[]
 }
 
-/** The account whose streams are counted together. */
-export const accountOf = (auth: Auth): string => (auth.kind === 'producer' ? `producer:${auth.producerId}` : `staff:${auth.staffId}`)
+/** Who a stream is for: an app session or a console one. */
+export type Listener = Auth | OperatorListener
+
+/** The audiences a session hears. */
+export function audiencesOf(who: Listener): string[] {
+  if (who.kind === 'operator') return [...who.roles.map((r) => `role:${r}`), `operator-session:${who.sessionId}`]
+  return who.kind === 'producer'
+    ? ['producers', `producer:${who.producerId}`, `session:${who.sessionId}`]
+    : [`staff:${who.staffId}`, `staff-of:${who.producerId}`, `session:${who.sessionId}`]
+}
+
+/**
+ * The account whose streams are counted together. A console tab signs in on its own, so an operator's
+ * streams count per session: his fourth tab must not close his first, which would come back and close the next.
+ */
+export const accountOf = (who: Listener): string =>
+  who.kind === 'operator' ? `operator-session:${who.sessionId}` : who.kind === 'producer' ? `producer:${who.producerId}` : `staff:${who.staffId}`
 
 export const SIGNED_OUT = 'signed-out'
 

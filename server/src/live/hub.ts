@@ -1,7 +1,6 @@
-import type { Auth } from '../auth/types.ts'
 import type { Db } from '../db/index.ts'
 import { eventRange, eventsAfter, pruneEvents } from './event-repository.ts'
-import { accountOf, audiencesOf, frameOf, SIGNED_OUT, type LiveEvent } from './events.ts'
+import { accountOf, audiencesOf, frameOf, SIGNED_OUT, type Listener, type LiveEvent } from './events.ts'
 import type { LiveFeed } from './feeds.ts'
 
 declare module 'fastify' {
@@ -19,7 +18,7 @@ export interface StreamSink {
 }
 
 export interface LiveStream {
-  readonly auth: Auth
+  readonly auth: Listener
   readonly address: string
   readonly audiences: string[]
   readonly sink: StreamSink
@@ -28,6 +27,8 @@ export interface LiveStream {
   /** Events it was sent from the table, which the feed may bring once more. */
   replayed: Set<number> | null
   closed: boolean
+  /** Whether its session still holds, asked at each heartbeat, for a session that can end by itself (idle). */
+  holds?: () => Promise<boolean>
 }
 
 export interface HubOptions {
@@ -92,9 +93,9 @@ export class LiveHub {
    * Opens a stream of `auth` on `sink`. With `lastEventId` it first gets what it missed, or a resync
    * when that is more than is kept; without, it is told where it starts.
    */
-  async open(auth: Auth, address: string, sink: StreamSink, lastEventId: number | null): Promise<LiveStream> {
+  async open(auth: Listener, address: string, sink: StreamSink, lastEventId: number | null, holds?: () => Promise<boolean>): Promise<LiveStream> {
     await this.start()
-    const stream: LiveStream = { auth, address, audiences: audiencesOf(auth), sink, held: [], replayed: null, closed: false }
+    const stream: LiveStream = { auth, address, audiences: audiencesOf(auth), sink, held: [], replayed: null, closed: false, holds }
     const account = accountOf(auth)
     const streams = this.byAccount.get(account) ?? []
     this.byAccount.set(account, streams)
@@ -203,6 +204,13 @@ export class LiveHub {
 
   private beat(): void {
     for (const streams of [...this.byAccount.values()]) for (const stream of [...streams]) this.send(stream, ': ping\n\n')
+    void this.recheck()
+  }
+
+  /** Ends the streams whose session no longer holds; its reader, refused on coming back, signs out. */
+  async recheck(): Promise<void> {
+    const checked = [...this.byAccount.values()].flat().filter((s) => s.holds)
+    await Promise.all(checked.map(async (s) => (await s.holds?.().catch(() => true)) === false && this.close(s)))
   }
 
   /** Ends every stream (their phones come back to another process) and stops listening. */

@@ -24,6 +24,7 @@ import * as operators from './20270104_1600_operators.ts'
 import * as producerDisabled from './20270104_1720_producer_disabled.ts'
 import * as dispatch from './20270104_1730_dispatch.ts'
 import * as appVersionsAbnormalHandling from './20270104_1740_app_versions_abnormal_handling.ts'
+import * as consoleLiveEvents from './20270104_1750_console_live_events.ts'
 
 /** Every migration in the order it runs; names are frozen once landed. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '20270104_1720_producer_disabled': producerDisabled,
   '20270104_1730_dispatch': dispatch,
   '20270104_1740_app_versions_abnormal_handling': appVersionsAbnormalHandling,
+  '20270104_1750_console_live_events': consoleLiveEvents,
 }

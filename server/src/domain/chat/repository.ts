@@ -57,6 +57,12 @@ export async function insertMessage(db: Db, message: Omit<Insertable<ChatMessage
   })
 }
 
+/** Up to `limit` messages before `before`, oldest first. */
+export async function messagesBefore(db: Db, conversationId: number, before: number, limit: number): Promise<MessageRow[]> {
+  const rows = await db.selectFrom('chat_messages').selectAll().where('conversation_id', '=', conversationId).where('id', '<', before).orderBy('id', 'desc').limit(limit).execute()
+  return rows.reverse()
+}
+
 export async function setClosed(db: Db, conversationId: number): Promise<boolean> {
   const result = await db.updateTable('chat_conversations').set({ state: 'closed' }).where('id', '=', conversationId).executeTakeFirst()
   return Number(result.numUpdatedRows) === 1

@@ -6,7 +6,7 @@ import * as repo from './repository.ts'
 /** Messages a window gets at most per reply; it asks again from the last one it has. */
 export const PAGE = 200
 
-function toMessage(row: repo.MessageRow): ChatMessage {
+export function toMessage(row: repo.MessageRow): ChatMessage {
   let card: ProductCard | null = null
   if (row.kind === 'card') {
     try {

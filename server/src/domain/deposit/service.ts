@@ -10,9 +10,9 @@ import * as repo from './repository.ts'
 import { inTransaction } from '../../db/transaction.ts'
 
 const KIND_CODE: Record<DepositKind, number> = { payment: 1, withdrawal: 2 }
-const KIND_NAME: Record<DepositKind, string> = { payment: '保证金缴纳', withdrawal: '保证金提现' }
+export const KIND_NAME: Record<DepositKind, string> = { payment: '保证金缴纳', withdrawal: '保证金提现' }
 const STATE_CODE: Record<DepositState, number> = { pending: 0, confirmed: 1, refused: 2 }
-const STATE_NAME: Record<DepositKind, Record<DepositState, string>> = {
+export const STATE_NAME: Record<DepositKind, Record<DepositState, string>> = {
   payment: { pending: '待确认', confirmed: '已到账', refused: '未通过' },
   withdrawal: { pending: '处理中', confirmed: '已提现', refused: '未通过' },
 }
@@ -28,7 +28,7 @@ function amountOf(value: string | number): number {
 
 const clientTime = (value: string | undefined): string => (value ?? '').trim().slice(0, 32)
 
-const freeCents = (s: repo.DepositSums): number => s.confirmedPaid - s.confirmedWithdrawn - s.pendingWithdrawn
+export const freeCents = (s: repo.DepositSums): number => s.confirmedPaid - s.confirmedWithdrawn - s.pendingWithdrawn
 
 /** Records a payment into the deposit; it counts once the platform confirms it. */
 export async function requestPayment(db: Db, producerId: number, body: BondPay, now = Date.now()): Promise<string> {

@@ -7,7 +7,7 @@ import { settleDeposit, type OperatorTransaction } from '../deposit/service.ts'
 export async function decideDeposit(db: Db, actor: Actor, id: number, outcome: 'confirmed' | 'refused', reason = '', now = Date.now()): Promise<OperatorTransaction> {
   return inTransaction(db, async (trx) => {
     const settled = await settleDeposit(trx, id, outcome, reason, now)
-    await recordAudit(trx, actor, { action: outcome === 'confirmed' ? 'deposit.confirm' : 'deposit.refuse', targetKind: 'deposit', targetId: id, before: { state: 'pending' }, after: { state: outcome, producerId: settled.producerId, amount: settled.amount }, reason: reason.trim() }, now)
+    await recordAudit(trx, actor, { action: outcome === 'confirmed' ? 'deposit.confirm' : 'deposit.refuse', targetKind: 'deposit', targetId: id, before: { state: 'pending', amount: settled.amount.toFixed(2), producerId: settled.producerId }, after: { state: outcome }, reason: reason.trim() }, now)
     return settled
   })
 }

@@ -40,7 +40,7 @@ export async function issueApplication(db: Db, actor: Actor, id: number, pdf: { 
     if (!(await closePending(trx, id, { state: 'issued', issued_time: issuedTime }, now.getTime()))) return false
     await insertDocument(trx, id, pdf.fileName.slice(0, 200) || `发票-${id}.pdf`, pdf.content, now.getTime())
     await notify(trx, { producerId: row.producer_id, title: '发票已开具', content: `您${applicationText(row)}已开具，可在开票历史中查看发票。` }, now.getTime())
-    await recordAudit(trx, actor, { action: 'invoice-application.issue', targetKind: 'invoice_application', targetId: id, before: { state: 'pending' }, after: { state: 'issued', issuedTime, file: pdf.fileName.slice(0, 200) } }, now.getTime())
+    await recordAudit(trx, actor, { action: 'invoice.issue', targetKind: 'invoice', targetId: id, before: { state: 'pending' }, after: { state: 'issued', issuedTime, file: pdf.fileName.slice(0, 200) } }, now.getTime())
     return true
   })
   if (!done) {
@@ -59,7 +59,7 @@ export async function refuseApplication(db: Db, actor: Actor, id: number, reason
   const done = await db.transaction().execute(async (trx) => {
     if (!(await closePending(trx, id, { state: 'refused', refuse_reason: text }, now))) return false
     await notify(trx, { producerId: row.producer_id, title: '开票申请未通过', content: `您${applicationText(row)}未通过平台审核，原因：${text}。其中的订单可以重新申请开票。` }, now)
-    await recordAudit(trx, actor, { action: 'invoice-application.refuse', targetKind: 'invoice_application', targetId: id, before: { state: 'pending' }, after: { state: 'refused' }, reason: text }, now)
+    await recordAudit(trx, actor, { action: 'invoice.refuse', targetKind: 'invoice', targetId: id, before: { state: 'pending' }, after: { state: 'refused' }, reason: text }, now)
     return true
   })
   if (!done) {

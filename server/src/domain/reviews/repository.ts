@@ -87,12 +87,23 @@ export const staffLatestRegistrations = (db: Db, staffId: number) =>
   db.selectFrom('production_registrations').select(['id', 'register_time', 'sn_op_id']).where('staff_id', '=', staffId).orderBy('id', 'desc').limit(20).execute()
 
 /** How many rows of a review's table wait for a decision. */
-export async function pendingCount(db: Db, table: 'producer_applications' | 'devices' | 'profile_edits' | 'deposit_transactions'): Promise<number> {
+export async function pendingCount(db: Db, table: 'producer_applications' | 'devices' | 'profile_edits' | 'deposit_transactions' | 'invoice_applications'): Promise<number> {
   const row = await db.selectFrom(table).where('state', '=', 'pending').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
 export async function unhandledAbnormalCount(db: Db): Promise<number> {
   const row = await db.selectFrom('abnormal_reports').where('handled_at', 'is', null).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Open chats in which the producer has written. */
+export async function openChatCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('chat_conversations as c')
+    .where('c.state', '=', 'open')
+    .where((eb) => eb.exists(eb.selectFrom('chat_messages as m').select('m.id').whereRef('m.conversation_id', '=', 'c.id')))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst()
   return Number(row?.n ?? 0)
 }

@@ -1,9 +1,9 @@
 import type { DashboardRecord } from '../../contract/console-dashboard.ts'
 import type { Db } from '../../db/index.ts'
 import type { Role } from '../operators/roles.ts'
-import { pendingCount, unhandledAbnormalCount } from './repository.ts'
+import { openChatCount, pendingCount, unhandledAbnormalCount } from './repository.ts'
 
-/** What waits for the roles: the reviews for a reviewer, the deposits for finance, the abnormal reports for a dispatcher. */
+/** What waits for the roles: the reviews for a reviewer, deposits and invoices for finance, abnormal reports for a dispatcher, open chats for service. */
 export async function waitingFor(db: Db, roles: readonly Role[]): Promise<DashboardRecord> {
   const out: DashboardRecord = {}
   if (roles.includes('reviewer')) {
@@ -15,10 +15,14 @@ export async function waitingFor(db: Db, roles: readonly Role[]): Promise<Dashbo
     Object.assign(out, { producerApplications: applications, devices, profileEdits: edits })
   }
   if (roles.includes('finance')) {
-    out.deposits = await pendingCount(db, 'deposit_transactions')
+    const [deposits, invoices] = await Promise.all([pendingCount(db, 'deposit_transactions'), pendingCount(db, 'invoice_applications')])
+    Object.assign(out, { deposits, invoices })
   }
   if (roles.includes('dispatcher')) {
     out.abnormalReports = await unhandledAbnormalCount(db)
+  }
+  if (roles.includes('service')) {
+    out.chats = await openChatCount(db)
   }
   return out
 }

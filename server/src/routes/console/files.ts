@@ -7,7 +7,7 @@ import { QUOTA_MSG, storeUpload, withinQuota } from '../../files/quota.ts'
 import { pictureUrl } from '../../domain/reviews/devices.ts'
 import { rootOk } from '../../http/envelope.ts'
 import { refuseInput } from '../../domain/refusal.ts'
-import { readFilePart } from '../root/file.ts'
+import { readFilePart } from '../../http/file-part.ts'
 
 /**
  * The console's uploads under /tarvo_admin/api/files onto the app's file store: a drawing or report is

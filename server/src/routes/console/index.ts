@@ -14,6 +14,10 @@ import files from './files.ts'
 import dispatch from './dispatch.ts'
 import production from './production.ts'
 import appVersions from './app-versions.ts'
+import live from './live.ts'
+import deposits from './deposits.ts'
+import invoices from './invoices.ts'
+import chats from './chats.ts'
 
 /** The operator console's API under /tarvo_admin/api; every route but the sign-in checks the operator's role. */
 const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -31,7 +35,11 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(dispatch, { prefix: '/dispatch' })
   await app.register(production, { prefix: '/production' })
   await app.register(appVersions, { prefix: '/app-versions' })
+  await app.register(deposits, { prefix: '/deposits' })
+  await app.register(invoices, { prefix: '/invoices' })
+  await app.register(chats, { prefix: '/chats' })
   await app.register(overview)
+  await app.register(live)
 }
 
 export default consoleRoutes

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { operatorOf, requireOperator } from '../../auth/operator-guards.ts'
 import { AuditPage, AuditQuery } from '../../contract/console-audit.ts'
-import { DashboardReply, PendingDepositsReply } from '../../contract/console-dashboard.ts'
+import { DashboardReply } from '../../contract/console-dashboard.ts'
 import { auditPage } from '../../domain/audit/list.ts'
-import { operatorTransactions } from '../../domain/deposit/service.ts'
 import { waitingFor } from '../../domain/reviews/waiting.ts'
 import { rootOk } from '../../http/envelope.ts'
 
-/** The dashboard, the audit trail and the deposits waiting for finance. */
+/** The dashboard and the audit trail. */
 const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/dashboard', { schema: { response: { 200: DashboardReply } }, preHandler: requireOperator() }, async (request) =>
     rootOk(await waitingFor(app.db, operatorOf(request).roles)),
@@ -15,10 +14,6 @@ const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: AuditPage } }, preHandler: requireOperator('admin') }, async (request) =>
     rootOk(await auditPage(app.db, request.query)),
-  )
-
-  app.get('/deposits', { schema: { response: { 200: PendingDepositsReply } }, preHandler: requireOperator('finance') }, async () =>
-    rootOk(await operatorTransactions(app.db, { pendingOnly: true, limit: 200 })),
   )
 }
 

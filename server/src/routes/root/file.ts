@@ -1,6 +1,5 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { AnnexParams, AnnexReply, UploadBody, UploadReply } from '../../contract/common.ts'
 import { RootDone } from '../../contract/envelope.ts'
 import { QUOTA_MSG, storeUpload, uploadOwner, withinQuota } from '../../files/quota.ts'
@@ -8,19 +7,7 @@ import { readFile } from '../../files/store.ts'
 import { rootOk } from '../../http/envelope.ts'
 import { byAddress, limits } from '../../http/rate-limit.ts'
 import { refuseInput, refuseMissing } from '../../domain/refusal.ts'
-
-/** The one file part; a body the multipart parser cannot read (no boundary, cut short) is the client's fault. */
-export async function readFilePart(request: FastifyRequest): Promise<{ content: Buffer; filename: string }> {
-  try {
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') throw refuseInput('请在 file 字段中上传文件')
-    return { content: await part.toBuffer(), filename: part.filename ?? '' }
-  } catch (error) {
-    // The parser's own faults carry no code; the plugin's limits and our refusals do.
-    if ((error as { code?: unknown }).code !== undefined) throw error
-    throw Object.assign(new Error('malformed multipart body'), { code: 'TARVO_MALFORMED_MULTIPART', statusCode: 400 })
-  }
-}
+import { readFilePart } from '../../http/file-part.ts'
 
 /**
  * Stored files under /tarvo_app/api/file/file. Uploads may come without a session (the producer application
