@@ -52,7 +52,7 @@ describe('console dispatch', () => {
     const desk = await openConsole(browser)
     try {
       await signInWithDevFactor(desk, DISPATCHER.login, DISPATCHER.password)
-      await expect.poll(() => desk.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '待抢订单', '订单'])
+      await expect.poll(() => desk.getByRole('menuitem').allInnerTexts()).toEqual(['工作台', '待抢订单', '订单', '生产任务', '发料', '打印码标签', '生产登记', '异常汇报'])
       await desk.getByRole('menuitem', { name: '待抢订单' }).click()
       await desk.getByRole('button', { name: '发布订单' }).click()
 
