@@ -40,14 +40,7 @@ export async function resolveOperatorSession(db: Db, token: string, now = Date.n
 
 /** Whether a full console session still holds (not ended, its operator enabled, not idle), without counting as its use. */
 export async function operatorSessionHolds(db: Db, sessionId: number, now = Date.now()): Promise<boolean> {
-  const row = await db
-    .selectFrom('operator_sessions as s')
-    .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select('s.last_used_at')
-    .where('s.id', '=', sessionId)
-    .where('s.revoked_at', 'is', null)
-    .where('o.enabled', '=', 1)
-    .executeTakeFirst()
+  const row = await repo.heldOperatorSession(db, sessionId)
   return row !== undefined && now - Number(row.last_used_at) <= OPERATOR_IDLE_MS
 }
 

@@ -70,6 +70,18 @@ export function operatorSessionRow(db: Db, tokenHash: string) {
     .executeTakeFirst()
 }
 
+/** The last use of an unrevoked console session, when its operator is enabled. */
+export function heldOperatorSession(db: Db, id: number) {
+  return db
+    .selectFrom('operator_sessions as s')
+    .innerJoin('operators as o', 'o.id', 's.operator_id')
+    .select('s.last_used_at')
+    .where('s.id', '=', id)
+    .where('s.revoked_at', 'is', null)
+    .where('o.enabled', '=', 1)
+    .executeTakeFirst()
+}
+
 export async function touchOperatorSession(db: Db, id: number, now: number): Promise<void> {
   await db.updateTable('operator_sessions').set({ last_used_at: now }).where('id', '=', id).execute()
 }

@@ -4,8 +4,9 @@ import type { Db } from '../../db/index.ts'
 import type { DepositKind, DepositState } from '../../db/tables/deposit.ts'
 import { refuse } from '../refusal.ts'
 import { localStamp } from '../orders/local-time.ts'
-import { contains, keysetPage, pageWindow } from '../reviews/page-repository.ts'
+import { keysetPage, pageWindow } from '../reviews/page-repository.ts'
 import { csvOf } from './csv.ts'
+import * as lists from './list-repository.ts'
 import { yuan, yuanText } from './money.ts'
 import type { DepositSums } from './repository.ts'
 import { freeCents, KIND_NAME, STATE_NAME } from './service.ts'
@@ -26,10 +27,6 @@ interface Row {
   reviewed_at: number | null
 }
 
-const COLUMNS = ['d.id', 'd.producer_id', 'p.producer_name', 'p.phone', 'd.kind', 'd.amount_cents', 'd.state', 'd.client_time', 'd.remark', 'd.created_at', 'd.reviewed_at'] as const
-
-const base = (db: Db) => db.selectFrom('deposit_transactions as d').innerJoin('producers as p', 'p.id', 'd.producer_id')
-
 const isDay = (text: string): boolean => {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
@@ -46,29 +43,16 @@ function period(from: string | undefined, to: string | undefined): { start?: num
   return { start: from ? day(from) : undefined, end: to ? day(to, 1) : undefined }
 }
 
-function filtered(db: Db, q: Omit<DepositQuery, 'after' | 'limit' | 'order'>) {
-  const text = q.q?.trim() ?? ''
+function filterOf(q: Omit<DepositQuery, 'after' | 'limit' | 'order'>): lists.DepositFilter {
   const { start, end } = period(q.from, q.to)
-  return base(db)
-    .$if(q.state !== undefined, (b) => b.where('d.state', '=', q.state ?? 'pending'))
-    .$if(q.kind !== undefined, (b) => b.where('d.kind', '=', q.kind ?? 'payment'))
-    .$if(q.producerId !== undefined, (b) => b.where('d.producer_id', '=', Number(q.producerId)))
-    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('p.producer_name', text), contains('p.phone', text)])))
-    .$if(start !== undefined, (b) => b.where('d.created_at', '>=', start ?? 0))
-    .$if(end !== undefined, (b) => b.where('d.created_at', '<', end ?? 0))
+  return { state: q.state, kind: q.kind, producerId: q.producerId === undefined ? undefined : Number(q.producerId), text: q.q?.trim() ?? '', start, end }
 }
 
 /** Each producer's sums in cents by kind and state, in one read. */
 async function sumsOf(db: Db, producerIds: number[]): Promise<Map<number, DepositSums>> {
   const out = new Map<number, DepositSums>()
   if (producerIds.length === 0) return out
-  const rows = await db
-    .selectFrom('deposit_transactions')
-    .select(['producer_id', 'kind', 'state', (eb) => eb.fn.sum<string | number>('amount_cents').as('total')])
-    .where('producer_id', 'in', [...new Set(producerIds)])
-    .where('state', 'in', ['pending', 'confirmed'])
-    .groupBy(['producer_id', 'kind', 'state'])
-    .execute()
+  const rows = await lists.depositSumRows(db, [...new Set(producerIds)])
   for (const id of producerIds) out.set(id, { confirmedPaid: 0, confirmedWithdrawn: 0, pendingPaid: 0, pendingWithdrawn: 0 })
   for (const r of rows) {
     const s = out.get(r.producer_id)
@@ -104,16 +88,16 @@ function rowOf(r: Row, s: DepositSums | undefined): DepositRow {
 
 /** A page of payments and withdrawals, newest first by default, each with its producer's balance now. */
 export async function depositPage(db: Db, q: DepositQuery): Promise<PageOf<DepositRow>> {
-  const page = await keysetPage(filtered(db, q), 'd.id', pageWindow(q), (b) => b.select(COLUMNS), (r) => r)
+  const page = await keysetPage(lists.depositsFiltered(db, filterOf(q)), 'd.id', pageWindow(q), (b) => b.select(lists.depositColumns), (r) => r)
   const sums = await sumsOf(db, page.rows.map((r) => r.producer_id))
   return { ...page, rows: page.rows.map((r) => rowOf(r, sums.get(r.producer_id))) }
 }
 
 /** A producer's deposit and every transaction of it, newest first, each with the balance it left. */
 export async function depositLedger(db: Db, producerId: number): Promise<LedgerRecord> {
-  const producer = await db.selectFrom('producers').select(['id', 'producer_name', 'phone']).where('id', '=', producerId).executeTakeFirst()
+  const producer = await lists.depositProducer(db, producerId)
   if (!producer) throw refuse(`没有编号为 ${producerId} 的生产商`)
-  const [rows, sums] = await Promise.all([base(db).select(COLUMNS).where('d.producer_id', '=', producerId).orderBy('d.id').execute(), sumsOf(db, [producerId])])
+  const [rows, sums] = await Promise.all([lists.depositRows(db, { producerId }), sumsOf(db, [producerId])])
   const s = sums.get(producerId) as DepositSums
   let balance = 0
   const entries = rows.map((r) => {
@@ -141,7 +125,7 @@ export async function depositExport(db: Db, q: DepositExportQuery): Promise<stri
   const { start = 0, end = 0 } = period(q.from, q.to)
   if (end <= start) throw refuse('结束日期不能早于开始日期')
   if (end - start > (EXPORT_MAX_DAYS + 1) * 86_400_000) throw refuse(`导出期间不能超过 ${EXPORT_MAX_DAYS} 天`)
-  const rows = await filtered(db, { from: q.from, to: q.to }).select(COLUMNS).orderBy('d.id').execute()
+  const rows = await lists.depositRows(db, filterOf({ from: q.from, to: q.to }))
   const stamp = (ms: number | null) => (ms === null ? '' : localStamp(new Date(Number(ms))))
   return csvOf(
     ['编号', '生产商编号', '生产商', '手机号', '类型', '金额（元）', '状态', '提交时间', '处理时间', '备注'],

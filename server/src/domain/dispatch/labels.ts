@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.ts'
 import { refuse } from '../refusal.ts'
 import { recordAudit, type Actor } from '../audit/trail.ts'
 import { stepCode } from '../plant/qr.ts'
+import * as repo from './label-repository.ts'
 import { renderLabelSheet, type Label } from './label-sheet.ts'
 
 /** At most this many labels on one sheet. */
@@ -17,19 +18,9 @@ export interface LabelSet {
 
 /** The process steps of an order: the codes the production screen scans. */
 async function stepLabels(db: Db, orderNo: string): Promise<LabelSet> {
-  const order = await db.selectFrom('orders').select(['id', 'order_no', 'order_name']).where('order_no', '=', orderNo).executeTakeFirst()
+  const order = await repo.orderByNo(db, orderNo)
   if (!order) throw refuse(`订单不存在：${orderNo}`)
-  const steps = await db
-    .selectFrom('order_sn_ops as op')
-    .innerJoin('order_sns as sn', 'sn.id', 'op.sn_id')
-    .innerJoin('order_lines as l', 'l.id', 'sn.line_id')
-    .select(['op.id', 'sn.sn_no', 'op.sn_op_no', 'op.operation_name', 'l.line_no', 'l.part_no', 'l.part_name'])
-    .where('l.order_id', '=', order.id)
-    .orderBy('l.line_no')
-    .orderBy('sn.id')
-    .orderBy('op.seq')
-    .limit(MAX_LABELS + 1)
-    .execute()
+  const steps = await repo.orderStepLabels(db, order.id, MAX_LABELS + 1)
   if (!steps.length) throw refuse(`订单 ${order.order_no} 还没有产品SN和工序`)
   return {
     title: `订单 ${order.order_no} 工序码`,
@@ -44,9 +35,9 @@ async function stepLabels(db: Db, orderNo: string): Promise<LabelSet> {
 /** A material issue: the code the staff home scans to receive it. */
 async function materialLabels(db: Db, ref: string): Promise<LabelSet> {
   const id = /^\d{1,15}$/.test(ref) ? Number(ref) : 0
-  const issue = await db.selectFrom('material_issues as m').innerJoin('producers as p', 'p.id', 'm.producer_id').select(['m.id', 'm.order_no', 'm.iss_user_name', 'm.iss_date', 'p.producer_name']).where('m.id', '=', id).executeTakeFirst()
+  const issue = await repo.materialIssueHead(db, id)
   if (!issue) throw refuse(`没有找到发料单 ${ref}`)
-  const lines = await db.selectFrom('material_issue_lines').select(['part_no', 'description', 'qty_iss']).where('issue_id', '=', issue.id).orderBy('id').execute()
+  const lines = await repo.materialIssueLines(db, issue.id)
   return {
     title: `发料单 ${issue.id} 物料码`,
     name: `material-${issue.id}`,
@@ -62,18 +53,9 @@ async function materialLabels(db: Db, ref: string): Promise<LabelSet> {
 /** A producer's machines: the codes the production screen scans first. */
 async function machineLabels(db: Db, ref: string): Promise<LabelSet> {
   const id = /^\d{1,15}$/.test(ref) ? Number(ref) : 0
-  const producer = await db.selectFrom('producers').select(['id', 'producer_name']).where('id', '=', id).executeTakeFirst()
+  const producer = await repo.producerName(db, id)
   if (!producer) throw refuse(`没有找到生产商 ${ref}`)
-  const units = await db
-    .selectFrom('device_units as u')
-    .innerJoin('devices as d', 'd.id', 'u.device_id')
-    .select(['u.equipment_no', 'u.operator', 'd.equipment_name', 'd.equipment_no as device_no'])
-    .where('d.producer_id', '=', producer.id)
-    .where('d.state', '=', 'approved')
-    .orderBy('d.id')
-    .orderBy('u.id')
-    .limit(MAX_LABELS + 1)
-    .execute()
+  const units = await repo.approvedMachines(db, producer.id, MAX_LABELS + 1)
   if (!units.length) throw refuse(`${producer.producer_name} 没有已通过审核的设备`)
   return {
     title: `${producer.producer_name} 设备码`,

@@ -2,6 +2,7 @@ import { sql, type Insertable, type Selectable } from 'kysely'
 import type { Db } from '../../db/index.ts'
 import type { InvoiceApplicationsTable, InvoiceApplicationState } from '../../db/tables/invoices.ts'
 import type { OrderState } from '../../db/tables/orders.ts'
+import { contains } from '../reviews/page-repository.ts'
 
 /** A literal, not a parameter: only then can the planners use the partial index of live order links. */
 const LIVE = sql.lit(1)
@@ -219,3 +220,17 @@ export async function operatorApplications(db: Db, filter: { state?: InvoiceAppl
   if (filter.producerId !== undefined) q = q.where('invoice_applications.producer_id', '=', filter.producerId)
   return q.orderBy('invoice_applications.id', 'desc').execute()
 }
+
+/** Finance's applications by state and a text in the title, tax number or producer's name. */
+export function applicationsFiltered(db: Db, state: InvoiceApplicationState | undefined, text: string) {
+  return db
+    .selectFrom('invoice_applications as a')
+    .innerJoin('producers as p', 'p.id', 'a.producer_id')
+    .$if(state !== undefined, (b) => b.where('a.state', '=', state ?? 'pending'))
+    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('a.company_name', text), contains('a.invoice_duty', text), contains('p.producer_name', text)])))
+}
+
+export const applicationColumns = ['a.id', 'a.producer_id', 'p.producer_name', 'a.company_name', 'a.invoice_duty', 'a.order_count', 'a.amount_cents', 'a.state', 'a.application_time', 'a.created_at'] as const
+
+export const applicationProducer = (db: Db, id: number) =>
+  db.selectFrom('invoice_applications as a').innerJoin('producers as p', 'p.id', 'a.producer_id').select(['p.id', 'p.producer_name']).where('a.id', '=', id).executeTakeFirst()

@@ -4,7 +4,8 @@ import type { Db } from '../../db/index.ts'
 import type { InvoiceApplicationState } from '../../db/tables/invoices.ts'
 import { refuse } from '../refusal.ts'
 import { yuan } from '../deposit/money.ts'
-import { contains, keysetPage, pageWindow } from '../reviews/page-repository.ts'
+import { keysetPage, pageWindow } from '../reviews/page-repository.ts'
+import * as repo from './application-repository.ts'
 import { invoiceRecords } from './application-service.ts'
 import { STATE_OF_CODE } from './records.ts'
 
@@ -38,23 +39,12 @@ const rowOf = (r: Row): InvoiceRow => ({
 
 export async function invoicePage(db: Db, q: InvoiceQuery): Promise<PageOf<InvoiceRow>> {
   const text = q.q?.trim() ?? ''
-  const filtered = db
-    .selectFrom('invoice_applications as a')
-    .innerJoin('producers as p', 'p.id', 'a.producer_id')
-    .$if(q.state !== undefined, (b) => b.where('a.state', '=', q.state ?? 'pending'))
-    .$if(text !== '', (b) => b.where((eb) => eb.or([contains('a.company_name', text), contains('a.invoice_duty', text), contains('p.producer_name', text)])))
-  return keysetPage(
-    filtered,
-    'a.id',
-    pageWindow(q),
-    (b) => b.select(['a.id', 'a.producer_id', 'p.producer_name', 'a.company_name', 'a.invoice_duty', 'a.order_count', 'a.amount_cents', 'a.state', 'a.application_time', 'a.created_at']),
-    rowOf,
-  )
+  return keysetPage(repo.applicationsFiltered(db, q.state, text), 'a.id', pageWindow(q), (b) => b.select(repo.applicationColumns), rowOf)
 }
 
 export async function invoiceDetail(db: Db, id: number): Promise<InvoiceDetail> {
   const [record] = await invoiceRecords(db, { id })
-  const producer = record && (await db.selectFrom('invoice_applications as a').innerJoin('producers as p', 'p.id', 'a.producer_id').select(['p.id', 'p.producer_name']).where('a.id', '=', id).executeTakeFirst())
+  const producer = record && (await repo.applicationProducer(db, id))
   if (!record || !producer) throw refuse(`开票申请不存在：${id}`)
   return { ...record, producerId: producer.id, producerName: producer.producer_name, stateKey: STATE_OF_CODE[record.state] ?? 'pending' }
 }

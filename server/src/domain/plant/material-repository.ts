@@ -95,3 +95,27 @@ export async function markReceived(db: Db, r: { id: number; producerId: number; 
 export const materialIssueExists = async (db: Db, id: number): Promise<boolean> => Boolean(await db.selectFrom('material_issues').select('id').where('id', '=', id).executeTakeFirst())
 
 export const materialIssues = (db: Db) => db.selectFrom('material_issues').selectAll().orderBy('id').execute()
+
+/** The material issues with their producer and member, by producer and order. */
+export function materialIssuesFiltered(db: Db, f: { producerId?: number; orderNo?: string }) {
+  return db
+    .selectFrom('material_issues as m')
+    .innerJoin('producers as p', 'p.id', 'm.producer_id')
+    .leftJoin('staff as s', 's.id', 'm.staff_id')
+    .$if(f.producerId !== undefined, (b) => b.where('m.producer_id', '=', f.producerId ?? 0))
+    .$if(Boolean(f.orderNo), (b) => b.where('m.order_no', '=', f.orderNo ?? ''))
+}
+
+/** An issue's columns and its count of lines. */
+export const materialIssueColumns = (b: ReturnType<typeof materialIssuesFiltered>) =>
+  b.select((eb) => [
+    'm.id',
+    'm.producer_id',
+    'p.producer_name',
+    'm.order_no',
+    'm.iss_user_name',
+    'm.iss_date',
+    's.name',
+    'm.received_at',
+    eb.selectFrom('material_issue_lines as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.issue_id', '=', 'm.id').as('lines'),
+  ])

@@ -91,3 +91,16 @@ export function tasksWithStaff(db: Db, staffId?: number) {
   if (staffId !== undefined) q = q.where('tasks.staff_id', '=', staffId)
   return q.execute()
 }
+
+/** The tasks with their member and producer, by producer, member and order. */
+export function tasksFiltered(db: Db, f: { producerId?: number; staffId?: number; orderNo?: string }) {
+  return db
+    .selectFrom('tasks as t')
+    .innerJoin('staff as s', 's.id', 't.staff_id')
+    .innerJoin('producers as p', 'p.id', 't.producer_id')
+    .$if(f.producerId !== undefined, (b) => b.where('t.producer_id', '=', f.producerId ?? 0))
+    .$if(f.staffId !== undefined, (b) => b.where('t.staff_id', '=', f.staffId ?? 0))
+    .$if(Boolean(f.orderNo), (b) => b.where('t.order_no', '=', f.orderNo ?? ''))
+}
+
+export const taskColumns = ['t.id', 't.producer_id', 'p.producer_name', 't.staff_id', 's.name', 't.order_no', 't.operation_name', 't.process_time', 't.remark', 't.create_user', 't.created_at', 't.modify_user', 't.modified_at'] as const

@@ -1,7 +1,10 @@
+import { ABNORMAL_REASONS } from '../../contract/production.ts'
 import type { Db } from '../../db/index.ts'
 import { inTransaction } from '../../db/transaction.ts'
 import { refuse } from '../refusal.ts'
 import { recordAudit, type Actor } from '../audit/trail.ts'
+import * as steps from '../dispatch/production-repository.ts'
+import { notifyProducer } from '../notices/service.ts'
 import * as repo from '../production/repository.ts'
 import { addSerials } from './orders.ts'
 
@@ -49,4 +52,22 @@ export async function addLineSerials(db: Db, actor: Actor, orderNo: string, line
     await recordAudit(trx, actor, { action: 'order.serials', targetKind: 'order', targetId: line.order_id, after: { line: lineNo, serials: snNos.join('、') }, reason })
   })
   return snNos
+}
+
+/**
+ * Marks an abnormal report handled with the operator's remark, once: of two operators at once one wins and the
+ * other reads "已处理". The producer reads the remark as a system notice.
+ */
+export async function handleAbnormal(db: Db, actor: Actor, id: number, remark: string, now = Date.now()): Promise<void> {
+  const text = remark.trim()
+  if (!text) throw refuse('请填写处理说明')
+  const report = await steps.abnormalReport(db, id)
+  if (!report) throw refuse(`没有找到异常汇报 ${id}`)
+  await inTransaction(db, async (trx) => {
+    if (!(await steps.setAbnormalHandled(trx, id, actor.name, text, now))) throw refuse('已处理')
+    await recordAudit(trx, actor, { action: 'abnormal.handle', targetKind: 'abnormal-report', targetId: id, before: { handled: false }, after: { handled: true, remark: text } }, now)
+    // The remark first: the notice list shows the beginning of a notice.
+    const what = `处理说明：${text}。${report.name}汇报的订单 ${report.order_no} 产品 ${report.sn_no} 工序 ${report.sn_op_no} ${report.operation_name}（${ABNORMAL_REASONS[report.reason] ?? report.reason}）已处理。`
+    await notifyProducer(trx, report.producer_id, '异常汇报已处理', what, now)
+  })
 }

@@ -85,13 +85,13 @@ export async function endProducerSessions(db: Db, actor: Actor, id: number, reas
  */
 export async function setProducerDisabled(db: Db, actor: Actor, id: number, disabled: boolean, reason = '', now = Date.now()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const p = await trx.selectFrom('producers').select('disabled_at').where('id', '=', id).executeTakeFirst()
+    const p = await repo.producerDisabledAt(trx, id)
     if (!p) throw refuse(`没有找到生产商 ${id}`)
     if ((p.disabled_at !== null) === disabled) return false
-    await trx.updateTable('producers').set({ disabled_at: disabled ? now : null }).where('id', '=', id).execute()
+    await repo.setProducerDisabledAt(trx, id, disabled ? now : null)
     if (disabled) {
       await revokeAccountSessions(trx, 'producer', id, undefined, now)
-      for (const s of await trx.selectFrom('staff').select('id').where('producer_id', '=', id).execute()) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
+      for (const s of await repo.producerStaffIds(trx, id)) await revokeAccountSessions(trx, 'staff', s.id, undefined, now)
     }
     await recordAudit(trx, actor, { action: disabled ? 'producer.disable' : 'producer.enable', targetKind: 'producer', targetId: id, before: { disabled: !disabled }, after: { disabled }, reason }, now)
     return true

@@ -65,6 +65,14 @@ export const producerDevices = (db: Db, id: number) => db.selectFrom('devices').
 
 export const producerCertification = (db: Db, id: number) => db.selectFrom('producers').select('certification').where('id', '=', id).executeTakeFirst()
 
+export const producerDisabledAt = (db: Db, id: number) => db.selectFrom('producers').select('disabled_at').where('id', '=', id).executeTakeFirst()
+
+export async function setProducerDisabledAt(db: Db, id: number, disabledAt: number | null): Promise<void> {
+  await db.updateTable('producers').set({ disabled_at: disabledAt }).where('id', '=', id).execute()
+}
+
+export const producerStaffIds = (db: Db, id: number) => db.selectFrom('staff').select('id').where('producer_id', '=', id).execute()
+
 export async function setCertification(db: Db, id: number, certification: Certification): Promise<void> {
   await db.updateTable('producers').set({ certification }).where('id', '=', id).execute()
 }

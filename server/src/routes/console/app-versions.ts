@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { actorOf, requireOperator } from '../../auth/operator-guards.ts'
 import { AppVersionsReply, PublishVersionBody, PublishVersionReply, WithdrawVersionBody } from '../../contract/console-versions.ts'
 import { RootDone } from '../../contract/envelope.ts'
-import { publishVersion, versionHistory, withdrawVersion } from '../../domain/app-versions/service.ts'
+import { versionHistory } from '../../domain/app-versions/service.ts'
+import { publishVersion, withdrawVersion } from '../../domain/platform/app-versions.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** An admin publishes and withdraws the app's versions under /tarvo_admin/api/app-versions. */

@@ -17,9 +17,10 @@ import {
 } from '../../contract/console-plant.ts'
 import { RootDone } from '../../contract/envelope.ts'
 import { printLabels } from '../../domain/dispatch/labels.ts'
-import { issueMaterial, materialIssuePage } from '../../domain/dispatch/materials.ts'
+import { materialIssuePage } from '../../domain/dispatch/materials.ts'
 import { orderStaff } from '../../domain/dispatch/order-staff.ts'
-import { assignTask, changeTask, taskPage } from '../../domain/dispatch/tasks.ts'
+import { taskPage } from '../../domain/dispatch/tasks.ts'
+import { assignTask, editTask, issueMaterial } from '../../domain/platform/plant.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** A dispatcher's tasks, material issues and code labels under /tarvo_admin/api/dispatch; the services are the operator commands'. */
@@ -35,7 +36,7 @@ const dispatchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/tasks/change', { schema: { body: TaskEditBody, response: { 200: RootDone } }, preHandler: dispatcher }, async (request) => {
-    await changeTask(app.db, actorOf(request), request.body)
+    await editTask(app.db, actorOf(request), request.body)
     return rootOk(null, '已修改任务')
   })
 

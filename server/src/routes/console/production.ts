@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { actorOf, requireOperator } from '../../auth/operator-guards.ts'
 import { AbnormalPage, AbnormalQuery, HandleAbnormalBody, RegistrationPage, RegistrationQuery } from '../../contract/console-production.ts'
 import { RootDone } from '../../contract/envelope.ts'
-import { abnormalPage, handleAbnormal, registrationPage } from '../../domain/dispatch/production.ts'
+import { abnormalPage, registrationPage } from '../../domain/dispatch/production.ts'
+import { handleAbnormal } from '../../domain/platform/production.ts'
 import { rootOk } from '../../http/envelope.ts'
 
 /** The staff's registrations and abnormal reports for a dispatcher under /tarvo_admin/api/production. */

@@ -5,7 +5,7 @@ import { listVersionOf, producerOf, requireProducer, requireProducerReading } fr
 import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, WaitingListBody, WaitingListReply } from '../../contract/orders.ts'
 import { deliverOrder, grabOffer, offersJson, producerOrdersJson } from '../../domain/orders/service.ts'
 import { OrderJsonCache } from '../../domain/orders/order-json-cache.ts'
-import { markOffersSeen } from '../../domain/orders/offer-views.ts'
+import { markOffersSeen } from '../../domain/orders/offer-view-repository.ts'
 import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
