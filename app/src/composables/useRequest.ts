@@ -2,17 +2,13 @@
 // whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
 // give it their success rule; screens use those two.
 import { getCurrentInstance, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Envelope } from '@contract/envelope'
 import { HttpError } from '@/http/http-error'
 import { $ShowLoading, $Toast } from '@/platform/feedback'
 import { noteRejection } from './rejections'
 
-export interface Reply<T> {
-  msg?: string | null
-  data?: T
-}
-
 /** A refusal is a reply that fails the success rule; a rejection is a call the client turned down (it has shown its own toast, if any). */
-export type RequestError = { kind: 'refused'; msg: string; reply: Reply<unknown> } | { kind: 'rejected'; cause: unknown }
+export type RequestError = { kind: 'refused'; msg: string; reply: Envelope } | { kind: 'rejected'; cause: unknown }
 
 /**
  * The server's own reason for a failure, whether the screen's rule or the client refused the reply; ''
@@ -63,7 +59,7 @@ export interface Request<A extends unknown[], T> {
  * a reply to an earlier run that arrives after a later run started changes neither `data` nor
  * `error`, and `busy` stays on until the latest run has its reply.
  */
-export function useRequest<A extends unknown[], T, R extends Reply<T>>(
+export function useRequest<A extends unknown[], T, R extends Envelope<T>>(
   call: (...args: A) => Promise<R>,
   succeeded: (reply: R) => boolean,
   options: RequestOptions<T> = {},

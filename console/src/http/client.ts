@@ -1,14 +1,12 @@
 /** The console's one HTTP client: the session token header, a time limit, and the root envelope (`code` 200). */
+import type { Envelope } from '@contract/envelope'
 
 const BASE = '/tarvo_admin/api'
 const TOKEN_KEY = 'tarvo-console-token'
 const TIME_LIMIT_MS = 20_000
 
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
+/** The console API answers the root services' format. */
+type Reply<T> = Envelope<T> & { code: number; msg: string }
 
 /** A refused or failed request, with the message to show. */
 export class RequestFailure extends Error {
@@ -30,7 +28,7 @@ export const whenSessionEnds = (fn: () => void): void => void (onSessionEnded = 
 async function request<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS)
-  let reply: Envelope<T>
+  let reply: Reply<T>
   try {
     const res = await fetch(BASE + path, {
       method,
@@ -38,7 +36,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: object): 
       body: body ? JSON.stringify(body) : undefined,
       signal: abort.signal,
     })
-    reply = (await res.json()) as Envelope<T>
+    reply = (await res.json()) as Reply<T>
   } catch {
     throw new RequestFailure(abort.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络后重试', 0)
   } finally {

@@ -1,17 +1,9 @@
-/** Reply bodies. Root services use `code` (200 = success); producer and staff back ends use `status` (0 = success). */
+import type { Envelope } from '../contract/envelope.ts'
+import { SESSION_ENDED_CODE } from '../contract/session.ts'
 
-export interface RootReply<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
-
-export interface BackReply<T = unknown> {
-  status: number
-  msg: string
-  data?: T
-  code?: number
-}
+/** What the server sends: the root services a numeric `code`, the producer and staff back ends a numeric `status`. */
+export type RootReply<T = unknown> = Envelope<T> & { code: number; msg: string }
+export type BackReply<T = unknown> = Envelope<T> & { status: number; msg: string; code?: number }
 
 export function rootOk<T>(data?: T, msg = '操作成功'): RootReply<T> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
@@ -32,4 +24,4 @@ export function ack(msg = '操作成功'): BackReply<string> {
 }
 
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
-export const unauthorized = (): RootReply<never> => ({ code: 401, msg: SESSION_EXPIRED })
+export const unauthorized = (): RootReply<never> => ({ code: SESSION_ENDED_CODE, msg: SESSION_EXPIRED })
