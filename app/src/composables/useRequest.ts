@@ -3,7 +3,7 @@
 // give it their success rule; screens use those two.
 import { getCurrentInstance, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope } from '@contract/envelope'
-import { HttpError } from '@/http/http-error'
+import { HttpError, isTransportFailure } from '@/http/http-error'
 import { $ShowLoading, $Toast } from '@/platform/feedback'
 import { noteRejection } from './rejections'
 
@@ -19,6 +19,19 @@ export function refusalReason(error: RequestError): string {
   const cause = error.cause
   return cause instanceof HttpError && cause.kind === 'failure' && cause.response ? cause.message.trim() : ''
 }
+
+/** Whether a run failed for the network (no reply, a time-out, a status other than 2xx) rather than a refusal. */
+export function isUnreached(error: RequestError | null | undefined): boolean {
+  return error?.kind === 'rejected' && isTransportFailure(error.cause)
+}
+
+/** Whether a run got a status other than 2xx: the server is reached but not serving. */
+export function isServerDown(error: RequestError | null | undefined): boolean {
+  return error?.kind === 'rejected' && error.cause instanceof HttpError && error.cause.kind === 'status'
+}
+
+/** What to tell the user when a call got no usable reply and the client showed nothing; '' for the other failures. */
+export { unreachedMessage } from '@/http/http-error'
 
 export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
 

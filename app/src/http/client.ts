@@ -1,8 +1,10 @@
 import { SESSION_ENDED_CODE, TOKEN_HEADER } from '@contract/session'
 import { $Toast } from '@/platform/feedback'
 import { storedSession } from '@/store/stored-session'
-import { codeFails, isObject, messageOf } from './failure-rule'
+import { isObject } from '@/utils/is-object'
+import { codeFails, messageOf } from './failure-rule'
 import { HttpError } from './http-error'
+import type { HttpResponse } from './http-response'
 import type { ListRequest } from './list-read'
 import { ListReaderUnavailable, readInWorker, type ListReply } from './list-reader'
 import { cachedReply, keepReply, replyKey } from './reply-cache'
@@ -11,12 +13,6 @@ import { sessionEnded } from './session-end'
 import { joinUrl, withQuery } from './url'
 
 export const REQUEST_TIMEOUT = 60000
-
-export interface HttpResponse<T = unknown> {
-  statusCode: number
-  data: T
-  header: Record<string, string>
-}
 
 export interface RequestOptions<T = unknown> {
   params?: Record<string, unknown>

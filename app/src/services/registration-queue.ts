@@ -3,7 +3,8 @@
 // registers twice; a replay it refuses is reported, not kept.
 import { shallowRef, type ShallowRef } from 'vue'
 import { HttpError, isTransportFailure } from '@/http/http-error'
-import { isObject, messageOf } from '@/http/failure-rule'
+import { messageOf } from '@/http/failure-rule'
+import { isObject } from '@/utils/is-object'
 import { storage } from '@/platform/storage'
 import { isOk } from '@/utils/reply-status'
 import type { CarriedFields } from '@contract/body'

@@ -1,6 +1,6 @@
 // Saves the member's account with one field changed, then brings the stored record up to date.
 import { useBackRequest } from '@/composables/useBackRequest'
-import { isObject } from '@/http/failure-rule'
+import { isObject } from '@/utils/is-object'
 import { $Toast } from '@/platform/feedback'
 import { StaffApi } from '@/services'
 import type { StaffProfile } from '@/services/types'
