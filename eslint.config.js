@@ -60,6 +60,14 @@ export default tseslint.config(
     },
   },
   {
+    // The settings sit under every layer, the platform's too: they read the build's values and nothing of the app.
+    files: ['app/src/config/**'],
+    ignores: ['app/src/config/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@|\\.\\.)/', message: 'config/ reads the build only; whatever it would need from the app belongs above it.' }] }],
+    },
+  },
+  {
     // The platform layer sits under everything else: it may use the settings and libraries, never the layers above it.
     files: ['app/src/platform/**'],
     // A test may drive the layer through what is built on it (screens on the stack).
