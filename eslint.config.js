@@ -39,6 +39,17 @@ export default tseslint.config(
     },
   },
   {
+    // Checks that need the types: each file is read with its own project's tsconfig (app, console, server).
+    files: ['app/**/*.{ts,vue}', 'console/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.d.ts', 'server/src/chat-sdk/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     // A caller's identity comes from his session: a route hands a service the body's fields by name, never the spread body.
     files: ['server/src/routes/**'],
     rules: {
