@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, pickColumns, screenshot, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
+import { describe, expect, lowButtons, pickColumns, screenshot, shownWhole, sidewaysOverflow, SMALL_PHONE, test, waitForScreen } from './support/index.ts'
 import { openCentre } from './account-steps.ts'
 import { expectToast, input } from './login-steps.ts'
 import { newProducer } from './producer-session.ts'
@@ -107,9 +107,22 @@ describe('receiving addresses', () => {
       await addAddress(page, list, { name: '欧阳收货员', phone: '13612340003', region: ['内蒙古自治区', '呼伦贝尔市', '莫力达瓦达斡尔族自治旗'], street: '尼尔基镇建设街 18 号 3 单元 502 室' })
       await list.getByText('管理', { exact: true }).click()
       await screenshot(page, 'addresses-small')
+      // The long region and street wrap within the card; the manage controls and the add button stay on the screen and tappable.
+      expect(await rows(list)).toEqual(['欧 欧阳收货员 13612340003 内蒙古自治区 呼伦贝尔市 莫力达瓦达斡尔族自治旗 尼尔基镇建设街 18 号 3 单元 502 室'])
+      expect(await list.locator('.address__where').evaluate((el) => el.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(el).lineHeight))).toBe(true)
+      expect(await shownWhole(list.locator('.address__who, .address__where'))).toEqual([true, true])
+      expect(await sidewaysOverflow(list)).toEqual([])
+      expect(await sidewaysOverflow(page.locator('.dy-long-btn'))).toEqual([])
+      expect(await lowButtons(list)).toEqual([])
+      expect(await lowButtons(page.locator('.dy-long-btn'))).toEqual([])
       await list.locator('.address').getByLabel('编辑').click()
-      await waitForScreen(page, EDIT)
+      const form = await waitForScreen(page, EDIT)
       await screenshot(page, 'address-edit-small')
+      // Labels and values side by side, the region and street wrapped in full; nothing reaches past the sides.
+      expect(await field(form, 'address').inputValue()).toBe('内蒙古自治区 呼伦贝尔市 莫力达瓦达斡尔族自治旗')
+      expect(await shownWhole(form.locator('[name="address"], [name="detail"]'))).toEqual([true, true])
+      expect(await sidewaysOverflow(form)).toEqual([])
+      expect(await lowButtons(form)).toEqual([])
     })
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, PHONE, pullDown, runAdmin, screenshot, setOnline, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
+import { describe, expect, lowButtons, PHONE, pullDown, runAdmin, screenshot, setOnline, shownWhole, sidewaysOverflow, SMALL_PHONE, storageItem, test, waitForScreen } from './support/index.ts'
 import { expectToast } from './login-steps.ts'
 import { CENTRE, choosePicture, openCentre } from './account-steps.ts'
 import { newProducer } from './producer-session.ts'
@@ -143,6 +143,20 @@ describe('enterprise profile', () => {
       const setting = await waitForScreen(page, SETTING)
       await expect.poll(() => cell(setting, '企业名称').innerText()).toContain('企业信息小屏测试厂')
       await screenshot(page, 'enterprise-small')
+      // Every row in view: its title and its whole value on one line, within the screen, at least 44 px high.
+      const titles = (await setting.locator('.van-cell').allInnerTexts()).map((text) => text.split('\n')[0])
+      expect(titles).toEqual(['头像', '企业名称', '姓名', '身份证号', '企业统一税号', '联系电话', '营业执照', '昵称', '登录手机号', '用户协议', '隐私政策', '版本号'])
+      const oneLine = await setting.locator('.van-cell').evaluateAll((cells) =>
+        cells.map((c) => {
+          const value = c.querySelector<HTMLElement>('.van-cell__value')
+          const oneLine = !value || value.querySelector('img, svg') !== null || value.getBoundingClientRect().height < 1.6 * parseFloat(getComputedStyle(value).lineHeight)
+          return c.getBoundingClientRect().height >= 44 && oneLine
+        }),
+      )
+      expect(oneLine).toEqual(titles.map(() => true))
+      expect(new Set(await shownWhole(setting.locator('.van-cell__value')))).toEqual(new Set([true]))
+      expect(await sidewaysOverflow(setting)).toEqual([])
+      expect(await lowButtons(setting)).toEqual([])
     })
   })
 })

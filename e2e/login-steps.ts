@@ -1,6 +1,7 @@
 // Steps the sign-in, recovery and application journeys share.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import type { Envelope } from '../server/src/contract/envelope.ts'
 
 export const DEMO = {
   producer: { phone: '13800138000', password: 'tarvo123' },
@@ -50,7 +51,7 @@ export async function tick(s: Locator): Promise<void> {
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
 }
 
-type Reply = { code?: number | string; status?: number | string; msg?: string; data?: unknown }
+type Reply = Envelope
 
 /** Calls the platform server directly, as a client outside the app would. */
 export async function call(base: string, path: string, init: { query?: Record<string, string | number>; body?: unknown; token?: string } = {}): Promise<Reply> {

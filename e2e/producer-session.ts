@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { inject } from 'vitest'
 import { baseUrl, runAdmin } from './support/index.ts'
+import type { Envelope } from '../server/src/contract/envelope.ts'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'tarvo123'
@@ -14,12 +15,7 @@ export interface ProducerSession {
   token: string
 }
 
-interface Reply {
-  code?: number
-  status?: number
-  msg?: string
-  data?: unknown
-}
+type Reply = Envelope
 
 async function getJson(url: string, base = baseUrl()): Promise<Reply> {
   return (await fetch(base + url)).json() as Promise<Reply>

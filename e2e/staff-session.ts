@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { baseUrl, runAdmin, tableRows } from './support/index.ts'
+import type { Envelope } from '../server/src/contract/envelope.ts'
 
 /** What the app keeps in storage for a signed-in staff member. */
 export interface StaffSession {
@@ -12,12 +13,7 @@ export interface StaffSession {
   token: string
 }
 
-interface Reply {
-  code?: number
-  status?: number
-  msg?: string
-  data?: unknown
-}
+type Reply = Envelope
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

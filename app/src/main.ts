@@ -6,11 +6,11 @@ import { activateRolesByKeyboard } from './platform/keyboard'
 import { configureRoutes, listenToBrowserBack } from './platform/navigation'
 import { whenIdle } from './platform/after-paint'
 import { registerServiceWorker } from './platform/service-worker'
-import { storage } from './platform/storage'
 import { pinia } from './store'
 import { launch } from './store/launch'
 import { offerNewBuild } from './store/update-offer'
 import { installSessionEnd } from './store/session-end'
+import { storedSession } from './store/stored-session'
 import './styles/theme.css'
 import './styles/base.css'
 
@@ -25,7 +25,7 @@ app.mount('#app')
 void launch(pinia)
 // Waiting registrations belong to a signed-in member: without a session the staff home starts the replay
 // after the sign-in. Offline without the service worker the chunk may not load; the staff home starts it then.
-if (storage.get('token')) import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
+if (storedSession.token()) import('./services/registration-replay').then((m) => m.startRegistrationReplay(), () => undefined)
 // The live stream is no part of the first screen: it loads once that is drawn.
 whenIdle(() => void import('./services/live-channel').then((m) => m.startLiveChannel(pinia), () => undefined))
 if (import.meta.env.PROD) registerServiceWorker(() => void offerNewBuild())

@@ -3,3 +3,4 @@ export { appUrl, baseUrl, newPhonePage, runAdmin, screenshot, seedStorage, setOn
 export { launchBrowser, PHONE, SMALL_PHONE, type Viewport } from './chromium.ts'
 export { currentRoute, liveScreen, liveSelector, waitForScreen } from './screen.ts'
 export { afterFrames, pickColumns, pullDown, scrollTo } from './gestures.ts'
+export { lowButtons, shownWhole, sidewaysOverflow } from './layout.ts'

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
       app.log.error({ err }, 'pruning expired sessions, codes and unused files failed'),
     )
   await prune()
-  const pruning = setInterval(prune, 3600 * 1000)
+  const pruning = setInterval(() => void prune(), 3600 * 1000)
   pruning.unref()
   app.addHook('onClose', async () => {
     clearInterval(pruning)

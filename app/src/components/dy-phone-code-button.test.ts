@@ -6,10 +6,13 @@ import { HttpError } from '@/http/http-error'
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 const checkCode = vi.fn()
 const sendSms = vi.fn()
-vi.mock('@/services', () => ({
-  LoginApi: { api: { createCode: '/tarvo_app/api/ducer/login/createCode' }, checkCode: (q: unknown) => checkCode(q) },
-  CommonApi: { sendSms: (q: unknown) => sendSms(q) },
-}))
+vi.mock('@/services', async () => {
+  const { LoginApi } = await vi.importActual<typeof import('@/services/login-api')>('@/services/login-api')
+  return {
+    LoginApi: { ...LoginApi, checkCode: (q: unknown) => checkCode(q) },
+    CommonApi: { sendSms: (q: unknown) => sendSms(q) },
+  }
+})
 
 const { default: DyPhoneCodeButton } = await import('./dy-phone-code-button.vue')
 

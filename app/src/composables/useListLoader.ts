@@ -7,11 +7,12 @@ import { $ShowLoading } from '@/platform/feedback'
 import type { LiveTopic } from '@/services/live-events'
 import { isOk } from '@/utils/reply-status'
 import type { RequestError, RunOptions, RunResult } from './useRequest'
-import { useBackRequest, type BackReply } from './useBackRequest'
+import type { Envelope } from '@contract/envelope'
+import { useBackRequest } from './useBackRequest'
 import { useLiveReload } from './useLive'
 
 /** Takes the reply with a long list's first rows. */
-export type FirstRows<D> = (reply: BackReply<D>) => void
+export type FirstRows<D> = (reply: Envelope<D>) => void
 
 export interface ListOptions<T, D> {
   /** The rows of a successful reply's data. */
@@ -40,7 +41,7 @@ export interface ListLoader<T> {
   loadMore(): Promise<void>
 }
 
-export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<BackReply<D>>, options: ListOptions<T, D>): ListLoader<T> {
+export function useListLoader<T, D>(call: (firstRows: FirstRows<D>) => Promise<Envelope<D>>, options: ListOptions<T, D>): ListLoader<T> {
   const items = shallowRef<T[]>([])
   const finished = ref(options.pageSize === undefined)
   /** The reply the items were taken from: a reply the client reused (304) leaves them as they are. */

@@ -2,17 +2,13 @@
 // whether a run is under way, and why the latest run failed. useBackRequest and useRootRequest
 // give it their success rule; screens use those two.
 import { getCurrentInstance, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { HttpError } from '@/http/http-error'
+import type { Envelope } from '@contract/envelope'
+import { HttpError, isTransportFailure } from '@/http/http-error'
 import { $ShowLoading, $Toast } from '@/platform/feedback'
 import { noteRejection } from './rejections'
 
-export interface Reply<T> {
-  msg?: string | null
-  data?: T
-}
-
 /** A refusal is a reply that fails the success rule; a rejection is a call the client turned down (it has shown its own toast, if any). */
-export type RequestError = { kind: 'refused'; msg: string; reply: Reply<unknown> } | { kind: 'rejected'; cause: unknown }
+export type RequestError = { kind: 'refused'; msg: string; reply: Envelope } | { kind: 'rejected'; cause: unknown }
 
 /**
  * The server's own reason for a failure, whether the screen's rule or the client refused the reply; ''
@@ -23,6 +19,19 @@ export function refusalReason(error: RequestError): string {
   const cause = error.cause
   return cause instanceof HttpError && cause.kind === 'failure' && cause.response ? cause.message.trim() : ''
 }
+
+/** Whether a run failed for the network (no reply, a time-out, a status other than 2xx) rather than a refusal. */
+export function isUnreached(error: RequestError | null | undefined): boolean {
+  return error?.kind === 'rejected' && isTransportFailure(error.cause)
+}
+
+/** Whether a run got a status other than 2xx: the server is reached but not serving. */
+export function isServerDown(error: RequestError | null | undefined): boolean {
+  return error?.kind === 'rejected' && error.cause instanceof HttpError && error.cause.kind === 'status'
+}
+
+/** What to tell the user when a call got no usable reply and the client showed nothing; '' for the other failures. */
+export { unreachedMessage } from '@/http/http-error'
 
 export type RunResult<T> = { ok: true; data: T | undefined } | { ok: false; error: RequestError }
 
@@ -63,7 +72,7 @@ export interface Request<A extends unknown[], T> {
  * a reply to an earlier run that arrives after a later run started changes neither `data` nor
  * `error`, and `busy` stays on until the latest run has its reply.
  */
-export function useRequest<A extends unknown[], T, R extends Reply<T>>(
+export function useRequest<A extends unknown[], T, R extends Envelope<T>>(
   call: (...args: A) => Promise<R>,
   succeeded: (reply: R) => boolean,
   options: RequestOptions<T> = {},

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { HttpError } from '@/http/http-error'
 import { feedback } from '@/platform/testing/feedback-mock'
 import { mountScreen } from '@/platform/testing/mount-screen'
-import { useBackRequest, type BackReply } from './useBackRequest'
+import type { Envelope } from '@contract/envelope'
+import { useBackRequest } from './useBackRequest'
 import { useSubmission, type Submission } from './useSubmission'
 
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
@@ -40,13 +41,13 @@ describe('useSubmission', () => {
   })
 
   it('tells a failure of its calls that the client kept silent, only one of the latest run', async () => {
-    let outcome: () => Promise<BackReply<unknown>> = async () => ({ status: 0 })
+    let outcome: () => Promise<Envelope> = async () => ({ status: 0 })
     const rejected = (kind: HttpError['kind']) => () => Promise.reject(new HttpError(kind, kind))
     const { notice, submit } = useSubmission(async () => {
       const request = useBackRequest(() => outcome())
       if ((await request.run()).ok) return
     })
-    const cases: Array<[string, () => Promise<BackReply<unknown>>, string]> = [
+    const cases: Array<[string, () => Promise<Envelope>, string]> = [
       ['no network', rejected('network'), '网络连接失败，请检查网络后重试'],
       ['a time-out', rejected('timeout'), '网络连接失败，请检查网络后重试'],
       ['a server error', rejected('status'), '服务暂时不可用，请稍后再试'],
@@ -111,6 +112,6 @@ function holding(setup: () => unknown, inner: () => VNode | null = () => null) {
   })
 }
 
-function rejectedCall(): Promise<BackReply<unknown>> {
+function rejectedCall(): Promise<Envelope> {
   return Promise.reject(new HttpError('network', 'offline'))
 }

@@ -1,8 +1,8 @@
 // The one tap-count gesture. Every tap starts its own timer that sets the count back to 0 after
-// `within` ms, so `onReach` runs on the tap that makes `times` taps within `within` ms of the first.
+// `within` ms, so `onReach` runs on the tap that makes `times` taps within `within` ms of the first (what it returns, a promise included, is left to it).
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 
-export function useTapCount(options: { times: number; within: number; onReach: () => void }): { tap(): void } {
+export function useTapCount(options: { times: number; within: number; onReach: () => unknown }): { tap(): void } {
   let count = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -17,7 +17,7 @@ export function useTapCount(options: { times: number; within: number; onReach: (
       return
     }
     count = 0
-    options.onReach()
+    void options.onReach()
   }
 
   if (getCurrentInstance()) {

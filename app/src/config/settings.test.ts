@@ -12,22 +12,6 @@ afterEach(() => {
 })
 
 describe('settings', () => {
-  it.each([
-    [{}, false],
-    [{ isTest: false }, false],
-    [{ isTest: '' }, false],
-    [{ isTest: true }, true],
-  ])('with %j stored, isTest is %s for every view', async (stored, expected) => {
-    const s = await loadWith(stored)
-    expect([s.isTest, s.rootView.isTest, s.producerView.isTest, s.staffView.isTest]).toEqual([expected, expected, expected, expected])
-  })
-
-  it('reads the flag once: writing it later changes nothing in this run', async () => {
-    const s = await loadWith({})
-    localStorage.setItem('isTest', 'true')
-    expect(s.isTest).toBe(false)
-  })
-
   it('derives every address from one root, overridable at build time', async () => {
     vi.stubEnv('VITE_BASE_URL_CUSTOM', 'https://api.example.test/')
     const { settings, rootView, producerView, staffView, APP_VERSION } = await loadWith({})

@@ -1,4 +1,3 @@
-import { storage } from '@/platform/storage'
 
 /** The sample device that the hidden gesture of the device add form puts into its fields. */
 export interface SampleDevice {
@@ -39,7 +38,6 @@ export interface Settings {
 export interface View {
   baseUrl: string
   BASE_IMG_API: string
-  isTest: boolean
 }
 
 export const APP_VERSION: string = __APP_VERSION__
@@ -91,13 +89,6 @@ export const settings: Readonly<Settings> = Object.freeze({
   hostedChatUrl: env.VITE_HOSTED_CHAT_URL || root + '/vclient/chat/?websiteid=tarvo&wc=producer&s=1',
 })
 
-function readTestFlag(): boolean {
-  return Boolean(storage.get('isTest'))
-}
-
-/** Test mode, read once when the app starts; writing "isTest" later takes effect at the next start. */
-export const isTest: boolean = readTestFlag()
-
-export const rootView: Readonly<View> = Object.freeze({ baseUrl: settings.baseUrlCustom, BASE_IMG_API: settings.BASE_IMG_API, isTest })
-export const producerView: Readonly<View> = Object.freeze({ baseUrl: settings.baseUrlProducer, BASE_IMG_API: settings.BASE_IMG_API, isTest })
-export const staffView: Readonly<View> = Object.freeze({ baseUrl: settings.baseUrlStaff, BASE_IMG_API: settings.BASE_IMG_API, isTest })
+export const rootView: Readonly<View> = Object.freeze({ baseUrl: settings.baseUrlCustom, BASE_IMG_API: settings.BASE_IMG_API })
+export const producerView: Readonly<View> = Object.freeze({ baseUrl: settings.baseUrlProducer, BASE_IMG_API: settings.BASE_IMG_API })
+export const staffView: Readonly<View> = Object.freeze({ baseUrl: settings.baseUrlStaff, BASE_IMG_API: settings.BASE_IMG_API })

@@ -1,7 +1,10 @@
-import { storage } from '@/platform/storage'
+import { SESSION_ENDED_CODE, TOKEN_HEADER } from '@contract/session'
 import { $Toast } from '@/platform/feedback'
-import { codeFails, isObject, messageOf } from './failure-rule'
+import { storedSession } from '@/store/stored-session'
+import { isObject } from '@/utils/is-object'
+import { codeFails, messageOf } from './failure-rule'
 import { HttpError } from './http-error'
+import type { HttpResponse } from './http-response'
 import type { ListRequest } from './list-worker-fetch'
 import { ListReaderUnavailable, readInWorker, type ListReply } from './list-reader'
 import { cachedReply, keepReply, replyKey } from './reply-cache'
@@ -10,12 +13,6 @@ import { sessionEnded } from './session-end'
 import { joinUrl, withQuery } from './url'
 
 export const REQUEST_TIMEOUT = 60000
-
-export interface HttpResponse<T = unknown> {
-  statusCode: number
-  data: T
-  header: Record<string, string>
-}
 
 export interface RequestOptions<T = unknown> {
   params?: Record<string, unknown>
@@ -27,7 +24,8 @@ export interface RequestOptions<T = unknown> {
   firstRows?: (response: HttpResponse<T>) => void
 }
 
-export type Body = Record<string, unknown> | undefined
+/** A request body: any plain object, sent as JSON. */
+export type Body = object | undefined
 
 export interface ClientConfig {
   /** read at each request, so that a view's address is taken as it is then */
@@ -41,11 +39,6 @@ export interface ClientConfig {
 export interface HttpClient {
   get<T = unknown>(path: string, options?: RequestOptions<T>): Promise<HttpResponse<T>>
   post<T = unknown>(path: string, body?: Body, options?: RequestOptions<T>): Promise<HttpResponse<T>>
-}
-
-function storedToken(): string {
-  const token = storage.get('token')
-  return token == null || token === '' ? '' : String(token)
 }
 
 function parse(text: string): unknown {
@@ -91,8 +84,8 @@ export function createClient(config: ClientConfig): HttpClient {
   const refusalOf = (data: unknown): string | null => (codeFails(data) ? messageOf(data) : (config.replyRule?.(data) ?? null))
 
   async function send<T>(method: 'GET' | 'POST', path: string, body: Body, options: RequestOptions<T> = {}): Promise<HttpResponse<T>> {
-    const token = storedToken()
-    const headers: Record<string, string> = { 'X-Requested-Token': token }
+    const token = storedSession.token()
+    const headers: Record<string, string> = { [TOKEN_HEADER]: token }
     let payload: Body = body
     if (method === 'POST') {
       payload = config.prepareBody ? config.prepareBody(path, body) : body
@@ -121,7 +114,7 @@ export function createClient(config: ClientConfig): HttpClient {
     const refusal = refusalOf(response.data)
     if (refusal !== null) {
       $Toast(refusal)
-      if (token !== '' && isObject(response.data) && String(response.data.code) === '401') sessionEnded()
+      if (token !== '' && isObject(response.data) && String(response.data.code) === String(SESSION_ENDED_CODE)) sessionEnded()
       throw new HttpError('failure', refusal, response)
     }
     keepReply(key, reply.headers.etag, response)

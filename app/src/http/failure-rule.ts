@@ -1,3 +1,5 @@
+import { isObject } from '@/utils/is-object'
+
 /** A reply fails when its `code`, read as text, holds any of the digits 1, 3, 4 or 5 (so 200 and 0 pass, 201 and 500 fail). */
 export function codeFails(body: unknown): boolean {
   const code = isObject(body) ? body.code : undefined
@@ -8,10 +10,6 @@ export function codeFails(body: unknown): boolean {
 export function statusFails(body: unknown): boolean {
   if (!isObject(body)) return false
   return body.status === -1 || body.status === '-1'
-}
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function messageOf(body: unknown): string {

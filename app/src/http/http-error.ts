@@ -1,4 +1,4 @@
-import type { HttpResponse } from './client'
+import type { HttpResponse } from './http-response'
 
 export type HttpErrorKind = 'failure' | 'status' | 'timeout' | 'network'
 

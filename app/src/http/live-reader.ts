@@ -1,6 +1,7 @@
 // The session's live stream (server-sent events) read with fetch, so that the token goes in the header.
 // It reconnects with growing pauses and `Last-Event-ID`; a stream silent for longer than two heartbeats
 // is taken as lost. A JSON reply instead of a stream is the server's refusal.
+import { SESSION_ENDED_CODE, TOKEN_HEADER } from '@contract/session'
 
 export interface LiveEvent {
   type: string
@@ -109,7 +110,7 @@ export function openLiveReader(options: LiveReaderOptions): LiveReader {
       silence = setTimeout(() => abort.abort(), silenceMs)
     }
     try {
-      const headers: Record<string, string> = { 'X-Requested-Token': options.token(), Accept: 'text/event-stream' }
+      const headers: Record<string, string> = { [TOKEN_HEADER]: options.token(), Accept: 'text/event-stream' }
       if (lastId) headers['Last-Event-ID'] = lastId
       heard()
       const res = await fetch(options.url, { headers, signal: abort.signal, cache: 'no-store' })
@@ -162,5 +163,5 @@ export function openLiveReader(options: LiveReaderOptions): LiveReader {
 
 /** The server's 401: the session is over, trying again would not help. */
 function isRefusal(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && String((reply as { code?: unknown }).code) === '401'
+  return typeof reply === 'object' && reply !== null && String((reply as { code?: unknown }).code) === String(SESSION_ENDED_CODE)
 }

@@ -1,7 +1,7 @@
 // Replies that came with an `ETag`, kept so that the next identical request asks with `If-None-Match`
 // and a 304 answer reuses the reply instead of sending it again. A reused reply is the same object as
 // the first time: callers read replies, they never change them.
-import type { HttpResponse } from './client'
+import type { HttpResponse } from './http-response'
 
 const LIMIT = 8
 

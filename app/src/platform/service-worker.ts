@@ -77,7 +77,7 @@ export function registerServiceWorker(onNewBuild: (build: string) => void): void
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void check()
     })
-    setInterval(check, CHECK_EVERY)
+    setInterval(() => void check(), CHECK_EVERY)
   }
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(watch, () => undefined)

@@ -2,7 +2,8 @@ import { rootView } from '@/config/settings'
 import { rootClient } from '@/http/root-client'
 import { joinUrl } from '@/http/url'
 import { uploadFile } from '@/platform/transfer'
-import type { Envelope, UploadReply, VersionRecord } from './types'
+import type { RootAnswer, RootRequest } from './endpoint-types'
+import type { UploadReply } from './types'
 
 const api = {
   sendSms: '/tarvo_app/api/ducer/send/sendSms',
@@ -11,16 +12,20 @@ const api = {
   uploadAnnex: '/tarvo_app/api/file/file/uploadAnnex',
 } as const
 
+type SendSms = typeof api.sendSms
+type CheckSms = typeof api.checkSms
+type Version = typeof api.get_version_manage
+
 export const CommonApi = {
   api,
-  async sendSms(query: { phone: string; type: string | number }): Promise<Envelope> {
-    return (await rootClient.get<Envelope>(api.sendSms, { params: query })).data
+  async sendSms(query: RootRequest<SendSms>): Promise<RootAnswer<SendSms>> {
+    return (await rootClient.get<RootAnswer<SendSms>>(api.sendSms, { params: query })).data
   },
-  async checkSms(query: { phone: string; code: string; type: string | number }): Promise<Envelope> {
-    return (await rootClient.get<Envelope>(api.checkSms, { params: query })).data
+  async checkSms(query: RootRequest<CheckSms>): Promise<RootAnswer<CheckSms>> {
+    return (await rootClient.get<RootAnswer<CheckSms>>(api.checkSms, { params: query })).data
   },
-  async get_version_manage(): Promise<Envelope<VersionRecord>> {
-    return (await rootClient.get<Envelope<VersionRecord>>(api.get_version_manage)).data
+  async get_version_manage(): Promise<RootAnswer<Version>> {
+    return (await rootClient.get<RootAnswer<Version>>(api.get_version_manage)).data
   },
   /**
    * Uploads one picked file as the part "file", outside the HTTP clients (no token header, no failure rule).

@@ -1,14 +1,14 @@
 // Where drafts live in storage: under the account that typed them, so that no other account on the
 // same phone sees them, and gone once the session ends.
 import { storage } from '@/platform/storage'
-import { isObject } from '@/http/failure-rule'
+import { storedSession } from '@/store/stored-session'
 
 const PREFIX = 'draft:'
 
 /** The signed-in account as drafts name it ("producer-12", "staff-7"); '' when nobody is signed in. */
 function account(): string {
-  const record = storage.get('userInfo')
-  if (!isObject(record) || record.userId == null || record.userId === '') return ''
+  const record = storedSession.userInfo()
+  if (!record || record.userId == null || record.userId === '') return ''
   const kind = record.type === 1 || record.type === '1' ? 'producer' : 'staff'
   return `${kind}-${String(record.userId)}`
 }

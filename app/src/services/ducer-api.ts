@@ -1,18 +1,21 @@
 import { rootClient } from '@/http/root-client'
-import type { Body, Envelope } from './types'
+import type { RootAnswer, RootRequest } from './endpoint-types'
 
 const api = {
   editUserInfo: '/tarvo_app/api/ducer/ducer/editUserInfo',
   modifyPhone: '/tarvo_app/api/ducer/ducer/modifyPhone',
 } as const
 
+type EditUserInfo = typeof api.editUserInfo
+type ModifyPhone = typeof api.modifyPhone
+
 /** The producer account on the root services. */
 export const DucerApi = {
   api,
-  async editUserInfo(body: Body): Promise<Envelope> {
-    return (await rootClient.post<Envelope>(api.editUserInfo, body)).data
+  async editUserInfo(body: RootRequest<EditUserInfo>): Promise<RootAnswer<EditUserInfo>> {
+    return (await rootClient.post<RootAnswer<EditUserInfo>>(api.editUserInfo, body)).data
   },
-  async modifyPhone(query: { newPhone: string; code: string }): Promise<Envelope> {
-    return (await rootClient.get<Envelope>(api.modifyPhone, { params: query })).data
+  async modifyPhone(query: RootRequest<ModifyPhone>): Promise<RootAnswer<ModifyPhone>> {
+    return (await rootClient.get<RootAnswer<ModifyPhone>>(api.modifyPhone, { params: query })).data
   },
 }

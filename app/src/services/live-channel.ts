@@ -7,8 +7,8 @@ import { settings } from '@/config/settings'
 import { openLiveReader, type LiveEvent, type LiveReader } from '@/http/live-reader'
 import { sessionEnded } from '@/http/session-end'
 import { joinUrl } from '@/http/url'
-import { storage } from '@/platform/storage'
 import { useUserStore } from '@/store/modules/user'
+import { storedSession } from '@/store/stored-session'
 import { liveOpen, tellLive, type LiveTopic } from './live-events'
 
 const TOPICS: readonly string[] = ['offer', 'order', 'chat', 'notice', 'task'] satisfies LiveTopic[]
@@ -22,12 +22,6 @@ function dataOf(text: string): Record<string, unknown> {
   } catch {
     return {}
   }
-}
-
-/** The client's token: kept in storage, where a restart finds it. */
-const storedToken = (): string => {
-  const token = storage.get('token')
-  return typeof token === 'string' ? token : ''
 }
 
 let started = false
@@ -57,7 +51,7 @@ export function startLiveChannel(pinia: Pinia): void {
   }
 
   function update(): void {
-    const wanted = storedToken() !== '' && document.visibilityState !== 'hidden'
+    const wanted = storedSession.token() !== '' && document.visibilityState !== 'hidden'
     if (!wanted) {
       stop()
       return
@@ -65,7 +59,7 @@ export function startLiveChannel(pinia: Pinia): void {
     if (reader) return
     reader = openLiveReader({
       url: joinUrl(settings.baseUrlCustom, LIVE_PATH),
-      token: storedToken,
+      token: storedSession.token,
       lastEventId,
       onEvent: heard,
       onState: (open) => {

@@ -3,9 +3,13 @@
 // registers twice; a replay it refuses is reported, not kept.
 import { shallowRef, type ShallowRef } from 'vue'
 import { HttpError, isTransportFailure } from '@/http/http-error'
-import { isObject, messageOf } from '@/http/failure-rule'
+import { messageOf } from '@/http/failure-rule'
+import { isObject } from '@/utils/is-object'
 import { storage } from '@/platform/storage'
 import { isOk } from '@/utils/reply-status'
+import type { CarriedFields } from '@contract/body'
+import { SESSION_ENDED_CODE } from '@contract/session'
+import type { RegisterBody } from '@contract/production'
 import type { Envelope, Id } from './types'
 
 export const QUEUE_KEY = 'pendingRegistrations'
@@ -49,7 +53,10 @@ export class RegistrationKept extends Error {
   }
 }
 
-type Send = (body: Record<string, unknown>) => Promise<Envelope<unknown>>
+/** The saved registration's body, with the phone the staff client adds. */
+type RegisterRequest = RegisterBody & CarriedFields
+
+type Send = (body: RegisterRequest) => Promise<Envelope<unknown>>
 
 export interface QueueDeps {
   send: Send
@@ -60,15 +67,15 @@ export interface QueueDeps {
 }
 
 function sessionEnded(err: unknown): boolean {
-  return err instanceof HttpError && isObject(err.response?.data) && String(err.response.data.code) === '401'
+  return err instanceof HttpError && isObject(err.response?.data) && String(err.response.data.code) === String(SESSION_ENDED_CODE)
 }
 
 function isEntry(value: unknown): value is QueuedRegistration {
   return isObject(value) && typeof value.clientId === 'string' && typeof value.owner === 'string' && value.snOpId !== undefined
 }
 
-function bodyOf(entry: QueuedRegistration): Record<string, unknown> {
-  const body: Record<string, unknown> = { snOpId: entry.snOpId, telephone: entry.telephone, registerTime: entry.registerTime, clientId: entry.clientId }
+function bodyOf(entry: QueuedRegistration): RegisterRequest {
+  const body: RegisterRequest = { snOpId: entry.snOpId, telephone: entry.telephone, registerTime: entry.registerTime, clientId: entry.clientId }
   if (entry.peId !== undefined) body.peId = entry.peId
   return body
 }

@@ -1,14 +1,13 @@
 // The app's registration queue, and its replay when the network returns or the app comes to the front.
-import { isObject } from '@/http/failure-rule'
 import { $Toast, showModal } from '@/platform/feedback'
-import { storage } from '@/platform/storage'
+import { storedSession } from '@/store/stored-session'
 import { createRegistrationQueue, type FlushReport } from './registration-queue'
 import { StaffApi } from './staff-api'
 
 /** The signed-in staff member's id, '' without a staff session. */
 function signedInStaff(): string {
-  const record = storage.get('userInfo')
-  if (!isObject(record) || !storage.get('token')) return ''
+  const record = storedSession.userInfo()
+  if (!record || !storedSession.token()) return ''
   if (record.type === 1 || record.type === '1') return ''
   return record.userId === undefined || record.userId === null ? '' : String(record.userId)
 }

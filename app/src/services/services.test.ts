@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '@/platform/testing/memory-storage'
 import { startReplyServer, type ReplyServer } from '@/http/testing/reply-server'
+import { CANNED_DELAY } from './test-mode'
 
 vi.mock('@/platform/feedback', () => import('@/platform/testing/feedback-mock'))
 
@@ -14,6 +15,7 @@ afterAll(() => server.close())
 beforeEach(() => {
   server.seen.length = 0
 })
+afterEach(() => vi.useRealTimers())
 
 /** The service objects as a fresh start of the app with `stored` in storage sees them, and the toasts of that start. */
 async function start(stored: Record<string, unknown> = {}) {
@@ -28,9 +30,14 @@ describe('test mode', () => {
   it('sends the request but answers the canned reply after 100 ms', async () => {
     const { ProducerApi, feedback } = await start({ isTest: true, userId: 3 })
     server.answer({ body: { code: 500, msg: '服务器错误' } })
-    const began = Date.now()
-    const reply = await ProducerApi.getWaitingList({ telephone: '13800138000' })
-    expect(Date.now() - began).toBeGreaterThanOrEqual(95)
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    let answered = false
+    const replying = ProducerApi.getWaitingList({ telephone: '13800138000' }).finally(() => (answered = true))
+    await vi.advanceTimersByTimeAsync(CANNED_DELAY - 1)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    const reply = await replying
     expect(reply.status).toBe(0)
     expect(reply.data).toHaveLength(10)
     expect(reply.data![0]).toEqual(reply.data![9])
@@ -38,7 +45,7 @@ describe('test mode', () => {
     await vi.waitFor(() => expect(server.seen.map((r) => r.url)).toEqual(['/producerApp/getWaitingList']))
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ telephone: '13800138000', userId: 3 })
     // The client's failure toast may still show.
-    expect(feedback.toasts).toEqual(['服务器错误'])
+    await vi.waitFor(() => expect(feedback.toasts).toEqual(['服务器错误']))
     // Each call gets its own object.
     const again = await ProducerApi.getWaitingList({})
     expect(again).not.toBe(reply)

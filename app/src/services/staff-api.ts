@@ -1,22 +1,18 @@
 // The staff back end: POSTs to bare endpoint names; the staff client also rejects `status` -1.
-import { staffView } from '@/config/settings'
+import type { StaffEndpoint, staffEndpoints } from '@contract/endpoints'
+import type { CarriedFields } from '@contract/body'
+import type { Envelope } from '@contract/envelope'
 import { staffClient } from '@/http/staff-client'
+import { isTest } from '@/store/stored-session'
 import type * as CannedReplies from './canned/staff'
+import type { ReplyData, RequestArgs, RequestOf } from './endpoint-types'
 import { cannedFrom, withCanned } from './test-mode'
-import type {
-  AbnormalRecord,
-  MaterialIssueRecord,
-  PartOperationRecord,
-  PrepareRecord,
-  ProductionDeviceRecord,
-  RegisterStatRecord,
-  RegistrationReceipt,
-  TaskDetailRecord,
-  TaskListEntry,
-} from '@contract/production'
-import type { Body, Envelope, StaffProfile } from './types'
 
-async function post<T>(endpoint: string, body: Body = {}): Promise<Envelope<T>> {
+type Endpoints = typeof staffEndpoints
+/** The route's body, and the fields the client adds to every body. */
+type Request<K extends StaffEndpoint> = RequestOf<Endpoints[K]> & CarriedFields
+
+async function post<T>(endpoint: StaffEndpoint, body: object = {}): Promise<Envelope<T>> {
   return (await staffClient.post<Envelope<T>>(endpoint, body)).data
 }
 
@@ -25,18 +21,17 @@ type Canned = typeof CannedReplies
 /** Test mode's sample replies, loaded on the first canned answer. */
 const cannedReply = <T>(pick: (canned: Canned) => Envelope<T>) => cannedFrom(() => import('./canned/staff'), pick)
 
-/** A method on `endpoint`; with `reply`, test mode answers that canned reply. `R` lets a screen name the reply's data. */
-function method<T = unknown>(endpoint: string, reply?: (canned: Canned) => Envelope<T>) {
-  return <R = T>(body: Body = {}): Promise<Envelope<R>> =>
-    reply
-      ? withCanned(staffView.isTest, () => post<R>(endpoint, body), cannedReply(reply) as unknown as () => Promise<Envelope<R>>)
-      : post<R>(endpoint, body)
+/** The method on `endpoint`, typed by its route; with `reply`, test mode answers that canned reply. */
+function method<K extends StaffEndpoint, C = never>(endpoint: K, reply?: (canned: Canned) => Envelope<C>) {
+  type Data = ReplyData<Endpoints[K], C>
+  return (...[body]: RequestArgs<Request<K>>): Promise<Envelope<Data>> =>
+    reply ? withCanned<Data>(isTest, () => post<Data>(endpoint, body), cannedReply<Data>(reply)) : post<Data>(endpoint, body)
 }
 
 export const StaffApi = {
   /** Sends its argument as the query string with an empty body. */
-  async getEnterInit<T = unknown>(query: Body = {}): Promise<Envelope<T>> {
-    const res = await staffClient.post<Envelope<T>>('getEnterInit', undefined, {
+  async getEnterInit(query: Request<'getEnterInit'> = {}): Promise<Envelope<ReplyData<Endpoints['getEnterInit']>>> {
+    const res = await staffClient.post<Envelope<ReplyData<Endpoints['getEnterInit']>>>('getEnterInit', undefined, {
       params: query,
       header: { 'Content-Type': 'application/json;charset=UTF-8' },
     })
@@ -44,20 +39,20 @@ export const StaffApi = {
   },
   saveStaffEnter: method('saveStaffEnter'),
   saveLog: method('saveLog', (c) => c.staffAcknowledgement()),
-  getPersoInfo: method<StaffProfile>('getPersoInfo', (c) => c.staffProfileReply()),
+  getPersoInfo: method('getPersoInfo', (c) => c.staffProfileReply()),
   savePersoInfo: method('savePersoInfo'),
   savePassword: method('savePassword'),
   saveCancelAccount: method('saveCancelAccount'),
-  getEquipInfo: method<ProductionDeviceRecord>('getEquipInfo'),
-  getPartOperation: method<PartOperationRecord>('getPartOperation'),
-  saveRegister: method<RegistrationReceipt | string>('saveRegister', (c) => c.staffAcknowledgement()),
+  getEquipInfo: method('getEquipInfo'),
+  getPartOperation: method('getPartOperation'),
+  saveRegister: method('saveRegister', (c) => c.staffAcknowledgement()),
   /** the preparation registration: this member starts this SN operation */
-  savePreRegister: method<PrepareRecord>('savePreRegister'),
-  saveAbnormalReport: method<AbnormalRecord>('saveAbnormalReport'),
-  getTaskList: method<TaskListEntry[]>('getTaskList'),
-  getTaskInfo: method<TaskDetailRecord>('getTaskInfo'),
-  getMaterialIssInfo: method<MaterialIssueRecord>('getMaterialIssInfo'),
-  saveMaterialIssInfo: method<string>('saveMaterialIssInfo'),
+  savePreRegister: method('savePreRegister'),
+  saveAbnormalReport: method('saveAbnormalReport'),
+  getTaskList: method('getTaskList'),
+  getTaskInfo: method('getTaskInfo'),
+  getMaterialIssInfo: method('getMaterialIssInfo'),
+  saveMaterialIssInfo: method('saveMaterialIssInfo'),
   /** this month's registrations of the member with their piece-rate amount */
-  getRegisterStat: method<RegisterStatRecord>('getRegisterStat'),
+  getRegisterStat: method('getRegisterStat'),
 }

@@ -11,7 +11,7 @@ import type {
   StaffProfileRecord,
   EnrolmentOptionsRecord,
 } from '@contract/accounts'
-import type { UploadReply as UploadReplyRecord, VersionRecord as VersionRecordOfServer } from '@contract/common'
+import type { UploadReply as UploadReplyRecord } from '@contract/common'
 import type {
   CheckEntry,
   CheckReport,
@@ -19,33 +19,26 @@ import type {
   LogisticsEntry as LogisticsEntryRecord,
   OfferedOrder,
   OrderLine as OrderLineRecord,
-  OrderListEntry as OrderListEntryRecord,
   ProducerOrder as ProducerOrderRecord,
   SerialNumber as SerialNumberRecord,
   SerialOperation as SerialOperationRecord,
 } from '@contract/orders'
-import type { InvoiceDocumentRecord, InvoiceFileRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceTitleRecord } from '@contract/invoices'
+import type { InvoiceFileRecord, InvoiceOrderRecord, InvoiceRecord, InvoiceTitleRecord } from '@contract/invoices'
 import type {
   CapacityUnitRecord,
   DeviceOpRecord,
   DeviceRecord,
   DeviceUnitRecord,
-  EquipQrCodeRecord,
   OperationRecord,
   SaveEquipBody,
   SaveEquipCapacityBody,
 } from '@contract/devices'
-import type { ApplicantRecord, EmployeeDetailRecord, EmployeeRecord, EmployeeRegistrationRecord, ReviewBody, SaveEmployeeBody } from '@contract/employees'
+import type { ReceivingAddress as ReceivingAddressRecord } from '@contract/addresses'
+import type { ApplicantRecord, EmployeeRecord, EmployeeRegistrationRecord, ReviewBody, SaveEmployeeBody } from '@contract/employees'
 
 export type Id = string | number
 
-/** Every reply body: root services answer with `code` (200 = success), the producer and staff back ends with `status` (0 = success). */
-export interface Envelope<T = unknown> {
-  code?: number | string
-  status?: number | string
-  msg?: string
-  data?: T
-}
+export type { Envelope } from '@contract/envelope'
 
 /** An operation type; in offers it names its order, in order lines its line, on devices its operation. */
 export type OperationType = OperationTypeRecord & { orderNo?: string; orderdtlId?: Id; operationName?: string }
@@ -67,21 +60,11 @@ export type StaffProfile = StaffProfileRecord & { password?: string }
 /** The sign-in reply's `data`; the canned test-mode reply carries `telephone` and `password` only. */
 export type ProducerSignInData = Partial<SignInRecord> & { telephone: string; password?: string }
 
-export type VersionRecord = VersionRecordOfServer
-
 /** Parsed body of an annex upload; `data` is the storage key of the stored file. */
 export type UploadReply = Partial<UploadReplyRecord>
 
-export interface ReceivingAddress {
-  telephone: string
-  deliveryPerson: string
-  deliveryPhone: string
-  location: string
-  deliveryAddress: string
-  isAddress: number
-  id?: Id
-  [field: string]: unknown
-}
+/** A receiving address; the canned test-mode list has no ids. */
+export type ReceivingAddress = Omit<ReceivingAddressRecord, 'id'> & { id?: ReceivingAddressRecord['id'] }
 
 /** An order offered for grabbing. */
 export type WaitingOrder = OfferedOrder
@@ -94,8 +77,6 @@ export type OrderLine = OrderLineRecord
 export type LogisticsEntry = LogisticsEntryRecord
 /** The producer's own order. */
 export type ProducerOrder = ProducerOrderRecord
-/** One entry of the order list the server sends. */
-export type OrderListEntry = OrderListEntryRecord
 
 /** A machine of a device type; the canned test-mode list carries only its number, state and operator. */
 export type DeviceUnit = Pick<DeviceUnitRecord, 'equipmentNo' | 'rowState' | 'operator'> & Partial<DeviceUnitRecord>
@@ -111,7 +92,6 @@ export type DeviceOperation = OperationRecord
 export type OperationListData = { opList?: DeviceOperation[] } | never[]
 export type DeviceOperationPrice = DeviceOpRecord
 export type CapacityUnit = CapacityUnitRecord
-export type UnitQrCode = EquipQrCodeRecord
 /** The add request; the client adds the producer's phone as every producer request does. */
 export type SaveEquipRequest = SaveEquipBody & { telephone: string }
 export type SaveCapacityRequest = SaveEquipCapacityBody
@@ -123,7 +103,6 @@ export type ReviewRequest = ReviewBody
 /** An approved employee; `isEnable` 1 = enabled (it may arrive as text). */
 export type Employee = Pick<EmployeeRecord, 'employeeName' | 'telephone' | 'producerName' | 'opList'> &
   Partial<Omit<EmployeeRecord, 'isEnable'>> & { isEnable: number | string; checked?: boolean }
-export type EmployeeDetail = EmployeeDetailRecord
 export type EmployeeRegistration = EmployeeRegistrationRecord
 export type SaveEmployeeRequest = SaveEmployeeBody
 
@@ -132,10 +111,6 @@ export type InvoiceOrder = InvoiceOrderRecord
 export type InvoiceFile = InvoiceFileRecord
 /** One invoice application with its title, its orders and, once issued, its document. */
 export type InvoiceDetail = InvoiceRecord
-export type InvoiceDocument = InvoiceDocumentRecord
-
-/** Any request body: the screens send plain objects. */
-export type Body = Record<string, unknown>
 
 /** A producer a newcomer can apply to join. */
 export type ProducerOption = ProducerOptionRecord

@@ -4,17 +4,17 @@ import type { Pinia } from 'pinia'
 import { onSessionEnded } from '@/http/session-end'
 import { $Toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
 import { PRODUCER_SIGN_IN, STAFF_SIGN_IN } from '@/pages'
 import { isProducerRecord } from './launch'
 import { useUserStore } from './modules/user'
+import { storedSession } from './stored-session'
 
 export function installSessionEnd(pinia: Pinia): void {
   onSessionEnded((reason) => {
     // Replies to requests sent before the first of them arrive later; one sign-out is enough.
-    if (!storage.get('token')) return
+    if (!storedSession.token()) return
     if (reason) $Toast(reason)
-    const producer = isProducerRecord(storage.get('userInfo'))
+    const producer = isProducerRecord(storedSession.userInfo())
     useUserStore(pinia).REMOVE_USER_INFO()
     reLaunch(producer ? PRODUCER_SIGN_IN : STAFF_SIGN_IN)
   })

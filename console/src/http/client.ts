@@ -1,14 +1,12 @@
 /** The console's one HTTP client: the session token header, a time limit, and the root envelope (`code` 200). */
+import type { Envelope } from '@contract/envelope'
 
 const BASE = '/tarvo_admin/api'
 const TOKEN_KEY = 'tarvo-console-token'
 const TIME_LIMIT_MS = 20_000
 
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
+/** The console API answers the root services' format. */
+type Reply<T> = Envelope<T> & { code: number; msg: string }
 
 /** A refused or failed request, with the message to show. */
 export class RequestFailure extends Error {
@@ -34,7 +32,7 @@ export const API_BASE = BASE
 const tokenHeader = (): Record<string, string> => (savedToken() ? { 'x-operator-token': savedToken() } : {})
 
 /** One request and its reply: the envelope, or with `file` a file reply's content (a refusal still comes as the envelope). */
-async function send(method: 'GET' | 'POST', path: string, body: object | FormData | undefined, file: boolean, limitMs = TIME_LIMIT_MS): Promise<Envelope<unknown> | Blob> {
+async function send(method: 'GET' | 'POST', path: string, body: object | FormData | undefined, file: boolean, limitMs = TIME_LIMIT_MS): Promise<Reply<unknown> | Blob> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), limitMs)
   try {
@@ -49,7 +47,7 @@ async function send(method: 'GET' | 'POST', path: string, body: object | FormDat
       if (!res.ok) throw new Error(`HTTP ${res.status}`)
       return await res.blob()
     }
-    return (await res.json()) as Envelope<unknown>
+    return (await res.json()) as Reply<unknown>
   } catch {
     throw new RequestFailure(abort.signal.aborted ? '请求超时，请检查网络后重试' : '网络异常，请检查网络后重试', 0)
   } finally {
@@ -57,14 +55,14 @@ async function send(method: 'GET' | 'POST', path: string, body: object | FormDat
   }
 }
 
-function opened<T>(reply: Envelope<unknown>): T {
+function opened<T>(reply: Reply<unknown>): T {
   if (reply.code === 401) onSessionEnded()
   if (reply.code !== 200) throw new RequestFailure(reply.msg || '操作失败', reply.code)
   return reply.data as T
 }
 
 async function request<T>(method: 'GET' | 'POST', path: string, body?: object | FormData, limitMs?: number): Promise<T> {
-  return opened<T>((await send(method, path, body, false, limitMs)) as Envelope<unknown>)
+  return opened<T>((await send(method, path, body, false, limitMs)) as Reply<unknown>)
 }
 
 /** A query string of the set values. */

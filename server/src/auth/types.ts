@@ -18,4 +18,4 @@ declare module 'fastify' {
   }
 }
 
-export const TOKEN_HEADER = 'x-requested-token'
+export { TOKEN_HEADER } from '../contract/session.ts'

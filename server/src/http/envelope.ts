@@ -1,19 +1,10 @@
+import type { Envelope } from '../contract/envelope.ts'
+import { SESSION_ENDED_CODE } from '../contract/session.ts'
 import { SESSION_EXPIRED } from '../domain/refusal.ts'
 
-/** Reply bodies. Root services use `code` (200 = success); producer and staff back ends use `status` (0 = success). */
-
-export interface RootReply<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
-
-export interface BackReply<T = unknown> {
-  status: number
-  msg: string
-  data?: T
-  code?: number
-}
+/** What the server sends: the root services a numeric `code`, the producer and staff back ends a numeric `status`. */
+export type RootReply<T = unknown> = Envelope<T> & { code: number; msg: string }
+export type BackReply<T = unknown> = Envelope<T> & { status: number; msg: string; code?: number }
 
 export function rootOk<T>(data?: T, msg = '操作成功'): RootReply<T> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
@@ -28,4 +19,4 @@ export function ack(msg = '操作成功'): BackReply<string> {
   return { status: 0, msg, data: msg }
 }
 
-export const unauthorized = (): RootReply<never> => ({ code: 401, msg: SESSION_EXPIRED })
+export const unauthorized = (): RootReply<never> => ({ code: SESSION_ENDED_CODE, msg: SESSION_EXPIRED })

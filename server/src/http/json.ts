@@ -10,6 +10,6 @@ export function registerJsonParser(app: FastifyInstance): void {
       done(null, {})
       return
     }
-    parseJson(request, text, done)
+    void parseJson(request, text, done)
   })
 }

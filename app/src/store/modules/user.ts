@@ -1,7 +1,7 @@
-// The session store: the signed-in account, the token and the producer's user id, written through to storage.
+// The session store: the signed-in account, the token and the producer's user id, written through to storage
+// (./stored-session.ts, the one place that reads and writes them there).
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { storage } from '@/platform/storage'
 import { reLaunch } from '@/platform/navigation'
 import { LoginApi } from '@/services/login-api'
 import { scanCode as openScanner } from '@/platform/scanner'
@@ -9,10 +9,7 @@ import type { Id, UserInfo } from '@/services/types'
 import { checkForUpdate } from '@/store/check-app'
 import { clearDrafts } from '@/services/drafts'
 import { PRODUCER_SIGN_IN } from '@/pages'
-
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { storedSession } from '../stored-session'
 
 function emptyMoney(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === '0'
@@ -26,10 +23,9 @@ export function sessionRecord(record: Record<string, unknown>): UserInfo {
 
 export const useUserStore = defineStore('user', () => {
   // Filled from storage when the store is first used, so a restart restores the account without a call.
-  const stored = storage.get('userInfo')
-  const record = ref<UserInfo | null>(isRecord(stored) ? stored : null)
-  const token = ref<string | null>(null)
-  const userId = ref<Id | null>(null)
+  const record = ref<UserInfo | null>(storedSession.userInfo())
+  const token = ref<string>(storedSession.token())
+  const userId = ref<Id | null>(storedSession.userId() === '' ? null : storedSession.userId())
 
   const userInfo = computed<UserInfo>(() => record.value ?? {})
   const getLogin = computed(() => true)
@@ -37,36 +33,35 @@ export const useUserStore = defineStore('user', () => {
   function SET_USER_INFO(value: Record<string, unknown>): void {
     const next = sessionRecord(value ?? {})
     record.value = next
-    storage.set('userInfo', next)
+    storedSession.setUserInfo(next)
   }
 
   function SET_USER_MONEY(amount: unknown): void {
     const next = { ...userInfo.value, userMoney: amount as number | string }
     record.value = next
-    storage.set('userInfo', next)
+    storedSession.setUserInfo(next)
   }
 
   function SET_USER_TOKEN(value: string): void {
     token.value = value
-    storage.set('token', value)
+    storedSession.setToken(value)
   }
 
   function SET_USER_ID(id: Id): void {
     userId.value = id
-    storage.set('userId', id)
+    storedSession.setUserId(id)
   }
 
   function REMOVE_USER_INFO(): void {
     clearDrafts()
-    storage.remove('userInfo')
-    storage.remove('token')
+    storedSession.clear()
     record.value = null
     token.value = ''
   }
 
   async function logOut(): Promise<void> {
     // The request takes the token as it is now, before the record and token are removed.
-    if (storage.get('token') !== '') void LoginApi.logout().catch(() => undefined)
+    if (storedSession.token() !== '') void LoginApi.logout().catch(() => undefined)
     REMOVE_USER_INFO()
     await new Promise((resolve) => setTimeout(resolve, 800))
     // A relaunch, so that no screen of the signed-out account stays reachable with "back".

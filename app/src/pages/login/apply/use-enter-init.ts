@@ -5,6 +5,6 @@ import { StaffApi } from '@/services'
 import type { EnterInit } from '@/services/types'
 
 export function useEnterInit(take: (data: EnterInit | undefined) => void): void {
-  const init = useBackRequest(() => StaffApi.getEnterInit<EnterInit>(), { onSuccess: take })
+  const init = useBackRequest(() => StaffApi.getEnterInit(), { onSuccess: take })
   onShow(() => void init.run())
 }

@@ -2,9 +2,9 @@
 // phone when the network fails).
 import { computed, ref, shallowRef } from 'vue'
 import { useBackRequest } from '@/composables/useBackRequest'
+import { isUnreached, refusalReason, type RequestError } from '@/composables/useRequest'
 import { useSubmission } from '@/composables/useSubmission'
 import { useWedgeScan } from '@/composables/useWedgeScan'
-import { HttpError, isTransportFailure } from '@/http/http-error'
 import { $Toast, showStyledToast } from '@/platform/feedback'
 import { scanCode } from '@/platform/scanner'
 import { StaffApi } from '@/services'
@@ -18,9 +18,9 @@ import { ALREADY_REGISTERED, progressText, snOpIdOf, withDevice, type PartOperat
 export const NETWORK_DOWN = '网络异常，请检查网络后重试'
 
 /** A look-up that failed: the code is unknown, unless the network failed. */
-function badCode(rejected: unknown | null): void {
-  if (rejected !== null && isTransportFailure(rejected)) showStyledToast({ message: NETWORK_DOWN, type: 'warning', duration: 3000 })
-  else if (rejected !== null) showStyledToast({ message: '无效二维码！', type: 'warning', duration: 3000 })
+function badCode(error: RequestError | null): void {
+  if (isUnreached(error)) showStyledToast({ message: NETWORK_DOWN, type: 'warning', duration: 3000 })
+  else if (error?.kind === 'rejected') showStyledToast({ message: '无效二维码！', type: 'warning', duration: 3000 })
   else showStyledToast({ message: '无效二维码！', type: 'error' })
 }
 
@@ -36,14 +36,14 @@ export function useProduction() {
 
   async function lookUpDevice(text: string): Promise<void> {
     const result = await device.run({ equipmentNo: text })
-    if (!result.ok) return badCode(result.error.kind === 'rejected' ? result.error.cause : null)
+    if (!result.ok) return badCode(result.error)
     info.value = withDevice(info.value, text, result.data ?? {})
     showCell.value = true
   }
 
   async function lookUpOperation(text: string): Promise<void> {
     const result = await operation.run({ snOpId: snOpIdOf(text), userId: user.userInfo.userId })
-    if (!result.ok || !result.data) return badCode(!result.ok && result.error.kind === 'rejected' ? result.error.cause : null)
+    if (!result.ok || !result.data) return badCode(result.ok ? null : result.error)
     info.value = { ...info.value, opList: [result.data] }
   }
 
@@ -93,7 +93,7 @@ export function useProduction() {
       return true
     }
     // The client has shown the repeat already; the step is done either way.
-    if (cause instanceof HttpError && cause.message === ALREADY_REGISTERED) isShow.value = true
+    if (refusalReason(result.error) === ALREADY_REGISTERED) isShow.value = true
   }
 
   const { busy, submit } = useSubmission(register)

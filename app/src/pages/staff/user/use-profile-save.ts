@@ -1,6 +1,6 @@
 // Saves the member's account with one field changed, then brings the stored record up to date.
 import { useBackRequest } from '@/composables/useBackRequest'
-import { isObject } from '@/http/failure-rule'
+import { isObject } from '@/utils/is-object'
 import { $Toast } from '@/platform/feedback'
 import { StaffApi } from '@/services'
 import type { StaffProfile } from '@/services/types'
@@ -16,7 +16,9 @@ export function useProfileSave() {
   /** Resolves true once saved ("修改成功" shown); a refusal or a failed call shows why and resolves false. */
   async function save(patch: ProfilePatch): Promise<boolean> {
     const before = user.userInfo
-    const saved = await saving.run({ ...before, telephone: before.telephone, ...patch })
+    // A member's portrait is its key (a producer record's may be a list).
+    const headPortrait = typeof before.headPortrait === 'string' ? before.headPortrait : undefined
+    const saved = await saving.run({ ...before, telephone: before.telephone, headPortrait, ...patch })
     if (!saved.ok) return false
     // The server names the member by his session, so the new number is found too.
     const fresh = await reading.run({ telephone: patch.telephone ?? before.telephone })

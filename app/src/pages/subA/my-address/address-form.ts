@@ -1,5 +1,7 @@
 // The address edit form: filled from a kept address, turned into the save request.
-import type { Body, Id, ReceivingAddress } from '@/services/types'
+import type { AddressSave } from '@contract/addresses'
+import type { CarriedFields } from '@contract/body'
+import type { Id, ReceivingAddress } from '@/services/types'
 
 export interface AddressForm {
   [field: string]: unknown
@@ -52,9 +54,9 @@ export function pickRegion(form: AddressForm, labels: readonly [string, string, 
 }
 
 /** `type` 0 adds; with `editId` (and the address as it was) `type` 1 changes. */
-export function saveBody(form: AddressForm, linkPhone: string, edit?: { id: Id; kept?: ReceivingAddress }): Body {
+export function saveBody(form: AddressForm, linkPhone: string, edit?: { id: Id; kept?: ReceivingAddress }): AddressSave & CarriedFields {
   const location = !form.picked && edit?.kept ? String(edit.kept.location ?? '') : [form.province, form.city, form.district].join(' ')
-  const body: Body = {
+  const body: AddressSave & CarriedFields = {
     telephone: linkPhone,
     deliveryPerson: form.name.trim(),
     deliveryPhone: form.phone.trim(),

@@ -1,6 +1,8 @@
 // The enterprise profile as the screens hold and send it. Screens edit a copy of the session record,
 // never the record itself, so a dismissed or failed edit leaves the shown profile as it was.
-import type { Body, BusinessFile, UserInfo } from '@/services/types'
+import type { CarriedFields } from '@contract/body'
+import type { PersoInfoSave } from '@contract/enterprise'
+import type { BusinessFile, UserInfo } from '@/services/types'
 import { avatarKey } from '@/utils/avatar'
 
 /** The fields of the edit form. */
@@ -56,9 +58,10 @@ export function editOf(shownRecord: UserInfo): ProfileEdit {
  * The whole profile record as shown (a pending edit's values included, so a save keeps them) with
  * `changes` applied, as every save sends it; session fields stay out.
  */
-export function profileSave(record: UserInfo, changes: Partial<Body> = {}): Body {
+export function profileSave(record: UserInfo, changes: PersoInfoSave = {}): PersoInfoSave & CarriedFields {
   const { token: _token, password: _password, userMoney: _money, ...profile } = shownProfile(record) as Record<string, unknown>
-  const next: Body = { ...profile, headPortrait: avatarKey(record.headPortrait), ...changes }
+  // The rest of the record travels too; the server takes the fields of the save.
+  const next: PersoInfoSave & CarriedFields = { ...profile, headPortrait: avatarKey(record.headPortrait), ...changes }
   next.telephone = text(next.linkPhone)
   return next
 }

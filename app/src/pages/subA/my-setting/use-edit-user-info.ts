@@ -3,16 +3,16 @@
 import { useRootRequest } from '@/composables/useRootRequest'
 import { $back, $Toast } from '@/platform/feedback'
 import { DucerApi } from '@/services'
-import type { Body } from '@/services/types'
+import type { NicknameBody } from '@contract/accounts'
 import { useUserStore } from '@/store/modules/user'
 
-export function useEditUserInfo(): { busy: { value: boolean }; edit(fields: Body): Promise<boolean> } {
+export function useEditUserInfo(): { busy: { value: boolean }; edit(fields: NicknameBody): Promise<boolean> } {
   const user = useUserStore()
   const request = useRootRequest(DucerApi.editUserInfo)
-  async function edit(fields: Body): Promise<boolean> {
+  async function edit(fields: NicknameBody): Promise<boolean> {
     const result = await request.run(fields)
     if (!result.ok) return false
-    const saved = result.data && typeof result.data === 'object' ? (result.data as Body) : fields
+    const saved = result.data && typeof result.data === 'object' ? result.data : fields
     user.SET_USER_INFO({ ...user.userInfo, ...saved })
     $Toast('操作成功')
     $back()
