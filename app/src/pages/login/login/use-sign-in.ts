@@ -2,7 +2,7 @@
 // and the profile read, then the side's home. What differs per side is in its `SignInSide`.
 import { reactive, ref } from 'vue'
 import { settings } from '@/config/settings'
-import { storage } from '@/platform/storage'
+import { storedSession } from '@/store/stored-session'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { $Toast, showStyledToast } from '@/platform/feedback'
 import { ProducerApi, StaffApi } from '@/services'
@@ -49,7 +49,7 @@ function producerSide(): SignInSide {
     links: { otherSide: '/pages/login/login/userLogin', forgot: undefined, apply: '/pages/login/apply/ApplyForProducer' },
     testAccount: () => ({ phone: settings.devLoginPhone, password: settings.devLoginPassword, passwordCode: settings.devLoginCode, agree: true }),
     async signIn(form) {
-      storage.remove('userId')
+      storedSession.removeUserId()
       const signedIn = await login.run({ telephone: form.phone, password: form.password, passwordCode: form.passwordCode })
       if (!signedIn.ok) return false
       const { token, ...account }: Record<string, unknown> = signedIn.data ?? {}
