@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // First load on a slow phone: the staff sign-in (the screen a fresh start opens), the switch to the producer
-// sign-in, and the producer home with 20 offers for a signed-in producer, each against a reference page of
+// sign-in, the producer home with 20 offers for a signed-in producer and the staff home of a signed-in staff member, each against a reference page of
 // the same libraries (Vue, Pinia and the seven Vant components of the sign-in, bench/first-load-reference/),
 // built by Vite in production mode. Both are served gzipped from loopback to Chromium at 412×823 with 4× CPU
 // throttling, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up and the cache disabled; each figure is the
@@ -20,7 +20,7 @@ import vue from '@vitejs/plugin-vue'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { launchBenchBrowser } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
-import { DEMO_PHONE as PHONE, producerCalls } from './producer-session.mjs'
+import { DEMO_PHONE as PHONE, producerCalls, staffCalls } from './producer-session.mjs'
 import { tapToFirstDrawn } from './screen-frames.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,6 +29,7 @@ const OFFERS = 20
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const PRODUCER_HOME = '/pages/producer/index/index'
+const STAFF_HOME = '/pages/staff/index/index'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const THROTTLE = 4
 
@@ -198,6 +199,7 @@ function loadFigures(page, since = 0) {
       jsFiles: count('.js') + count('.mjs'),
       cssFiles: count('.css'),
       lastCodeAt: code.length ? Math.max(...code.map((f) => f.end)) : NaN,
+      code: code.map((f) => `${f.path.replace(/^\/assets\//, '')} ${f.bytes} B at ${Math.round(f.end)} ms`),
     }
   }, since)
 }
@@ -231,10 +233,11 @@ async function loadSignIn(browser) {
   return { staff, switchMs, switchJs: added.js, switchCss: added.css, switchFiles: added.jsFiles + added.cssFiles }
 }
 
-async function loadProducerHome(browser, session) {
+/** A signed-in start on a home, until `ready` inside it is drawn and the load has settled. */
+async function loadHome(browser, session, route, ready) {
   const { context, page } = await throttledPage(browser, session)
   await page.goto(appBase + '/')
-  await page.waitForSelector(`${liveSelector(PRODUCER_HOME)} .offer`)
+  await page.waitForSelector(`${liveSelector(route)} ${ready}`)
   await settle(page)
   const figures = await loadFigures(page)
   await context.close()
@@ -254,6 +257,7 @@ function summarise(runs) {
     lastCodeAtMs: pick('lastCodeAt'),
     lcpElement: runs.map((r) => r.lcpElement).sort().at(Math.floor((runs.length - 1) / 2)),
     lcpRuns: runs.map((r) => Math.round(r.lcp)),
+    codeOfFirstRun: runs[0].code,
   }
 }
 
@@ -274,6 +278,7 @@ try {
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
   await waitUntilUp(serverBase + '/', server)
   const session = await signIn()
+  const staffSession = await staffCalls(serverBase).signIn()
   const present = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
   if (present < OFFERS) execFileSync('npx', ['tsx', 'bench/seed-offers.ts', String(OFFERS - present)], { cwd: root, env, stdio: 'ignore' })
   const offers = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
@@ -283,17 +288,20 @@ try {
   const ref = []
   const signIns = []
   const homes = []
+  const staffHomes = []
   for (let i = 0; i < RUNS; i++) {
     log(`load ${i + 1}/${RUNS} …`)
     ref.push(await loadReference(browser))
     signIns.push(await loadSignIn(browser))
-    homes.push(await loadProducerHome(browser, session))
+    homes.push(await loadHome(browser, session, PRODUCER_HOME, '.offer'))
+    staffHomes.push(await loadHome(browser, staffSession, STAFF_HOME, '.header__name'))
   }
   await browser.close()
 
   const reference = summarise(ref)
   const staff = summarise(signIns.map((r) => r.staff))
   const home = summarise(homes)
+  const staffHome = summarise(staffHomes)
   const producerSwitch = {
     tapToDrawnMs: median(signIns.map((r) => r.switchMs)),
     jsGzipBytes: median(signIns.map((r) => r.switchJs)),
@@ -307,11 +315,15 @@ try {
     staffSignIn: staff,
     producerSignInSwitch: producerSwitch,
     producerHome: { ...home, offers },
+    staffHome,
     ratios: {
       staffLcp: staff.lcpMs / reference.lcpMs,
       staffJs: staff.jsGzipBytes / reference.jsGzipBytes,
       staffTbtOverMs: staff.tbtMs - reference.tbtMs,
       homeLcp: home.lcpMs / reference.lcpMs,
+      homeJs: home.jsGzipBytes / reference.jsGzipBytes,
+      staffHomeLcp: staffHome.lcpMs / reference.lcpMs,
+      staffHomeJs: staffHome.jsGzipBytes / reference.jsGzipBytes,
     },
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
@@ -325,9 +337,11 @@ First load — Chromium 412×823, ${THROTTLE}× CPU, 150 ms RTT, 1.6 Mbit/s down
 ${row('reference', reference)}
 ${row('app, staff sign-in', staff)}
 ${row(`app, producer home`, home)}
+${row(`app, staff home`, staffHome)}
   staff sign-in: LCP ${ratio(staff.lcpMs, reference.lcpMs)} the reference (runs ${staff.lcpRuns.join(', ')}; reference ${reference.lcpRuns.join(', ')}), JS ${ratio(staff.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${staff.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staff.tbtMs - reference.tbtMs))} ms
   producer sign-in (tap "生产商端" after the staff sign-in): drawn ${ms(producerSwitch.tapToDrawnMs)} ms after the tap, ${producerSwitch.files} more files (${kb(producerSwitch.jsGzipBytes)} KB JS, ${kb(producerSwitch.cssGzipBytes)} KB CSS)
-  producer home after sign-in (${offers} offers): LCP ${ratio(home.lcpMs, reference.lcpMs)} the reference, JS ${ratio(home.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${home.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(home.tbtMs - reference.tbtMs))} ms
+  producer home after sign-in (${offers} offers): LCP ${ratio(home.lcpMs, reference.lcpMs)} the reference (runs ${home.lcpRuns.join(', ')}), JS ${ratio(home.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${home.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(home.tbtMs - reference.tbtMs))} ms
+  staff home after sign-in: LCP ${ratio(staffHome.lcpMs, reference.lcpMs)} the reference (runs ${staffHome.lcpRuns.join(', ')}), JS ${ratio(staffHome.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${staffHome.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staffHome.tbtMs - reference.tbtMs))} ms
 `)
 } finally {
   for (const s of statics) s.close()
