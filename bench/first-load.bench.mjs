@@ -171,9 +171,12 @@ async function settle(page) {
   }
 }
 
-/** The figures of a load: paints, blocking time after the first paint, and the scripts and styles it fetched. */
-function loadFigures(page, since = 0) {
-  return page.evaluate((since) => {
+/**
+ * The figures of a load: paints, blocking time after the first paint, and the scripts and styles it fetched;
+ * with `drawnAt`, also the scripts asked for before the screen was drawn (what it needed, not what it prefetched after).
+ */
+function loadFigures(page, since = 0, drawnAt = Infinity) {
+  return page.evaluate(([since, drawnAt]) => {
     const perf = window.__perf
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     let tbt = 0
@@ -185,7 +188,7 @@ function loadFigures(page, since = 0) {
     const files = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= since && e.name.startsWith(location.origin))
-      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, end: e.responseEnd }))
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, start: e.startTime, end: e.responseEnd }))
     const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.bytes, 0)
     const count = (ext) => files.filter((f) => f.path.endsWith(ext)).length
     const code = files.filter((f) => /\.(m?js|css)$/.test(f.path))
@@ -195,13 +198,14 @@ function loadFigures(page, since = 0) {
       lcpElement: perf.lcpElement,
       tbt,
       js: sum('.js') + sum('.mjs'),
+      jsBeforeDrawn: files.filter((f) => /\.m?js$/.test(f.path) && f.start < drawnAt).reduce((n, f) => n + f.bytes, 0),
       css: sum('.css'),
       jsFiles: count('.js') + count('.mjs'),
       cssFiles: count('.css'),
       lastCodeAt: code.length ? Math.max(...code.map((f) => f.end)) : NaN,
-      code: code.map((f) => `${f.path.replace(/^\/assets\//, '')} ${f.bytes} B at ${Math.round(f.end)} ms`),
+      code: code.map((f) => `${f.path.replace(/^\/assets\//, '')} ${f.bytes} B ${Math.round(f.start)}–${Math.round(f.end)} ms`),
     }
-  }, since)
+  }, [since, drawnAt])
 }
 
 async function loadReference(browser) {
@@ -238,8 +242,9 @@ async function loadHome(browser, session, route, ready) {
   const { context, page } = await throttledPage(browser, session)
   await page.goto(appBase + '/')
   await page.waitForSelector(`${liveSelector(route)} ${ready}`)
+  const drawnAt = await page.evaluate(() => performance.now())
   await settle(page)
-  const figures = await loadFigures(page)
+  const figures = await loadFigures(page, 0, drawnAt)
   await context.close()
   return figures
 }
@@ -251,6 +256,7 @@ function summarise(runs) {
     lcpMs: pick('lcp'),
     tbtMs: pick('tbt'),
     jsGzipBytes: pick('js'),
+    jsBeforeDrawnGzipBytes: pick('jsBeforeDrawn'),
     cssGzipBytes: pick('css'),
     jsFiles: pick('jsFiles'),
     cssFiles: pick('cssFiles'),
@@ -322,8 +328,10 @@ try {
       staffTbtOverMs: staff.tbtMs - reference.tbtMs,
       homeLcp: home.lcpMs / reference.lcpMs,
       homeJs: home.jsGzipBytes / reference.jsGzipBytes,
+      homeJsBeforeDrawn: home.jsBeforeDrawnGzipBytes / reference.jsGzipBytes,
       staffHomeLcp: staffHome.lcpMs / reference.lcpMs,
       staffHomeJs: staffHome.jsGzipBytes / reference.jsGzipBytes,
+      staffHomeJsBeforeDrawn: staffHome.jsBeforeDrawnGzipBytes / reference.jsGzipBytes,
     },
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
@@ -340,8 +348,8 @@ ${row(`app, producer home`, home)}
 ${row(`app, staff home`, staffHome)}
   staff sign-in: LCP ${ratio(staff.lcpMs, reference.lcpMs)} the reference (runs ${staff.lcpRuns.join(', ')}; reference ${reference.lcpRuns.join(', ')}), JS ${ratio(staff.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${staff.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staff.tbtMs - reference.tbtMs))} ms
   producer sign-in (tap "生产商端" after the staff sign-in): drawn ${ms(producerSwitch.tapToDrawnMs)} ms after the tap, ${producerSwitch.files} more files (${kb(producerSwitch.jsGzipBytes)} KB JS, ${kb(producerSwitch.cssGzipBytes)} KB CSS)
-  producer home after sign-in (${offers} offers): LCP ${ratio(home.lcpMs, reference.lcpMs)} the reference (runs ${home.lcpRuns.join(', ')}), JS ${ratio(home.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${home.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(home.tbtMs - reference.tbtMs))} ms
-  staff home after sign-in: LCP ${ratio(staffHome.lcpMs, reference.lcpMs)} the reference (runs ${staffHome.lcpRuns.join(', ')}), JS ${ratio(staffHome.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${staffHome.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staffHome.tbtMs - reference.tbtMs))} ms
+  producer home after sign-in (${offers} offers): LCP ${ratio(home.lcpMs, reference.lcpMs)} the reference (runs ${home.lcpRuns.join(', ')}), JS ${ratio(home.jsGzipBytes, reference.jsGzipBytes)} (asked for before drawn ${ratio(home.jsBeforeDrawnGzipBytes, reference.jsGzipBytes)}), TBT reference ${home.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(home.tbtMs - reference.tbtMs))} ms
+  staff home after sign-in: LCP ${ratio(staffHome.lcpMs, reference.lcpMs)} the reference (runs ${staffHome.lcpRuns.join(', ')}), JS ${ratio(staffHome.jsGzipBytes, reference.jsGzipBytes)} (asked for before drawn ${ratio(staffHome.jsBeforeDrawnGzipBytes, reference.jsGzipBytes)}), TBT reference ${staffHome.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staffHome.tbtMs - reference.tbtMs))} ms
 `)
 } finally {
   for (const s of statics) s.close()
