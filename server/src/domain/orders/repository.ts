@@ -1,5 +1,5 @@
 import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely'
-import type { Db } from '../../db/index.ts'
+import { readOffLoop, type Db } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { idIn } from '../../db/ids.ts'
 import { STATE_TEXT } from './states.ts'
@@ -312,7 +312,16 @@ export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ 
     .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
     .orderBy('orders.id', 'desc')
   if (scope.limit !== undefined) q = q.limit(scope.limit)
-  return q.execute()
+  // Thousands of orders take the database tens of milliseconds: off the event loop where it can.
+  const packed = await readOffLoop(db, q.compile())
+  if (!packed) return q.execute()
+  let start = 0
+  return Array.from(packed.ids, (id, i) => {
+    const end = packed.ends[i]
+    const json = Buffer.from(packed.bytes.buffer, packed.bytes.byteOffset + start, end - start)
+    start = end
+    return { id, json }
+  })
 }
 
 /**

@@ -67,7 +67,8 @@ async function producerOrdersJsonKept(db: Db, producerId: number, search: string
       if (entries[i] !== undefined) return
       const json = built.get(o.id)
       entries[i] = json
-      if (json) kept.set(o.id, o.version, json)
+      // A copy of its own: an entry read off the event loop is a slice of the whole list's bytes.
+      if (json) kept.set(o.id, o.version, Buffer.from(json))
     })
   }
   return repo.jsonArrayOf(entries.filter((json) => json !== undefined))
