@@ -81,9 +81,9 @@ const READ_THREADS = 2
  * other requests meanwhile; null where there is none (PostgreSQL, whose driver waits without
  * blocking, or a transaction's connection) or the thread could not run it: then run it as usual.
  */
-export async function readOffLoop(db: Db, query: CompiledQuery): Promise<PackedRows | null> {
+export async function readOffLoop(db: Db, query: CompiledQuery, array = false): Promise<PackedRows | null> {
   const workers = readWorkers.get(db)
-  return workers ? workers.read(query) : null
+  return workers ? workers.read(query, array) : null
 }
 
 /**

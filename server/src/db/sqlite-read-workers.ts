@@ -7,7 +7,10 @@ import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { CompiledQuery } from 'kysely'
 
-/** Rows of two columns, a number and a blob: the ids and, end to end in one buffer, the bytes. */
+/**
+ * Rows of two columns, a number and a blob: the ids and, end to end in one buffer, the bytes; read as
+ * a JSON array, the bytes are the array of the blobs ('[a,b]') and there are no ids.
+ */
 export interface PackedRows {
   ids: Float64Array
   /** where each row's bytes end in `bytes` */
@@ -22,7 +25,7 @@ const SQLite = require(workerData.driver)
 const db = new SQLite(workerData.file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
 const statements = new Map()
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, sql, parameters, array }) => {
   try {
     let statement = statements.get(sql)
     if (!statement) {
@@ -31,6 +34,28 @@ parentPort.on('message', ({ id, sql, parameters }) => {
       statements.set(sql, statement)
     }
     const rows = statement.all(parameters)
+    if (array) {
+      let length = rows.length + 1
+      for (const row of rows) length += row[1] ? row[1].length : 4
+      const bytes = new Uint8Array(Math.max(length, 2))
+      bytes[0] = 0x5b
+      let at = 1
+      rows.forEach((row, i) => {
+        if (i > 0) bytes[at++] = 0x2c
+        if (row[1]) {
+          bytes.set(row[1], at)
+          at += row[1].length
+        } else {
+          bytes.set([0x6e, 0x75, 0x6c, 0x6c], at)
+          at += 4
+        }
+      })
+      bytes[at] = 0x5d
+      const none = new Float64Array(0)
+      const ends = new Uint32Array(0)
+      parentPort.postMessage({ id, ids: none, ends, bytes }, [bytes.buffer])
+      return
+    }
     const ids = new Float64Array(rows.length)
     const ends = new Uint32Array(rows.length)
     let length = 0
@@ -86,13 +111,13 @@ class ReadThread {
     return this.pending.size
   }
 
-  read(query: CompiledQuery): Promise<PackedRows | null> {
+  read(query: CompiledQuery, array: boolean): Promise<PackedRows | null> {
     const id = this.nextId++
     // A read under way keeps the process up until its answer.
     this.worker.ref()
     return new Promise((resolve) => {
       this.pending.set(id, { resolve })
-      this.worker.postMessage({ id, sql: query.sql, parameters: query.parameters })
+      this.worker.postMessage({ id, sql: query.sql, parameters: query.parameters, array })
     })
   }
 
@@ -111,15 +136,15 @@ export class SqliteReadWorkers {
     private readonly size: number,
   ) {}
 
-  /** The rows of a read of (number, blob) rows, or null when no thread could run it. */
-  async read(query: CompiledQuery): Promise<PackedRows | null> {
+  /** The rows of a read of (number, blob) rows, with `array` as one JSON array; null when no thread could run it. */
+  async read(query: CompiledQuery, array = false): Promise<PackedRows | null> {
     this.threads = this.threads.filter((t) => !t.dead)
     let thread = this.threads.reduce<ReadThread | undefined>((best, t) => (!best || t.load < best.load ? t : best), undefined)
     if (!thread || (thread.load > 0 && this.threads.length < this.size)) {
       thread = new ReadThread(this.file, this.driver)
       this.threads.push(thread)
     }
-    return thread.read(query)
+    return thread.read(query, array)
   }
 
   async close(): Promise<void> {

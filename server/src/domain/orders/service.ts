@@ -37,7 +37,7 @@ async function listEntries(db: Db, scope: repo.OrderScopeLimit): Promise<{ id: n
 /** The JSON array of a scope's list entries; a whole list of records is written at once, which is quicker than entry by entry. */
 async function listJson(db: Db, scope: repo.OrderScopeLimit): Promise<Buffer> {
   if (recordsFirst(db)) return Buffer.from(JSON.stringify((await listRecords(db, scope)).map((r) => r.entry)))
-  return repo.jsonArrayOf((await repo.orderListItems(db, scope)).map((e) => e.json))
+  return repo.orderListArray(db, scope)
 }
 
 /** The offers' JSON (UTF-8), newest first, at most `limit` of them. */
