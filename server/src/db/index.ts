@@ -6,7 +6,7 @@ import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresPool, type PostgresPoolClient, type SqliteDialectConfig } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from './schema.ts'
-import { SqliteReadWorkers, type PackedRows } from './sqlite-read-workers.ts'
+import { SqliteReadWorkers, type PackedRows, type Wrap } from './sqlite-read-workers.ts'
 
 export type Db = Kysely<DB>
 export type Dialect = 'sqlite' | 'postgres'
@@ -81,7 +81,7 @@ const READ_THREADS = 2
  * other requests meanwhile; null where there is none (PostgreSQL, whose driver waits without
  * blocking, or a transaction's connection) or the thread could not run it: then run it as usual.
  */
-export async function readOffLoop(db: Db, query: CompiledQuery, array = false): Promise<PackedRows | null> {
+export async function readOffLoop(db: Db, query: CompiledQuery, array: Wrap | null = null): Promise<PackedRows | null> {
   const workers = readWorkers.get(db)
   return workers ? workers.read(query, array) : null
 }

@@ -7,9 +7,15 @@ import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 import type { CompiledQuery } from 'kysely'
 
+/** Bytes written before and after a JSON array (a reply's envelope around its data). */
+export interface Wrap {
+  head: Uint8Array
+  tail: Uint8Array
+}
+
 /**
  * Rows of two columns, a number and a blob: the ids and, end to end in one buffer, the bytes; read as
- * a JSON array, the bytes are the array of the blobs ('[a,b]') and there are no ids.
+ * a JSON array, the bytes are the array of the blobs between the wrap's head and tail, and there are no ids.
  */
 export interface PackedRows {
   ids: Float64Array
@@ -35,11 +41,12 @@ parentPort.on('message', ({ id, sql, parameters, array }) => {
     }
     const rows = statement.all(parameters)
     if (array) {
-      let length = rows.length + 1
+      let length = array.head.length + Math.max(rows.length + 1, 2) + array.tail.length
       for (const row of rows) length += row[1] ? row[1].length : 4
-      const bytes = new Uint8Array(Math.max(length, 2))
-      bytes[0] = 0x5b
-      let at = 1
+      const bytes = new Uint8Array(length)
+      bytes.set(array.head, 0)
+      let at = array.head.length
+      bytes[at++] = 0x5b
       rows.forEach((row, i) => {
         if (i > 0) bytes[at++] = 0x2c
         if (row[1]) {
@@ -50,7 +57,8 @@ parentPort.on('message', ({ id, sql, parameters, array }) => {
           at += 4
         }
       })
-      bytes[at] = 0x5d
+      bytes[at++] = 0x5d
+      bytes.set(array.tail, at)
       const none = new Float64Array(0)
       const ends = new Uint32Array(0)
       parentPort.postMessage({ id, ids: none, ends, bytes }, [bytes.buffer])
@@ -111,7 +119,7 @@ class ReadThread {
     return this.pending.size
   }
 
-  read(query: CompiledQuery, array: boolean): Promise<PackedRows | null> {
+  read(query: CompiledQuery, array: Wrap | null): Promise<PackedRows | null> {
     const id = this.nextId++
     // A read under way keeps the process up until its answer.
     this.worker.ref()
@@ -136,8 +144,8 @@ export class SqliteReadWorkers {
     private readonly size: number,
   ) {}
 
-  /** The rows of a read of (number, blob) rows, with `array` as one JSON array; null when no thread could run it. */
-  async read(query: CompiledQuery, array = false): Promise<PackedRows | null> {
+  /** The rows of a read of (number, blob) rows, with `array` as one JSON array in its wrap; null when no thread could run it. */
+  async read(query: CompiledQuery, array: Wrap | null = null): Promise<PackedRows | null> {
     this.threads = this.threads.filter((t) => !t.dead)
     let thread = this.threads.reduce<ReadThread | undefined>((best, t) => (!best || t.load < best.load ? t : best), undefined)
     if (!thread || (thread.load > 0 && this.threads.length < this.size)) {

@@ -1,5 +1,6 @@
 import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import { readOffLoop, type Db } from '../../db/index.ts'
+import type { Wrap } from '../../db/sqlite-read-workers.ts'
 import type { DB } from '../../db/schema.ts'
 import { idIn } from '../../db/ids.ts'
 import { STATE_TEXT } from './states.ts'
@@ -283,19 +284,23 @@ function offerJson(): RawBuilder<string> {
 
 const COMMA = 0x2c
 
-/** The JSON array of `items`, joined as bytes. */
-export function jsonArrayOf(items: readonly Buffer[]): Buffer {
-  let length = items.length + 1
+export const NO_WRAP: Wrap = { head: Buffer.alloc(0), tail: Buffer.alloc(0) }
+
+/** The JSON array of `items`, joined as bytes, between the wrap's head and tail. */
+export function jsonArrayOf(items: readonly Buffer[], wrap: Wrap = NO_WRAP): Buffer {
+  let length = wrap.head.length + Math.max(items.length + 1, 2) + wrap.tail.length
   for (const item of items) length += item.length
   // One copy per item, the brackets and commas written in place.
-  const out = Buffer.allocUnsafe(Math.max(length, 2))
-  out[0] = 0x5b
-  let at = 1
+  const out = Buffer.allocUnsafe(length)
+  out.set(wrap.head, 0)
+  let at = wrap.head.length
+  out[at++] = 0x5b
   items.forEach((item, i) => {
     if (i > 0) out[at++] = COMMA
     at += item.copy(out, at)
   })
-  out[at] = 0x5d
+  out[at++] = 0x5d
+  out.set(wrap.tail, at)
   return out
 }
 
@@ -329,11 +334,11 @@ export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ 
   })
 }
 
-/** The JSON array of a scope's list entries (see `orderListItems`), joined by the database's reader. */
-export async function orderListArray(db: Db, scope: OrderScopeLimit): Promise<Buffer> {
+/** The JSON array of a scope's list entries (see `orderListItems`) in its wrap, joined by the database's reader. */
+export async function orderListArray(db: Db, scope: OrderScopeLimit, wrap: Wrap = NO_WRAP): Promise<Buffer> {
   const q = orderListQuery(db, scope)
-  const packed = await readOffLoop(db, q.compile(), true)
-  if (!packed) return jsonArrayOf((await q.execute()).map((e) => e.json))
+  const packed = await readOffLoop(db, q.compile(), wrap)
+  if (!packed) return jsonArrayOf((await q.execute()).map((e) => e.json), wrap)
   return Buffer.from(packed.bytes.buffer, packed.bytes.byteOffset, packed.bytes.length)
 }
 
