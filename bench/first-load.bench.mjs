@@ -241,8 +241,9 @@ async function loadSignIn(browser) {
 async function loadHome(browser, session, route, ready) {
   const { context, page } = await throttledPage(browser, session)
   await page.goto(appBase + '/')
-  await page.waitForSelector(`${liveSelector(route)} ${ready}`)
-  const drawnAt = await page.evaluate(() => performance.now())
+  // The moment, in the page's own time, of the first frame that holds `ready`.
+  const drawn = await page.waitForFunction((selector) => document.querySelector(selector) && performance.now(), `${liveSelector(route)} ${ready}`, { polling: 'raf', timeout: 30_000 })
+  const drawnAt = await drawn.jsonValue()
   await settle(page)
   const figures = await loadFigures(page, 0, drawnAt)
   await context.close()
