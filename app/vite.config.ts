@@ -7,6 +7,7 @@ import { pdfAssets } from './static/pdf/vite-pdf-assets.ts'
 import { serviceWorkerBuild } from './static/sw/vite-sw-build.ts'
 import { chunkGroups } from './build/chunk-groups.ts'
 import { iconFontFile } from './build/icon-font-file.ts'
+import { homePreload } from './build/home-preload.ts'
 
 // Vant's icon font names a fallback on a public host after its inlined woff2; the app loads nothing from outside.
 const dropRemoteFontSources = {
@@ -28,7 +29,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080'
 
 export default defineConfig({
   // Every component is written with <script setup>: Vue's Options API stays out of the build.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild(), iconFontFile()],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), pdfAssets(), serviceWorkerBuild(), iconFontFile(), homePreload()],
   // `@contract/*`: the server's contract, imported for its types only (`import type`).
   resolve: {
     alias: {

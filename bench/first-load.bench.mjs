@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // First load on a slow phone: the staff sign-in (the screen a fresh start opens), the switch to the producer
-// sign-in, and the producer home with 20 offers for a signed-in producer, each against a reference page of
+// sign-in, the producer home with 20 offers for a signed-in producer and the staff home of a signed-in staff member, each against a reference page of
 // the same libraries (Vue, Pinia and the seven Vant components of the sign-in, bench/first-load-reference/),
 // built by Vite in production mode. Both are served gzipped from loopback to Chromium at 412×823 with 4× CPU
 // throttling, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up and the cache disabled; each figure is the
@@ -20,7 +20,7 @@ import vue from '@vitejs/plugin-vue'
 import { liveSelector } from '../e2e/support/screen.ts'
 import { launchBenchBrowser } from './screen-bench.mjs'
 import { freePort, waitUntilUp } from '../e2e/support/server-process.ts'
-import { DEMO_PHONE as PHONE, producerCalls } from './producer-session.mjs'
+import { DEMO_PHONE as PHONE, producerCalls, staffCalls } from './producer-session.mjs'
 import { tapToFirstDrawn } from './screen-frames.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,6 +29,7 @@ const OFFERS = 20
 const STAFF_SIGN_IN = '/pages/login/login/userLogin'
 const PRODUCER_SIGN_IN = '/pages/login/login/productLogin'
 const PRODUCER_HOME = '/pages/producer/index/index'
+const STAFF_HOME = '/pages/staff/index/index'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const THROTTLE = 4
 
@@ -170,9 +171,12 @@ async function settle(page) {
   }
 }
 
-/** The figures of a load: paints, blocking time after the first paint, and the scripts and styles it fetched. */
-function loadFigures(page, since = 0) {
-  return page.evaluate((since) => {
+/**
+ * The figures of a load: paints, blocking time after the first paint, and the scripts and styles it fetched;
+ * with `drawnAt`, also the scripts asked for before the screen was drawn (what it needed, not what it prefetched after).
+ */
+function loadFigures(page, since = 0, drawnAt = Infinity) {
+  return page.evaluate(([since, drawnAt]) => {
     const perf = window.__perf
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     let tbt = 0
@@ -184,7 +188,7 @@ function loadFigures(page, since = 0) {
     const files = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= since && e.name.startsWith(location.origin))
-      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, end: e.responseEnd }))
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, start: e.startTime, end: e.responseEnd }))
     const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.bytes, 0)
     const count = (ext) => files.filter((f) => f.path.endsWith(ext)).length
     const code = files.filter((f) => /\.(m?js|css)$/.test(f.path))
@@ -194,12 +198,14 @@ function loadFigures(page, since = 0) {
       lcpElement: perf.lcpElement,
       tbt,
       js: sum('.js') + sum('.mjs'),
+      jsBeforeDrawn: files.filter((f) => /\.m?js$/.test(f.path) && f.start < drawnAt).reduce((n, f) => n + f.bytes, 0),
       css: sum('.css'),
       jsFiles: count('.js') + count('.mjs'),
       cssFiles: count('.css'),
       lastCodeAt: code.length ? Math.max(...code.map((f) => f.end)) : NaN,
+      code: code.map((f) => `${f.path.replace(/^\/assets\//, '')} ${f.bytes} B ${Math.round(f.start)}–${Math.round(f.end)} ms`),
     }
-  }, since)
+  }, [since, drawnAt])
 }
 
 async function loadReference(browser) {
@@ -231,12 +237,15 @@ async function loadSignIn(browser) {
   return { staff, switchMs, switchJs: added.js, switchCss: added.css, switchFiles: added.jsFiles + added.cssFiles }
 }
 
-async function loadProducerHome(browser, session) {
+/** A signed-in start on a home, until `ready` inside it is drawn and the load has settled. */
+async function loadHome(browser, session, route, ready) {
   const { context, page } = await throttledPage(browser, session)
   await page.goto(appBase + '/')
-  await page.waitForSelector(`${liveSelector(PRODUCER_HOME)} .offer`)
+  // The moment, in the page's own time, of the first frame that holds `ready`.
+  const drawn = await page.waitForFunction((selector) => document.querySelector(selector) && performance.now(), `${liveSelector(route)} ${ready}`, { polling: 'raf', timeout: 30_000 })
+  const drawnAt = await drawn.jsonValue()
   await settle(page)
-  const figures = await loadFigures(page)
+  const figures = await loadFigures(page, 0, drawnAt)
   await context.close()
   return figures
 }
@@ -248,12 +257,14 @@ function summarise(runs) {
     lcpMs: pick('lcp'),
     tbtMs: pick('tbt'),
     jsGzipBytes: pick('js'),
+    jsBeforeDrawnGzipBytes: pick('jsBeforeDrawn'),
     cssGzipBytes: pick('css'),
     jsFiles: pick('jsFiles'),
     cssFiles: pick('cssFiles'),
     lastCodeAtMs: pick('lastCodeAt'),
     lcpElement: runs.map((r) => r.lcpElement).sort().at(Math.floor((runs.length - 1) / 2)),
     lcpRuns: runs.map((r) => Math.round(r.lcp)),
+    codeOfFirstRun: runs[0].code,
   }
 }
 
@@ -274,6 +285,7 @@ try {
   server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
   await waitUntilUp(serverBase + '/', server)
   const session = await signIn()
+  const staffSession = await staffCalls(serverBase).signIn()
   const present = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
   if (present < OFFERS) execFileSync('npx', ['tsx', 'bench/seed-offers.ts', String(OFFERS - present)], { cwd: root, env, stdio: 'ignore' })
   const offers = (await post('getWaitingList', { telephone: PHONE, userId: session.userId }, session.token)).data.length
@@ -283,17 +295,20 @@ try {
   const ref = []
   const signIns = []
   const homes = []
+  const staffHomes = []
   for (let i = 0; i < RUNS; i++) {
     log(`load ${i + 1}/${RUNS} …`)
     ref.push(await loadReference(browser))
     signIns.push(await loadSignIn(browser))
-    homes.push(await loadProducerHome(browser, session))
+    homes.push(await loadHome(browser, session, PRODUCER_HOME, '.offer'))
+    staffHomes.push(await loadHome(browser, staffSession, STAFF_HOME, '.header__name'))
   }
   await browser.close()
 
   const reference = summarise(ref)
   const staff = summarise(signIns.map((r) => r.staff))
   const home = summarise(homes)
+  const staffHome = summarise(staffHomes)
   const producerSwitch = {
     tapToDrawnMs: median(signIns.map((r) => r.switchMs)),
     jsGzipBytes: median(signIns.map((r) => r.switchJs)),
@@ -307,11 +322,17 @@ try {
     staffSignIn: staff,
     producerSignInSwitch: producerSwitch,
     producerHome: { ...home, offers },
+    staffHome,
     ratios: {
       staffLcp: staff.lcpMs / reference.lcpMs,
       staffJs: staff.jsGzipBytes / reference.jsGzipBytes,
       staffTbtOverMs: staff.tbtMs - reference.tbtMs,
       homeLcp: home.lcpMs / reference.lcpMs,
+      homeJs: home.jsGzipBytes / reference.jsGzipBytes,
+      homeJsBeforeDrawn: home.jsBeforeDrawnGzipBytes / reference.jsGzipBytes,
+      staffHomeLcp: staffHome.lcpMs / reference.lcpMs,
+      staffHomeJs: staffHome.jsGzipBytes / reference.jsGzipBytes,
+      staffHomeJsBeforeDrawn: staffHome.jsBeforeDrawnGzipBytes / reference.jsGzipBytes,
     },
   }
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true })
@@ -325,9 +346,11 @@ First load — Chromium 412×823, ${THROTTLE}× CPU, 150 ms RTT, 1.6 Mbit/s down
 ${row('reference', reference)}
 ${row('app, staff sign-in', staff)}
 ${row(`app, producer home`, home)}
+${row(`app, staff home`, staffHome)}
   staff sign-in: LCP ${ratio(staff.lcpMs, reference.lcpMs)} the reference (runs ${staff.lcpRuns.join(', ')}; reference ${reference.lcpRuns.join(', ')}), JS ${ratio(staff.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${staff.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staff.tbtMs - reference.tbtMs))} ms
   producer sign-in (tap "生产商端" after the staff sign-in): drawn ${ms(producerSwitch.tapToDrawnMs)} ms after the tap, ${producerSwitch.files} more files (${kb(producerSwitch.jsGzipBytes)} KB JS, ${kb(producerSwitch.cssGzipBytes)} KB CSS)
-  producer home after sign-in (${offers} offers): LCP ${ratio(home.lcpMs, reference.lcpMs)} the reference, JS ${ratio(home.jsGzipBytes, reference.jsGzipBytes)}, TBT reference ${home.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(home.tbtMs - reference.tbtMs))} ms
+  producer home after sign-in (${offers} offers): LCP ${ratio(home.lcpMs, reference.lcpMs)} the reference (runs ${home.lcpRuns.join(', ')}), JS ${ratio(home.jsGzipBytes, reference.jsGzipBytes)} (asked for before drawn ${ratio(home.jsBeforeDrawnGzipBytes, reference.jsGzipBytes)}), TBT reference ${home.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(home.tbtMs - reference.tbtMs))} ms
+  staff home after sign-in: LCP ${ratio(staffHome.lcpMs, reference.lcpMs)} the reference (runs ${staffHome.lcpRuns.join(', ')}), JS ${ratio(staffHome.jsGzipBytes, reference.jsGzipBytes)} (asked for before drawn ${ratio(staffHome.jsBeforeDrawnGzipBytes, reference.jsGzipBytes)}), TBT reference ${staffHome.tbtMs >= reference.tbtMs ? '+' : '−'}${ms(Math.abs(staffHome.tbtMs - reference.tbtMs))} ms
 `)
 } finally {
   for (const s of statics) s.close()

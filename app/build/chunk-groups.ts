@@ -1,7 +1,8 @@
 // How the build groups modules into chunks, so that a start fetches a few files at once instead of
 // dozens in waves. What a start needs (the entry's code and the two sign-in screens) is one chunk, which
-// the entry imports and index.html preloads; the two home screens and what they share with the later
-// screens are a second; the dialogs a third; the Vant components of the other screens a fourth. The other
+// the entry imports and index.html preloads; each home screen with what it alone draws is a chunk of its own,
+// beside a small one of what both homes draw; the dialogs another; the Vant components of the other screens
+// another. A signed-in start asks for its home's chunk as soon as the launch code runs. The other
 // screens, their loaders, and pdf.js, the scanner, the chart and the region data, stay lazy chunks of their own.
 import type { Rolldown } from 'vite'
 
@@ -24,7 +25,10 @@ const DIALOGS = path('/(node_modules/vant/es/(dialog|action-bar|action-bar-butto
 /** The sign-in's country-code chooser (Vant's popover and Popper), fetched on its first tap. */
 const POPOVER = path('/(node_modules/(vant/es/popover/|@vant/popperjs/)|src/pages/login/components/country-code-chooser\\.vue)')
 
-const HOMES = path('/src/pages/(producer|staff)/index/index\\.vue$')
+/** What both homes draw with: the pull-down list and the avatar's image; each home chunk holds only its own screen. */
+const HOME_PARTS = path('/(src/(components/refresh-list\\.vue|utils/avatar\\.ts)|node_modules/vant/es/image/)')
+const PRODUCER_HOME = path('/src/pages/producer/index/index\\.vue$')
+const STAFF_HOME = path('/src/pages/staff/index/index\\.vue$')
 
 /** The live stream's reader and its event hub: loaded after the first draw on every screen, so never inside the homes' chunk. */
 const LIVE = path('/src/(services/(live-channel|live-events)|http/live-reader)\\.ts$')
@@ -38,6 +42,8 @@ export const chunkGroups: Groups = [
   { name: 'popover', test: POPOVER, priority: 26, includeDependenciesRecursively: false },
   { name: 'dialog', test: DIALOGS, priority: 25 },
   { name: 'live', test: LIVE, priority: 22, includeDependenciesRecursively: false },
-  { name: 'home', test: HOMES, priority: 20 },
+  { name: 'home-parts', test: HOME_PARTS, priority: 21 },
+  { name: 'producer-home', test: PRODUCER_HOME, priority: 20 },
+  { name: 'staff-home', test: STAFF_HOME, priority: 19 },
   { name: 'vant', test: VANT, priority: 10 },
 ]

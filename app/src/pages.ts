@@ -131,13 +131,12 @@ export function isRoutePath(path: string): path is RoutePath {
 export function screenLoader(path: string): Loader | undefined {
   const file = '.' + path + '.vue'
   const start = startScreens[file]
-  if (start) return path === PRODUCER_HOME || path === STAFF_HOME ? () => start().then(prefetchScreenTable) : start
+  if (start) return start
   if (!byPath.has(path)) return undefined
   return () => loadScreenTable().then((table) => (table[file] ? table[file]() : noScreen))
 }
 
-/** A home is where most taps open another screen: its table is fetched once the home has settled. */
-function prefetchScreenTable(home: ScreenModule): ScreenModule {
-  setTimeout(() => void loadScreenTable().catch(() => undefined), 1000)
-  return home
+/** A home is where most taps open another screen: it fetches their table once it has drawn its first replies. */
+export function prefetchScreenTable(): void {
+  void loadScreenTable().catch(() => undefined)
 }

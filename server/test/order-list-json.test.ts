@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Insertable } from 'kysely'
+import { CompiledQuery, type Insertable } from 'kysely'
+import { readOffLoop } from '../src/db/index.ts'
 import type { OrdersTable, OrderLinesTable } from '../src/db/tables/orders.ts'
 import { loadOffers, loadProducerOrders } from '../src/domain/orders/records.ts'
 import { offersJson, producerOrdersJson } from '../src/domain/orders/service.ts'
@@ -128,5 +129,16 @@ describe("the order lists' JSON", () => {
     for (const limit of [undefined, 1, 2, 10]) {
       expect((await offersJson(t.db, limit)).toString()).toBe(JSON.stringify(await loadOffers(t.db, limit)))
     }
+  })
+
+  it.skipIf(Boolean(process.env.DATABASE_URL))('on SQLite are read on a thread of their own while the event loop goes on; a read it cannot run falls back', async () => {
+    // About a quarter of a second of work for the database: a timer set after it starts fires before it ends.
+    const long = CompiledQuery.raw(`with recursive n(i) as (select 1 union all select i + 1 from n where i < 2000000) select max(i), cast('x' as blob) from n`)
+    const events: string[] = []
+    const read = readOffLoop(t.db, long).then((rows) => events.push(`read ${rows?.ids[0]}`))
+    setTimeout(() => events.push('timer'), 0)
+    await read
+    expect(events).toEqual(['timer', 'read 2000000'])
+    expect(await readOffLoop(t.db, CompiledQuery.raw('select id, cast(order_no as blob) from no_such_table'))).toBeNull()
   })
 })

@@ -3,6 +3,7 @@
 import { shallowRef } from 'vue'
 import type { NoticeSummary } from '@contract/notices'
 import { ProducerApi } from '@/services'
+import { takeHeadStart } from '@/services/head-start'
 import { onLive } from '@/services/live-events'
 import { useBackRequest } from './useBackRequest'
 
@@ -13,7 +14,7 @@ let pending: ReturnType<typeof setTimeout> | undefined
 
 export function useNoticeSummary(): { summary: typeof summary; refresh(): Promise<void>; markAllRead(upTo: number): Promise<void> } {
   // A bell without its mark is no reason to bother the producer: failures stay quiet.
-  const load = useBackRequest(ProducerApi.getNoticeSummary, { quiet: true })
+  const load = useBackRequest(() => takeHeadStart(ProducerApi.getNoticeSummary, undefined), { quiet: true })
   const read = useBackRequest(ProducerApi.saveNoticeRead, { quiet: true })
 
   async function refresh(): Promise<void> {

@@ -80,12 +80,13 @@ describe('registration queue', () => {
     expect(await queue(send, '').flush()).toEqual({ sent: 0, refused: [], kept: 0 })
   })
 
-  it('drops a registration the server refused on its first send, and leaves a send under way to itself', async () => {
+  it('drops a registration the server refused on its first send, and leaves a send under way to itself, kept but not shown as waiting', async () => {
     let answer: (reply: unknown) => void = () => undefined
     const send = vi.fn().mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     const q = queue(send)
     const first = q.submit(registration, 'a')
-    expect(q.waiting()).toBe(1)
+    expect(q.waiting()).toBe(0)
+    expect(storage.get(QUEUE_KEY)).toHaveLength(1)
     await q.flush()
     expect(send).toHaveBeenCalledTimes(1)
     answer({ status: 0, msg: 'ok' })

@@ -109,28 +109,33 @@ export function createRegistrationQueue(deps: QueueDeps): RegistrationQueue {
     return Array.isArray(stored) ? stored.filter(isEntry) : []
   }
 
-  function write(list: QueuedRegistration[]): void {
+  /** Stores `list`; with `shown`, the screens that show what waits follow it. */
+  function write(list: QueuedRegistration[], shown = true): void {
     if (list.length) storage.set(QUEUE_KEY, list)
     else storage.remove(QUEUE_KEY)
-    entries.value = list
+    if (shown) entries.value = list
   }
 
   // Other writers (a sign-out, another tab) may have changed storage since: always start from it.
-  const add = (entry: QueuedRegistration) => write([...read().filter((e) => e.clientId !== entry.clientId), entry])
-  const drop = (clientId: string) => write(read().filter((e) => e.clientId !== clientId))
+  const add = (entry: QueuedRegistration, shown = true) => write([...read().filter((e) => e.clientId !== entry.clientId), entry], shown)
+  const drop = (clientId: string, shown = true) => write(read().filter((e) => e.clientId !== clientId), shown)
 
   async function submit(registration: Registration, label: string): Promise<Envelope<unknown>> {
     const entry: QueuedRegistration = { ...registration, clientId: newId(), owner: deps.owner(), queuedAt: now(), label }
     // Kept before it is sent: a phone that dies in the middle still has it, and the replay is harmless.
-    add(entry)
+    // It shows as waiting only once the network has kept it: a registration under way redraws nothing.
+    add(entry, false)
     inFlight.add(entry.clientId)
     try {
       const reply = await deps.send(bodyOf(entry))
-      drop(entry.clientId)
+      drop(entry.clientId, false)
       return reply
     } catch (err) {
-      if (isTransportFailure(err)) throw new RegistrationKept()
-      drop(entry.clientId)
+      if (isTransportFailure(err)) {
+        reload()
+        throw new RegistrationKept()
+      }
+      drop(entry.clientId, false)
       throw err
     } finally {
       inFlight.delete(entry.clientId)

@@ -8,6 +8,7 @@ import { splitUrl } from '@/platform/route-url'
 import { useAppStore } from './modules/app'
 import { useUserStore } from './modules/user'
 import { storedSession } from './stored-session'
+import { startHome } from './home-start'
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -65,6 +66,7 @@ export function startStack(home: RoutePath, reload: boolean, kept: readonly stri
 
 export async function launch(pinia: Pinia): Promise<void> {
   const home = launchRoute(storedSession.userInfo())
+  startHome(pinia, home)
   const urls = startStack(home, isReload(), keptStack(), location.hash.replace(/^#/, ''))
   if (urls.length === 1 && urls[0] === home) reLaunch(home)
   else restoreStack(urls)

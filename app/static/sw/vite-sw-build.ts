@@ -21,7 +21,7 @@ interface ManifestChunk {
 }
 
 /** Public files the page itself names. */
-const PAGE_FILES = ['/', '/manifest.webmanifest', '/static/logo.svg', '/static/logo-192.png']
+const PAGE_FILES = ['/', '/manifest.webmanifest', '/start-hints.js', '/static/logo.svg', '/static/logo-192.png']
 
 /** The files `entry` loads at once or later, from the build manifest. */
 export function reachableFiles(manifest: Record<string, ManifestChunk>, entry: string): string[] {

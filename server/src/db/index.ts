@@ -6,6 +6,7 @@ import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type PostgresPool, type PostgresPoolClient, type SqliteDialectConfig } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from './schema.ts'
+import { SqliteReadWorkers, type PackedRows, type Wrap } from './sqlite-read-workers.ts'
 
 export type Db = Kysely<DB>
 export type Dialect = 'sqlite' | 'postgres'
@@ -69,6 +70,20 @@ const directReads = new WeakMap<Db, DirectRead>()
 export async function readRows<R>(db: Db, query: CompiledQuery<R>): Promise<R[]> {
   const rows = directReads.get(db)?.(query)
   return ((rows ? await rows : null) ?? (await db.executeQuery(query)).rows) as R[]
+}
+
+/** Threads that run a list's long read beside the event loop: SQLite only. */
+const readWorkers = new WeakMap<Db, SqliteReadWorkers>()
+const READ_THREADS = 2
+
+/**
+ * A long read of (number, blob) rows on a thread of its own, so that the event loop goes on serving
+ * other requests meanwhile; null where there is none (PostgreSQL, whose driver waits without
+ * blocking, or a transaction's connection) or the thread could not run it: then run it as usual.
+ */
+export async function readOffLoop(db: Db, query: CompiledQuery, array: Wrap | null = null): Promise<PackedRows | null> {
+  const workers = readWorkers.get(db)
+  return workers ? workers.read(query, array) : null
 }
 
 /**
@@ -167,5 +182,14 @@ export async function openDb(config: Config, opts: OpenDbOptions = {}): Promise<
     const statement = statements.prepare(query.sql)
     return statement.reader ? statement.all(query.parameters) : null
   })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  const workers = new SqliteReadWorkers(file, READ_THREADS)
+  readWorkers.set(db, workers)
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await workers.close()
+      await db.destroy()
+    },
+  }
 }

@@ -1,5 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import type { Db } from '../../db/index.ts'
+import { readOffLoop, type Db } from '../../db/index.ts'
+import type { Wrap } from '../../db/sqlite-read-workers.ts'
+import { jsonArrayOf, NO_WRAP } from './json-array.ts'
 import type { DB } from '../../db/schema.ts'
 import { idIn } from '../../db/ids.ts'
 import { offerJson, producerOrderJson } from './sqlite-json-repository.ts'
@@ -127,15 +129,37 @@ export async function orderRows(db: Db, scope: OrderScopeLimit, full: boolean) {
  * producer's order as `{"producerInfo":order}`, an offer as it is, in the order and with the fields of
  * the records. An entry depends on nothing but the order's own row and child rows.
  */
-export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ id: number; json: Buffer }[]> {
+function orderListQuery(db: Db, scope: OrderScopeLimit) {
   const offers = scope.kind === 'offered'
   const item = offers ? offerJson() : sql<string>`concat(${'{"producerInfo":'}, ${producerOrderJson()}, '}')`
   // As a blob the text comes over as its bytes, neither decoded into a string nor encoded again.
-  let q = scoped(db, db.selectFrom('orders').select(['orders.id', sql<Buffer>`cast(${item} as blob)`.as('json')]), scope)
+  const q = scoped(db, db.selectFrom('orders').select(['orders.id', sql<Buffer>`cast(${item} as blob)`.as('json')]), scope)
     .orderBy(offers ? 'orders.published_at' : 'orders.grabbed_at', 'desc')
     .orderBy('orders.id', 'desc')
-  if (scope.limit !== undefined) q = q.limit(scope.limit)
-  return q.execute()
+  return scope.limit !== undefined ? q.limit(scope.limit) : q
+}
+
+// Thousands of orders take the database tens of milliseconds: they are read off the event loop where it can.
+
+export async function orderListItems(db: Db, scope: OrderScopeLimit): Promise<{ id: number; json: Buffer }[]> {
+  const q = orderListQuery(db, scope)
+  const packed = await readOffLoop(db, q.compile())
+  if (!packed) return q.execute()
+  let start = 0
+  return Array.from(packed.ids, (id, i) => {
+    const end = packed.ends[i]
+    const json = Buffer.from(packed.bytes.buffer, packed.bytes.byteOffset + start, end - start)
+    start = end
+    return { id, json }
+  })
+}
+
+/** The JSON array of a scope's list entries (see `orderListItems`) in its wrap, joined by the database's reader. */
+export async function orderListArray(db: Db, scope: OrderScopeLimit, wrap: Wrap = NO_WRAP): Promise<Buffer> {
+  const q = orderListQuery(db, scope)
+  const packed = await readOffLoop(db, q.compile(), wrap)
+  if (!packed) return jsonArrayOf((await q.execute()).map((e) => e.json), wrap)
+  return Buffer.from(packed.bytes.buffer, packed.bytes.byteOffset, packed.bytes.length)
 }
 
 /**

@@ -6,7 +6,8 @@ import { notifyProducer } from '../notices/service.ts'
 import { isUniqueViolation } from '../../db/unique-violation.ts'
 import { localStamp, normalizeStamp } from './local-time.ts'
 import type { OrderJsonCache } from './order-json-cache.ts'
-import { jsonArrayOf } from './json-array.ts'
+import type { Wrap } from '../../db/sqlite-read-workers.ts'
+import { jsonArrayOf, NO_WRAP } from './json-array.ts'
 import { loadOffers, loadProducerOrders } from './records.ts'
 import * as repo from './repository.ts'
 
@@ -35,27 +36,30 @@ async function listEntries(db: Db, scope: repo.OrderScopeLimit): Promise<{ id: n
   return (await listRecords(db, scope)).map(({ id, entry }) => ({ id, json: Buffer.from(JSON.stringify(entry)) }))
 }
 
-/** The JSON array of a scope's list entries; a whole list of records is written at once, which is quicker than entry by entry. */
-async function listJson(db: Db, scope: repo.OrderScopeLimit): Promise<Buffer> {
-  if (recordsFirst(db)) return Buffer.from(JSON.stringify((await listRecords(db, scope)).map((r) => r.entry)))
-  return jsonArrayOf((await repo.orderListItems(db, scope)).map((e) => e.json))
+/**
+ * The JSON array of a scope's list entries between the wrap's head and tail; a whole list of records is
+ * written at once, which is quicker than entry by entry.
+ */
+async function listJson(db: Db, scope: repo.OrderScopeLimit, wrap: Wrap): Promise<Buffer> {
+  if (recordsFirst(db)) return Buffer.concat([wrap.head, Buffer.from(JSON.stringify((await listRecords(db, scope)).map((r) => r.entry))), wrap.tail])
+  return repo.orderListArray(db, scope, wrap)
 }
 
-/** The offers' JSON (UTF-8), newest first, at most `limit` of them. */
-export async function offersJson(db: Db, limit?: number): Promise<Buffer> {
-  return listJson(db, { kind: 'offered', limit })
+/** The offers' JSON (UTF-8), newest first, at most `limit` of them; with `wrap`, between its head and tail. */
+export async function offersJson(db: Db, limit?: number, wrap: Wrap = NO_WRAP): Promise<Buffer> {
+  return listJson(db, { kind: 'offered', limit }, wrap)
 }
 
 /**
- * The producer's orders as the JSON (UTF-8) of the order list's entries, `{"producerInfo":order}` each.
- * With `kept`, only the orders written since their entry was kept are built again.
+ * The producer's orders as the JSON (UTF-8) of the order list's entries, `{"producerInfo":order}` each;
+ * with `wrap`, between its head and tail. With `kept`, only the orders written since their entry was kept are built again.
  */
-export async function producerOrdersJson(db: Db, producerId: number, search?: string, kept?: OrderJsonCache): Promise<Buffer> {
-  if (kept?.enabled) return producerOrdersJsonKept(db, producerId, search, kept)
-  return listJson(db, { kind: 'producer', producerId, search })
+export async function producerOrdersJson(db: Db, producerId: number, search?: string, kept?: OrderJsonCache, wrap: Wrap = NO_WRAP): Promise<Buffer> {
+  if (kept?.enabled) return producerOrdersJsonKept(db, producerId, search, kept, wrap)
+  return listJson(db, { kind: 'producer', producerId, search }, wrap)
 }
 
-async function producerOrdersJsonKept(db: Db, producerId: number, search: string | undefined, kept: OrderJsonCache): Promise<Buffer> {
+async function producerOrdersJsonKept(db: Db, producerId: number, search: string | undefined, kept: OrderJsonCache, wrap: Wrap): Promise<Buffer> {
   // The versions are read before the entries are built: a write racing the build leaves a version
   // older than the entry, and the next list builds that order again.
   const orders = await repo.producerOrderVersions(db, producerId, search)
@@ -68,10 +72,14 @@ async function producerOrdersJsonKept(db: Db, producerId: number, search: string
       if (entries[i] !== undefined) return
       const json = built.get(o.id)
       entries[i] = json
-      if (json) kept.set(o.id, o.version, json)
+      // A copy of its own: an entry read off the event loop is a slice of the whole list's bytes.
+      if (json) kept.set(o.id, o.version, Buffer.from(json))
     })
   }
-  return jsonArrayOf(entries.filter((json) => json !== undefined))
+  return jsonArrayOf(
+    entries.filter((json) => json !== undefined),
+    wrap,
+  )
 }
 
 async function loadOne(db: Db, orderId: number): Promise<ProducerOrder> {

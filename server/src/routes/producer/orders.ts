@@ -18,9 +18,9 @@ const [envelopeHead, envelopeTail] = JSON.stringify(ok('\u0000'))
   .map((text) => Buffer.from(text))
 /**
  * The success envelope around a list's JSON, written with exactly the fields of the reply schema
- * (tests check both lists against it).
+ * (tests check both lists against it); the list is written into it at once, not copied in after.
  */
-const listJson = (data: Buffer): Buffer => Buffer.concat([envelopeHead, data, envelopeTail])
+const envelope = { head: envelopeHead, tail: envelopeTail }
 
 const searchTag = (search: string) => (search ? createHash('sha256').update(search).digest('hex').slice(0, 16) : 'all')
 
@@ -35,7 +35,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const version = listVersionOf(request)
       const limit = app.config.offerListLimit
-      const body = await lists.get('offers', version, async () => new ReplyBody(listJson(await offersJson(app.db, limit)), etagOf('offers', FORMAT, limit, version)))
+      const body = await lists.get('offers', version, async () => new ReplyBody(await offersJson(app.db, limit, envelope), etagOf('offers', FORMAT, limit, version)))
       // How many producers saw an offer is for the dispatchers; the list goes out whether or not it is noted.
       await markOffersSeen(app.db, producerOf(request).producerId, limit).catch((error: unknown) => request.log.warn({ err: error }, 'offer views not noted'))
       return sendBody(request, reply, body)
@@ -59,7 +59,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const etag = etagOf('orders', FORMAT, producerId, version, tag)
       if (notModified(request, reply, etag)) return reply
       const body = await lists.get(`orders:${producerId}:${tag}`, version, async () => {
-        return new ReplyBody(listJson(await producerOrdersJson(app.db, producerId, search, orderEntries)), etag)
+        return new ReplyBody(await producerOrdersJson(app.db, producerId, search, orderEntries, envelope), etag)
       })
       return sendBody(request, reply, body)
     },

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QueryInput } from '@/platform/route-url'
 
@@ -31,6 +31,17 @@ beforeEach(() => {
 })
 
 describe('staff home', () => {
+  it('takes the profile reply that a signed-in start sent ahead, and asks only once', async () => {
+    profile.mockResolvedValue({ status: 0, data: { userId: 7, telephone: '13900139000', name: '王建国', enterpriseName: '深圳精工二厂' } })
+    const { startHome } = await import('@/store/home-start')
+    startHome(getActivePinia()!, '/pages/staff/index/index')
+    expect(profile).toHaveBeenCalledWith({ telephone: '13900139000' })
+    const w = mount(StaffHome)
+    await flushPromises()
+    expect(profile).toHaveBeenCalledTimes(1)
+    expect(w.find('.header__enterprise').text()).toBe('深圳精工二厂')
+  })
+
   it('refreshes the record by the stored phone and shows the new one', async () => {
     profile.mockResolvedValue({ status: 0, data: { userId: 7, telephone: '13900139000', name: '王建国', enterpriseName: '深圳精工二厂', headPortrait: 'a1/b2.png', password: 'x' } })
     const w = mount(StaffHome)
