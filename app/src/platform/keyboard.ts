@@ -1,6 +1,6 @@
 // Vant draws some controls as elements with a role and a tab stop but no keys (check boxes, radios,
-// switches, clickable cells, the rate's stars): Enter and Space act on them as a tap does, as they do
-// on a native button.
+// switches, clickable cells, the rate's stars, a popover's menu items), as are our rows and tiles that
+// act: Enter and Space act on them as a tap does, as they do on a native button.
 export const KEYED_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'menuitem'])
 
 function onKeydown(event: KeyboardEvent): void {
