@@ -33,7 +33,8 @@ describe('receiving addresses', () => {
   test('adds two with the region picker, moves the default, edits and deletes; a reload shows the same list', async ({ page }) => {
     const producer = await newProducer('收货地址测试厂')
     const centre = await openCentre(page, producer)
-    await centre.getByText('收货地址', { exact: true }).click()
+    // The centre's entries and the manage switch are buttons the keyboard reaches.
+    await centre.getByRole('button', { name: '收货地址', exact: true }).press('Enter')
     const list = await waitForScreen(page, LIST)
     await list.getByText('暂无收货地址').waitFor()
 
@@ -43,7 +44,7 @@ describe('receiving addresses', () => {
     await expect.poll(() => list.locator('.address').count()).toBe(2)
 
     // Manage mode: the second becomes the default, the first loses it.
-    await list.getByText('管理', { exact: true }).click()
+    await list.getByRole('button', { name: '管理', exact: true }).press('Enter')
     const second = list.locator('.address', { hasText: '李收货' })
     await second.getByText('设为默认收货地址').click()
     await expectToast(page, '设置成功')

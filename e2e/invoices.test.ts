@@ -103,7 +103,7 @@ describe('invoice titles', () => {
     await screenshots(page, 'invoice-titles')
 
     // Manage mode: tick one, delete it.
-    await list.getByText('管理').click()
+    await list.getByRole('button', { name: '管理', exact: true }).press('Enter')
     await list.getByText('删除').click()
     await page.getByText('请选择要删除的抬头').waitFor()
     await list.locator('.titles__item', { hasText: '甲方贸易有限公司（改）' }).locator('.van-checkbox').click()

@@ -109,8 +109,9 @@ describe('My orders, delivery and the order detail', () => {
 
     await detail.locator('.van-rate').first().locator('.van-rate__item').nth(3).click()
     expect(await detail.locator('.van-rate').first().locator('.van-rate__item--full, .van-rate__icon--full').count()).toBeGreaterThanOrEqual(4)
-    await detail.getByText('更多', { exact: true }).click()
-    await detail.getByText('删除订单').click()
+    // The menu works from the keyboard: 更多 is a button, 删除订单 an item of the menu it opens.
+    await detail.getByRole('button', { name: '更多', exact: true }).press('Enter')
+    await page.getByRole('menuitem', { name: '删除订单' }).press('Enter')
     await page.getByText('订单不能删除').waitFor()
     await screenshot(page, 'orders-finished-detail')
   })

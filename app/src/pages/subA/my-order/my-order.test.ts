@@ -125,7 +125,7 @@ describe('My orders', () => {
   it('opens the detail of a tapped order with the step of the tab', async () => {
     calls.replies.push(reply(['A', '已计划']))
     const wrapper = await screen()
-    await wrapper.find('.card').trigger('click')
+    await wrapper.find('.card__open').trigger('click')
     expect(storage.get('orderDetail')).toMatchObject({ orderNo: 'A' })
     expect(calls.pushed).toEqual(['/pages/subA/my-order/order-detail?step=received'])
     wrapper.unmount()
