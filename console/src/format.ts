@@ -1,3 +1,5 @@
+import type { AuditRecord } from '@contract/console-audit.ts'
+
 /** Times of the console, in the browser's zone: yyyy-mm-dd hh:mm. */
 export function time(ms: number | null | undefined): string {
   if (!ms) return '-'
@@ -25,3 +27,9 @@ export const INVOICE_STATES: Record<'pending' | 'issued' | 'refused', { label: s
 
 /** The longest chat answer. */
 export const MAX_ANSWER = 1000
+
+/** What an audit record changed, one `field: before → after` per changed field. */
+export const auditChanges = (r: Pick<AuditRecord, 'before' | 'after'>): string[] =>
+  [...new Set([...Object.keys(r.before), ...Object.keys(r.after)])]
+    .filter((k) => JSON.stringify(r.before[k] ?? null) !== JSON.stringify(r.after[k] ?? null))
+    .map((k) => `${k}: ${JSON.stringify(r.before[k] ?? null)} → ${JSON.stringify(r.after[k] ?? null)}`)
