@@ -16,12 +16,8 @@ export const ORDER_STATE_LABELS: Record<string, string> = { planned: '已计划'
 
 export const URGENCY_LABELS: Record<string, string> = { normal: '普通', urgent: '加急', premium: '尊享' }
 
-/** Yuan with two decimals and thousands separators; a decimal text (as orders carry) is shown the same way. */
-export function money(yuan: number | string): string {
-  const n = typeof yuan === 'number' ? yuan : Number(yuan)
-  if (typeof yuan === 'string' && (yuan.trim() === '' || !Number.isFinite(n))) return yuan || '-'
-  return n.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-}
+/** Yuan with two decimals and thousands separators. */
+export const money = (yuan: number): string => yuan.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 export const INVOICE_STATES: Record<'pending' | 'issued' | 'refused', { label: string; tag: 'warning' | 'success' | 'danger' }> = {
   pending: { label: '开票中', tag: 'warning' },
