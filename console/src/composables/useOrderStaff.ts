@@ -17,3 +17,5 @@ export function useOrderStaff() {
 
   return { order, busy, lookUp }
 }
+
+export type OrderStaffLookup = ReturnType<typeof useOrderStaff>
