@@ -1,3 +1,5 @@
+import type { AuditRecord } from '@contract/console-audit.ts'
+
 /** Times of the console, in the browser's zone: yyyy-mm-dd hh:mm. */
 export function time(ms: number | null | undefined): string {
   if (!ms) return '-'
@@ -22,6 +24,14 @@ export const INVOICE_STATES: Record<'pending' | 'issued' | 'refused', { label: s
   issued: { label: '已开票', tag: 'success' },
   refused: { label: '已拒绝', tag: 'danger' },
 }
+export const INVOICE_STATE_LABELS = Object.fromEntries(Object.entries(INVOICE_STATES).map(([k, v]) => [k, v.label])) as Record<string, string>
+export const INVOICE_STATE_TAGS = Object.fromEntries(Object.entries(INVOICE_STATES).map(([k, v]) => [k, v.tag])) as Record<string, 'warning' | 'success' | 'danger'>
 
 /** The longest chat answer. */
 export const MAX_ANSWER = 1000
+
+/** What an audit record changed, one `field: before → after` per changed field. */
+export const auditChanges = (r: Pick<AuditRecord, 'before' | 'after'>): string[] =>
+  [...new Set([...Object.keys(r.before), ...Object.keys(r.after)])]
+    .filter((k) => JSON.stringify(r.before[k] ?? null) !== JSON.stringify(r.after[k] ?? null))
+    .map((k) => `${k}: ${JSON.stringify(r.before[k] ?? null)} → ${JSON.stringify(r.after[k] ?? null)}`)

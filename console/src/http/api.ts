@@ -13,7 +13,7 @@ import type { ConsoleUploadRecord, DraftRow, GrabbedState, InspectionBody, Logis
 import type { LabelQuery, MaterialIssueBody, MaterialIssueQuery, MaterialIssueRow, NewTaskBody, OrderStaff, TaskEditBody, TaskQuery, TaskRow } from '@contract/console-plant.ts'
 import type { AbnormalQuery, AbnormalRow, RegistrationQuery, RegistrationRow } from '@contract/console-production.ts'
 import type { AppVersions, PublishVersionBody } from '@contract/console-versions.ts'
-import { download, get, getFile, post, postForm, query, upload } from './client.ts'
+import { download, get, getFile, post, query, upload } from './client.ts'
 
 /** Every request of the console, by what it does. */
 export const ConsoleApi = {
@@ -86,12 +86,7 @@ export const ConsoleApi = {
   exportDeposits: (from: string, to: string) => download(`/deposits/export${query({ from, to })}`, `保证金-${from}-${to}.csv`),
   invoices: (q: InvoiceQuery) => get<PageOf<InvoiceRow>>(`/invoices${query({ ...q })}`),
   invoice: (id: number) => get<InvoiceDetail>(`/invoices/detail${query({ id })}`),
-  issueInvoice: (id: number, pdf: File) => {
-    const form = new FormData()
-    form.append('id', String(id))
-    form.append('file', pdf, pdf.name)
-    return postForm<null>('/invoices/issue', form)
-  },
+  issueInvoice: (id: number, pdf: File) => upload<null>('/invoices/issue', pdf, { id: String(id) }),
   refuseInvoice: (id: number, reason: string) => post<null>('/invoices/refuse', { id, reason }),
   chats: (q: ChatQuery) => get<PageOf<ChatRow>>(`/chats${query({ ...q })}`),
   chatMessages: (id: number, at: { before?: number; after?: number } = {}) => get<ChatHistory>(`/chats/messages${query({ id, ...at })}`),

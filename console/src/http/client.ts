@@ -75,8 +75,6 @@ export function query(params: Record<string, string | number | undefined | null>
 
 export const get = <T>(path: string): Promise<T> => request<T>('GET', path)
 export const post = <T>(path: string, body: object = {}): Promise<T> => request<T>('POST', path, body)
-/** A form with a file: its upload gets a minute. */
-export const postForm = <T>(path: string, form: FormData): Promise<T> => request<T>('POST', path, form, 60_000)
 
 /** A file the server makes, such as a PDF (the token in the header, never in the address). */
 export async function getFile(path: string): Promise<Blob> {
@@ -86,11 +84,12 @@ export async function getFile(path: string): Promise<Blob> {
   throw new RequestFailure('下载失败', 0)
 }
 
-/** Sends one file as the multipart field `file`. */
-export function upload<T>(path: string, file: File): Promise<T> {
+/** Sends one file as the multipart field `file`, after the text `fields`; an upload gets a minute. */
+export function upload<T>(path: string, file: File, fields: Record<string, string> = {}): Promise<T> {
   const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
   form.append('file', file, file.name)
-  return postForm<T>(path, form)
+  return request<T>('POST', path, form, 60_000)
 }
 
 /** Fetches a file reply and hands it to the browser as a download named `name`. */
