@@ -43,6 +43,9 @@ const STAFF_HOME = path('/src/pages/staff/index/index\\.vue$')
 /** The live stream's reader and its event hub: loaded after the first draw on every screen, so never inside the homes' chunk. */
 const LIVE = path('/src/(services/(live-channel|live-events)|http/live-reader)\\.ts$')
 
+/** The long lists' virtualizer: fetched when the first list is drawn, which meanwhile draws its first rows without it. */
+const VIRTUALIZER = path('/node_modules/@tanstack/')
+
 /** Vant and its helpers; the region data of @vant/area-data stays lazy. */
 const VANT = path('/node_modules/(vant|@vant/(use|popperjs))/')
 
@@ -57,5 +60,6 @@ export const chunkGroups: Groups = [
   { name: 'home-parts', test: HOME_PARTS, priority: 21 },
   { name: 'producer-home', test: PRODUCER_HOME, priority: 20 },
   { name: 'staff-home', test: STAFF_HOME, priority: 19 },
+  { name: 'virtualizer', test: VIRTUALIZER, priority: 12 },
   { name: 'vant', test: VANT, priority: 10 },
 ]
