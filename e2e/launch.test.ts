@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
+import { newProducer } from './producer-session.ts'
 import { appUrl, currentRoute, describe, expect, launchBrowser, newPhonePage, screenshot, seedStorage, test, waitForScreen } from './support/index.ts'
 
 const PRODUCER = { userInfo: { userId: 1, type: 1, telephone: '13800138000', linkPhone: '13800138000', userMoney: '' } }
@@ -12,6 +13,34 @@ describe('launch', () => {
     await waitForScreen(page, '/pages/login/login/userLogin')
     expect(await currentRoute(page)).toBe('/pages/login/login/userLogin')
     await screenshot(page, 'launch-staff-sign-in')
+  })
+
+  test("loads the sign-in's code beside the launch code only when no account is stored", async ({ page }) => {
+    const scripts = new Map<string, Promise<string>>()
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) scripts.set(new URL(r.url()).pathname, r.text().catch(() => ''))
+    })
+    const signInCode = async (): Promise<string[]> => {
+      const found: string[] = []
+      for (const [file, text] of scripts) if ((await text).includes('生产商端')) found.push(file)
+      return found
+    }
+
+    await seedStorage(page, { ...(await newProducer('启动测试厂')) })
+    await page.goto(appUrl())
+    await (await waitForScreen(page, '/pages/producer/index/index')).locator('.identity__name').waitFor()
+    // What the home fetches once it is idle comes after its first draw.
+    await page.waitForTimeout(1000)
+    expect(await signInCode()).toEqual([])
+
+    await page.evaluate(() => localStorage.clear())
+    scripts.clear()
+    await page.goto(appUrl())
+    await waitForScreen(page, '/pages/login/login/userLogin')
+    const [file] = await signInCode()
+    expect(file).toBeTruthy()
+    const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname))
+    expect(preloaded).toContain(file)
   })
 
   test('opens the producer home with a stored producer record; a reload keeps the whole stack of screens', async ({ page }) => {

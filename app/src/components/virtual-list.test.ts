@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import VirtualList from './virtual-list.vue'
+import { loadVirtualizer } from './virtualizer-module'
 import { phoneLayout } from './testing/phone-layout'
 
 type Row = { no: string }
@@ -45,7 +46,28 @@ afterEach(() => {
   HeldObserver.all = []
 })
 
+// Runs first: the virtualizer's code has not been fetched yet in this file.
+describe("virtual list before the virtualizer's code has come", () => {
+  it('draws the first rows that fit the screen one below the other, then fetches the virtualizer, which takes over', async () => {
+    phoneLayout()
+    vi.stubGlobal('innerHeight', 600)
+    const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
+    const wrapper = mount(Host, { props: { items }, attachTo: document.body })
+    // 600 px of 150 px rows, and the one cut at the bottom edge.
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['N0', 'N1', 'N2', 'N3', 'N4'])
+    expect(wrapper.find('.virtual-list').attributes('style')).toBeUndefined()
+
+    await vi.waitFor(() => expect(wrapper.find('.virtual-list').attributes('style')).toContain(`height: ${5000 * 150}px`))
+    const rows = wrapper.findAll('.row')
+    expect(rows[0].text()).toBe('N0')
+    expect(rows.length).toBeLessThan(30)
+    wrapper.unmount()
+  })
+})
+
 describe('virtual list', () => {
+  beforeAll(() => loadVirtualizer())
+
   it('draws a few rows of a long list, in order, and follows a new list', async () => {
     phoneLayout()
     const items = Array.from({ length: 5000 }, (_, i) => ({ no: `N${i}` }))
