@@ -85,7 +85,7 @@ describe('the console: finance', () => {
 
       // Invoices: the waiting applications with title, orders and sum.
       await desk.getByRole('menuitem', { name: '开票申请' }).click()
-      await desk.getByLabel('搜索').fill(company)
+      await desk.getByRole('textbox', { name: '搜索', exact: true }).fill(company)
       await desk.getByRole('button', { name: '查询' }).click()
       await expect.poll(() => rows(desk).allInnerTexts()).toEqual([
         expect.stringMatching(/控制台开票抬头有限公司[\s\S]*1[\s\S]*88\.00[\s\S]*开票中/),

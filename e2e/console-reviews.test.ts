@@ -83,7 +83,7 @@ describe('the operator console', () => {
       await expect.poll(() => console1.getByTestId('waiting-producerApplications').innerText()).toMatch(/^\d+\s*待审核的生产商入驻/)
       await screenshot(console1, 'console-dashboard')
       await console1.getByTestId('waiting-producerApplications').getByRole('link', { name: '查看列表' }).click()
-      await console1.getByLabel('搜索').fill(APPLICANT.phone)
+      await console1.getByRole('textbox', { name: '搜索', exact: true }).fill(APPLICANT.phone)
       await console1.getByRole('button', { name: '查询' }).click()
       // The filters are in the address: a reload shows the same page.
       await expect.poll(() => new URL(console1.url()).searchParams.get('q')).toBe(APPLICANT.phone)
@@ -171,7 +171,7 @@ describe('the operator console', () => {
     try {
       await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
       await desk.getByTestId('waiting-devices').getByRole('link', { name: '查看列表' }).click()
-      await desk.getByLabel('搜索').fill('控制台待审磨床')
+      await desk.getByRole('textbox', { name: '搜索', exact: true }).fill('控制台待审磨床')
       await desk.getByRole('button', { name: '查询' }).click()
       await desk.getByRole('link', { name: '查看设备 控制台待审磨床' }).click()
       await desk.getByTestId('device-state').getByText('待审核').waitFor()
@@ -220,7 +220,7 @@ describe('the operator console', () => {
     try {
       await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
       await desk.getByRole('menuitem', { name: '生产商', exact: true }).click()
-      await desk.getByLabel('搜索').fill(producer.phone)
+      await desk.getByRole('textbox', { name: '搜索', exact: true }).fill(producer.phone)
       await desk.getByRole('button', { name: '查询' }).click()
       await desk.getByRole('link', { name: '查看 控制台停用机械厂' }).click()
       await desk.getByRole('heading', { name: '控制台停用机械厂' }).waitFor()
@@ -259,7 +259,7 @@ describe('the operator console', () => {
     try {
       await signInWithDevFactor(desk, DEMO_OPERATOR.login, DEMO_OPERATOR.password)
       await desk.getByTestId('waiting-profileEdits').getByRole('link', { name: '查看列表' }).click()
-      await desk.getByLabel('搜索').fill('控制台资料审核厂')
+      await desk.getByRole('textbox', { name: '搜索', exact: true }).fill('控制台资料审核厂')
       await desk.getByRole('button', { name: '查询' }).click()
       await desk.getByRole('link', { name: '查看 控制台资料审核厂 的资料修改' }).click()
       const compared = desk.locator('.el-table', { hasText: '拟修改为' })
@@ -271,7 +271,7 @@ describe('the operator console', () => {
 
       // The producer's page shows the new contact and the review in his history.
       await desk.getByRole('menuitem', { name: '生产商', exact: true }).click()
-      await desk.getByLabel('搜索').fill('控制台资料审核厂')
+      await desk.getByRole('textbox', { name: '搜索', exact: true }).fill('控制台资料审核厂')
       await desk.getByRole('button', { name: '查询' }).click()
       await desk.getByRole('link', { name: '查看 控制台资料审核厂' }).click()
       await desk.getByRole('heading', { name: '控制台资料审核厂' }).waitFor()
@@ -280,7 +280,7 @@ describe('the operator console', () => {
 
       // The staff directory: a member's page names his producer and his operation types.
       await desk.getByRole('menuitem', { name: '员工', exact: true }).click()
-      await desk.getByLabel('搜索').fill('13900139000')
+      await desk.getByRole('textbox', { name: '搜索', exact: true }).fill('13900139000')
       await desk.getByRole('button', { name: '查询' }).click()
       await desk.locator('.el-table__row').first().getByRole('link').click()
       await expect.poll(() => desk.getByTestId('member-producer').innerText()).not.toBe('')
