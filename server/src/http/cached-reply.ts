@@ -57,7 +57,8 @@ function preferredEncoding(request: FastifyRequest): Encoding | null {
   return null
 }
 
-function matches(request: FastifyRequest, etag: string): boolean {
+/** The client holds the body of `etag` already (its If-None-Match names it). */
+export function clientHolds(request: FastifyRequest, etag: string): boolean {
   const header = request.headers['if-none-match']
   if (!header) return false
   const bare = (tag: string) => tag.trim().replace(/^W\//, '')
@@ -69,7 +70,7 @@ function matches(request: FastifyRequest, etag: string): boolean {
 /** Answers 304 when the client holds the body of `etag` already; sets the validator either way. */
 export function notModified(request: FastifyRequest, reply: FastifyReply, etag: string): boolean {
   reply.header('etag', etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
-  if (!matches(request, etag)) return false
+  if (!clientHolds(request, etag)) return false
   void reply.code(304).send()
   return true
 }

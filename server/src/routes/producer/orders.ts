@@ -6,7 +6,7 @@ import { DeliveryBody, GrabBody, OrderListBody, OrderListReply, OrderReply, Wait
 import { deliverOrder, grabOffer, offersJson, producerOrdersJson } from '../../domain/orders/service.ts'
 import { OrderJsonCache } from '../../domain/orders/order-json-cache.ts'
 import { markOffersSeen } from '../../domain/orders/offer-view-repository.ts'
-import { BodyCache, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
+import { BodyCache, clientHolds, etagOf, notModified, ReplyBody, sendBody } from '../../http/cached-reply.ts'
 import { ok } from '../../http/envelope.ts'
 
 /** Changes when the records' shape does, so that no client keeps a body of an older server. */
@@ -36,8 +36,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const version = listVersionOf(request)
       const limit = app.config.offerListLimit
       const body = await lists.get('offers', version, async () => new ReplyBody(await offersJson(app.db, limit, envelope), etagOf('offers', FORMAT, limit, version)))
-      // How many producers saw an offer is for the dispatchers; the list goes out whether or not it is noted.
-      await markOffersSeen(app.db, producerOf(request).producerId, limit).catch((error: unknown) => request.log.warn({ err: error }, 'offer views not noted'))
+      // How many producers saw an offer is for the dispatchers; the list goes out whether or not it is
+      // noted. A 304 goes to a producer who holds this list already and was noted when he got it.
+      if (!clientHolds(request, body.etag)) {
+        await markOffersSeen(app.db, producerOf(request).producerId, limit).catch((error: unknown) => request.log.warn({ err: error }, 'offer views not noted'))
+      }
       return sendBody(request, reply, body)
     },
   )
